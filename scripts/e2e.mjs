@@ -1,0 +1,21 @@
+// Builds the app against the local stand-in backend, then runs the browser tests in system Chromium.
+import { spawnSync } from 'node:child_process';
+import { requireChromium } from './chromium.mjs';
+
+const chromium = requireChromium();
+const standinPort = process.env.STANDIN_PORT ?? '54329';
+const outDir = process.env.VELQORA_OUT_DIR ?? 'dist-e2e';
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  STANDIN_PORT: standinPort,
+  VELQORA_OUT_DIR: outDir,
+  VITE_SUPABASE_URL: `http://127.0.0.1:${standinPort}`,
+  VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key',
+};
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+run('npx', ['vite', 'build', '--logLevel', 'warn']);
+run('npx', ['playwright', 'test', ...process.argv.slice(2)]);
