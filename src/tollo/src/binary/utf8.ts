@@ -1,0 +1,135 @@
+/** UTF-8 for the codec: a fast path for short and ASCII texts, strict decoding always. */
+
+const INVALID_UTF8 = 'The encoded data was not valid for encoding utf-8';
+
+const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Texts longer than this go to TextDecoder, whose call overhead only pays off for longer runs. */
+const SHORT_TEXT = 48;
+
+/** Number of UTF-8 bytes of `text` (a lone surrogate counts as U+FFFD, 3 bytes). */
+export function utf8Length(text: string): number {
+  const n = text.length;
+  let bytes = n;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) continue;
+    if (c < 0x800) {
+      bytes += 1;
+    } else if (c >= 0xd800 && c <= 0xdbff && i + 1 < n) {
+      const d = text.charCodeAt(i + 1);
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        bytes += 2; // 4 bytes for 2 code units
+        i++;
+      } else {
+        bytes += 2;
+      }
+    } else {
+      bytes += 2;
+    }
+  }
+  return bytes;
+}
+
+/**
+ * Writes `text` as UTF-8 into `out` from `pos` and returns the position after it. `out` must have room
+ * for 3 bytes per code unit. Lone surrogates become U+FFFD.
+ */
+export function encodeUtf8Into(text: string, out: Uint8Array, pos: number): number {
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      out[pos++] = c;
+    } else if (c < 0x800) {
+      out[pos++] = 0xc0 | (c >> 6);
+      out[pos++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      out[pos++] = 0xe0 | (c >> 12);
+      out[pos++] = 0x80 | ((c >> 6) & 0x3f);
+      out[pos++] = 0x80 | (c & 0x3f);
+    } else {
+      const d = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && d >= 0xdc00 && d <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        i++;
+        out[pos++] = 0xf0 | (c >> 18);
+        out[pos++] = 0x80 | ((c >> 12) & 0x3f);
+        out[pos++] = 0x80 | ((c >> 6) & 0x3f);
+        out[pos++] = 0x80 | (c & 0x3f);
+      } else {
+        out[pos++] = 0xef;
+        out[pos++] = 0xbf;
+        out[pos++] = 0xbd;
+      }
+    }
+  }
+  return pos;
+}
+
+/** UTF-8 bytes of `text`. */
+export function encodeUtf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length * 3);
+  return out.slice(0, encodeUtf8Into(text, out, 0));
+}
+
+function fail(): never {
+  throw new TypeError(INVALID_UTF8);
+}
+
+/**
+ * Decodes `bytes[start, end)` as strict UTF-8: malformed input (bad or missing continuation bytes,
+ * overlong forms, surrogates, code points past U+10FFFF) throws a TypeError, never a replacement.
+ */
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  const len = end - start;
+  if (len === 0) return '';
+  if (len > SHORT_TEXT) {
+    // TextDecoder throws its own TypeError for malformed input.
+    return strictDecoder.decode(bytes.subarray(start, end));
+  }
+  let out = '';
+  let i = start;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      i++;
+      continue;
+    }
+    let cp: number;
+    if (b >= 0xc2 && b <= 0xdf) {
+      if (i + 1 >= end) fail();
+      const b1 = bytes[i + 1];
+      if ((b1 & 0xc0) !== 0x80) fail();
+      cp = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      if (i + 2 >= end) fail();
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) fail();
+      if (b === 0xe0 && b1 < 0xa0) fail(); // overlong
+      if (b === 0xed && b1 > 0x9f) fail(); // surrogate
+      cp = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      if (i + 3 >= end) fail();
+      const b1 = bytes[i + 1];
+      const b2 = bytes[i + 2];
+      const b3 = bytes[i + 3];
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) fail();
+      if (b === 0xf0 && b1 < 0x90) fail(); // overlong
+      if (b === 0xf4 && b1 > 0x8f) fail(); // past U+10FFFF
+      cp = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      i += 4;
+      cp -= 0x10000;
+      out += String.fromCharCode(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      continue;
+    } else {
+      fail();
+    }
+    out += String.fromCharCode(cp);
+  }
+  return out;
+}

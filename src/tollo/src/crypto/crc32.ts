@@ -1,0 +1,31 @@
+/** CRC-32 (ISO-HDLC, as in IEEE 802.3 and PNG), computed a byte at a time from a 256-entry table. */
+
+const TABLE: Uint32Array = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) {
+      c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    }
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export class Crc32 {
+  static readonly table: Readonly<Uint32Array> = TABLE;
+
+  /** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit integer. */
+  static compute(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
+    const end = offset + length;
+    if (offset < 0 || length < 0 || end > bytes.length) {
+      throw new RangeError('Not enough bytes available.');
+    }
+    const table = TABLE;
+    let crc = -1;
+    for (let i = offset; i < end; i++) {
+      crc = table[(crc ^ bytes[i]) & 0xff] ^ (crc >>> 8);
+    }
+    return (crc ^ -1) >>> 0;
+  }
+}
