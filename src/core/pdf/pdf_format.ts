@@ -1,0 +1,45 @@
+// Number and date texts of the PDFs. Digits are always 0-9 with "." as the decimal point.
+import { calendarOf, type DateLike } from '../providers/dates';
+
+/** Left-to-right mark: keeps a value such as a negative amount reading left to right inside Arabic text. */
+export const LRM = '\u200E';
+
+export const PDF_CURRENCY = 'ر.س';
+
+/** Marks a value that must read left to right (a leading minus, "#" before an id). */
+export function ltr(value: string): string {
+  return LRM + value + LRM;
+}
+
+/** An amount with two decimals, a blank and the currency text (1250.5 gives "1250.50 ر.س"); no grouping. */
+export function pdfMoney(amount: number, currency: string = PDF_CURRENCY): string {
+  const text = amount.toFixed(2);
+  return `${text.startsWith('-') ? ltr(text) : text} ${currency}`;
+}
+
+/** A quantity: whole numbers without decimals, fractional ones with two (2.5 gives "2.50"). */
+export function pdfQuantity(qty: number): string {
+  const text = Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
+  return text.startsWith('-') ? ltr(text) : text;
+}
+
+/**
+ * The shortest decimal text that reads back as the same double, a whole value keeping ".0"
+ * (10 gives "10.0", 12.5 gives "12.5", 19.999 gives "19.999").
+ */
+export function shortestDouble(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  if (Number.isFinite(value) && Number.isInteger(value) && !/[e.]/i.test(text)) return `${text}.0`;
+  return text;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** dd/MM/yyyy (7 March 2025 gives "07/03/2025"). */
+export function pdfDate(date: DateLike): string {
+  const c = calendarOf(date);
+  return `${pad2(c.day)}/${pad2(c.month)}/${c.year}`;
+}
