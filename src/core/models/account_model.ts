@@ -1,0 +1,33 @@
+import { TolloObject } from './engine';
+import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+
+/** An account of the chart of accounts. Stored in the box "accounts" under its id. */
+export class AccountModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  name!: string;
+  /** "revenue", "expense", "asset" or "liability" */
+  type!: string;
+  category!: string;
+  isDefault!: boolean;
+  isActive!: boolean;
+}
+
+const FIELDS: readonly FieldSpec<AccountModel>[] = [
+  field<AccountModel>(0, 'id', 'string'),
+  field<AccountModel>(1, 'name', 'string'),
+  field<AccountModel>(2, 'type', 'string'),
+  field<AccountModel>(3, 'category', 'string'),
+  field<AccountModel>(4, 'isDefault', 'bool'),
+  field<AccountModel>(5, 'isActive', 'bool'),
+];
+
+export class AccountModelAdapter extends RecordAdapter<AccountModel> {
+  readonly typeId = 6;
+  override readonly valueType = AccountModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'AccountModel';
+  protected create(): AccountModel {
+    return new AccountModel();
+  }
+}

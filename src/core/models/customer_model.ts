@@ -1,0 +1,42 @@
+import { TolloObject, type TolloDateTime } from './engine';
+import { NONE, RecordAdapter, field, type FieldSpec } from './record_adapter';
+
+/** A customer. Stored in the box "customers" under its id. */
+export class CustomerModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  name!: string;
+  /** "" when not given */
+  phone!: string;
+  /** "" when not given */
+  email!: string;
+  /** "" when not given */
+  address!: string;
+  balance!: number;
+  createdAt!: TolloDateTime;
+  isActive!: boolean;
+  /** Filled only by a cloud restore; customers are shared by all workspaces */
+  workspaceId: string | null = null;
+}
+
+const FIELDS: readonly FieldSpec<CustomerModel>[] = [
+  field<CustomerModel>(0, 'id', 'string'),
+  field<CustomerModel>(1, 'name', 'string'),
+  field<CustomerModel>(2, 'phone', 'string'),
+  field<CustomerModel>(3, 'email', 'string'),
+  field<CustomerModel>(4, 'address', 'string'),
+  field<CustomerModel>(5, 'balance', 'double'),
+  field<CustomerModel>(6, 'createdAt', 'date'),
+  field<CustomerModel>(7, 'isActive', 'bool'),
+  field<CustomerModel>(8, 'workspaceId', 'string', NONE),
+];
+
+export class CustomerModelAdapter extends RecordAdapter<CustomerModel> {
+  readonly typeId = 0;
+  override readonly valueType = CustomerModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'CustomerModel';
+  protected create(): CustomerModel {
+    return new CustomerModel();
+  }
+}

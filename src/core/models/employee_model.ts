@@ -1,0 +1,36 @@
+import { TolloObject, type TolloDateTime } from './engine';
+import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+
+/** An employee. Stored in the box "employees" under its id. */
+export class EmployeeModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  name!: string;
+  role!: string;
+  /** Monthly salary */
+  salary!: number;
+  /** "active" for employees that payroll pays */
+  status!: string;
+  joinDate!: TolloDateTime;
+  phone!: string;
+}
+
+const FIELDS: readonly FieldSpec<EmployeeModel>[] = [
+  field<EmployeeModel>(0, 'id', 'string'),
+  field<EmployeeModel>(1, 'name', 'string'),
+  field<EmployeeModel>(2, 'role', 'string'),
+  field<EmployeeModel>(3, 'salary', 'double'),
+  field<EmployeeModel>(4, 'status', 'string'),
+  field<EmployeeModel>(5, 'joinDate', 'date'),
+  field<EmployeeModel>(6, 'phone', 'string'),
+];
+
+export class EmployeeModelAdapter extends RecordAdapter<EmployeeModel> {
+  readonly typeId = 4;
+  override readonly valueType = EmployeeModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'EmployeeModel';
+  protected create(): EmployeeModel {
+    return new EmployeeModel();
+  }
+}

@@ -1,0 +1,48 @@
+import { TolloObject, type TolloDateTime } from './engine';
+import { NONE, RecordAdapter, field, type FieldSpec } from './record_adapter';
+
+/** An expense, including a salary payment. Stored in the box "expenses" under its id. */
+export class ExpenseModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  /** Vendor name as free text */
+  vendor!: string;
+  category!: string;
+  amount!: number;
+  date!: TolloDateTime;
+  /** "pending", "approved" or "paid" */
+  status!: string;
+  notes!: string;
+  aiCategorized!: boolean;
+  /** "" when there is none */
+  receiptPath!: string;
+  accountId: string | null = null;
+  vendorId: string | null = null;
+  /** Null: shown in every workspace */
+  workspaceId: string | null = null;
+}
+
+const FIELDS: readonly FieldSpec<ExpenseModel>[] = [
+  field<ExpenseModel>(0, 'id', 'string'),
+  field<ExpenseModel>(1, 'vendor', 'string'),
+  field<ExpenseModel>(2, 'category', 'string'),
+  field<ExpenseModel>(3, 'amount', 'double'),
+  field<ExpenseModel>(4, 'date', 'date'),
+  field<ExpenseModel>(5, 'status', 'string'),
+  field<ExpenseModel>(6, 'notes', 'string'),
+  field<ExpenseModel>(7, 'aiCategorized', 'bool'),
+  field<ExpenseModel>(8, 'receiptPath', 'string'),
+  field<ExpenseModel>(9, 'accountId', 'string', NONE),
+  field<ExpenseModel>(10, 'vendorId', 'string', NONE),
+  field<ExpenseModel>(11, 'workspaceId', 'string', NONE),
+];
+
+export class ExpenseModelAdapter extends RecordAdapter<ExpenseModel> {
+  readonly typeId = 2;
+  override readonly valueType = ExpenseModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'ExpenseModel';
+  protected create(): ExpenseModel {
+    return new ExpenseModel();
+  }
+}

@@ -1,0 +1,14 @@
+export { CustomerModel, CustomerModelAdapter } from './customer_model';
+export { InvoiceModel, InvoiceModelAdapter } from './invoice_model';
+export { ExpenseModel, ExpenseModelAdapter } from './expense_model';
+export { ProductModel, ProductModelAdapter } from './product_model';
+export { EmployeeModel, EmployeeModelAdapter } from './employee_model';
+export { TransactionModel, TransactionModelAdapter } from './transaction_model';
+export { AccountModel, AccountModelAdapter } from './account_model';
+export { PaymentModel, PaymentModelAdapter } from './payment_model';
+export { VendorModel, VendorModelAdapter } from './vendor_model';
+export { WorkspaceModel, WorkspaceModelAdapter } from './workspace_model';
+export { PurchaseOrderModel, PurchaseOrderModelAdapter } from './purchase_order_model';
+export { RecordAdapter, type FieldSpec, type FieldKind } from './record_adapter';
+export * from './ids';
+export { RECORD_TYPES, BoxNames, type RecordType } from './record_types';

@@ -1,0 +1,43 @@
+import { TolloObject } from './engine';
+import { NONE, RecordAdapter, field, orDefault, type FieldSpec } from './record_adapter';
+
+/** A product with its stock level and prices. Stored in the box "products" under its id. */
+export class ProductModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  name!: string;
+  sku!: string;
+  category!: string;
+  quantity!: number;
+  /** Low when quantity is at most this */
+  minQuantity!: number;
+  costPrice!: number;
+  salePrice!: number;
+  isActive!: boolean;
+  imagePath: string | null = null;
+  wholesalePrice: number = 0;
+}
+
+const FIELDS: readonly FieldSpec<ProductModel>[] = [
+  field<ProductModel>(0, 'id', 'string'),
+  field<ProductModel>(1, 'name', 'string'),
+  field<ProductModel>(2, 'sku', 'string'),
+  field<ProductModel>(3, 'category', 'string'),
+  field<ProductModel>(4, 'quantity', 'int'),
+  field<ProductModel>(5, 'minQuantity', 'int'),
+  field<ProductModel>(6, 'costPrice', 'double'),
+  field<ProductModel>(7, 'salePrice', 'double'),
+  field<ProductModel>(8, 'isActive', 'bool'),
+  field<ProductModel>(9, 'imagePath', 'string', NONE),
+  field<ProductModel>(10, 'wholesalePrice', 'double', orDefault(0.0)),
+];
+
+export class ProductModelAdapter extends RecordAdapter<ProductModel> {
+  readonly typeId = 3;
+  override readonly valueType = ProductModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'ProductModel';
+  protected create(): ProductModel {
+    return new ProductModel();
+  }
+}

@@ -1,0 +1,34 @@
+import { TolloObject, type TolloDateTime } from './engine';
+import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+
+/** A ledger transaction. Stored in the box "transactions" under its id. */
+export class TransactionModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  type!: string;
+  category!: string;
+  amount!: number;
+  date!: TolloDateTime;
+  description!: string;
+  referenceId!: string;
+}
+
+const FIELDS: readonly FieldSpec<TransactionModel>[] = [
+  field<TransactionModel>(0, 'id', 'string'),
+  field<TransactionModel>(1, 'type', 'string'),
+  field<TransactionModel>(2, 'category', 'string'),
+  field<TransactionModel>(3, 'amount', 'double'),
+  field<TransactionModel>(4, 'date', 'date'),
+  field<TransactionModel>(5, 'description', 'string'),
+  field<TransactionModel>(6, 'referenceId', 'string'),
+];
+
+export class TransactionModelAdapter extends RecordAdapter<TransactionModel> {
+  readonly typeId = 5;
+  override readonly valueType = TransactionModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'TransactionModel';
+  protected create(): TransactionModel {
+    return new TransactionModel();
+  }
+}

@@ -1,0 +1,36 @@
+import { TolloObject, type TolloDateTime } from './engine';
+import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+
+/** A vendor. Stored in the box "vendors" under its id. */
+export class VendorModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  name!: string;
+  phone!: string;
+  email!: string;
+  address!: string;
+  balance!: number;
+  createdAt!: TolloDateTime;
+  isActive!: boolean;
+}
+
+const FIELDS: readonly FieldSpec<VendorModel>[] = [
+  field<VendorModel>(0, 'id', 'string'),
+  field<VendorModel>(1, 'name', 'string'),
+  field<VendorModel>(2, 'phone', 'string'),
+  field<VendorModel>(3, 'email', 'string'),
+  field<VendorModel>(4, 'address', 'string'),
+  field<VendorModel>(5, 'balance', 'double'),
+  field<VendorModel>(6, 'createdAt', 'date'),
+  field<VendorModel>(7, 'isActive', 'bool'),
+];
+
+export class VendorModelAdapter extends RecordAdapter<VendorModel> {
+  readonly typeId = 8;
+  override readonly valueType = VendorModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'VendorModel';
+  protected create(): VendorModel {
+    return new VendorModel();
+  }
+}

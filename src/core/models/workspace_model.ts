@@ -1,0 +1,58 @@
+import { TolloObject, type TolloDateTime } from './engine';
+import { NONE, RecordAdapter, field, orDefault, type FieldSpec } from './record_adapter';
+
+/** A workspace: one business or project. Stored in the box "workspaces" under its id. */
+export class WorkspaceModel extends TolloObject {
+  /** Record id and box key */
+  id!: string;
+  name!: string;
+  /** Category text of the chosen profile */
+  businessType!: string;
+  description!: string;
+  startDate!: TolloDateTime;
+  endDate: TolloDateTime | null = null;
+  /** 0 or less: no target */
+  revenueTarget!: number;
+  monthlyExpenseBudget!: number;
+  /** Percent */
+  targetProfitMargin!: number;
+  targetCustomerCount!: number;
+  monthlyFixedCosts!: number;
+  challenges!: string;
+  /** Workspace lists are newest first by this */
+  createdAt!: TolloDateTime;
+  /** "grocery", "restaurant", "clothing", "pharmacy" or "general" */
+  profileType: string = 'general';
+  simpleMode: boolean = true;
+  /** Currency code */
+  currency: string = 'SAR';
+}
+
+const FIELDS: readonly FieldSpec<WorkspaceModel>[] = [
+  field<WorkspaceModel>(0, 'id', 'string'),
+  field<WorkspaceModel>(1, 'name', 'string'),
+  field<WorkspaceModel>(2, 'businessType', 'string'),
+  field<WorkspaceModel>(3, 'description', 'string'),
+  field<WorkspaceModel>(4, 'startDate', 'date'),
+  field<WorkspaceModel>(5, 'endDate', 'date', NONE),
+  field<WorkspaceModel>(6, 'revenueTarget', 'double'),
+  field<WorkspaceModel>(7, 'monthlyExpenseBudget', 'double'),
+  field<WorkspaceModel>(8, 'targetProfitMargin', 'double'),
+  field<WorkspaceModel>(9, 'targetCustomerCount', 'int'),
+  field<WorkspaceModel>(10, 'monthlyFixedCosts', 'double'),
+  field<WorkspaceModel>(11, 'challenges', 'string'),
+  field<WorkspaceModel>(12, 'createdAt', 'date'),
+  field<WorkspaceModel>(13, 'profileType', 'string', orDefault('general')),
+  field<WorkspaceModel>(14, 'simpleMode', 'bool', orDefault(true)),
+  field<WorkspaceModel>(15, 'currency', 'string', orDefault('SAR')),
+];
+
+export class WorkspaceModelAdapter extends RecordAdapter<WorkspaceModel> {
+  readonly typeId = 9;
+  override readonly valueType = WorkspaceModel;
+  readonly fields = FIELDS;
+  protected readonly recordName = 'WorkspaceModel';
+  protected create(): WorkspaceModel {
+    return new WorkspaceModel();
+  }
+}
