@@ -1,0 +1,1 @@
+export type { Frame } from '../byte_layer';
