@@ -6,6 +6,6 @@ export interface AddInvoiceScreenProps {
 }
 
 export function AddInvoiceScreen(props: AddInvoiceScreenProps) {
-  const isQuotation = (props.invoice?.documentType ?? props.documentType) === 'quotation';
+  const isQuotation = (props.invoice?.docType ?? props.documentType) === 'quotation';
   return <div dir="rtl">{isQuotation ? 'عرض سعر' : 'فاتورة'}</div>;
 }

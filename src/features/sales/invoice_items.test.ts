@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { TolloDateTime } from '../../core/models/engine';
+import { calendarOf } from '../../core/providers/dates';
+import {
+  computeTotals,
+  decodeItems,
+  decodeLine,
+  encodeItems,
+  encodeLine,
+  lineAmount,
+  nextRecurDate,
+  parseAmount,
+  priceFieldText,
+  numberFieldText,
+  rateOfDocument,
+  type LineItem,
+} from './invoice_items';
+
+const line = (description: string, quantity: number, unitPrice: number, discount = 0): LineItem => ({
+  description,
+  quantity,
+  unitPrice,
+  discount,
+});
+
+describe('item text', () => {
+  it.each([
+    [line('تصميم', 2, 150), '{"desc":"تصميم","qty":2.0,"price":150.0,"discount":0.0}'],
+    [line('a', 2.5, 19.999, 10), '{"desc":"a","qty":2.5,"price":19.999,"discount":10.0}'],
+    [line('  ', 1, 0.1 + 0.2), '{"desc":"  ","qty":1.0,"price":0.30000000000000004,"discount":0.0}'],
+    [line('say "hi"\n', -1, 1e21), '{"desc":"say \\"hi\\"\\n","qty":-1.0,"price":1e+21,"discount":0.0}'],
+  ])('writes %j', (item, text) => {
+    expect(encodeLine(item)).toBe(text);
+    expect(decodeLine(text)).toEqual(item);
+  });
+
+  it('stores only lines with a description, in order', () => {
+    const stored = encodeItems([line('a', 1, 1), line('', 3, 50), line(' ', 1, 2)]);
+    expect(stored.map((t) => JSON.parse(t).desc)).toEqual(['a', ' ']);
+  });
+
+  it('reads integers, defaults and skips unreadable elements', () => {
+    const lines = decodeItems([
+      '{"desc":"x","qty":2,"price":5,"discount":10}',
+      '{"desc":"no numbers"}',
+      '{"desc":null,"qty":null}',
+      'not json',
+      '[{"desc":"pos","qty":1,"price":3}]',
+      '"text"',
+      '{"desc":"bad","qty":"2"}',
+      '{"desc":7}',
+    ]);
+    expect(lines).toEqual([line('x', 2, 5, 10), line('no numbers', 1, 0), line('', 1, 0)]);
+  });
+
+  it('opens a sale kept as one array element with one empty line', () => {
+    expect(decodeItems(['[{"desc":"خبز","qty":2,"price":3,"discount":0}]'])).toEqual([line('', 1, 0)]);
+    expect(decodeItems([])).toEqual([line('', 1, 0)]);
+  });
+});
+
+describe('amount reader', () => {
+  it.each([
+    ['2.5', 2.5],
+    [' 50 ', 50],
+    ['-3', -3],
+    ['+4', 4],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e3', 1000],
+    ['٢٫٥', 2.5],
+    ['۱۲۳', 123],
+    ['١٢٣٫٤٥', 123.45],
+  ])('reads %j as %d', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+
+  it.each(['', ' ', 'abc', '2,5', 'NaN', 'Infinity', '-Infinity', '1e400', '0x10', '1 2', '٫'])('refuses %j', (text) => {
+    expect(parseAmount(text)).toBeNull();
+  });
+});
+
+describe('totals', () => {
+  it('sums the stored lines only, with the discount', () => {
+    const totals = computeTotals([line('a', 2.5, 100), line('b', 2, 50, 10), line('', 4, 1000)], 15);
+    expect(totals.subtotal).toBe(340);
+    expect(totals.tax).toBeCloseTo(51, 10);
+    expect(totals.total).toBe(340 + (340 * 15) / 100);
+    expect(lineAmount(line('b', 2, 50, 10))).toBe(90);
+  });
+
+  it.each([
+    [115, 15, 15],
+    [100, 0, 0],
+    [0, 0, 15],
+    [105, 5, 5],
+    [1.15, 0.15, (0.15 / (1.15 - 0.15)) * 100],
+  ])('rebuilds the rate of amount %d and tax %d', (amount, tax, rate) => {
+    expect(rateOfDocument(amount, tax)).toBe(rate);
+  });
+
+  it('shows a stored number in its own shortest text', () => {
+    expect(numberFieldText(1)).toBe('1');
+    expect(numberFieldText(2.5)).toBe('2.5');
+    expect(priceFieldText(19.999)).toBe('19.999');
+    expect(priceFieldText(0)).toBe('');
+    expect(priceFieldText(-5)).toBe('-5');
+  });
+});
+
+describe('next recurring date', () => {
+  const at = (y: number, m: number, d: number, h = 0) => TolloDateTime.fromDate(new Date(y, m - 1, d, h, 30));
+  it.each([
+    [at(2025, 1, 31, 14), 'monthly', [2025, 2, 28]],
+    [at(2024, 1, 31), 'monthly', [2024, 2, 29]],
+    [at(2025, 11, 15), 'quarterly', [2026, 2, 15]],
+    [at(2025, 12, 10), 'monthly', [2026, 1, 10]],
+    [at(2025, 3, 31), 'weekly', [2025, 4, 30]],
+  ] as const)('from %s %s', (date, frequency, [y, m, d]) => {
+    const c = calendarOf(nextRecurDate(date, frequency));
+    expect([c.year, c.month, c.day, c.hour, c.minute]).toEqual([y, m, d, 0, 0]);
+  });
+});

@@ -1,0 +1,152 @@
+// Line items of invoices and quotations: the editor's arithmetic, the stored itemsJson text and its reader.
+import { shortestDouble } from '../../core/pdf/pdf_format';
+import { calendarOf, localDate, type DateLike } from '../../core/providers/dates';
+import type { TolloDateTime } from '../../core/models/engine';
+
+/** One line of a document as the editor holds it. */
+export interface LineItem {
+  description: string;
+  quantity: number;
+  unitPrice: number;
+  /** Percent. No control changes it: a line keeps the discount it was read with. */
+  discount: number;
+}
+
+export function emptyLine(): LineItem {
+  return { description: '', quantity: 1, unitPrice: 0, discount: 0 };
+}
+
+/** quantity × unit price × (1 − discount ÷ 100), unrounded. */
+export function lineAmount(line: LineItem): number {
+  return line.quantity * line.unitPrice * (1 - line.discount / 100);
+}
+
+/** Only lines with a description are stored; the others count nowhere. */
+export function storedLines(lines: readonly LineItem[]): LineItem[] {
+  return lines.filter((line) => line.description !== '');
+}
+
+export interface InvoiceTotals {
+  subtotal: number;
+  tax: number;
+  total: number;
+}
+
+/** Subtotal, tax and total of the lines that are stored, unrounded. */
+export function computeTotals(lines: readonly LineItem[], rate: number): InvoiceTotals {
+  const subtotal = storedLines(lines).reduce((sum, line) => sum + lineAmount(line), 0);
+  const tax = (subtotal * rate) / 100;
+  return { subtotal, tax, total: subtotal + tax };
+}
+
+export function totalsAreFinite(totals: InvoiceTotals): boolean {
+  return Number.isFinite(totals.subtotal) && Number.isFinite(totals.tax) && Number.isFinite(totals.total);
+}
+
+/** The tax rate a document was saved with, rebuilt from its figures; 15 when it has no subtotal. */
+export function rateOfDocument(amount: number, tax: number): number {
+  const subtotal = amount - tax;
+  if (subtotal === 0) return 15;
+  const rate = (tax / subtotal) * 100;
+  return Number.isFinite(rate) ? rate : 15;
+}
+
+const ARABIC_INDIC_ZERO = 0x0660;
+const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
+const ARABIC_DECIMAL_SEPARATOR = '\u066B';
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Arabic-Indic and extended Arabic-Indic digits and the Arabic decimal separator as their Latin forms. */
+export function latinDigits(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0)!;
+    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
+    else if (code >= EXTENDED_ARABIC_INDIC_ZERO && code <= EXTENDED_ARABIC_INDIC_ZERO + 9) out += String(code - EXTENDED_ARABIC_INDIC_ZERO);
+    else if (ch === ARABIC_DECIMAL_SEPARATOR) out += '.';
+    else out += ch;
+  }
+  return out;
+}
+
+/**
+ * A typed amount as a finite number, or null: an optional sign, digits with an optional decimal point
+ * and exponent, surrounding blanks ignored. "NaN", "Infinity" and values that overflow are no numbers.
+ */
+export function parseAmount(text: string): number | null {
+  const trimmed = latinDigits(text).trim();
+  if (!DECIMAL.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The field text of a stored number: its own shortest form (19.999 stays 19.999, 1 shows as 1). */
+export function numberFieldText(value: number): string {
+  return String(value);
+}
+
+/** The price field starts empty for a price of 0. */
+export function priceFieldText(price: number): string {
+  return price === 0 ? '' : numberFieldText(price);
+}
+
+/** One stored element: {"desc","qty","price","discount"} in that order, numbers as doubles (2 is 2.0). */
+export function encodeLine(line: LineItem): string {
+  return (
+    `{"desc":${JSON.stringify(line.description)},"qty":${shortestDouble(line.quantity)},` +
+    `"price":${shortestDouble(line.unitPrice)},"discount":${shortestDouble(line.discount)}}`
+  );
+}
+
+/** The itemsJson list of a document: one element per line with a description, in order. */
+export function encodeItems(lines: readonly LineItem[]): string[] {
+  return storedLines(lines).map(encodeLine);
+}
+
+function member(obj: Record<string, unknown>, key: string, kind: 'string' | 'number', fallback: string | number): string | number {
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== kind) throw new TypeError(`${key} has another type`);
+  return value as string | number;
+}
+
+/** One element read back, or null when it is no JSON object of the item form. */
+export function decodeLine(element: string): LineItem | null {
+  try {
+    const value: unknown = JSON.parse(element);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const obj = value as Record<string, unknown>;
+    return {
+      description: member(obj, 'desc', 'string', '') as string,
+      quantity: member(obj, 'qty', 'number', 1) as number,
+      unitPrice: member(obj, 'price', 'number', 0) as number,
+      discount: member(obj, 'discount', 'number', 0) as number,
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The lines of a stored document; unreadable elements are skipped, and no line at all gives one empty line. */
+export function decodeItems(itemsJson: readonly string[]): LineItem[] {
+  const lines = itemsJson.map(decodeLine).filter((line): line is LineItem => line !== null);
+  return lines.length > 0 ? lines : [emptyLine()];
+}
+
+/**
+ * The local midnight `months` calendar months after a date; a day past the end of the target month is
+ * the month's last day (31 January + 1 month is 28 or 29 February).
+ */
+export function addMonthsClamped(date: DateLike, months: number): TolloDateTime {
+  const c = calendarOf(date);
+  const targetIndex = c.year * 12 + (c.month - 1) + months;
+  const year = Math.floor(targetIndex / 12);
+  const month = (targetIndex % 12) + 1;
+  const lastDay = calendarOf(localDate(year, month + 1, 0)).day;
+  return localDate(year, month, Math.min(c.day, lastDay));
+}
+
+/** One period after the invoice date: 3 months for "quarterly", 1 for anything else; the time of day is dropped. */
+export function nextRecurDate(invoiceDate: DateLike, frequency: string): TolloDateTime {
+  return addMonthsClamped(invoiceDate, frequency === 'quarterly' ? 3 : 1);
+}
