@@ -1,0 +1,212 @@
+// The application's door to the storage engine: starts it, registers the record adapters, opens the
+// record boxes, and runs the start-up housekeeping (default accounts, recurring copies, overdue marks).
+import { Tollo, TolloImpl, type Box } from '../../tollo';
+import type { FilePlatform } from '../../platform/files';
+import {
+  AccountModel,
+  BoxNames,
+  CustomerModel,
+  EmployeeModel,
+  ExpenseModel,
+  InvoiceModel,
+  PaymentModel,
+  ProductModel,
+  PurchaseOrderModel,
+  RECORD_TYPES,
+  TransactionModel,
+  VendorModel,
+  WorkspaceModel,
+  newRecurringCopyId,
+} from '../models';
+import { addMonths, nowDate } from '../utils/dates';
+
+export interface TolloServiceInitOptions {
+  /** Engine home directory; by default the platform's documents directory (the OPFS root in browsers). */
+  homePath?: string;
+  /** File primitives for the box files; by default the platform's own (OPFS in browsers, node:fs in Node). */
+  files?: FilePlatform;
+  /** Engine root to use; by default the process-wide one. Tests pass a fresh root per test. */
+  tollo?: TolloImpl;
+}
+
+/** One row of the default chart of accounts. */
+export interface DefaultAccount {
+  readonly id: string;
+  readonly name: string;
+  readonly type: 'revenue' | 'expense' | 'asset' | 'liability';
+  readonly category: string;
+}
+
+const REVENUE = 'الإيرادات';
+const OPERATING = 'المصاريف التشغيلية';
+const CURRENT_ASSETS = 'الأصول المتداولة';
+const CURRENT_LIABILITIES = 'الالتزامات المتداولة';
+
+/** The sixteen accounts seeded into an empty accounts box, in their order. */
+export const DEFAULT_ACCOUNTS: readonly DefaultAccount[] = Object.freeze([
+  { id: 'ACC-4001', name: 'إيرادات الخدمات', type: 'revenue', category: REVENUE },
+  { id: 'ACC-4002', name: 'إيرادات المبيعات', type: 'revenue', category: REVENUE },
+  { id: 'ACC-4003', name: 'إيرادات أخرى', type: 'revenue', category: REVENUE },
+  { id: 'ACC-5001', name: 'الرواتب والأجور', type: 'expense', category: OPERATING },
+  { id: 'ACC-5002', name: 'إيجار المكتب', type: 'expense', category: OPERATING },
+  { id: 'ACC-5003', name: 'التسويق والإعلان', type: 'expense', category: OPERATING },
+  { id: 'ACC-5004', name: 'المرافق والاتصالات', type: 'expense', category: OPERATING },
+  { id: 'ACC-5005', name: 'المواصلات والانتقالات', type: 'expense', category: OPERATING },
+  { id: 'ACC-5006', name: 'الصيانة والإصلاحات', type: 'expense', category: OPERATING },
+  { id: 'ACC-5007', name: 'مستلزمات مكتبية', type: 'expense', category: OPERATING },
+  { id: 'ACC-5008', name: 'مصاريف أخرى', type: 'expense', category: OPERATING },
+  { id: 'ACC-1001', name: 'النقدية والصندوق', type: 'asset', category: CURRENT_ASSETS },
+  { id: 'ACC-1002', name: 'حسابات بنكية', type: 'asset', category: CURRENT_ASSETS },
+  { id: 'ACC-1003', name: 'الذمم المدينة', type: 'asset', category: CURRENT_ASSETS },
+  { id: 'ACC-2001', name: 'الذمم الدائنة', type: 'liability', category: CURRENT_LIABILITIES },
+  { id: 'ACC-2002', name: 'ضريبة القيمة المضافة', type: 'liability', category: CURRENT_LIABILITIES },
+] as DefaultAccount[]);
+
+/** Revenue account of invoices booked to none. */
+export const DEFAULT_REVENUE_ACCOUNT_ID = 'ACC-4001';
+/** Account of salary payments. */
+export const SALARY_ACCOUNT_ID = 'ACC-5001';
+
+export class TolloService {
+  private constructor() {}
+
+  private static _root: TolloImpl = Tollo;
+
+  /** The engine root the books live in. */
+  static get tollo(): TolloImpl {
+    return TolloService._root;
+  }
+
+  /**
+   * Starts the engine, registers the eleven record adapters (type ids 0 to 10) and opens the eleven
+   * boxes one after another. Run once per engine root: a second run fails at the first registration.
+   */
+  static async init(options: TolloServiceInitOptions = {}): Promise<void> {
+    const root = options.tollo ?? Tollo;
+    TolloService._root = root;
+    if (options.homePath !== undefined) {
+      root.init(options.homePath, { files: options.files });
+    } else {
+      await root.initOnDocumentsDirectory({ files: options.files });
+    }
+    for (const type of RECORD_TYPES) root.registerAdapter(type.adapter());
+    for (const type of RECORD_TYPES) await root.openBox(type.boxName, type.model);
+  }
+
+  /** @internal Points the service back at the process-wide engine root (test clean-up). */
+  static _resetForTests(): void {
+    TolloService._root = Tollo;
+  }
+
+  static get customers(): Box<CustomerModel> {
+    return TolloService._root.box(BoxNames.customers, CustomerModel);
+  }
+  static get invoices(): Box<InvoiceModel> {
+    return TolloService._root.box(BoxNames.invoices, InvoiceModel);
+  }
+  static get expenses(): Box<ExpenseModel> {
+    return TolloService._root.box(BoxNames.expenses, ExpenseModel);
+  }
+  static get products(): Box<ProductModel> {
+    return TolloService._root.box(BoxNames.products, ProductModel);
+  }
+  static get employees(): Box<EmployeeModel> {
+    return TolloService._root.box(BoxNames.employees, EmployeeModel);
+  }
+  static get transactions(): Box<TransactionModel> {
+    return TolloService._root.box(BoxNames.transactions, TransactionModel);
+  }
+  static get accounts(): Box<AccountModel> {
+    return TolloService._root.box(BoxNames.accounts, AccountModel);
+  }
+  static get payments(): Box<PaymentModel> {
+    return TolloService._root.box(BoxNames.payments, PaymentModel);
+  }
+  static get vendors(): Box<VendorModel> {
+    return TolloService._root.box(BoxNames.vendors, VendorModel);
+  }
+  static get workspaces(): Box<WorkspaceModel> {
+    return TolloService._root.box(BoxNames.workspaces, WorkspaceModel);
+  }
+  static get purchaseOrders(): Box<PurchaseOrderModel> {
+    return TolloService._root.box(BoxNames.purchaseOrders, PurchaseOrderModel);
+  }
+
+  /** Seeds the default chart of accounts into an empty accounts box, one put per account. */
+  static async seedAccounts(): Promise<void> {
+    const box = TolloService.accounts;
+    if (box.isNotEmpty) return;
+    for (const row of DEFAULT_ACCOUNTS) {
+      const account = new AccountModel();
+      account.id = row.id;
+      account.name = row.name;
+      account.type = row.type;
+      account.category = row.category;
+      account.isDefault = true;
+      account.isActive = true;
+      await box.put(account.id, account);
+    }
+  }
+
+  /**
+   * Makes one copy of every recurring template whose next date has passed, and moves the template's
+   * next date on by its period. A template several periods behind catches up one period per run.
+   */
+  static async processRecurringInvoices(): Promise<void> {
+    const now = nowDate();
+    const box = TolloService.invoices;
+    for (const template of box.values.toArray()) {
+      const next = template.nextRecurDate;
+      if (template.isRecurring !== true || next === null || next.compareTo(now) >= 0) continue;
+
+      const copy = new InvoiceModel();
+      copy.id = newRecurringCopyId(box);
+      copy.customerId = template.customerId;
+      copy.customerName = template.customerName;
+      copy.date = next;
+      copy.dueDate = addMonths(next, 1);
+      copy.amount = template.amount;
+      copy.tax = template.tax;
+      copy.status = 'sent';
+      copy.itemsJson = [...template.itemsJson];
+      copy.notes = template.notes;
+      copy.accountId = template.accountId;
+      copy.isRecurring = false;
+      copy.recurringFrequency = null;
+      copy.nextRecurDate = null;
+      copy.docType = 'invoice';
+      copy.workspaceId = template.workspaceId;
+      await box.put(copy.id, copy);
+
+      const updated = new InvoiceModel();
+      updated.id = template.id;
+      updated.customerId = template.customerId;
+      updated.customerName = template.customerName;
+      updated.date = template.date;
+      updated.dueDate = template.dueDate;
+      updated.amount = template.amount;
+      updated.tax = template.tax;
+      updated.status = template.status;
+      updated.itemsJson = [...template.itemsJson];
+      updated.notes = template.notes;
+      updated.accountId = template.accountId;
+      updated.isRecurring = true;
+      updated.recurringFrequency = template.recurringFrequency;
+      updated.nextRecurDate = addMonths(next, template.recurringFrequency === 'quarterly' ? 3 : 1);
+      updated.docType = template.docType;
+      updated.workspaceId = template.workspaceId;
+      await box.put(updated.id, updated);
+    }
+  }
+
+  /** Marks every sent invoice (not quotation) whose due date has passed as overdue. */
+  static async processOverdueInvoices(): Promise<void> {
+    const now = nowDate();
+    for (const invoice of TolloService.invoices.values.toArray()) {
+      if (invoice.status !== 'sent' || invoice.docType === 'quotation') continue;
+      if (invoice.dueDate.compareTo(now) >= 0) continue;
+      invoice.status = 'overdue';
+      await invoice.save();
+    }
+  }
+}
