@@ -1,0 +1,63 @@
+import { TolloError } from '../util/tollo_error';
+import { getFilePlatform, HomeInUseError, type FilePlatform } from '../../../platform/files';
+import { printDiagnostic, StorageBackendVm } from './storage_backend_vm';
+
+export const homeInUseMessage = 'Tollo home is already open in another tab.';
+
+/** True for the error that opening a box fails with when another browser tab has the engine home open. */
+export function isOpenInAnotherTabError(error: unknown): boolean {
+  return error instanceof TolloError && error.message === homeInUseMessage;
+}
+
+/** Chooses the files of a box in the engine home and builds its backend. */
+export class BackendManager {
+  static readonly delimiter = '/';
+  readonly delimiter = BackendManager.delimiter;
+
+  constructor(private readonly platformOverride?: FilePlatform) {}
+
+  static select(platform?: FilePlatform): BackendManager {
+    return new BackendManager(platform);
+  }
+
+  private platform(): Promise<FilePlatform> {
+    return this.platformOverride ? Promise.resolve(this.platformOverride) : getFilePlatform();
+  }
+
+  async open(name: string, path: string | null | undefined): Promise<StorageBackendVm> {
+    if (path === null || path === undefined || path === '') {
+      throw new TolloError('You need to initialize Tollo or provide a path to store the box.');
+    }
+    const home = path.endsWith(this.delimiter) ? path.slice(0, -1) : path;
+    const platform = await this.platform();
+    await platform.createDirectory(home);
+    try {
+      await platform.claimHome(home);
+    } catch (e) {
+      if (e instanceof HomeInUseError) throw new TolloError(homeInUseMessage);
+      throw e;
+    }
+    const file = await this.findTolloFileAndCleanUp(name, home, platform);
+    const lockFile = `${home}${this.delimiter}${name}.lock`;
+    const backend = new StorageBackendVm(platform, file, lockFile);
+    await backend.open();
+    return backend;
+  }
+
+  /** The box file to use: an interrupted compaction is deleted, or taken as the box file when that is missing. */
+  async findTolloFileAndCleanUp(name: string, path: string, platform?: FilePlatform): Promise<string> {
+    const files = platform ?? (await this.platform());
+    const file = `${path}${this.delimiter}${name}.tollo`;
+    const compaction = `${path}${this.delimiter}${name}.tolloc`;
+    if (await files.exists(file)) {
+      if (await files.exists(compaction)) await files.remove(compaction);
+    } else if (await files.exists(compaction)) {
+      printDiagnostic('Restoring compacted file.');
+      await files.rename(compaction, file);
+    } else {
+      const created = await files.open(file, { create: true });
+      await created.close();
+    }
+    return file;
+  }
+}

@@ -1,0 +1,39 @@
+import { BinaryReaderImpl, type Frame, type TypeRegistry } from '../byte_layer';
+import type { RandomAccessFile } from '../../../platform/files';
+
+/** What the scan needs of the key index: frames inserted in file order, without change events. */
+export interface FrameSink {
+  insert(frame: Frame, notify?: boolean): unknown;
+}
+
+export const FrameHelper = {
+  /**
+   * Scans the bytes of a whole box file into the key index. Returns -1 when every byte belonged to an
+   * intact frame, else the start of the first frame that is cut short, too short or damaged. Decoding
+   * errors inside an intact frame propagate.
+   */
+  framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
+    const reader = new BinaryReaderImpl(bytes, registry);
+    while (reader.availableBytes > 0) {
+      const frameOffset = reader.usedBytes;
+      const frame = reader.readFrame(frameOffset);
+      if (frame === null || frame === undefined) return frameOffset;
+      keystore.insert(frame, false);
+    }
+    return -1;
+  },
+};
+
+/** Reads a box file into frames. */
+export class FrameIoHelper {
+  /** All bytes of the file, in one read. */
+  async readFile(file: RandomAccessFile): Promise<Uint8Array> {
+    const length = await file.length();
+    return file.read(0, length);
+  }
+
+  async framesFromFile(file: RandomAccessFile, keystore: FrameSink, registry: TypeRegistry): Promise<number> {
+    const bytes = await this.readFile(file);
+    return FrameHelper.framesFromBytes(bytes, keystore, registry);
+  }
+}

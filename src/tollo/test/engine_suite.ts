@@ -1,0 +1,478 @@
+// Behaviour of the engine on real files, written once and run on every file platform: Node files
+// under Vitest, and the browser's origin-private file system in Chromium.
+import { Crc32 } from '../src/byte_layer';
+import { TolloImpl } from '../src/box/tollo_impl';
+import type { BoxBaseImpl } from '../src/box/box_base_impl';
+import type { Box } from '../src/box/box_base';
+import { faultyFiles } from '../src/box/test_files';
+import type { StorageBackendVm } from '../src/backend/storage_backend_vm';
+import { isBoxLockedError } from '../src/backend/storage_backend_vm';
+import type { FilePlatform } from '../../platform/files';
+
+export interface SuiteContext {
+  files: FilePlatform;
+  /** A fresh, empty directory for this case. */
+  home: string;
+}
+
+export interface SuiteCase {
+  name: string;
+  run(ctx: SuiteContext): Promise<void>;
+}
+
+class SuiteFailure extends Error {}
+
+function check(condition: boolean, message: string): asserts condition {
+  if (!condition) throw new SuiteFailure(message);
+}
+
+function show(value: unknown): string {
+  return JSON.stringify(value, (_k, v: unknown) => (v instanceof Map ? { map: [...v.entries()] } : v));
+}
+
+function equal(actual: unknown, expected: unknown, what: string): void {
+  const a = show(actual);
+  const e = show(expected);
+  if (a !== e) throw new SuiteFailure(`${what}: expected ${e}, got ${a}`);
+}
+
+async function rejects(promise: Promise<unknown>, test: (e: unknown) => boolean, what: string): Promise<unknown> {
+  try {
+    await promise;
+  } catch (e) {
+    check(test(e), `${what}: unexpected error ${String(e)}`);
+    return e;
+  }
+  throw new SuiteFailure(`${what}: expected a failure`);
+}
+
+function root(ctx: SuiteContext, files: FilePlatform = ctx.files, home = ctx.home): TolloImpl {
+  const t = new TolloImpl();
+  t.init(home, { files });
+  return t;
+}
+
+function boxPath(ctx: SuiteContext, name: string, ext = '.tollo'): string {
+  return `${ctx.home}/${name}${ext}`;
+}
+
+function backendOf(box: Box<unknown>): StorageBackendVm {
+  return (box as unknown as BoxBaseImpl<unknown>).backend as unknown as StorageBackendVm;
+}
+
+function internal(box: Box<unknown>): BoxBaseImpl<unknown> {
+  return box as unknown as BoxBaseImpl<unknown>;
+}
+
+async function readBytes(files: FilePlatform, path: string): Promise<Uint8Array> {
+  const f = await files.open(path, { create: false });
+  try {
+    return await f.read(0, await f.length());
+  } finally {
+    await f.close();
+  }
+}
+
+async function writeBytes(files: FilePlatform, path: string, bytes: Uint8Array): Promise<void> {
+  const f = await files.open(path, { create: true, truncate: true });
+  try {
+    if (bytes.length > 0) await f.write(bytes.slice(), 0);
+    await f.flush();
+  } finally {
+    await f.close();
+  }
+}
+
+/** Collects the engine's diagnostic lines while `fn` runs. */
+async function diagnostics<T>(fn: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const lines: string[] = [];
+  const original = console.warn;
+  console.warn = (...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  };
+  try {
+    return { result: await fn(), lines };
+  } finally {
+    console.warn = original;
+  }
+}
+
+function entries(box: Box<unknown>): [unknown, unknown][] {
+  return [...box.toMap().entries()];
+}
+
+/** Live frames by file position: [key, offset, length]. */
+function layout(box: Box<unknown>): [unknown, number, number][] {
+  return [...internal(box).keystore.frames]
+    .map((f) => [f.key, f.offset, f.length!] as [unknown, number, number])
+    .sort((a, b) => a[1] - b[1]);
+}
+
+function checkContiguous(box: Box<unknown>, what: string): number {
+  let end = 0;
+  for (const [key, offset, length] of layout(box)) {
+    equal(offset, end, `${what}: offset of ${String(key)}`);
+    end += length;
+  }
+  return end;
+}
+
+function frameBytes(body: number[]): Uint8Array {
+  const length = 4 + body.length + 4;
+  const bytes = new Uint8Array(length);
+  new DataView(bytes.buffer).setUint32(0, length, true);
+  bytes.set(body, 4);
+  new DataView(bytes.buffer).setUint32(length - 4, Crc32.compute(bytes, 0, length - 4), true);
+  return bytes;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export const engineCases: SuiteCase[] = [
+  {
+    name: 'values survive a close and a reopen, whatever their kind',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('Mixed');
+      const stored: [string, unknown][] = [
+        ['null', null],
+        ['int', 42],
+        ['double', 2.5],
+        ['bool', true],
+        ['text', 'فاتورة ✓'],
+        ['list', ['a', 1, null]],
+        ['map', new Map<unknown, unknown>([['k', 'v']])],
+      ];
+      await box.putAll(stored);
+      await box.put('int', 43);
+      await box.delete('bool');
+      await box.close();
+      const again = await root(ctx).openBox('mixed');
+      equal(
+        entries(again),
+        [...stored.filter(([k]) => k !== 'bool').map(([k, v]) => [k, k === 'int' ? 43 : v])].sort((a, b) =>
+          String(a[0]) < String(b[0]) ? -1 : 1,
+        ),
+        'reopened entries',
+      );
+      await again.close();
+    },
+  },
+  {
+    name: 'a home path with a trailing "/" names the same files',
+    async run(ctx) {
+      const a = root(ctx, ctx.files, `${ctx.home}/`);
+      const box = await a.openBox('slash');
+      await box.put('k', 'v');
+      await box.close();
+      check(await ctx.files.exists(boxPath(ctx, 'slash')), 'box file under the home');
+      const b = await root(ctx).openBox('slash');
+      equal(b.get('k'), 'v', 'value');
+      await b.close();
+    },
+  },
+  {
+    name: 'a cut anywhere in the last batch keeps its whole frames before the cut, and the next put lands at the cut',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('torn');
+      await box.putAll([
+        ['a', 1],
+        ['b', 'two'],
+      ]);
+      await box.putAll([
+        ['c', [1, 2, 3]],
+        ['a', 'one'],
+      ]);
+      const end2 = backendOf(box).writeOffset;
+      // What the box holds after each whole frame of the last batch: the file has no batch marks, so a
+      // cut on a frame boundary keeps the frames before it.
+      const states: { end: number; entries: [unknown, unknown][] }[] = [{ end: end2, entries: entries(box) }];
+      const last: [string, unknown][] = [
+        ['d', 'x'],
+        ['a', 'changed'],
+        ['e', 3.5],
+      ];
+      await box.putAll(last);
+      const end3 = backendOf(box).writeOffset;
+      const lastFrames = layout(box).filter(([, offset]) => offset >= end2);
+      await box.close();
+      const model = new Map<unknown, unknown>(states[0].entries);
+      for (const [key, value] of last) {
+        model.set(key, value);
+        const frame = lastFrames.find(([k]) => k === key)!;
+        states.push({ end: frame[1] + frame[2], entries: [...model.entries()].sort((x, y) => (String(x[0]) < String(y[0]) ? -1 : 1)) });
+      }
+      equal(states[states.length - 1].end, end3, 'frames of the last batch end at the file end');
+      const full = await readBytes(ctx.files, boxPath(ctx, 'torn'));
+      equal(full.length, end3, 'file length');
+      for (let cut = end2; cut < end3; cut++) {
+        const kept = [...states].reverse().find((s) => s.end <= cut)!;
+        await writeBytes(ctx.files, boxPath(ctx, 'torn'), full.subarray(0, cut));
+        const { result: reopened, lines } = await diagnostics(() => t.openBox('torn'));
+        equal(lines, cut > kept.end ? ['Recovering corrupted box.'] : [], `diagnostics at cut ${cut}`);
+        equal(entries(reopened), kept.entries, `entries at cut ${cut}`);
+        equal(backendOf(reopened).writeOffset, kept.end, `write offset at cut ${cut}`);
+        await reopened.put('next', cut);
+        equal(internal(reopened).keystore.get('next')!.offset, kept.end, `offset of the next put at cut ${cut}`);
+        await reopened.close();
+        const after = await readBytes(ctx.files, boxPath(ctx, 'torn'));
+        equal([...after.subarray(0, kept.end)], [...full.subarray(0, kept.end)], `kept bytes at cut ${cut}`);
+      }
+    },
+  },
+  {
+    name: 'a flipped bit in the middle keeps exactly the frames before the damaged one',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('flips');
+      for (let i = 0; i < 30; i++) await box.put(`k${String(i).padStart(2, '0')}`, `value ${i}`);
+      const frames = layout(box);
+      await box.close();
+      const full = await readBytes(ctx.files, boxPath(ctx, 'flips'));
+      for (const i of [10, 15, 20]) {
+        const [, start, length] = frames[i];
+        // The length field, the key, the value and the CRC of frame i.
+        for (const p of [start, start + 1, start + 5, start + length - 6, start + length - 1]) {
+          const damaged = full.slice();
+          damaged[p] ^= 1 << p % 8;
+          await writeBytes(ctx.files, boxPath(ctx, 'flips'), damaged);
+          const { result: reopened, lines } = await diagnostics(() => t.openBox('flips'));
+          equal(lines, ['Recovering corrupted box.'], `diagnostics, byte ${p}`);
+          equal(
+            [...reopened.keys],
+            frames.slice(0, i).map(([k]) => k),
+            `keys after damage at byte ${p}`,
+          );
+          equal(backendOf(reopened).writeOffset, start, `file cut at byte ${p}`);
+          await reopened.close();
+          equal((await readBytes(ctx.files, boxPath(ctx, 'flips'))).length, start, `file length, byte ${p}`);
+        }
+      }
+    },
+  },
+  {
+    name: 'an intact frame that cannot be decoded fails the open and leaves the file alone',
+    async run(ctx) {
+      const cases: { frame: Uint8Array; message: string }[] = [
+        // Key "x", then the unassigned type id 13.
+        { frame: frameBytes([1, 1, 0x78, 13]), message: 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?' },
+        // A length of 8 leaves no room for a key.
+        { frame: frameBytes([]), message: 'Not enough bytes available.' },
+        // Key kind 2 does not exist.
+        { frame: frameBytes([2, 0, 0, 0, 0]), message: 'Unsupported key type. Frame might be corrupted.' },
+      ];
+      const t = root(ctx);
+      for (const { frame, message } of cases) {
+        const box = await t.openBox('bad');
+        await box.clear();
+        await box.put('a', 'kept');
+        await box.close();
+        const good = await readBytes(ctx.files, boxPath(ctx, 'bad'));
+        const bad = concat(good, frame);
+        await writeBytes(ctx.files, boxPath(ctx, 'bad'), bad);
+        await rejects(t.openBox('bad'), (e) => (e as Error).message === message, message);
+        check(!t.isBoxOpen('bad'), 'the box is not entered');
+        await sleep(50); // the failed open releases its lock in the background
+        equal((await readBytes(ctx.files, boxPath(ctx, 'bad'))).length, bad.length, 'file untouched');
+        await rejects(t.openBox('bad'), (e) => (e as Error).message === message, `${message}, again`);
+        await sleep(50);
+        await writeBytes(ctx.files, boxPath(ctx, 'bad'), good);
+      }
+    },
+  },
+  {
+    name: 'an interrupted compaction is cleaned up, or restored when the box file is missing',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('restore');
+      await box.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      await box.close();
+      const good = await readBytes(ctx.files, boxPath(ctx, 'restore'));
+
+      // Both files: the box file wins and the leftover is deleted.
+      await writeBytes(ctx.files, boxPath(ctx, 'restore', '.tolloc'), new Uint8Array([1, 2, 3]));
+      const both = await diagnostics(() => t.openBox('restore'));
+      equal(both.lines, [], 'no diagnostics when the box file exists');
+      equal(entries(both.result), [['a', 1], ['b', 2]], 'entries from the box file');
+      check(!(await ctx.files.exists(boxPath(ctx, 'restore', '.tolloc'))), 'leftover deleted');
+      await both.result.close();
+
+      // Only the compaction file: it becomes the box file.
+      await ctx.files.remove(boxPath(ctx, 'restore'));
+      await writeBytes(ctx.files, boxPath(ctx, 'restore', '.tolloc'), good);
+      const only = await diagnostics(() => t.openBox('restore'));
+      equal(only.lines, ['Restoring compacted file.'], 'diagnostic');
+      equal(entries(only.result), [['a', 1], ['b', 2]], 'entries from the compaction file');
+      check(!(await ctx.files.exists(boxPath(ctx, 'restore', '.tolloc'))), 'compaction file renamed');
+      await only.result.close();
+    },
+  },
+  {
+    name: 'compaction copies the live frames in file order, from 0 without gaps, before a queued batch',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('compact');
+      const keys = Array.from({ length: 100 }, (_, i) => `k${String(i).padStart(3, '0')}`);
+      await box.putAll(keys.map((k) => [k, `first ${k}`]));
+      await box.putAll(keys.slice(0, 50).map((k) => [k, `second ${k}`]));
+      const compaction = box.compact();
+      const late = box.put('late', 'queued behind the compaction');
+      await Promise.all([compaction, late]);
+      equal(internal(box).keystore.deletedEntries, 0, 'superseded count after compaction');
+      const end = checkContiguous(box, 'after compaction');
+      equal(
+        layout(box).map(([k]) => k),
+        [...keys.slice(50), ...keys.slice(0, 50), 'late'],
+        'file order',
+      );
+      equal(backendOf(box).writeOffset, end, 'write offset');
+      const expected = entries(box);
+      await box.close();
+      equal((await readBytes(ctx.files, boxPath(ctx, 'compact'))).length, end, 'file holds the live frames only');
+      check(!(await ctx.files.exists(boxPath(ctx, 'compact', '.tolloc'))), 'no compaction file left');
+      const again = await t.openBox('compact');
+      equal(entries(again), expected, 'entries after reopening');
+      await again.close();
+    },
+  },
+  {
+    name: 'writes compact the file past 60 superseded frames and 15 per cent, down to nothing when all are deleted',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('auto');
+      await box.putAll(Array.from({ length: 100 }, (_, i) => [i, `v${i}`] as [number, string]));
+      for (let n = 1; n <= 60; n++) await box.put(0, `again ${n}`);
+      equal(internal(box).keystore.deletedEntries, 60, 'no compaction at 60');
+      await box.put(0, 'the 61st');
+      equal(internal(box).keystore.deletedEntries, 0, 'compacted at 61');
+      equal(checkContiguous(box, 'auto'), backendOf(box).writeOffset, 'live frames only');
+
+      const gone = await t.openBox('gone');
+      await gone.putAll(Array.from({ length: 70 }, (_, i) => [`g${i}`, i] as [string, number]));
+      await gone.clear();
+      equal(backendOf(gone).writeOffset, 0, 'empty after compaction');
+      await gone.close();
+      equal((await readBytes(ctx.files, boxPath(ctx, 'gone'))).length, 0, 'empty file');
+      await box.close();
+    },
+  },
+  {
+    name: 'a failed compaction leaves the file as it was and the box writable',
+    async run(ctx) {
+      const { files, faults } = faultyFiles(ctx.files);
+      const t = root(ctx, files);
+      const box = await t.openBox('failing');
+      await box.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      await box.put('a', 3);
+      const before = await readBytes(ctx.files, boxPath(ctx, 'failing')).catch(() => null);
+      faults.failRename = true;
+      await rejects(box.compact(), (e) => String(e).includes('Injected rename failure'), 'compaction');
+      faults.failRename = false;
+      await box.put('c', 4);
+      equal(entries(box), [['a', 3], ['b', 2], ['c', 4]], 'entries');
+      await box.close();
+      if (before !== null) {
+        const after = await readBytes(ctx.files, boxPath(ctx, 'failing'));
+        equal([...after.subarray(0, before.length)], [...before], 'old bytes kept');
+      }
+      const again = await root(ctx).openBox('failing');
+      equal(entries(again), [['a', 3], ['b', 2], ['c', 4]], 'entries after reopening');
+      check(!(await ctx.files.exists(boxPath(ctx, 'failing', '.tolloc'))), 'leftover cleaned at open');
+      await again.close();
+    },
+  },
+  {
+    name: 'a failed write or flush rolls the batch back and leaves no trace in the file',
+    async run(ctx) {
+      const { files, faults } = faultyFiles(ctx.files);
+      const t = root(ctx, files);
+      const box = await t.openBox('faults');
+      await box.put('a', 'kept');
+      const end = backendOf(box).writeOffset;
+
+      faults.failWrites = 1;
+      faults.tornBytes = 7;
+      await rejects(box.put('x', 'torn write'), (e) => String(e).includes('Injected write failure'), 'write');
+      check(!box.containsKey('x'), 'index rolled back after the failed write');
+      equal(backendOf(box).writeOffset, end, 'write offset unchanged');
+
+      faults.failFlushes = 1;
+      await rejects(box.put('y', 'unflushed'), (e) => String(e).includes('Injected flush failure'), 'flush');
+      check(!box.containsKey('y'), 'index rolled back after the failed flush');
+
+      await box.put('z', 'after');
+      equal(internal(box).keystore.get('z')!.offset, end, 'the next batch starts where the failed ones did');
+      await box.close();
+      const { result: again, lines } = await diagnostics(() => root(ctx).openBox('faults'));
+      equal(lines, [], 'nothing to recover');
+      equal(entries(again), [['a', 'kept'], ['z', 'after']], 'entries after reopening');
+      await again.close();
+    },
+  },
+  {
+    name: 'a box that is open cannot be opened by a second engine; after close it can',
+    async run(ctx) {
+      const a = root(ctx);
+      const b = root(ctx);
+      const box = await a.openBox('shared');
+      await box.put('k', 'from a');
+      await rejects(b.openBox('shared'), isBoxLockedError, 'second open');
+      check(await ctx.files.exists(boxPath(ctx, 'shared', '.lock')), 'the holder keeps its lock file');
+      await rejects(b.openBox('shared'), isBoxLockedError, 'third open');
+      await box.put('k2', 'still writable');
+      await box.close();
+      check(!(await ctx.files.exists(boxPath(ctx, 'shared', '.lock'))), 'lock file deleted at close');
+      const mine = await b.openBox('shared');
+      equal(entries(mine), [['k', 'from a'], ['k2', 'still writable']], 'entries seen by the second engine');
+      await mine.close();
+    },
+  },
+  {
+    name: 'close waits for the queued writes, then deletes the lock file',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('queued');
+      const writes = Array.from({ length: 20 }, (_, i) => box.put(`q${String(i).padStart(2, '0')}`, i));
+      const closing = box.close();
+      await Promise.all([...writes, closing]);
+      check(!(await ctx.files.exists(boxPath(ctx, 'queued', '.lock'))), 'lock file deleted');
+      const again = await t.openBox('queued');
+      equal(again.length, 20, 'all queued writes stored');
+      checkContiguous(again, 'queued');
+      await again.close();
+    },
+  },
+  {
+    name: 'a large batch is one append and reads back whole',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('bulk');
+      const rows = Array.from({ length: 20000 }, (_, i) => [`r${i}`, new Map<string, unknown>([['n', i], ['s', `row ${i}`]])] as [string, unknown]);
+      await box.putAll(rows);
+      const end = checkContiguous(box, 'bulk');
+      await box.close();
+      const again = await t.openBox('bulk');
+      equal(again.length, 20000, 'length');
+      equal(again.get('r12345'), new Map<string, unknown>([['n', 12345], ['s', 'row 12345']]), 'a value');
+      equal(backendOf(again).writeOffset, end, 'file length');
+      await again.close();
+    },
+  },
+];
