@@ -36,7 +36,15 @@ export async function openTestBooks(options: { prefs?: Preferences; dir?: string
   const prefs = options.prefs ?? memoryPreferences();
   setPreferences(prefs);
   let tollo = new TolloImpl();
-  await TolloService.init({ homePath: dir, files, tollo });
+  try {
+    await TolloService.init({ homePath: dir, files, tollo });
+  } catch (e) {
+    // Release the boxes that did open, so the directory can be removed by the caller.
+    await tollo.close().catch(() => undefined);
+    TolloService._resetForTests();
+    setPreferences(null);
+    throw e;
+  }
   const books = {
     dir,
     get tollo() {

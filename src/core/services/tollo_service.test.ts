@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { stat } from 'node:fs/promises';
+import { openTestBooks, type TestBooks } from '../../test_support/books';
+import { readFrames } from '../models/test_bytes';
+import { InvoiceModel, newRecurringCopyId } from '../models';
+import { TolloDateTime, TolloImpl } from '../../tollo';
+import { fixClock } from '../utils/clock';
+import { calendarOf, localDate, utcDate } from '../utils/dates';
+import { DEFAULT_ACCOUNTS, TolloService } from './tollo_service';
+
+let books: TestBooks | null = null;
+let clock: ReturnType<typeof fixClock> | null = null;
+afterEach(async () => {
+  clock?.restore();
+  clock = null;
+  await books?.cleanup();
+  books = null;
+});
+
+const SEED_ORDER = [
+  'ACC-4001', 'ACC-4002', 'ACC-4003', 'ACC-5001', 'ACC-5002', 'ACC-5003', 'ACC-5004', 'ACC-5005',
+  'ACC-5006', 'ACC-5007', 'ACC-5008', 'ACC-1001', 'ACC-1002', 'ACC-1003', 'ACC-2001', 'ACC-2002',
+];
+
+describe('TolloService.init', () => {
+  it('registers the adapters once: a second init on the same root fails', async () => {
+    books = await openTestBooks();
+    await expect(TolloService.init({ homePath: books.dir, tollo: books.tollo })).rejects.toThrow(
+      'There is already a TypeAdapter for typeId 0.',
+    );
+  });
+
+  it('fails when the home is already open by another root (box locked)', async () => {
+    books = await openTestBooks();
+    const other = new TolloImpl();
+    await expect(TolloService.init({ homePath: books.dir, tollo: other })).rejects.toThrow();
+    await other.close();
+  });
+});
+
+describe('seedAccounts', () => {
+  it('writes the sixteen accounts in order as sixteen frames, and nothing at the next start', async () => {
+    books = await openTestBooks();
+    await TolloService.seedAccounts();
+    const path = join(books.dir, 'accounts.tollo');
+    expect((await readFrames(path)).map((f) => f.key)).toEqual(SEED_ORDER);
+    const accounts = TolloService.accounts.values.toArray();
+    expect(accounts.every((a) => a.isDefault && a.isActive)).toBe(true);
+    expect(TolloService.accounts.get('ACC-2002')).toMatchObject({ name: 'ضريبة القيمة المضافة', type: 'liability', category: 'الالتزامات المتداولة' });
+    expect(DEFAULT_ACCOUNTS.map((a) => a.id)).toEqual(SEED_ORDER);
+
+    const size = (await stat(path)).size;
+    await books.reopen();
+    await TolloService.seedAccounts();
+    expect((await stat(path)).size).toBe(size);
+  });
+
+  it('seeds again when every account was deleted, and not when one is left', async () => {
+    books = await openTestBooks();
+    await TolloService.seedAccounts();
+    await TolloService.accounts.deleteAll(SEED_ORDER.slice(1));
+    await TolloService.seedAccounts();
+    expect(TolloService.accounts.length).toBe(1);
+    await TolloService.accounts.delete('ACC-4001');
+    await TolloService.seedAccounts();
+    expect(TolloService.accounts.length).toBe(16);
+  });
+});
+
+function invoice(id: string, fields: Partial<InvoiceModel>): InvoiceModel {
+  return Object.assign(new InvoiceModel(), {
+    id,
+    customerId: 'C-1',
+    customerName: 'عميل',
+    date: localDate(2025, 1, 1),
+    dueDate: localDate(2025, 2, 1),
+    amount: 115,
+    tax: 15,
+    status: 'draft',
+    itemsJson: ['{"desc":"x","qty":1,"price":100,"discount":0}'],
+    notes: 'n',
+    ...fields,
+  });
+}
+
+function copiesOf(templateId: string): InvoiceModel[] {
+  return TolloService.invoices.values.toArray().filter((i) => i.id.startsWith('INV-R') && i.id !== templateId);
+}
+
+function ymd(d: TolloDateTime): string {
+  const c = calendarOf(d);
+  return `${c.year}-${c.month}-${c.day} ${c.hour}:${c.minute}`;
+}
+
+describe('processRecurringInvoices', () => {
+  it('makes one copy of a due monthly template and moves its next date a month on', async () => {
+    books = await openTestBooks();
+    const next = localDate(2025, 1, 10, 9, 30);
+    const tpl = invoice('INV-T', { isRecurring: true, recurringFrequency: 'monthly', nextRecurDate: next, accountId: 'ACC-4002', workspaceId: 'WS-1', status: 'sent' });
+    await TolloService.invoices.put(tpl.id, tpl);
+    clock = fixClock(localDate(2025, 1, 15).toDate());
+    await TolloService.processRecurringInvoices();
+
+    const [copy, ...more] = copiesOf('INV-T');
+    expect(more).toEqual([]);
+    expect(copy!.id).toMatch(/^INV-R[0-9A-F]{6}$/);
+    expect(copy!.date.equals(next)).toBe(true);
+    expect(ymd(copy!.dueDate)).toBe('2025-2-10 0:0');
+    expect(copy).toMatchObject({ status: 'sent', docType: 'invoice', isRecurring: false, recurringFrequency: null, nextRecurDate: null, accountId: 'ACC-4002', workspaceId: 'WS-1', amount: 115, tax: 15, notes: 'n', customerId: 'C-1' });
+    expect(copy!.itemsJson).toEqual(tpl.itemsJson);
+
+    const updated = TolloService.invoices.get('INV-T')!;
+    expect(updated).not.toBe(tpl);
+    expect(ymd(updated.nextRecurDate!)).toBe('2025-2-10 0:0');
+    expect(updated).toMatchObject({ isRecurring: true, recurringFrequency: 'monthly', workspaceId: 'WS-1', status: 'sent', docType: null });
+
+    // Survives a restart; the template is not due again.
+    await books.reopen();
+    await TolloService.processRecurringInvoices();
+    expect(copiesOf('INV-T')).toHaveLength(1);
+  });
+
+  it.each([
+    ['now equal to the next date', 0, 0],
+    ['one millisecond past', 1, 1],
+  ])('%s: %s copies', async (_label, pastMs, copies) => {
+    books = await openTestBooks();
+    const next = localDate(2025, 3, 1, 12);
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { isRecurring: true, nextRecurDate: next }));
+    clock = fixClock(next.millisecondsSinceEpoch + pastMs);
+    await TolloService.processRecurringInvoices();
+    expect(copiesOf('INV-T')).toHaveLength(copies);
+  });
+
+  it.each([
+    // [frequency, next date, expected next date] — days the target month lacks become its last day.
+    ['monthly', localDate(2025, 1, 31, 18), '2025-2-28 0:0'],
+    ['monthly', localDate(2024, 1, 31), '2024-2-29 0:0'],
+    ['monthly', localDate(2025, 12, 15), '2026-1-15 0:0'],
+    ['quarterly', localDate(2025, 11, 30), '2026-2-28 0:0'],
+    ['quarterly', localDate(2023, 11, 30), '2024-2-29 0:0'],
+    ['quarterly', localDate(2025, 1, 15), '2025-4-15 0:0'],
+    [null, localDate(2025, 3, 31), '2025-4-30 0:0'],
+    ['weekly', localDate(2025, 5, 5), '2025-6-5 0:0'],
+  ] as const)('%s from %s gives %s', async (frequency, next, expected) => {
+    books = await openTestBooks();
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { isRecurring: true, recurringFrequency: frequency, nextRecurDate: next }));
+    clock = fixClock(localDate(2027, 1, 1).toDate());
+    await TolloService.processRecurringInvoices();
+    expect(ymd(TolloService.invoices.get('INV-T')!.nextRecurDate!)).toBe(expected);
+  });
+
+  it('reads the calendar day of a UTC date in UTC', async () => {
+    books = await openTestBooks();
+    // 31 January 23:00 UTC is already 1 February in zones east of UTC.
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { isRecurring: true, nextRecurDate: utcDate(2025, 1, 31, 23) }));
+    clock = fixClock(localDate(2025, 6, 1).toDate());
+    await TolloService.processRecurringInvoices();
+    const next = TolloService.invoices.get('INV-T')!.nextRecurDate!;
+    expect(next.isUtc).toBe(false);
+    expect(ymd(next)).toBe('2025-2-28 0:0');
+  });
+
+  it('skips records that are not due templates', async () => {
+    books = await openTestBooks();
+    await TolloService.invoices.put('INV-A', invoice('INV-A', { isRecurring: null, nextRecurDate: localDate(2020, 1, 1) }));
+    await TolloService.invoices.put('INV-B', invoice('INV-B', { isRecurring: false, nextRecurDate: localDate(2020, 1, 1) }));
+    await TolloService.invoices.put('INV-C', invoice('INV-C', { isRecurring: true, nextRecurDate: null }));
+    clock = fixClock(localDate(2025, 1, 1).toDate());
+    await TolloService.processRecurringInvoices();
+    expect(TolloService.invoices.length).toBe(3);
+  });
+
+  it('a template three periods behind catches up one period per start; old copies turn overdue the same start', async () => {
+    books = await openTestBooks();
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { isRecurring: true, recurringFrequency: 'monthly', nextRecurDate: localDate(2025, 1, 5) }));
+    clock = fixClock(localDate(2025, 4, 1).toDate());
+    for (let start = 1; start <= 4; start++) {
+      await TolloService.processRecurringInvoices();
+      await TolloService.processOverdueInvoices();
+      await books.reopen();
+      const copies = copiesOf('INV-T');
+      expect(copies).toHaveLength(Math.min(start, 3));
+    }
+    const copies = copiesOf('INV-T').sort((a, b) => a.date.compareTo(b.date));
+    expect(copies.map((c) => ymd(c.date))).toEqual(['2025-1-5 0:0', '2025-2-5 0:0', '2025-3-5 0:0']);
+    // Each copy is due a month after its date: the first two are past on 1 April, the third is not.
+    expect(copies.map((c) => c.status)).toEqual(['overdue', 'overdue', 'sent']);
+    expect(ymd(TolloService.invoices.get('INV-T')!.nextRecurDate!)).toBe('2025-4-5 0:0');
+  });
+
+  it('draws a new copy id when the drawn one is taken', async () => {
+    books = await openTestBooks();
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { isRecurring: true, nextRecurDate: localDate(2025, 1, 5) }));
+    let calls = 0;
+    const seq = [0.5, 0.5, 0.25];
+    const taken = newRecurringCopyId(null, () => 0.5);
+    await TolloService.invoices.put(taken, invoice(taken, { status: 'paid' }));
+    const id = newRecurringCopyId(TolloService.invoices, () => seq[calls++]!);
+    expect(id).not.toBe(taken);
+    expect(calls).toBe(3);
+  });
+});
+
+describe('processOverdueInvoices', () => {
+  const due = localDate(2025, 5, 1, 12);
+  it.each([
+    ['a sent invoice one millisecond past its due date', { status: 'sent' }, 1, 'overdue'],
+    ['a sent invoice due exactly now', { status: 'sent' }, 0, 'sent'],
+    ['a sent invoice with docType invoice', { status: 'sent', docType: 'invoice' }, 1, 'overdue'],
+    ['a sent quotation past its due date', { status: 'sent', docType: 'quotation' }, 1, 'sent'],
+    ['a partial invoice past its due date', { status: 'partial' }, 1, 'partial'],
+    ['a draft past its due date', { status: 'draft' }, 1, 'draft'],
+    ['a paid invoice past its due date', { status: 'paid' }, 1, 'paid'],
+  ] as const)('%s ends %s', async (_label, fields, pastMs, expected) => {
+    books = await openTestBooks();
+    const inv = invoice('INV-1', { ...fields, dueDate: due });
+    await TolloService.invoices.put(inv.id, inv);
+    clock = fixClock(due.millisecondsSinceEpoch + pastMs);
+    await TolloService.processOverdueInvoices();
+    // The stored object itself is changed and saved.
+    expect(inv.status).toBe(expected);
+    await books.reopen();
+    expect(TolloService.invoices.get('INV-1')!.status).toBe(expected);
+  });
+});
