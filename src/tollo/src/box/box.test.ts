@@ -1,0 +1,467 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { StorageBackendVm } from '../backend/storage_backend_vm';
+import { TolloError } from '../util/tollo_error';
+import type { Box } from './box_base';
+import type { BoxBaseImpl } from './box_base_impl';
+import { BoxEvent } from './box_event';
+import { flushEvents, makeEngine, Note, type Engine } from './test_fixture';
+import { TolloImpl } from './tollo_impl';
+
+const internals = (box: Box<unknown>) => {
+  const impl = box as BoxBaseImpl<unknown>;
+  return { impl, keystore: impl.keystore, backend: impl.backend as StorageBackendVm };
+};
+
+const texts = (box: Box<Note>) => Object.fromEntries(box.values.map((n) => [n.id, n.text]));
+
+describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
+  let e: Engine;
+  beforeEach(async () => {
+    e = await makeEngine(kind);
+  });
+  afterEach(async () => {
+    await e.dispose();
+  });
+
+  describe('reads and writes', () => {
+    it('a put is readable within the call and survives a restart', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const note = new Note('N-1', 'first');
+      const pending = box.put(note.id, note);
+      expect(box.get('N-1')).toBe(note);
+      expect(box.containsKey('N-1')).toBe(true);
+      await pending;
+
+      await box.put('N-1', new Note('N-1', 'second'));
+      expect(box.length).toBe(1);
+      const again = await (await e.restart()).openBox('notes', Note);
+      expect(texts(again)).toEqual({ 'N-1': 'second' });
+      expect(again.get('N-1')?.key).toBe('N-1');
+    });
+
+    it('records read from a box are the stored objects themselves', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.putAll([
+        ['b', new Note('b', 'B')],
+        ['a', new Note('a', 'A')],
+      ]);
+      const first = box.values.first!;
+      first.text = 'changed in memory';
+      expect(box.get('a')!.text).toBe('changed in memory');
+      expect(box.values.toArray()[0]).toBe(first);
+      // The change reaches the file only when the record is put again.
+      const reread = await (await e.restart()).openBox('notes', Note);
+      expect(reread.get('a')!.text).toBe('A');
+    });
+
+    it('keys come out in key order: integers first, then strings by code units', async () => {
+      const box = await e.tollo.openBox('mixed');
+      await box.putAll([
+        ['b', 1],
+        [10, 2],
+        ['10', 3],
+        [2, 4],
+        ['2', 5],
+        [4294967295, 6],
+        ['', 7],
+      ]);
+      const expected = [2, 10, 4294967295, '', '10', '2', 'b'];
+      expect(box.keys.toArray()).toEqual(expected);
+      const reopened = await (await e.restart()).openBox('mixed');
+      expect(reopened.keys.toArray()).toEqual(expected);
+      expect(reopened.values.toArray()).toEqual([4, 2, 6, 7, 3, 5, 1]);
+    });
+
+    it.each([
+      [-1, 'Integer keys need to be in the range 0 - 0xFFFFFFFF.'],
+      [1.5, 'Integer keys need to be in the range 0 - 0xFFFFFFFF.'],
+      [4294967296, 'Integer keys need to be in the range 0 - 0xFFFFFFFF.'],
+      ['x'.repeat(256), 'String keys need to be at most 255 UTF-8 bytes long.'],
+      ['\u0627'.repeat(128), 'String keys need to be at most 255 UTF-8 bytes long.'],
+    ])('refuses the key %j before anything changes', async (key, message) => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('keep', new Note('keep', 'k'));
+      await expect(box.putAll([['ok', new Note('ok', '')], [key, new Note('bad', '')]])).rejects.toThrow(message);
+      expect(box.keys.toArray()).toEqual(['keep']);
+    });
+
+    it('a value that no adapter takes fails the put and leaves index and file unchanged', async () => {
+      const box = await e.tollo.openBox('any');
+      await box.put('a', 1);
+      const before = await e.fileBytes('any.tollo');
+      await expect(box.putAll([['b', 2], ['c', new Set([1])]])).rejects.toThrow(
+        'Cannot write, unknown type: Set. Did you forget to register an adapter?',
+      );
+      expect(box.toMap()).toEqual(new Map([['a', 1]]));
+      expect(await e.fileBytes('any.tollo')).toEqual(before);
+      await box.put('d', 4);
+      const reopened = await (await e.restart()).openBox('any');
+      expect(reopened.toMap()).toEqual(new Map<string, number>([['a', 1], ['d', 4]]));
+    });
+
+    it('deleting an absent key writes nothing; deleteAll writes one batch of the present keys', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.putAll([
+        ['a', new Note('a', '')],
+        ['b', new Note('b', '')],
+      ]);
+      const size = (await e.fileBytes('notes.tollo'))!.length;
+      await box.delete('zzz');
+      expect((await e.fileBytes('notes.tollo'))!.length).toBe(size);
+      expect(internals(box).keystore.deletedEntries).toBe(0);
+
+      await box.deleteAll(['b', 'nope', 'a']);
+      expect(box.isEmpty).toBe(true);
+      // Two deletion frames of 11 bytes each ("a" and "b" keys, no value).
+      expect((await e.fileBytes('notes.tollo'))!.length).toBe(size + 22);
+      expect((await (await e.restart()).openBox('notes', Note)).length).toBe(0);
+    });
+
+    it('values is a live view: a view taken earlier shows later writes', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const view = box.values;
+      await box.put('a', new Note('a', 'x'));
+      expect(view.length).toBe(1);
+      expect(view.map((n) => n.id)).toEqual(['a']);
+    });
+  });
+
+  describe('failed appends', () => {
+    it('roll the index back, send compensating events and keep writeOffset; the next batch starts there', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const old = new Note('k', 'old');
+      await box.put('k', old);
+      const { backend } = internals(box);
+      const offset = backend.writeOffset;
+      const events: BoxEvent[] = [];
+      box.watch().listen((ev) => events.push(ev));
+
+      e.faults.failWrites = 1;
+      e.faults.tornBytes = 7;
+      const fresh = new Note('k', 'new');
+      const added = new Note('n', 'added');
+      const failing = box.putAll([
+        ['k', fresh],
+        ['n', added],
+      ]);
+      expect(box.get('k')).toBe(fresh);
+      await expect(failing).rejects.toThrow('Injected write failure');
+
+      expect(box.get('k')).toBe(old);
+      expect(box.containsKey('n')).toBe(false);
+      expect(old.box).toBe(box);
+      expect(fresh.box).toBeNull();
+      expect(backend.writeOffset).toBe(offset);
+      await flushEvents();
+      expect(events).toEqual([
+        new BoxEvent('k', fresh),
+        new BoxEvent('n', added),
+        new BoxEvent('k', old),
+        BoxEvent.deletion('n'),
+      ]);
+
+      await box.put('m', new Note('m', 'after'));
+      const { keystore } = internals(box);
+      expect(keystore.get('m')!.offset).toBe(offset);
+      expect(backend.writeOffset).toBe(offset + keystore.get('m')!.length!);
+
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(texts(reopened)).toEqual({ k: 'old', m: 'after' });
+    });
+
+    it('a failed flush fails the batch, and its bytes do not come back at the next open', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('a', new Note('a', 'kept'));
+      e.faults.failFlushes = 1;
+      await expect(box.put('b', new Note('b', 'lost'))).rejects.toThrow('Injected flush failure');
+      expect(box.containsKey('b')).toBe(false);
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(texts(reopened)).toEqual({ a: 'kept' });
+    });
+
+    it('overlapping batches on one key cancel oldest first and the key ends where it started', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('k', new Note('k', 'orig'));
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      e.faults.beforeWrite = () => gate;
+      e.faults.failWrites = 2;
+
+      const a = box.put('k', new Note('k', 'A'));
+      const b = box.put('k', new Note('k', 'B'));
+      expect(box.get('k')!.text).toBe('B');
+      const order: string[] = [];
+      const settled = [
+        a.catch(() => order.push(`A failed, k=${box.get('k')?.text}`)),
+        b.catch(() => order.push(`B failed, k=${box.get('k')?.text}`)),
+      ];
+      release();
+      await Promise.all(settled);
+      expect(order).toEqual(['A failed, k=B', 'B failed, k=orig']);
+      expect(internals(box).keystore.pendingTransactions).toBe(0);
+    });
+
+    it('of overlapping batches, only the failed one is undone', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('k', new Note('k', 'orig'));
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      e.faults.beforeWrite = () => gate;
+      e.faults.failWrites = 1;
+      const a = box.put('k', new Note('k', 'A'));
+      const b = box.put('k', new Note('k', 'B'));
+      const c = box.put('c', new Note('c', 'C'));
+      release();
+      await expect(a).rejects.toThrow('Injected write failure');
+      await b;
+      await c;
+      expect(texts(box)).toEqual({ k: 'B', c: 'C' });
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(texts(reopened)).toEqual({ k: 'B', c: 'C' });
+    });
+  });
+
+  describe('change events', () => {
+    it('watch sends puts and real deletions; watch of one key only that key; close ends the stream', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const all: BoxEvent[] = [];
+      const one: BoxEvent[] = [];
+      let done = 0;
+      box.watch().listen(
+        (ev) => all.push(ev),
+        () => done++,
+      );
+      const sub = box.watch({ key: 'a' }).listen((ev) => one.push(ev));
+      const a = new Note('a', '1');
+      await box.put('a', a);
+      await box.put('b', new Note('b', '2'));
+      await box.delete('a');
+      await box.delete('a');
+      await flushEvents();
+      expect(all.map((ev) => [ev.key, ev.deleted])).toEqual([
+        ['a', false],
+        ['b', false],
+        ['a', true],
+      ]);
+      expect(one).toEqual([new BoxEvent('a', a), BoxEvent.deletion('a')]);
+
+      sub.cancel();
+      await box.put('a', new Note('a', '3'));
+      await box.close();
+      await flushEvents();
+      expect(one).toHaveLength(2);
+      expect(all).toHaveLength(4);
+      expect(done).toBe(1);
+    });
+
+    it('a listener that throws does not disturb the write', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const seen: unknown[] = [];
+      const onError = (err: unknown) => seen.push(err);
+      process.on('uncaughtException', onError);
+      try {
+        box.watch().listen(() => {
+          throw new Error('listener bug');
+        });
+        await box.put('a', new Note('a', ''));
+        await flushEvents();
+      } finally {
+        process.off('uncaughtException', onError);
+      }
+      expect(box.containsKey('a')).toBe(true);
+      expect(internals(box).keystore.pendingTransactions).toBe(0);
+    });
+  });
+
+  describe('lifecycle', () => {
+    it('opening a name in any case gives one box; overlapping opens read the file once', async () => {
+      const [x, y] = await Promise.all([e.tollo.openBox('Notes', Note), e.tollo.openBox('notes', Note)]);
+      expect(x).toBe(y);
+      expect(x.name).toBe('notes');
+      expect(await e.tollo.openBox('NOTES', Note)).toBe(x);
+      expect(e.tollo.isBoxOpen('nOtEs')).toBe(true);
+      expect(e.tollo.box('Notes', Note)).toBe(x);
+      expect(x.lazy).toBe(false);
+    });
+
+    it('box lookups fail with the engine texts', async () => {
+      expect(() => e.tollo.box('notes', Note)).toThrow(
+        new TolloError('Box not found. Did you forget to call Tollo.openBox()?'),
+      );
+      await e.tollo.openBox('notes', Note);
+      await e.tollo.openBox('any');
+      expect(() => e.tollo.box('notes')).toThrow('The box "notes" is already open and of type Box<Note>.');
+      await expect(e.tollo.openBox('Notes')).rejects.toThrow('The box "notes" is already open and of type Box<Note>.');
+      expect(() => e.tollo.box('ANY', Note)).toThrow('The box "any" is already open and of type Box<dynamic>.');
+      try {
+        e.tollo.box('missing');
+      } catch (err) {
+        expect(String(err)).toBe('TolloError: Box not found. Did you forget to call Tollo.openBox()?');
+      }
+    });
+
+    it('a closed box refuses every operation and leaves its index alone; its name opens anew', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const stored = new Note('a', 'x');
+      await box.put('a', stored);
+      expect(await e.fileBytes('notes.lock')).toBeDefined();
+      await box.close();
+      await box.close();
+      expect(e.tollo.isBoxOpen('notes')).toBe(false);
+      expect(await e.fileBytes('notes.lock')).toBeUndefined();
+
+      const closed = 'Box has already been closed.';
+      await expect(box.put('b', new Note('b', ''))).rejects.toThrow(closed);
+      await expect(box.delete('a')).rejects.toThrow(closed);
+      await expect(box.compact()).rejects.toThrow(closed);
+      expect(() => box.values).toThrow(closed);
+      expect(() => box.length).toThrow(closed);
+      expect(() => box.containsKey('a')).toThrow(closed);
+      expect(internals(box).keystore.length).toBe(1);
+
+      const again = await e.tollo.openBox('notes', Note);
+      expect(again === box).toBe(false);
+      expect(again.get('a') === stored).toBe(false);
+      expect(texts(again)).toEqual({ a: 'x' });
+    });
+
+    it('close waits for the queued writes', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const writes = [1, 2, 3].map((i) => box.put(`n${i}`, new Note(`n${i}`, `${i}`)));
+      await box.close();
+      await Promise.all(writes);
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(reopened.length).toBe(3);
+    });
+
+    it('deleteFromDisk closes the box and removes its files', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('a', new Note('a', 'x'));
+      await box.deleteFromDisk();
+      expect(box.isOpen).toBe(false);
+      expect(e.tollo.isBoxOpen('notes')).toBe(false);
+      for (const ext of ['.tollo', '.tolloc', '.lock']) expect(await e.fileBytes(`notes${ext}`)).toBeUndefined();
+      expect((await e.tollo.openBox('notes', Note)).length).toBe(0);
+      await e.tollo.deleteBoxFromDisk('Notes');
+      expect(await e.fileBytes('notes.tollo')).toBeUndefined();
+    });
+
+    it('a failed open fails every waiting caller, is not entered, and a later open tries again', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('a', new Note('a', 'x'));
+      await e.tollo.close();
+
+      // A root without the record adapter cannot decode the intact frame.
+      const bare = new TolloImpl();
+      bare.init(e.home, { files: e.files });
+      const message = 'Cannot read, unknown typeId: 39. Did you forget to register an adapter?';
+      const results = await Promise.allSettled([bare.openBox('notes'), bare.openBox('NOTES')]);
+      for (const r of results) {
+        expect(r.status).toBe('rejected');
+        expect(String((r as PromiseRejectedResult).reason)).toBe(`TolloError: ${message}`);
+      }
+      expect(bare.isBoxOpen('notes')).toBe(false);
+      await flushEvents();
+      // The failed open released its lock, so the box opens once the adapter is there.
+      const { NoteAdapter } = await import('./test_fixture');
+      bare.registerAdapter(new NoteAdapter());
+      expect(texts(await bare.openBox('notes', Note))).toEqual({ a: 'x' });
+      await bare.close();
+    });
+
+    it('a box held by another root cannot be opened until it is closed', async () => {
+      const first = await e.tollo.openBox('notes', Note);
+      const other = new TolloImpl();
+      other.init(e.home, { files: e.files });
+      await expect(other.openBox('notes')).rejects.toThrow(TolloError);
+      expect(other.isBoxOpen('notes')).toBe(false);
+      await first.close();
+      await flushEvents();
+      expect((await other.openBox('notes', Note)).length).toBe(0);
+      await other.close();
+    });
+
+    it('opening without a home path fails with the engine text', async () => {
+      const root = new TolloImpl();
+      await expect(root.openBox('x')).rejects.toThrow('You need to initialize Tollo or provide a path to store the box.');
+      expect(root.isBoxOpen('x')).toBe(false);
+    });
+  });
+
+  describe('compaction', () => {
+    const fill = async (box: Box<Note>, live: number) => {
+      const entries: [string, Note][] = [];
+      for (let i = 0; i < live; i++) entries.push([`k${String(i).padStart(4, '0')}`, new Note(`k${i}`, 'v0')]);
+      await box.putAll(entries);
+    };
+    const overwrite = async (box: Box<Note>, count: number) => {
+      for (let i = 0; i < count; i++) {
+        const key = `k${String(i).padStart(4, '0')}`;
+        await box.put(key, new Note(key, 'v1'));
+      }
+    };
+    const liveBytes = (box: Box<Note>) => [...internals(box).keystore.frames].reduce((n, f) => n + f.length!, 0);
+
+    it.each([
+      [406, true],
+      [407, false],
+    ])('61 superseded frames beside %i live keys: compacts = %s', async (live, compacts) => {
+      const box = await e.tollo.openBox('notes', Note);
+      await fill(box, live);
+      await overwrite(box, 60);
+      expect(internals(box).keystore.deletedEntries).toBe(60);
+      await overwrite(box, 1);
+      const size = (await e.fileBytes('notes.tollo'))!.length;
+      if (compacts) {
+        expect(internals(box).keystore.deletedEntries).toBe(0);
+        expect(size).toBe(liveBytes(box));
+        const offsets = [...internals(box).keystore.frames].map((f) => f.offset).sort((a, b) => a - b);
+        expect(offsets[0]).toBe(0);
+      } else {
+        expect(internals(box).keystore.deletedEntries).toBe(61);
+        expect(size).toBeGreaterThan(liveBytes(box));
+      }
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(reopened.length).toBe(live);
+      expect(reopened.get('k0000')!.text).toBe('v1');
+    });
+
+    it('a box whose every key was deleted, past 60 deletions, compacts to an empty file', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await fill(box, 61);
+      for (const key of box.keys.toArray()) await box.delete(key);
+      expect(internals(box).keystore.deletedEntries).toBe(0);
+      expect((await e.fileBytes('notes.tollo'))!.length).toBe(0);
+      await box.put('fresh', new Note('fresh', 'x'));
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ fresh: 'x' });
+    });
+
+    it('a failing compaction fails the batch that started it, though the batch is stored', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await fill(box, 10);
+      await overwrite(box, 10);
+      await box.putAll(Array.from({ length: 50 }, (_, i) => [`k000${i % 10}`, new Note('x', `w${i}`)] as [string, Note]));
+      e.faults.failRename = true;
+      await expect(box.put('k0001', new Note('k0001', 'last'))).rejects.toThrow('Injected rename failure');
+      expect(box.get('k0001')!.text).toBe('last');
+      e.faults.failRename = false;
+      await box.put('k0002', new Note('k0002', 'after'));
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(reopened.get('k0001')!.text).toBe('last');
+      expect(reopened.get('k0002')!.text).toBe('after');
+      expect(reopened.length).toBe(10);
+    });
+
+    it('compact() does nothing when nothing is superseded, and rewrites the file otherwise', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await fill(box, 3);
+      const before = await e.fileBytes('notes.tollo');
+      await box.compact();
+      expect(await e.fileBytes('notes.tollo')).toEqual(before);
+      await overwrite(box, 2);
+      await box.compact();
+      expect((await e.fileBytes('notes.tollo'))!.length).toBe(liveBytes(box));
+      expect(internals(box).keystore.deletedEntries).toBe(0);
+    });
+  });
+});

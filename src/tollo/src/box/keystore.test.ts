@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { Frame } from '../byte_layer';
+import { TolloObject } from '../object/tollo_object';
+import { BoxEvent } from './box_event';
+import { Keystore } from './keystore';
+import { flushEvents } from './test_fixture';
+
+const fakeBox = (name: string) => ({ name, put: async () => {}, delete: async () => {} });
+
+function recording() {
+  const box = fakeBox('b');
+  const ks = new Keystore(box);
+  const events: BoxEvent[] = [];
+  ks.notifier.watch().listen((e) => events.push(e));
+  const values = () => Object.fromEntries([...ks.frames].map((f) => [f.key, f.value]));
+  return { box, ks, events, values };
+}
+
+const ev = (key: string, value?: unknown) => (value === undefined ? BoxEvent.deletion(key) : new BoxEvent(key, value));
+
+class Rec extends TolloObject {
+  constructor(public v: string) {
+    super();
+  }
+}
+
+describe('Keystore.insert', () => {
+  it('counts superseded frames and sends events only for real changes', async () => {
+    const { ks, events, values } = recording();
+    ks.insert(new Frame('k', 1));
+    ks.insert(new Frame('k', 2));
+    ks.insert(Frame.deleted('absent'));
+    expect(ks.length).toBe(1);
+    expect(ks.deletedEntries).toBe(1);
+    ks.insert(Frame.deleted('k'));
+    expect(ks.deletedEntries).toBe(2);
+    ks.insert(new Frame('quiet', 3), false);
+    await flushEvents();
+    expect(events).toEqual([ev('k', 1), ev('k', 2), ev('k')]);
+    expect(values()).toEqual({ quiet: 3 });
+  });
+
+  it('binds stored objects and detaches the ones it supersedes', () => {
+    const { ks, box } = recording();
+    const a = new Rec('a');
+    ks.insert(new Frame('id', a));
+    expect(a.box).toBe(box);
+    expect(a.key).toBe('id');
+    // Storing the same object again keeps it bound.
+    ks.insert(new Frame('id', a));
+    expect(a.key).toBe('id');
+    const b = new Rec('b');
+    ks.insert(new Frame('id', b));
+    expect(a.box).toBeNull();
+    expect(a.key).toBeNull();
+    ks.insert(Frame.deleted('id'));
+    expect(b.isInTollo).toBe(false);
+  });
+
+  it('refuses an object of another box or under another key, before changing anything', async () => {
+    const { ks, events } = recording();
+    const other = new Keystore(fakeBox('other'));
+    const a = new Rec('a');
+    other.insert(new Frame('x', a));
+    expect(() => ks.insert(new Frame('x', a))).toThrow(
+      'The same instance of an TolloObject cannot be stored in two different boxes.',
+    );
+    const b = new Rec('b');
+    ks.insert(new Frame('one', b));
+    expect(() => ks.insert(new Frame('two', b))).toThrow(
+      'The same instance of an TolloObject cannot be stored with two different keys ("one" and "two").',
+    );
+    expect([...ks.keys]).toEqual(['one']);
+    await flushEvents();
+    expect(events).toEqual([ev('one', b)]);
+  });
+});
+
+describe('Keystore transactions', () => {
+  it('a batch of deletions of absent keys is not queued', () => {
+    const { ks } = recording();
+    expect(ks.beginTransaction([Frame.deleted('a'), Frame.deleted('b')])).toBe(false);
+    expect(ks.pendingTransactions).toBe(0);
+    expect(ks.deletedEntries).toBe(0);
+  });
+
+  it('cancelling an overwrite restores the old frame; cancelling an add removes the key', async () => {
+    const { ks, events, values } = recording();
+    ks.insert(new Frame('k', 'old'), false);
+    ks.beginTransaction([new Frame('k', 'new'), new Frame('n', 'added')]);
+    expect(values()).toEqual({ k: 'new', n: 'added' });
+    ks.cancelTransaction();
+    expect(values()).toEqual({ k: 'old' });
+    expect(ks.pendingTransactions).toBe(0);
+    // The counts of the cancelled batch stay.
+    expect(ks.deletedEntries).toBe(1);
+    await flushEvents();
+    expect(events).toEqual([ev('k', 'new'), ev('n', 'added'), ev('k', 'old'), ev('n')]);
+  });
+
+  it('cancelling a deletion puts the deleted frame back', async () => {
+    const { ks, events, values } = recording();
+    ks.insert(new Frame('k', 'v'), false);
+    ks.beginTransaction([Frame.deleted('k')]);
+    expect(values()).toEqual({});
+    ks.cancelTransaction();
+    expect(values()).toEqual({ k: 'v' });
+    await flushEvents();
+    expect(events).toEqual([ev('k'), ev('k', 'v')]);
+  });
+
+  // Two pending batches A then B on one key; the writes finish (and fail) oldest first.
+  it.each([
+    { before: 'orig', name: 'A fails, then B fails: the key returns to its value before A' },
+    { before: undefined, name: 'A fails, then B fails, key new: the key is removed' },
+  ])('$name', async ({ before }) => {
+    const { ks, events, values } = recording();
+    if (before !== undefined) ks.insert(new Frame('k', before), false);
+    ks.beginTransaction([new Frame('k', 'A')]);
+    ks.beginTransaction([new Frame('k', 'B')]);
+    await flushEvents();
+    events.length = 0;
+
+    ks.cancelTransaction();
+    expect(values()).toEqual({ k: 'B' });
+    await flushEvents();
+    expect(events).toEqual([]);
+
+    ks.cancelTransaction();
+    expect(values()).toEqual(before === undefined ? {} : { k: before });
+    await flushEvents();
+    expect(events).toEqual([before === undefined ? ev('k') : ev('k', before)]);
+  });
+
+  it('A fails, B succeeds: B stays; A succeeds, B fails: A comes back', async () => {
+    const one = recording();
+    one.ks.insert(new Frame('k', 'orig'), false);
+    one.ks.beginTransaction([new Frame('k', 'A')]);
+    one.ks.beginTransaction([new Frame('k', 'B')]);
+    one.ks.cancelTransaction();
+    one.ks.commitTransaction();
+    expect(one.values()).toEqual({ k: 'B' });
+
+    const two = recording();
+    two.ks.insert(new Frame('k', 'orig'), false);
+    two.ks.beginTransaction([new Frame('k', 'A')]);
+    two.ks.beginTransaction([new Frame('k', 'B')]);
+    two.ks.commitTransaction();
+    two.ks.cancelTransaction();
+    expect(two.values()).toEqual({ k: 'A' });
+    await flushEvents();
+    expect(two.events.at(-1)).toEqual(ev('k', 'A'));
+  });
+
+  it('A adds, B deletes, A fails: the key stays deleted and B restores nothing on failure', async () => {
+    const { ks, events, values } = recording();
+    ks.beginTransaction([new Frame('k', 'A')]);
+    ks.beginTransaction([Frame.deleted('k')]);
+    ks.cancelTransaction();
+    expect(values()).toEqual({});
+    ks.cancelTransaction();
+    expect(values()).toEqual({});
+    await flushEvents();
+    expect(events).toEqual([ev('k', 'A'), ev('k')]);
+  });
+
+  it('A deletes, B re-adds, A fails then B fails: the original value comes back', () => {
+    const { ks, values } = recording();
+    ks.insert(new Frame('k', 'orig'), false);
+    ks.beginTransaction([Frame.deleted('k')]);
+    ks.beginTransaction([new Frame('k', 'B')]);
+    ks.cancelTransaction();
+    expect(values()).toEqual({ k: 'B' });
+    ks.cancelTransaction();
+    expect(values()).toEqual({ k: 'orig' });
+  });
+
+  it('a rolled-back overwrite leaves the old record bound and the failed one detached', () => {
+    const { ks, box } = recording();
+    const old = new Rec('old');
+    ks.insert(new Frame('id', old), false);
+    const fresh = new Rec('fresh');
+    ks.beginTransaction([new Frame('id', fresh)]);
+    expect(old.box).toBeNull();
+    ks.cancelTransaction();
+    expect(ks.get('id')?.value).toBe(old);
+    expect(old.box).toBe(box);
+    expect(old.key).toBe('id');
+    expect(fresh.box).toBeNull();
+  });
+
+  it('a binding error in the middle of a batch undoes the frames applied before it', async () => {
+    const { ks, events, values } = recording();
+    ks.insert(new Frame('a', 'orig'), false);
+    const shared = new Rec('s');
+    ks.insert(new Frame('s1', shared), false);
+    expect(() => ks.beginTransaction([new Frame('a', 'changed'), new Frame('b', 'new'), new Frame('s2', shared)])).toThrow(
+      /two different keys/,
+    );
+    expect(values()).toEqual({ a: 'orig', s1: shared });
+    expect(ks.pendingTransactions).toBe(0);
+    await flushEvents();
+    expect(events).toEqual([ev('a', 'changed'), ev('b', 'new'), ev('a', 'orig'), ev('b')]);
+  });
+});
