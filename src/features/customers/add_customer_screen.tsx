@@ -1,9 +1,170 @@
-import type { CustomerModel } from '../../core/models';
+import { useEffect, useRef, useState } from 'react';
+import Button from '@mui/material/Button';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import { CustomerModel } from '../../core/models';
+import { newCustomerId } from '../../core/models/ids';
+import { TolloDateTime } from '../../core/models/engine';
+import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useSnack } from '../../core/widgets/snack';
+import { DecField } from '../../core/widgets/input_decoration';
+import { now } from '../../core/utils/clock';
+import { AppColors } from '../../core/theme/app_colors';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../sales/editor_parts';
 
 export interface AddCustomerScreenProps {
   customer?: CustomerModel | null;
 }
 
-export function AddCustomerScreen(props: AddCustomerScreenProps) {
-  return <div dir="rtl">{props.customer ? 'تعديل العميل' : 'عميل جديد'}</div>;
+export const CUSTOMER_NAME_REQUIRED = 'اسم العميل مطلوب';
+export const CUSTOMER_SAVE_FAILED = 'تعذر حفظ العميل، حاول مرة أخرى';
+
+export interface CustomerFields {
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+}
+
+/**
+ * The customer to store: the edited customer's id, balance, creation time and workspace kept, the four
+ * texts trimmed, always active.
+ */
+export function buildCustomer(fields: CustomerFields, id: string, edited: CustomerModel | null | undefined): CustomerModel {
+  const c = new CustomerModel();
+  c.id = id;
+  c.name = fields.name.trim();
+  c.phone = fields.phone.trim();
+  c.email = fields.email.trim();
+  c.address = fields.address.trim();
+  c.balance = edited ? edited.balance : 0;
+  c.createdAt = edited ? edited.createdAt : TolloDateTime.fromDate(now());
+  c.isActive = true;
+  c.workspaceId = edited ? edited.workspaceId : null;
+  return c;
+}
+
+export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
+  const provider = useAppProviderOnce();
+  const snack = useSnack();
+  const leave = useLeavePage();
+  const isEdit = customer !== null;
+  const [fields, setFields] = useState<CustomerFields>(() => ({
+    name: customer?.name ?? '',
+    phone: customer?.phone ?? '',
+    email: customer?.email ?? '',
+    address: customer?.address ?? '',
+  }));
+  const [nameError, setNameError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  // Drawn once per screen, so a repeated save replaces the same record instead of adding another.
+  const idRef = useRef<string>(customer?.id ?? '');
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set = (key: keyof CustomerFields) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
+    setFields((f) => ({ ...f, [key]: e.target.value }));
+
+  const save = async () => {
+    if (savingRef.current) return;
+    if (fields.name.trim() === '') {
+      setNameError(CUSTOMER_NAME_REQUIRED);
+      return;
+    }
+    setNameError(null);
+    savingRef.current = true;
+    setSaving(true);
+    if (idRef.current === '') idRef.current = newCustomerId();
+    const record = buildCustomer(fields, idRef.current, customer);
+    try {
+      await provider.addCustomer(record);
+    } catch {
+      savingRef.current = false;
+      if (mounted.current) {
+        setSaving(false);
+        snack.show(CUSTOMER_SAVE_FAILED, { color: 'error', durationMs: 4000 });
+      }
+      return;
+    }
+    savingRef.current = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    leave(record);
+  };
+
+  return (
+    <EditorPage
+      appBar={
+        <EditorAppBar
+          title={isEdit ? 'تعديل عميل' : 'عميل جديد'}
+          busy={saving}
+          actions={
+            <Button
+              variant="contained"
+              onClick={() => void save()}
+              disabled={saving}
+              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14 }}
+            >
+              حفظ
+            </Button>
+          }
+        />
+      }
+    >
+      <SectionTitle>البيانات الأساسية</SectionTitle>
+      <EditorCard>
+        <DecField
+          label="اسم العميل *"
+          icon={<PersonRounded />}
+          value={fields.name}
+          onChange={set('name')}
+          error={nameError !== null}
+          helperText={nameError ?? undefined}
+        />
+        <DecField
+          label="رقم الجوال"
+          icon={<PhoneRounded />}
+          value={fields.phone}
+          onChange={set('phone')}
+          type="tel"
+          htmlInput={{ inputMode: 'tel' }}
+        />
+        <DecField
+          label="البريد الإلكتروني"
+          icon={<EmailRounded />}
+          value={fields.email}
+          onChange={set('email')}
+          htmlInput={{ inputMode: 'email', autoCapitalize: 'none', dir: 'auto' }}
+        />
+      </EditorCard>
+      <SectionTitle>العنوان</SectionTitle>
+      <EditorCard>
+        <DecField
+          label="العنوان"
+          icon={<LocationOnRounded />}
+          value={fields.address}
+          onChange={set('address')}
+          multiline
+          rows={2}
+        />
+      </EditorCard>
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={() => void save()}
+        disabled={saving}
+        sx={{ mt: 3, background: AppColors.primary }}
+      >
+        {isEdit ? 'تحديث العميل' : 'إضافة العميل'}
+      </Button>
+    </EditorPage>
+  );
 }

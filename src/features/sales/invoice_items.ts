@@ -1,6 +1,6 @@
 // Line items of invoices and quotations: the editor's arithmetic, the stored itemsJson text and its reader.
 import { shortestDouble } from '../../core/pdf/pdf_format';
-import { calendarOf, localDate, type DateLike } from '../../core/providers/dates';
+import { addMonths } from '../../core/utils/dates';
 import type { TolloDateTime } from '../../core/models/engine';
 
 /** One line of a document as the editor holds it. */
@@ -134,19 +134,9 @@ export function decodeItems(itemsJson: readonly string[]): LineItem[] {
 }
 
 /**
- * The local midnight `months` calendar months after a date; a day past the end of the target month is
- * the month's last day (31 January + 1 month is 28 or 29 February).
+ * One period after the invoice date (3 months for "quarterly", 1 for anything else), at local midnight,
+ * by the same month rule as the start-up copies: a day the target month lacks is its last day.
  */
-export function addMonthsClamped(date: DateLike, months: number): TolloDateTime {
-  const c = calendarOf(date);
-  const targetIndex = c.year * 12 + (c.month - 1) + months;
-  const year = Math.floor(targetIndex / 12);
-  const month = (targetIndex % 12) + 1;
-  const lastDay = calendarOf(localDate(year, month + 1, 0)).day;
-  return localDate(year, month, Math.min(c.day, lastDay));
-}
-
-/** One period after the invoice date: 3 months for "quarterly", 1 for anything else; the time of day is dropped. */
-export function nextRecurDate(invoiceDate: DateLike, frequency: string): TolloDateTime {
-  return addMonthsClamped(invoiceDate, frequency === 'quarterly' ? 3 : 1);
+export function nextRecurDate(invoiceDate: TolloDateTime, frequency: string): TolloDateTime {
+  return addMonths(invoiceDate, frequency === 'quarterly' ? 3 : 1);
 }

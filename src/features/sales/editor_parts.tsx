@@ -1,0 +1,89 @@
+// Plain building blocks of the editor pages: the title bar with its save actions, section headings and
+// the rounded panels that group a section's fields.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { AppColors } from '../../core/theme/app_colors';
+import { useNavigator } from '../../core/navigation/navigator';
+
+export interface EditorAppBarProps {
+  title: string;
+  /** The trailing actions; replaced by a small progress ring while `busy`. */
+  actions?: ReactNode;
+  busy?: boolean;
+}
+
+/** Leaves the page: back to the page below, or to the dashboard when the page was opened directly. */
+export function useLeavePage(): (result?: unknown) => void {
+  const nav = useNavigator();
+  return (result?: unknown) => {
+    if (nav.canPop()) nav.pop(result);
+    else nav.go('/dashboard');
+  };
+}
+
+export function EditorAppBar({ title, actions, busy = false }: EditorAppBarProps) {
+  const leave = useLeavePage();
+  return (
+    <AppBar position="sticky">
+      <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+        <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
+          <ArrowForwardRounded />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+          {title}
+        </Typography>
+        {busy ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
+            <CircularProgress size={20} thickness={5} aria-label="جارٍ الحفظ" />
+          </Box>
+        ) : (
+          actions
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mt: 2.5, mb: 1.25 }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function EditorCard({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        background: AppColors.surface,
+        borderRadius: '16px',
+        border: `1px solid ${AppColors.hairline}`,
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The scrolling body of an editor page. */
+export function EditorPage({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
+  return (
+    <Box dir="rtl" sx={{ minHeight: '100%', background: AppColors.background, display: 'flex', flexDirection: 'column' }}>
+      {appBar}
+      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
