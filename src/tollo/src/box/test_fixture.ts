@@ -71,6 +71,7 @@ export async function makeEngine(kind: 'memory' | 'files'): Promise<Engine> {
     return tollo;
   };
   const tollo = root();
+  let current = tollo;
   return {
     kind,
     tollo,
@@ -78,8 +79,9 @@ export async function makeEngine(kind: 'memory' | 'files'): Promise<Engine> {
     faults,
     home,
     async restart() {
-      await tollo.close();
-      return root();
+      await current.close();
+      current = root();
+      return current;
     },
     async fileBytes(name) {
       const path = `${home}/${name}`;
