@@ -1,0 +1,21 @@
+// Runs the stand-in on its own: `npx tsx standin/main.ts [--port N] [--data FILE] [--test]`.
+import { startStandin } from './server';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const standin = await startStandin({
+  port: Number(arg('--port') ?? process.env.STANDIN_PORT ?? 54321),
+  dataFile: arg('--data') ?? null,
+  testMode: process.argv.includes('--test'),
+  anonKey: process.env.VITE_SUPABASE_ANON_KEY,
+  aiTarget: process.env.STANDIN_AI_TARGET
+    ? { url: process.env.STANDIN_AI_TARGET, apiKey: process.env.STANDIN_AI_KEY }
+    : null,
+});
+console.log(`Stand-in backend on ${standin.url}`);
+const stop = () => void standin.close().then(() => process.exit(0));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
