@@ -1,0 +1,276 @@
+// Stack navigation for the app's screens: push covers the current page (which stays alive) and resolves with
+// the result of the pop that closes the pushed page; go replaces the whole stack; pages above the tab shell
+// cover its tab bar; each page enters and leaves with its own transition.
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { motion, type TargetAndTransition, type Transition as MotionTransition } from 'motion/react';
+import {
+  NavigatorController,
+  transitionDurations,
+  type Entry,
+  type Leaving,
+  type NavigatorSnapshot,
+  type Transition,
+} from './navigator_controller';
+
+export type { Transition, RouteDef, NavigatorConfig } from './navigator_controller';
+export { NavigatorController } from './navigator_controller';
+export { browserHistory, memoryHistory, type HistoryAdapter } from './history';
+
+export interface Navigator {
+  push<T = unknown>(page: string | ReactElement, opts?: { transition?: Transition }): Promise<T | undefined>;
+  pop<T = unknown>(result?: T): void;
+  go(path: string): void;
+  canPop(): boolean;
+}
+
+export function navigatorOf(controller: NavigatorController): Navigator {
+  return {
+    push: (page, opts) => controller.push(page, opts),
+    pop: (result) => controller.pop(result),
+    go: (path) => controller.go(path),
+    canPop: () => controller.canPop(),
+  };
+}
+
+/** Lets tests (and screens rendered outside the app) supply a navigator of their own. */
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+const ControllerContext = createContext<NavigatorController | null>(null);
+
+interface PageInfo {
+  location: string;
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageInfo>({ location: '', isTop: true });
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator() needs a NavigatorHost or a NavigatorContext above it.');
+  return nav;
+}
+
+/** Location of the topmost page (path and query); re-renders on every navigation. */
+export function useLocation(): string {
+  const controller = useContext(ControllerContext);
+  const snap = useSyncExternalStore(
+    controller ? controller.subscribe : noopSubscribe,
+    controller ? controller.getSnapshot : nullSnapshot,
+  );
+  const page = useContext(PageContext);
+  return snap ? snap.location : page.location;
+}
+
+/** Location of the page this component is drawn in (for the shell: its own top page). */
+export function usePageLocation(): string {
+  return useContext(PageContext).location;
+}
+
+/** Whether the page this component is drawn in is the one the user sees. */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+const noopSubscribe = () => () => undefined;
+const nullSnapshot = () => null;
+
+// Curves as cubic Béziers; a pop runs the same curve backwards, which is the mirrored Bézier in time.
+type Bezier = [number, number, number, number];
+const easeInOut: Bezier = [0.42, 0, 0.58, 1];
+const easeOutCubic: Bezier = [0.215, 0.61, 0.355, 1];
+const easeOut: Bezier = [0, 0, 0.58, 1];
+const backwards = ([x1, y1, x2, y2]: Bezier): Bezier => [1 - x2, 1 - y2, 1 - x1, 1 - y1];
+
+interface Motion {
+  initial: TargetAndTransition;
+  enter: TargetAndTransition;
+  exit: TargetAndTransition;
+}
+
+function motionFor(t: Transition): Motion {
+  const d = transitionDurations[t];
+  const f = d.forward / 1000;
+  const r = d.reverse / 1000;
+  switch (t) {
+    case 'fade':
+      return {
+        initial: { opacity: 0 },
+        enter: { opacity: 1, transition: { duration: f, ease: easeInOut } },
+        exit: { opacity: 0, transition: { duration: r, ease: backwards(easeInOut) } },
+      };
+    case 'slide':
+      // Physical offset: the page comes in from the right edge whatever the text direction.
+      return {
+        initial: { x: '100%', opacity: 0 },
+        enter: {
+          x: '0%',
+          opacity: [0, 1, 1],
+          transition: {
+            x: { duration: f, ease: easeOutCubic },
+            opacity: { duration: f, ease: 'linear', times: [0, 0.6, 1] },
+          } as MotionTransition,
+        },
+        exit: {
+          x: '100%',
+          opacity: [1, 1, 0],
+          transition: {
+            x: { duration: r, ease: backwards(easeOutCubic) },
+            opacity: { duration: r, ease: 'linear', times: [0, 0.4, 1] },
+          } as MotionTransition,
+        },
+      };
+    case 'slideUp':
+      return {
+        initial: { y: '8%', opacity: 0 },
+        enter: {
+          y: '0%',
+          opacity: 1,
+          transition: {
+            y: { duration: f, ease: easeOutCubic },
+            opacity: { duration: f, ease: easeOut },
+          } as MotionTransition,
+        },
+        exit: {
+          y: '8%',
+          opacity: 0,
+          transition: {
+            y: { duration: r, ease: backwards(easeOutCubic) },
+            opacity: { duration: r, ease: backwards(easeOut) },
+          } as MotionTransition,
+        },
+      };
+    default:
+      return { initial: { opacity: 1 }, enter: { opacity: 1 }, exit: { opacity: 1 } };
+  }
+}
+
+export interface NavigatorHostProps {
+  controller: NavigatorController;
+  /** Draws the tab shell around its own stack. */
+  renderShell?: (child: ReactNode) => ReactElement;
+  /** Page for an address the route table does not know. */
+  renderUnknown?: (location: string) => ReactElement;
+  /** Background of every page (pages are opaque). */
+  background?: string;
+}
+
+export function NavigatorHost({ controller, renderShell, renderUnknown, background }: NavigatorHostProps) {
+  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const nav = useMemo(() => navigatorOf(controller), [controller]);
+  const bg = background ?? '#080B14';
+  const renderEntry = (entry: Entry, covered: boolean): ReactNode => {
+    switch (entry.kind) {
+      case 'route':
+        return entry.route!.build();
+      case 'element':
+        return entry.element!;
+      case 'unknown':
+        return renderUnknown ? renderUnknown(entry.location) : null;
+      case 'shell': {
+        const inner = (
+          <Layer
+            snap={snap}
+            entries={entry.children ?? []}
+            leaving={snap.leaving.filter((l) => l.parentKey === entry.key)}
+            renderEntry={renderEntry}
+            background={bg}
+            parentCovered={covered}
+          />
+        );
+        return renderShell ? renderShell(inner) : inner;
+      }
+    }
+  };
+  return (
+    <ControllerContext.Provider value={controller}>
+      <NavigatorContext.Provider value={nav}>
+        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate', overflow: 'hidden' }}>
+          <Layer
+            snap={snap}
+            entries={snap.stack}
+            leaving={snap.leaving.filter((l) => l.parentKey === undefined)}
+            renderEntry={renderEntry}
+            background={bg}
+            parentCovered={false}
+          />
+        </div>
+      </NavigatorContext.Provider>
+    </ControllerContext.Provider>
+  );
+}
+
+interface LayerProps {
+  snap: NavigatorSnapshot;
+  entries: Entry[];
+  leaving: Leaving[];
+  renderEntry: (e: Entry, covered: boolean) => ReactNode;
+  background: string;
+  parentCovered: boolean;
+}
+
+function Layer({ snap, entries, leaving, renderEntry, background, parentCovered }: LayerProps) {
+  const top = entries[entries.length - 1];
+  // Covered pages are hidden once the page above them has finished coming in and nothing is leaving.
+  const settled = !!top && snap.entered.has(top.key) && leaving.length === 0;
+  const items: { entry: Entry; leaving?: Leaving; index: number }[] = entries.map((entry, index) => ({ entry, index }));
+  for (const l of leaving) items.push({ entry: l.entry, leaving: l, index: -1 });
+  items.sort((a, b) => a.entry.serial - b.entry.serial);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      {items.map(({ entry, leaving: l }) => {
+        const isTop = !l && entry === top;
+        const covered = !l && !isTop;
+        const seen = isTop && !parentCovered;
+        return (
+          <PageFrame
+            key={entry.key}
+            entry={entry}
+            leaving={l}
+            isTop={seen}
+            hidden={covered && settled}
+            inertPage={!isTop}
+            background={background}
+          >
+            {renderEntry(entry, !seen)}
+          </PageFrame>
+        );
+      })}
+    </div>
+  );
+}
+
+interface PageFrameProps {
+  entry: Entry;
+  leaving?: Leaving;
+  isTop: boolean;
+  hidden: boolean;
+  inertPage: boolean;
+  background: string;
+  children: ReactNode;
+}
+
+function PageFrame({ entry, leaving, isTop, hidden, inertPage, background, children }: PageFrameProps) {
+  const m = motionFor(entry.transition);
+  const animate = leaving?.mode === 'pop' ? m.exit : m.enter;
+  const info = useMemo(() => ({ location: entry.location, isTop }), [entry.location, isTop]);
+  return (
+    <motion.div
+      initial={m.initial}
+      animate={animate}
+      data-page={entry.kind === 'shell' ? 'shell' : entry.location}
+      aria-hidden={inertPage || undefined}
+      inert={inertPage || undefined}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: entry.serial,
+        background,
+        overflow: 'hidden',
+        visibility: hidden ? 'hidden' : undefined,
+        pointerEvents: leaving ? 'none' : undefined,
+      }}
+    >
+      <PageContext.Provider value={info}>{children}</PageContext.Provider>
+    </motion.div>
+  );
+}

@@ -1,0 +1,40 @@
+// The app's colour vocabulary. Screens use these values directly.
+
+export const AppColors = {
+  background: '#080B14',
+  bars: '#0D1117',
+  surface: '#1A2035',
+  field: '#1E2540',
+  text: '#F0F4FF',
+  textSecondary: '#8892A4',
+  textMuted: '#4A5568',
+  /** White at alpha 0x12: hairline borders and dividers. */
+  hairline: 'rgba(255, 255, 255, 0.071)',
+  primary: '#00D68F',
+  secondary: '#4A90D9',
+  error: '#FF4757',
+  /** Fill of small inner boxes (icon boxes, switches). */
+  innerBox: '#161B27',
+  /** Accent of the "more" tab and of the general business profile. */
+  purple: '#7C4DFF',
+  warning: '#FFA502',
+} as const;
+
+/** A colour given as 0xAARRGGBB, as a CSS colour. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a >= 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+}
+
+/** The colour at the given opacity (0 to 1); accepts #RRGGBB or a number 0xAARRGGBB. */
+export function withOpacity(color: string | number, opacity: number): string {
+  const hex = typeof color === 'number' ? argb((color | 0xff000000) >>> 0) : color;
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return hex;
+  const n = parseInt(m[1], 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+}

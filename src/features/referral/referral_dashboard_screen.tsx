@@ -1,0 +1,5 @@
+import { NotAvailableScreen } from '../common/not_available_screen';
+
+export function ReferralDashboardScreen() {
+  return <NotAvailableScreen title="الإحالات" />;
+}
