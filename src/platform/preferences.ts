@@ -227,8 +227,14 @@ let instance: Preferences | null = null;
 /** The process-wide store: localStorage in browsers, memory elsewhere (Node tests). */
 export function getPreferences(): Preferences {
   if (instance === null) {
-    const hasStorage = typeof (globalThis as { localStorage?: unknown }).localStorage === 'object';
-    instance = hasStorage ? localStoragePreferences() : memoryPreferences();
+    let store: Preferences | null = null;
+    try {
+      // Reading localStorage itself throws where storage is blocked (some private modes).
+      if (typeof (globalThis as { localStorage?: unknown }).localStorage === 'object') store = localStoragePreferences();
+    } catch {
+      store = null;
+    }
+    instance = store ?? memoryPreferences();
   }
   return instance;
 }
