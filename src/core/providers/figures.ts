@@ -1,0 +1,189 @@
+// Business figures computed from record values in one walk each. Sums add the amounts one by one in
+// the order the records come (ascending id), so results are the same doubles on every run.
+import type { ExpenseModel, InvoiceModel, PaymentModel } from '../models';
+import { microsOf, monthIndex, monthIndexOf, type DateLike } from './dates';
+
+/** Scope of the current workspace: its id, or null when there is no workspace (everything counts). */
+export type Scope = string | null;
+
+export function inScope(record: { workspaceId?: string | null }, scope: Scope): boolean {
+  if (scope === null) return true;
+  const ws = record.workspaceId;
+  return ws === null || ws === undefined || ws === scope;
+}
+
+export const ARABIC_MONTHS: readonly string[] = [
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+];
+
+export const DEFAULT_REVENUE_ACCOUNT = 'ACC-4001';
+export const SALARY_ACCOUNT = 'ACC-5001';
+
+const CATEGORY_ACCOUNTS: ReadonlyMap<string, string> = new Map([
+  ['الرواتب', 'ACC-5001'],
+  ['الإيجار', 'ACC-5002'],
+  ['التسويق', 'ACC-5003'],
+  ['المرافق', 'ACC-5004'],
+  ['المرافق والاتصالات', 'ACC-5004'],
+  ['المواصلات', 'ACC-5005'],
+  ['الصيانة', 'ACC-5006'],
+  ['مستلزمات مكتبية', 'ACC-5007'],
+]);
+
+/** The expense account an expense without an account counts for. */
+export function defaultExpenseAccount(category: string): string {
+  return CATEGORY_ACCOUNTS.get(category) ?? 'ACC-5008';
+}
+
+export function isQuotation(invoice: InvoiceModel): boolean {
+  return invoice.docType === 'quotation';
+}
+
+export function isOpenStatus(status: string): boolean {
+  return status === 'sent' || status === 'overdue';
+}
+
+export function isReceivableStatus(status: string): boolean {
+  return status === 'sent' || status === 'overdue' || status === 'partial';
+}
+
+export function isTaxedStatus(status: string): boolean {
+  return status === 'paid' || status === 'sent';
+}
+
+export function isBookedStatus(status: string): boolean {
+  return status === 'approved' || status === 'paid';
+}
+
+export function isPayableStatus(status: string): boolean {
+  return status === 'pending' || status === 'approved';
+}
+
+/** Money in whole halalas (hundredths), for comparisons that decide a status. */
+export function halalas(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** "paid" once the payments reach the amount to the halala, else "partial". */
+export function paymentStatus(paid: number, amount: number): 'paid' | 'partial' {
+  return halalas(paid) >= halalas(amount) ? 'paid' : 'partial';
+}
+
+/** What is left to pay; nothing when the payments cover the amount to within half a halala. */
+export function remainingAmount(amount: number, paid: number): number {
+  const left = amount - paid;
+  return left < 0.005 ? 0 : left;
+}
+
+/** Sorts newest first by a date; equal dates keep their order (the sort is stable). */
+export function sortNewestFirst<T>(items: T[], dateOf: (item: T) => DateLike): T[] {
+  const keyed = items.map((item, i) => ({ item, i, t: microsOf(dateOf(item)) }));
+  keyed.sort((a, b) => b.t - a.t || a.i - b.i);
+  return keyed.map((k) => k.item);
+}
+
+/** The payments of one invoice, newest first. */
+export function paymentsOf(payments: Iterable<PaymentModel>, invoiceId: string): PaymentModel[] {
+  const found: PaymentModel[] = [];
+  for (const p of payments) if (p.invoiceId === invoiceId) found.push(p);
+  return sortNewestFirst(found, (p) => p.date);
+}
+
+/** Sum of amounts in the given order. */
+export function sumAmounts(items: readonly { amount: number }[]): number {
+  let total = 0;
+  for (const item of items) total += item.amount;
+  return total;
+}
+
+/**
+ * Paid total per invoice id, from one walk over the payments. Each invoice's payments are summed
+ * newest first, as the payments of one invoice are listed. Only ids in `wanted` are kept when given.
+ */
+export function paidByInvoice(payments: Iterable<PaymentModel>, wanted?: ReadonlySet<string>): Map<string, number> {
+  const groups = new Map<string, PaymentModel[]>();
+  for (const p of payments) {
+    if (wanted !== undefined && !wanted.has(p.invoiceId)) continue;
+    const group = groups.get(p.invoiceId);
+    if (group === undefined) groups.set(p.invoiceId, [p]);
+    else group.push(p);
+  }
+  const totals = new Map<string, number>();
+  for (const [id, group] of groups) {
+    totals.set(id, sumAmounts(group.length > 1 ? sortNewestFirst(group, (p) => p.date) : group));
+  }
+  return totals;
+}
+
+export interface CashFlowEntry {
+  month: string;
+  income: number;
+  expenses: number;
+}
+
+/** Six months up to the month of `now`, oldest first. */
+export function cashFlow(
+  invoices: Iterable<InvoiceModel>,
+  expenses: Iterable<ExpenseModel>,
+  scope: Scope,
+  now: Date,
+): CashFlowEntry[] {
+  const last = monthIndex(now.getFullYear(), now.getMonth() + 1);
+  const first = last - 5;
+  const income = [0, 0, 0, 0, 0, 0];
+  const spent = [0, 0, 0, 0, 0, 0];
+  for (const inv of invoices) {
+    if (inv.status !== 'paid' || !inScope(inv, scope)) continue;
+    const i = monthIndexOf(inv.date) - first;
+    if (i >= 0 && i < 6) income[i] += inv.amount;
+  }
+  for (const exp of expenses) {
+    if (!isBookedStatus(exp.status) || !inScope(exp, scope)) continue;
+    const i = monthIndexOf(exp.date) - first;
+    if (i >= 0 && i < 6) spent[i] += exp.amount;
+  }
+  const out: CashFlowEntry[] = [];
+  for (let i = 0; i < 6; i++) {
+    const m = first + i;
+    out.push({ month: ARABIC_MONTHS[((m % 12) + 12) % 12], income: income[i], expenses: spent[i] });
+  }
+  return out;
+}
+
+export interface CustomerRevenue {
+  name: string;
+  revenue: number;
+}
+
+/** Paid invoices summed by customer name, highest first (ties keep first occurrence), at most 5. */
+export function topCustomersOf(invoices: Iterable<InvoiceModel>, scope: Scope): CustomerRevenue[] {
+  const sums = new Map<string, number>();
+  for (const inv of invoices) {
+    if (inv.status !== 'paid' || !inScope(inv, scope)) continue;
+    sums.set(inv.customerName, (sums.get(inv.customerName) ?? 0) + inv.amount);
+  }
+  const list = [...sums].map(([name, revenue]) => ({ name, revenue }));
+  list.sort((a, b) => b.revenue - a.revenue);
+  return list.slice(0, 5);
+}
+
+/** Booked expenses summed by category, keys in first-occurrence order. */
+export function expensesByCategoryOf(expenses: Iterable<ExpenseModel>, scope: Scope): Map<string, number> {
+  const sums = new Map<string, number>();
+  for (const exp of expenses) {
+    if (!isBookedStatus(exp.status) || !inScope(exp, scope)) continue;
+    sums.set(exp.category, (sums.get(exp.category) ?? 0) + exp.amount);
+  }
+  return sums;
+}
