@@ -1,10 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+const outDir = process.env.VELQORA_OUT_DIR ?? 'dist';
+// Test builds (any folder but dist) also carry the storage engine's test page; the shipped app does not.
+const testPages: Record<string, string> = outDir !== 'dist' ? { engine: 'e2e/pages/engine.html' } : {};
+
 export default defineConfig({
   plugins: [react()],
   build: {
-    outDir: process.env.VELQORA_OUT_DIR ?? 'dist',
+    outDir,
+    rollupOptions: { input: { main: 'index.html', ...testPages } },
     chunkSizeWarningLimit: 4000,
   },
   worker: { format: 'es' },
