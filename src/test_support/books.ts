@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TolloImpl } from '../tollo';
 import { nodeFilePlatform } from '../platform/files_node';
+import type { FilePlatform } from '../platform/files';
 import { memoryPreferences, setPreferences, type Preferences } from '../platform/preferences';
 import { TolloService } from '../core/services/tollo_service';
 
@@ -28,11 +29,11 @@ export function makeTestHome(): Promise<string> {
 
 /**
  * Opens the books. `dir` reuses an existing home (e.g. one prepared with box files); by default a new
- * temporary directory is made.
+ * temporary directory is made. `files` replaces the Node file backend (e.g. one that injects faults).
  */
-export async function openTestBooks(options: { prefs?: Preferences; dir?: string } = {}): Promise<TestBooks> {
+export async function openTestBooks(options: { prefs?: Preferences; dir?: string; files?: FilePlatform } = {}): Promise<TestBooks> {
   const dir = options.dir ?? (await makeTestHome());
-  const files = nodeFilePlatform();
+  const files = options.files ?? nodeFilePlatform();
   const prefs = options.prefs ?? memoryPreferences();
   setPreferences(prefs);
   let tollo = new TolloImpl();

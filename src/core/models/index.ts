@@ -11,4 +11,4 @@ export { WorkspaceModel, WorkspaceModelAdapter } from './workspace_model';
 export { PurchaseOrderModel, PurchaseOrderModelAdapter } from './purchase_order_model';
 export { RecordAdapter, type FieldSpec, type FieldKind } from './record_adapter';
 export * from './ids';
-export { RECORD_TYPES, BoxNames, type RecordType } from './record_types';
+export { RECORD_TYPES, BoxNames, validateRecord, type RecordType } from './record_types';

@@ -18,6 +18,7 @@ import {
   WorkspaceModel,
   InvoiceModelAdapter,
   CustomerModelAdapter,
+  validateRecord,
 } from './index';
 import { frameBytes, hex, readFrames, recordPayload, writeBoxFile, type Kind } from './test_bytes';
 
@@ -301,6 +302,16 @@ describe('reading stored payloads', () => {
     await writeBoxFile(join(dir, `${box}.tollo`), [frameBytes('K', payload)]);
     await expect(openTestBooks({ dir })).rejects.toThrow();
     await rm(dir, { recursive: true, force: true });
+  });
+});
+
+describe('validateRecord', () => {
+  it('names the first unassigned or mistyped field, before anything is written', () => {
+    expect(() => validateRecord(customer('C-1'))).not.toThrow();
+    expect(() => validateRecord(new InvoiceModel())).toThrow('InvoiceModel.id has not been assigned.');
+    const c = customer('C-1');
+    (c as unknown as Record<string, unknown>).isActive = 'yes';
+    expect(() => validateRecord(c)).toThrow('CustomerModel.isActive must be a bool');
   });
 });
 

@@ -52,3 +52,17 @@ export const RECORD_TYPES: readonly RecordType[] = Object.freeze([
   type(9, BoxNames.workspaces, WorkspaceModel, () => new WorkspaceModelAdapter()),
   type(10, BoxNames.purchaseOrders, PurchaseOrderModel, () => new PurchaseOrderModelAdapter()),
 ] as unknown as RecordType[]);
+
+let checkers: Map<unknown, RecordAdapter<TolloObject>> | null = null;
+
+/**
+ * Checks a record as its adapter would before writing it: throws a TypeError naming the first field
+ * that is unassigned or holds a value of the wrong kind. Lets callers refuse a record before any
+ * write starts.
+ */
+export function validateRecord(record: TolloObject): void {
+  checkers ??= new Map(RECORD_TYPES.map((t) => [t.model, t.adapter()]));
+  const adapter = checkers.get(record.constructor);
+  if (adapter === undefined) throw new TypeError(`Not a record type: ${record.constructor.name}`);
+  adapter.validate(record);
+}

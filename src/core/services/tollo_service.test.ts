@@ -6,6 +6,8 @@ import { readFrames } from '../models/test_bytes';
 import { InvoiceModel, newRecurringCopyId } from '../models';
 import { TolloDateTime, TolloImpl } from '../../tollo';
 import { fixClock } from '../utils/clock';
+import { faultyFiles } from '../../tollo/src/box/test_files';
+import { nodeFilePlatform } from '../../platform/files_node';
 import { calendarOf, localDate, utcDate } from '../utils/dates';
 import { DEFAULT_ACCOUNTS, TolloService } from './tollo_service';
 
@@ -223,5 +225,18 @@ describe('processOverdueInvoices', () => {
     expect(inv.status).toBe(expected);
     await books.reopen();
     expect(TolloService.invoices.get('INV-1')!.status).toBe(expected);
+  });
+
+  it('a failed save reaches the caller and leaves the invoice as the file has it', async () => {
+    const { files, faults } = faultyFiles(nodeFilePlatform());
+    books = await openTestBooks({ files });
+    const inv = invoice('INV-1', { status: 'sent', dueDate: due });
+    await TolloService.invoices.put(inv.id, inv);
+    clock = fixClock(due.millisecondsSinceEpoch + 1);
+    faults.failWrites = 1;
+    await expect(TolloService.processOverdueInvoices()).rejects.toThrow('Injected write failure');
+    expect(TolloService.invoices.get('INV-1')!.status).toBe('sent');
+    await books.reopen();
+    expect(TolloService.invoices.get('INV-1')!.status).toBe('sent');
   });
 });

@@ -206,7 +206,13 @@ export class TolloService {
       if (invoice.status !== 'sent' || invoice.docType === 'quotation') continue;
       if (invoice.dueDate.compareTo(now) >= 0) continue;
       invoice.status = 'overdue';
-      await invoice.save();
+      try {
+        await invoice.save();
+      } catch (e) {
+        // The record in memory is the stored object: put it back as the file still has it.
+        invoice.status = 'sent';
+        throw e;
+      }
     }
   }
 }
