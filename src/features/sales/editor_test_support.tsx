@@ -1,0 +1,84 @@
+// Test harness for the editors: real books on a temporary directory, the books state over them, the app's
+// snack bars and theme, and a small stack navigator that shows pushed pages above the screen under test.
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import { AppProvider } from '../../core/providers/app_provider';
+import { tolloBooksBoxes } from '../../core/providers/books_boxes';
+import { cloudStandIn } from '../../core/providers/testing';
+import { AppProviderScope } from '../../core/providers/use_app_provider';
+import { NavigatorContext, type Navigator } from '../../core/navigation/navigator';
+import { SnackProvider } from '../../core/widgets/snack';
+import { AppTheme } from '../../core/theme/app_theme';
+import { openTestBooks, type TestBooks } from '../../test_support/books';
+
+export interface Harness {
+  books: TestBooks;
+  provider: AppProvider;
+  /** Results the screen under test closed itself with (one entry per pop of the base page). */
+  closedWith: unknown[];
+}
+
+export async function openHarness(): Promise<Harness> {
+  const books = await openTestBooks();
+  const provider = new AppProvider({
+    boxes: tolloBooksBoxes,
+    cloud: cloudStandIn(false),
+    preferences: books.prefs,
+    sendMessage: async () => '',
+  });
+  await provider.init();
+  return { books, provider, closedWith: [] };
+}
+
+interface Layer {
+  element: ReactElement;
+  resolve: (result: unknown) => void;
+}
+
+function StackHost({ harness, children }: { harness: Harness; children: ReactNode }) {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const nav: Navigator = {
+    push<T>(page: string | ReactElement) {
+      if (typeof page === 'string') throw new Error(`no routes in the test navigator: ${page}`);
+      return new Promise<T | undefined>((resolve) => {
+        setLayers((ls) => [...ls, { element: page, resolve: resolve as (r: unknown) => void }]);
+      });
+    },
+    pop(result?: unknown) {
+      setLayers((ls) => {
+        if (ls.length === 0) {
+          harness.closedWith.push(result);
+          return ls;
+        }
+        ls[ls.length - 1]!.resolve(result);
+        return ls.slice(0, -1);
+      });
+    },
+    go(path: string) {
+      harness.closedWith.push(`go:${path}`);
+    },
+    canPop: () => true,
+  };
+  const top = layers.length > 0 ? layers[layers.length - 1]!.element : null;
+  return (
+    <NavigatorContext.Provider value={nav}>
+      <div style={{ display: top ? 'none' : 'block' }} data-testid="base-page">
+        {children}
+      </div>
+      {top ? <div data-testid="pushed-page">{top}</div> : null}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function renderScreen(harness: Harness, screen: ReactElement) {
+  return render(
+    <ThemeProvider theme={AppTheme.darkTheme}>
+      <AppProviderScope provider={harness.provider}>
+        <SnackProvider>
+          <StackHost harness={harness}>{screen}</StackHost>
+        </SnackProvider>
+      </AppProviderScope>
+    </ThemeProvider>,
+  );
+}

@@ -1,0 +1,216 @@
+// The bottom sheet that records one payment against an invoice. The books state stores the payment and
+// moves the invoice to "paid" or "partial"; the page that opened the sheet learns of it by its notification.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import NotesRounded from '@mui/icons-material/NotesRounded';
+import { PaymentModel, type InvoiceModel } from '../../core/models';
+import { TolloDateTime } from '../../core/models/engine';
+import { newPaymentId } from '../../core/models/ids';
+import type { AppProvider } from '../../core/providers/app_provider';
+import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { useSnack } from '../../core/widgets/snack';
+import { DecField } from '../../core/widgets/input_decoration';
+import { now } from '../../core/utils/clock';
+import { DateField } from './invoice_editor_parts';
+import { parseAmount } from './invoice_items';
+
+export const PaymentMessages = {
+  invalidAmount: 'أدخل مبلغاً صحيحاً',
+  saveFailed: 'تعذر تسجيل الدفعة، حاول مرة أخرى',
+} as const;
+
+export type PaymentMethod = 'cash' | 'bank' | 'card' | 'check';
+
+export const PAYMENT_METHODS: ReadonlyArray<{ key: PaymentMethod; label: string; icon: ReactNode }> = [
+  { key: 'cash', label: 'نقداً', icon: <PaymentsRounded /> },
+  { key: 'bank', label: 'تحويل بنكي', icon: <AccountBalanceRounded /> },
+  { key: 'card', label: 'بطاقة', icon: <CreditCardRounded /> },
+  { key: 'check', label: 'شيك', icon: <ReceiptRounded /> },
+];
+
+const BLUE = AppColors.secondary;
+
+/**
+ * The amount the field opens with: what is left to pay, to the hundredth in its shortest text (116.15, 230),
+ * or empty when nothing is left.
+ */
+export function prefillAmount(remaining: number): string {
+  if (!(remaining > 0) || !Number.isFinite(remaining)) return '';
+  const cents = Math.round(remaining * 100) / 100;
+  return cents > 0 ? String(cents) : '';
+}
+
+/** The payment to store, or null when the amount text is no finite number above 0. */
+export function buildPayment(
+  input: { id: string; invoiceId: string; amountText: string; date: TolloDateTime; method: PaymentMethod; notes: string },
+): PaymentModel | null {
+  const amount = parseAmount(input.amountText);
+  if (amount === null || !(amount > 0)) return null;
+  const p = new PaymentModel();
+  p.id = input.id;
+  p.invoiceId = input.invoiceId;
+  p.amount = amount;
+  p.date = input.date;
+  p.method = input.method;
+  p.notes = input.notes.trim();
+  return p;
+}
+
+export interface AddPaymentSheetProps {
+  open: boolean;
+  /** The invoice to pay (the detail page's current record). */
+  invoice: InvoiceModel;
+  /** The books state the detail page reads. */
+  provider: AppProvider;
+  onClose: () => void;
+}
+
+/** A modal bottom sheet; its fields start afresh each time it opens. */
+export function AddPaymentSheet({ open, invoice, provider, onClose }: AddPaymentSheetProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          dir: 'rtl',
+          sx: {
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            background: AppColors.surface,
+            maxHeight: '100%',
+            maxWidth: 600,
+            mx: 'auto',
+          },
+        } as object,
+      }}
+    >
+      {open ? <PaymentSheetBody invoice={invoice} provider={provider} onClose={onClose} /> : null}
+    </Drawer>
+  );
+}
+
+function MethodTile({ label, icon, selected, onTap }: { label: string; icon: ReactNode; selected: boolean; onTap: () => void }) {
+  const color = selected ? BLUE : AppColors.textSecondary;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        flexDirection: 'column',
+        gap: 0.5,
+        py: 1.25,
+        borderRadius: '12px',
+        color,
+        border: `1.5px solid ${selected ? BLUE : AppColors.hairline}`,
+        background: selected ? withOpacity(BLUE, 0.15) : AppColors.innerBox,
+        transition: 'color 150ms, border-color 150ms, background-color 150ms',
+        '& svg': { fontSize: 22 },
+      }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function PaymentSheetBody({ invoice, provider, onClose }: Omit<AddPaymentSheetProps, 'open'>) {
+  const snack = useSnack();
+  const [amountText, setAmountText] = useState(() => prefillAmount(provider.remainingForInvoice(invoice.id)));
+  const [notes, setNotes] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('cash');
+  const [date, setDate] = useState<TolloDateTime>(() => TolloDateTime.fromDate(now()));
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  // One id per opening, so a repeated tap cannot store the payment twice.
+  const idRef = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    if (savingRef.current) return;
+    idRef.current ??= newPaymentId();
+    const payment = buildPayment({ id: idRef.current, invoiceId: invoice.id, amountText, date, method, notes });
+    if (payment === null) {
+      snack.show(PaymentMessages.invalidAmount, { color: 'error', durationMs: 4000 });
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await provider.addPayment(payment);
+    } catch {
+      savingRef.current = false;
+      if (mounted.current) {
+        setSaving(false);
+        snack.show(PaymentMessages.saveFailed, { color: 'error', durationMs: 4000 });
+      }
+      return;
+    }
+    if (mounted.current) onClose();
+  };
+
+  return (
+    <Box sx={{ p: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <CreditCardRounded sx={{ color: BLUE }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+          إضافة دفعة
+        </Typography>
+        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: AppColors.textSecondary }}>
+          <CloseRounded />
+        </IconButton>
+      </Box>
+      <DecField
+        label="المبلغ (ر.س) *"
+        icon={<PaymentsRounded />}
+        value={amountText}
+        onChange={(e) => setAmountText(e.target.value)}
+        htmlInput={{ inputMode: 'decimal', dir: 'ltr' }}
+      />
+      <Box sx={{ display: 'flex', gap: 1 }} role="group" aria-label="طريقة الدفع">
+        {PAYMENT_METHODS.map((m) => (
+          <MethodTile key={m.key} label={m.label} icon={m.icon} selected={method === m.key} onTap={() => setMethod(m.key)} />
+        ))}
+      </Box>
+      <DateField label="التاريخ" date={date} onPicked={setDate} />
+      <DecField label="ملاحظات (اختياري)" icon={<NotesRounded />} value={notes} onChange={(e) => setNotes(e.target.value)} />
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={() => void save()}
+        disabled={saving}
+        sx={{
+          minHeight: 52,
+          background: BLUE,
+          color: '#FFFFFF',
+          '&:hover': { background: BLUE },
+          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: '#FFFFFF' },
+        }}
+      >
+        {saving ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}
+      </Button>
+    </Box>
+  );
+}
