@@ -47,6 +47,12 @@ class EntryPreferences implements Preferences {
     this.entries = initial ?? sink?.load() ?? new Map();
   }
 
+  /** Takes over a change made elsewhere (another tab); null removes the key. */
+  external(key: string, entry: Entry | null): void {
+    if (entry === null) this.entries.delete(key);
+    else this.entries.set(key, entry);
+  }
+
   private read(key: string, kind: Kind): PreferenceValue | null {
     const entry = this.entries.get(key);
     if (entry === undefined) return null;
@@ -219,7 +225,21 @@ export function localStoragePreferences(storage?: KeyValueStorage): Preferences 
       for (const full of keys) target.removeItem(full);
     },
   };
-  return new EntryPreferences(sink);
+  const prefs = new EntryPreferences(sink);
+  // Another tab's writes reach this one through storage events (only for the page's own storage).
+  const g = globalThis as { localStorage?: unknown; addEventListener?: (type: string, fn: (e: StorageEvent) => void) => void };
+  if (storage === undefined && typeof g.addEventListener === 'function') {
+    g.addEventListener('storage', (e: StorageEvent) => {
+      if (e.storageArea !== target) return;
+      if (e.key === null) {
+        for (const key of prefs.getKeys()) prefs.external(key, null);
+        return;
+      }
+      if (!e.key.startsWith(STORAGE_PREFIX)) return;
+      prefs.external(e.key.slice(STORAGE_PREFIX.length), e.newValue === null ? null : decodeEntry(e.newValue));
+    });
+  }
+  return prefs;
 }
 
 let instance: Preferences | null = null;
