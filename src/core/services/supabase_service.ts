@@ -80,6 +80,8 @@ export interface SupabaseServiceOptions {
   webSocket?: unknown;
   /** Time-out of each backend request made through the client. */
   requestTimeoutMs?: number;
+  /** How long start-up waits for the client to load (and if needed refresh) the stored session. */
+  sessionLoadWaitMs?: number;
   now?: () => Date;
 }
 
@@ -180,18 +182,22 @@ export class SupabaseService {
       ...(this._options.webSocket ? { realtime: { transport: this._options.webSocket as never } } : {}),
     });
     this._client = client;
-    const { data } = client.auth.onAuthStateChange((_event, session) => {
-      this._session = session;
+    // The stored session counts at once: the router reads currentUser right after start-up, and
+    // a refresh of an expired token may take long (the client retries it) or be impossible offline.
+    this._session = this._storedSession();
+    const { data } = client.auth.onAuthStateChange((event, session) => {
+      // An event without session other than a sign-out means the client could not load or refresh
+      // it (no network); the session stays the user's as long as it is stored.
+      this._session = session ?? (event === 'SIGNED_OUT' ? null : this._storedSession());
     });
     this._unsubscribe = () => data.subscription.unsubscribe();
-    const { data: sessionData, error } = await client.auth.getSession();
-    if (sessionData.session) {
-      this._session = sessionData.session;
-    } else if (error && isAuthRetryableFetchError(error)) {
-      // The access token expired and the network is down: the stored session is still the user's
-      // (the client refreshes it once the backend is reachable), so the user stays signed in.
-      this._session = this._storedSession();
-    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const loaded = client.auth.getSession().then(({ data: sessionData, error }) => {
+      if (sessionData.session) this._session = sessionData.session;
+      else if (!(error && isAuthRetryableFetchError(error))) this._session = this._storedSession();
+    });
+    await Promise.race([loaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, this._options.sessionLoadWaitMs ?? 3000)))]);
+    clearTimeout(timer);
   }
 
   private _storedSession(): Session | null {
