@@ -78,6 +78,8 @@ export function velqoraPwa(): Plugin {
       const publicFiles = config.publicDir ? listFiles(config.publicDir) : [];
       const files = [...new Set([...built, 'index.html', ...publicFiles])]
         .filter((f) => f !== 'sw.js' && f !== 'precache-manifest.json')
+        // Browsers that run the app read the WOFF2 fonts; the WOFF fallbacks are fetched only on demand.
+        .filter((f) => !f.endsWith('.woff'))
         .sort();
       const hash = createHash('sha256');
       for (const f of built.sort()) {

@@ -1,0 +1,332 @@
+// Sign-up and sign-in. One screen serves both; a sign-up leads to the set-up of a first workspace, a sign-in
+// first brings the user's books back from the cloud.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
+import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { motion } from 'motion/react';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useSnack } from '../../core/widgets/snack';
+import { AppColors } from '../../core/theme/app_colors';
+
+/** The account calls the screen makes: each completes with null on success or the failure text. */
+export interface AccountCalls {
+  signUp(email: string, password: string, referralCode: string | null | undefined): Promise<string | null | undefined>;
+  signIn(email: string, password: string, referralCode: string | null | undefined): Promise<string | null | undefined>;
+}
+
+export const INPUT_ERROR = 'أدخل البريد الإلكتروني وكلمة مرور لا تقل عن 6 أحرف';
+export const GENERIC_ERROR = 'حدث خطأ، حاول مرة أخرى';
+
+const ERROR_RULES: readonly { fragments: readonly string[]; message: string }[] = [
+  { fragments: ['invalid login', 'invalid credentials'], message: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' },
+  { fragments: ['already registered', 'already exists'], message: 'هذا البريد مسجّل — اضغط "لديّ حساب" لتسجيل الدخول' },
+  { fragments: ['email not confirmed'], message: 'يرجى تأكيد بريدك الإلكتروني أولاً ثم أعد المحاولة' },
+  { fragments: ['rate limit', 'too many'], message: 'تم تجاوز عدد المحاولات، حاول بعد دقيقة' },
+  { fragments: ['user not found'], message: 'هذا الحساب غير موجود — أنشئ حساباً جديداً' },
+  { fragments: ['network', 'connection', 'socket'], message: 'تحقق من اتصال الإنترنت وأعد المحاولة' },
+];
+
+/** The Arabic message for a failure text of the account calls; the first matching rule wins. */
+export function arabicError(failure: string): string {
+  const text = failure.toLowerCase();
+  for (const rule of ERROR_RULES) if (rule.fragments.some((f) => text.includes(f))) return rule.message;
+  return GENERIC_ERROR;
+}
+
+/** The input check before an account call: the e-mail trimmed, the password as typed. */
+export function checkRegisterInput(emailText: string, password: string): { email: string } | { error: string } {
+  const email = emailText.trim();
+  if (email === '' || password.length < 6) return { error: INPUT_ERROR };
+  return { email };
+}
+
+export interface RegisterScreenProps {
+  /** The account calls; the app's backend client unless a test passes others. */
+  auth?: AccountCalls;
+}
+
+export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
+  const provider = useAppProviderOnce();
+  const nav = useNavigator();
+  const snack = useSnack();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [signUpMode, setSignUpMode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  // The answer of a call follows the mode set when it arrives, not the one it was started in.
+  const modeRef = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    const checked = checkRegisterInput(email, password);
+    if ('error' in checked) {
+      setError(checked.error);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    const code = provider.pendingReferral;
+    const calls: AccountCalls = auth ?? (SupabaseService.instance as unknown as AccountCalls);
+    let failure: string | null | undefined;
+    try {
+      failure = modeRef.current
+        ? await calls.signUp(checked.email, password, code)
+        : await calls.signIn(checked.email, password, code);
+    } catch {
+      // Not an authentication answer (no backend, the network): the user can simply try again.
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(GENERIC_ERROR);
+      return;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (failure) {
+      setError(arabicError(failure));
+      return;
+    }
+    if (modeRef.current) {
+      nav.go('/onboarding');
+      return;
+    }
+    setBusy(true);
+    let restored = false;
+    try {
+      restored = await provider.restoreFromCloud();
+    } catch {
+      restored = false;
+    }
+    if (!mounted.current) return;
+    setBusy(false);
+    if (restored) {
+      snack.show('تم استرجاع بياناتك', { color: AppColors.primary, durationMs: 2000 });
+      nav.go('/dashboard');
+    } else {
+      nav.go('/onboarding');
+    }
+  };
+
+  const fieldSx = { '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: 14 } };
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.bars }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!busy) void submit();
+        }}
+        sx={{ maxWidth: 480, mx: 'auto', px: 3, pt: 7, pb: 4, display: 'flex', flexDirection: 'column' }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <motion.div
+            initial={{ scale: 0 }}
+            animate={{ scale: 1 }}
+            transition={{ duration: 0.5, ease: [0.175, 0.885, 0.32, 1.275] }}
+            style={{
+              width: 88,
+              height: 88,
+              borderRadius: '50%',
+              background: 'rgba(74, 144, 217, 0.15)',
+              border: '1.5px solid rgba(74, 144, 217, 0.4)',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <CloudDoneRounded sx={{ fontSize: 42, color: AppColors.secondary }} />
+          </motion.div>
+        </Box>
+        <FadeIn delay={100}>
+          <Box component="h1" sx={{ m: 0, mt: 3, textAlign: 'center', fontSize: 24, fontWeight: 800, color: AppColors.text }}>
+            {signUpMode ? 'إنشاء حساب جديد' : 'مرحباً بعودتك'}
+          </Box>
+        </FadeIn>
+        <FadeIn delay={150}>
+          <Box sx={{ mt: 1, textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: AppColors.textSecondary }}>
+            {signUpMode ? (
+              <>
+                أنشئ حسابك المجاني لحفظ بياناتك
+                <br />
+                والوصول إليها من أي جهاز
+              </>
+            ) : (
+              'سجّل دخولك لاسترجاع بياناتك'
+            )}
+          </Box>
+        </FadeIn>
+        {signUpMode && (
+          <FadeIn delay={180}>
+            <Box
+              role="note"
+              sx={{
+                mt: 2.5,
+                p: 1.5,
+                borderRadius: '12px',
+                display: 'flex',
+                gap: 1,
+                alignItems: 'flex-start',
+                background: 'rgba(255, 165, 2, 0.1)',
+                border: '1px solid rgba(255, 165, 2, 0.3)',
+                color: AppColors.warning,
+                fontSize: 13,
+                lineHeight: 1.5,
+              }}
+            >
+              <InfoOutlineRounded sx={{ fontSize: 18, mt: '1px' }} />
+              <span>بدون حساب، ستُفقد بياناتك عند تحديث التطبيق أو تغيير الجهاز.</span>
+            </Box>
+          </FadeIn>
+        )}
+        <FadeIn delay={200}>
+          <Box sx={{ mt: 3 }}>
+            <FieldLabel htmlFor="register-email">البريد الإلكتروني</FieldLabel>
+            <TextField
+              id="register-email"
+              fullWidth
+              type="email"
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+              placeholder="name@example.com"
+              autoComplete="email"
+              sx={fieldSx}
+              slotProps={{
+                htmlInput: { dir: 'ltr', inputMode: 'email', autoCapitalize: 'none', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <MailOutlineRounded sx={{ color: AppColors.textSecondary, fontSize: 20 }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+        </FadeIn>
+        <FadeIn delay={220}>
+          <Box sx={{ mt: 2 }}>
+            <FieldLabel htmlFor="register-password">كلمة المرور</FieldLabel>
+            <TextField
+              id="register-password"
+              fullWidth
+              type={hidden ? 'password' : 'text'}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              placeholder="6 أحرف على الأقل"
+              autoComplete={signUpMode ? 'new-password' : 'current-password'}
+              sx={fieldSx}
+              slotProps={{
+                htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <LockRounded sx={{ color: AppColors.textSecondary, fontSize: 20 }} />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'}
+                        onClick={() => setHidden((h) => !h)}
+                        edge="end"
+                        sx={{ color: AppColors.textSecondary }}
+                      >
+                        {hidden ? <VisibilityRounded sx={{ fontSize: 20 }} /> : <VisibilityOffRounded sx={{ fontSize: 20 }} />}
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+          </Box>
+        </FadeIn>
+        {error != null && (
+          <Box
+            role="alert"
+            sx={{
+              mt: 1.5,
+              p: 1.5,
+              borderRadius: '10px',
+              background: 'rgba(255, 71, 87, 0.1)',
+              border: '1px solid rgba(255, 71, 87, 0.3)',
+              color: AppColors.error,
+              fontSize: 13,
+            }}
+          >
+            {error}
+          </Box>
+        )}
+        <FadeIn delay={240}>
+          <Button
+            type="submit"
+            variant="contained"
+            disabled={busy}
+            sx={{
+              mt: 3,
+              height: 52,
+              background: AppColors.secondary,
+              color: '#FFFFFF',
+              '&:hover': { background: AppColors.secondary },
+              '&.Mui-disabled': { background: AppColors.secondary, color: '#FFFFFF', opacity: 0.8 },
+            }}
+          >
+            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : signUpMode ? 'إنشاء حساب' : 'دخول'}
+          </Button>
+        </FadeIn>
+        <Button
+          variant="text"
+          onClick={() => {
+            const next = !modeRef.current;
+            modeRef.current = next;
+            setSignUpMode(next);
+            setError(null);
+          }}
+          sx={{ mt: 1.5, color: AppColors.secondary, fontSize: 14, fontWeight: 600 }}
+        >
+          {signUpMode ? 'لديّ حساب — تسجيل الدخول' : 'مستخدم جديد — إنشاء حساب'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
+  return (
+    <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: delay / 1000, duration: 0.4 }}>
+      {children}
+    </motion.div>
+  );
+}
+
+function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNode }) {
+  return (
+    <Box
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: 'block', mb: 1, fontSize: 13, fontWeight: 700, color: AppColors.textSecondary }}
+    >
+      {children}
+    </Box>
+  );
+}

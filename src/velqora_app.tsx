@@ -1,0 +1,151 @@
+// The root view: theme, right-to-left direction, snack bars, the router, the app lock and referral links.
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { AppTheme } from './core/theme/app_theme';
+import { AppColors } from './core/theme/app_colors';
+import { rtlCache } from './core/theme/rtl_cache';
+import { SnackProvider } from './core/widgets/snack';
+import { NavigatorHost, type NavigatorController } from './core/navigation/navigator';
+import { useAppProviderOnce } from './core/providers/use_app_provider';
+import type { AppProvider } from './core/providers/app_provider';
+import { SupabaseService } from './core/services/supabase_service';
+import { AppRouter, UnknownLocationScreen } from './app_router';
+import { MainShell } from './features/shell/main_shell';
+import type { AppLinks } from './platform/deep_links';
+import { browserLifecycle, type AppLifecycle } from './platform/lifecycle';
+
+/** The lock questions the root view asks. */
+export interface AppLockGate {
+  isLockEnabled(): Promise<boolean>;
+  isPinSet(): Promise<boolean>;
+  recordPause(): Promise<void>;
+  shouldLockOnResume(): Promise<boolean>;
+}
+
+/**
+ * Hands a referral link's code to the books state: only links of the form velqora://ref/<code>; the first
+ * path segment is the code, the rest of the link is ignored.
+ */
+export function handleReferralLink(uri: URL, provider: Pick<AppProvider, 'setPendingReferral'>): void {
+  if (uri.protocol !== 'velqora:') return;
+  if (uri.hostname !== 'ref') return;
+  const raw = uri.pathname.split('/')[1] ?? '';
+  let code = raw;
+  try {
+    code = decodeURIComponent(raw);
+  } catch {
+    // A malformed escape: the segment as it stands.
+  }
+  if (code !== '') provider.setPendingReferral(code);
+}
+
+export interface VelqoraAppProps {
+  appLinks: AppLinks;
+  lifecycle?: AppLifecycle;
+  /** The app lock; without one the app never locks. */
+  lock?: AppLockGate;
+  /** The screen shown in place of the routed pages while locked. */
+  renderLockScreen?: (onUnlocked: () => void) => ReactNode;
+  /** The router (tests pass one on a history in memory). */
+  router?: NavigatorController;
+}
+
+export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router }: VelqoraAppProps) {
+  const provider = useAppProviderOnce();
+  const [locked, setLocked] = useState(false);
+  const alive = useRef(true);
+  const portalRoot = useRef<HTMLDivElement | null>(null);
+  const [nav] = useState<NavigatorController>(
+    () =>
+      router ??
+      AppRouter.router({
+        isSignedIn: () => SupabaseService.instance.currentUser != null,
+        hasWorkspace: () => provider.allWorkspaces.length > 0,
+      }),
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const unsubscribeLinks = appLinks.subscribe((uri) => handleReferralLink(uri, provider));
+    const life = lifecycle ?? browserLifecycle();
+    const unsubscribeLife = life.subscribe((state) => {
+      if (!lock) return;
+      if (state === 'paused') {
+        void lock.recordPause().catch(() => undefined);
+      } else if (state === 'resumed') {
+        void lock
+          .shouldLockOnResume()
+          .then((should) => {
+            if (should && alive.current) setLocked(true);
+          })
+          .catch(() => undefined);
+      }
+    });
+    if (lock) {
+      void (async () => {
+        if (!(await lock.isLockEnabled())) return;
+        if (!(await lock.isPinSet())) return;
+        if (alive.current) setLocked(true);
+      })().catch(() => undefined);
+    }
+    return () => {
+      alive.current = false;
+      unsubscribeLinks();
+      unsubscribeLife();
+    };
+  }, [appLinks, lifecycle, lock, provider]);
+
+  // Dialogs and sheets of the routed pages open inside the routed layer, so the lock covers them too.
+  const routedTheme = useMemo(
+    () =>
+      createTheme(AppTheme.darkTheme, {
+        components: {
+          MuiModal: { defaultProps: { container: () => portalRoot.current } },
+          MuiPopper: { defaultProps: { container: () => portalRoot.current } },
+        },
+      }),
+    [],
+  );
+
+  const onUnlocked = () => {
+    if (alive.current) setLocked(false);
+  };
+
+  return (
+    <CacheProvider value={rtlCache()}>
+      <ThemeProvider theme={AppTheme.darkTheme}>
+        <CssBaseline />
+        <LocalizationProvider dateAdapter={AdapterDateFns}>
+          <SnackProvider>
+            <div
+              dir="rtl"
+              data-routed=""
+              aria-hidden={locked || undefined}
+              inert={locked || undefined}
+              style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
+            >
+              <ThemeProvider theme={routedTheme}>
+                <NavigatorHost
+                  controller={nav}
+                  background={AppColors.background}
+                  renderShell={(child) => <MainShell child={child} />}
+                  renderUnknown={() => <UnknownLocationScreen />}
+                />
+              </ThemeProvider>
+              <div ref={portalRoot} />
+            </div>
+            {locked && (
+              <div dir="rtl" data-lock="" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: AppColors.background }}>
+                {renderLockScreen?.(onUnlocked)}
+              </div>
+            )}
+          </SnackProvider>
+        </LocalizationProvider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}
