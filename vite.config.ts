@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { velqoraPwa } from './scripts/vite_pwa';
 
 const outDir = process.env.VELQORA_OUT_DIR ?? 'dist';
 // Test builds (any folder but dist) also carry the storage engine's test page; the shipped app does not.
 const testPages: Record<string, string> = outDir !== 'dist' ? { engine: 'e2e/pages/engine.html' } : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), velqoraPwa()],
   build: {
     outDir,
     rollupOptions: { input: { main: 'index.html', ...testPages } },
