@@ -325,12 +325,13 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect(texts(again)).toEqual({ a: 'x' });
     });
 
-    it('close waits for the queued writes', async () => {
+    it('close waits for the queued writes; an open of the name right after waits for the close', async () => {
       const box = await e.tollo.openBox('notes', Note);
       const writes = [1, 2, 3].map((i) => box.put(`n${i}`, new Note(`n${i}`, `${i}`)));
-      await box.close();
+      const closing = box.close();
+      const reopened = await e.tollo.openBox('notes', Note);
+      await closing;
       await Promise.all(writes);
-      const reopened = await (await e.restart()).openBox('notes', Note);
       expect(reopened.length).toBe(3);
     });
 
@@ -361,7 +362,6 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
         expect(String((r as PromiseRejectedResult).reason)).toBe(`TolloError: ${message}`);
       }
       expect(bare.isBoxOpen('notes')).toBe(false);
-      await flushEvents();
       // The failed open released its lock, so the box opens once the adapter is there.
       const { NoteAdapter } = await import('./test_fixture');
       bare.registerAdapter(new NoteAdapter());

@@ -5,6 +5,7 @@ import type { BoxBase } from './box_base';
 import type { BoxEventStream } from './change_notifier';
 import { defaultCompactionStrategy, type CompactionStrategy } from './compaction_strategy';
 import type { TolloKey } from './key_comparator';
+import type { OrderedView } from './indexable_skip_list';
 import { Keystore } from './keystore';
 import { LiveIterable } from './live_iterable';
 import type { StorageBackend } from './storage_backend';
@@ -18,7 +19,7 @@ interface BackendFiles {
 
 /** What a box needs of the engine root that opened it. */
 export interface BoxOwner extends TypeRegistry, TolloListRoot {
-  unregisterBox(name: string, box: BoxBaseImpl<unknown>): void;
+  unregisterBox(name: string, box: BoxBaseImpl<unknown>, closing?: Promise<void>): void;
   deleteBoxFilesInternal(name: string): Promise<void>;
 }
 
@@ -38,17 +39,11 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     readonly valueClass: unknown,
   ) {
     this.keystore = new Keystore(this);
-    const count = () => this.keystore.length;
-    const values = this.keystore.getValues() as Iterable<E>;
-    const keys = this.keystore.keys;
-    this._values = new LiveIterable<E>(
-      { [Symbol.iterator]: () => (this.checkOpen(), values[Symbol.iterator]()) },
-      count,
-    );
-    this._keys = new LiveIterable<TolloKey>(
-      { [Symbol.iterator]: () => (this.checkOpen(), keys[Symbol.iterator]()) },
-      count,
-    );
+    const values = this.keystore.valuesView as OrderedView<TolloKey, Frame, E>;
+    const keys = this.keystore.keysView;
+    const count = () => (this.checkOpen(), this.keystore.length);
+    this._values = new LiveIterable<E>(() => (this.checkOpen(), values.snapshot()), count);
+    this._keys = new LiveIterable<TolloKey>(() => (this.checkOpen(), keys.snapshot()), count);
   }
 
   get lazy(): boolean {
@@ -206,8 +201,10 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     if (!this._open) return;
     this._open = false;
     this.keystore.close();
-    this.tollo.unregisterBox(this.name, this as BoxBaseImpl<unknown>);
-    await this.backend.close();
+    const closing = this.backend.close();
+    // The engine root holds back a new open of this name until the files are released.
+    this.tollo.unregisterBox(this.name, this as BoxBaseImpl<unknown>, closing);
+    await closing;
   }
 
   async deleteFromDisk(): Promise<void> {

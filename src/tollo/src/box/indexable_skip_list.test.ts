@@ -45,6 +45,11 @@ describe('IndexableSkipList', () => {
         expect(list.insert(key, i)).toBe(model.get(key));
         model.set(key, i);
       }
+      // Reads between writes: the cached order must follow every change.
+      if (i % 97 === 0) {
+        const keys = [...model.keys()].sort(defaultKeyComparator);
+        expect([...list.values]).toEqual(keys.map((k) => model.get(k)));
+      }
     }
     const expectedKeys = [...model.keys()].sort(defaultKeyComparator);
     expect([...list.keys]).toEqual(expectedKeys);
@@ -73,5 +78,32 @@ describe('IndexableSkipList', () => {
     expect([...view]).toEqual([1, 2]);
     list.delete('a');
     expect([...view]).toEqual([2]);
+    list.insert('b', 3);
+    expect([...view]).toEqual([3]);
+  });
+
+  it('a walk in progress keeps to the entries it started with', () => {
+    const list = new IndexableSkipList<number, number>();
+    for (let i = 0; i < 5; i++) list.insert(i, i);
+    const seen: number[] = [];
+    for (const v of list.values) {
+      seen.push(v);
+      if (v === 1) {
+        list.delete(2);
+        list.insert(10, 10);
+      }
+    }
+    expect(seen).toEqual([0, 1, 2, 3, 4]);
+    expect([...list.keys]).toEqual([0, 1, 3, 4, 10]);
+  });
+
+  it('a custom order is honoured for lookups too', () => {
+    const caseless = (a: unknown, b: unknown) => String(a).toLowerCase().localeCompare(String(b).toLowerCase());
+    const list = new IndexableSkipList<string, number>(caseless);
+    list.insert('B', 1);
+    list.insert('a', 2);
+    expect(list.insert('b', 3)).toBe(1);
+    expect(list.get('A')).toBe(2);
+    expect([...list.keys]).toEqual(['a', 'B']);
   });
 });

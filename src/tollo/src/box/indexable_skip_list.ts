@@ -2,7 +2,7 @@ import { defaultKeyComparator, type KeyComparator } from './key_comparator';
 
 const MAX_LEVELS = 12;
 
-class SkipNode<K, V> {
+export class SkipNode<K, V> {
   constructor(
     public key: K,
     public value: V,
@@ -10,36 +10,51 @@ class SkipNode<K, V> {
   ) {}
 }
 
-/** A live, copy-free walk over the nodes at level 0. */
-class LevelZeroView<K, V, T> implements Iterable<T> {
+/**
+ * A live view in key order. Each walk reads the list as it is when the walk starts: the view keeps
+ * its picked elements in an array that is rebuilt at the first walk after a change, so repeated
+ * reads of an unchanged box are plain array walks, and a write during a walk cannot derail it.
+ */
+export class OrderedView<K, V, T> implements Iterable<T> {
+  private cache: T[] = [];
+  private cacheVersion = -1;
+
   constructor(
-    private readonly head: SkipNode<K, V>,
+    private readonly list: IndexableSkipList<K, V>,
     private readonly pick: (node: SkipNode<K, V>) => T,
   ) {}
 
+  /** The elements as they are now; the array must not be changed. */
+  snapshot(): readonly T[] {
+    const version = this.list.version;
+    if (this.cacheVersion !== version) {
+      this.cache = this.list._walk(this.pick);
+      this.cacheVersion = version;
+    }
+    return this.cache;
+  }
+
   [Symbol.iterator](): Iterator<T> {
-    let node = this.head.next[0];
-    const pick = this.pick;
-    return {
-      next(): IteratorResult<T> {
-        if (node === null) return { done: true, value: undefined };
-        const current = node;
-        node = current.next[0];
-        return { done: false, value: pick(current) };
-      },
-    };
+    return this.snapshot()[Symbol.iterator]();
   }
 }
 
 /**
- * Ordered map with expected logarithmic lookup, insert and delete. Levels are drawn with
- * probability one half, at most twelve.
+ * Ordered map with expected logarithmic insert and delete (levels drawn with probability one half,
+ * at most twelve). Reads are the hot path of the books, so two accelerators sit beside the links:
+ * a hash index of the nodes for lookups by key, and the nodes in key order as an array, made at the
+ * first walk after a change.
  */
 export class IndexableSkipList<K, V> {
   private readonly head: SkipNode<K, V>;
   private height = 1;
   private _length = 0;
   private readonly random: () => number;
+  // Lookups by equality only hold for the default order, whose equal keys are identical values.
+  private readonly byKey: Map<K, SkipNode<K, V>> | null;
+  private _version = 0;
+  private readonly _values: OrderedView<K, V, V>;
+  private readonly _keys: OrderedView<K, V, K>;
 
   constructor(
     private readonly comparator: KeyComparator = defaultKeyComparator,
@@ -47,6 +62,14 @@ export class IndexableSkipList<K, V> {
   ) {
     this.head = new SkipNode<K, V>(undefined as K, undefined as V, new Array(MAX_LEVELS).fill(null));
     this.random = random;
+    this.byKey = comparator === defaultKeyComparator ? new Map() : null;
+    this._values = new OrderedView<K, V, V>(this, (n) => n.value);
+    this._keys = new OrderedView<K, V, K>(this, (n) => n.key);
+  }
+
+  /** Changes with every insert and delete. */
+  get version(): number {
+    return this._version;
   }
 
   get length(): number {
@@ -54,12 +77,25 @@ export class IndexableSkipList<K, V> {
   }
 
   /** Values in key order; walks the list each time it is iterated. */
-  get values(): Iterable<V> {
-    return new LevelZeroView<K, V, V>(this.head, (n) => n.value);
+  get values(): OrderedView<K, V, V> {
+    return this._values;
   }
 
-  get keys(): Iterable<K> {
-    return new LevelZeroView<K, V, K>(this.head, (n) => n.key);
+  get keys(): OrderedView<K, V, K> {
+    return this._keys;
+  }
+
+  /** A live view of `pick(value)` per entry, in key order; keep it to profit from its cache. */
+  view<T>(pick: (value: V) => T): OrderedView<K, V, T> {
+    return new OrderedView<K, V, T>(this, (n) => pick(n.value));
+  }
+
+  /** @internal One walk along level 0. */
+  _walk<T>(pick: (node: SkipNode<K, V>) => T): T[] {
+    const out = new Array<T>(this._length);
+    let i = 0;
+    for (let node = this.head.next[0]; node !== null; node = node.next[0]) out[i++] = pick(node);
+    return out;
   }
 
   get(key: K): V | undefined {
@@ -68,6 +104,11 @@ export class IndexableSkipList<K, V> {
   }
 
   _getNode(key: K): SkipNode<K, V> | null {
+    if (this.byKey !== null) return this.byKey.get(key) ?? null;
+    return this._findNode(key);
+  }
+
+  private _findNode(key: K): SkipNode<K, V> | null {
     const cmp = this.comparator;
     let node = this.head;
     for (let level = this.height - 1; level >= 0; level--) {
@@ -87,6 +128,7 @@ export class IndexableSkipList<K, V> {
     if (existing !== null) {
       const previous = existing.value;
       existing.value = value;
+      this._version++;
       return previous;
     }
 
@@ -113,6 +155,8 @@ export class IndexableSkipList<K, V> {
         current.next[level] = node;
       }
     }
+    this.byKey?.set(key, node);
+    this._version++;
     this._length++;
     return undefined;
   }
@@ -138,6 +182,8 @@ export class IndexableSkipList<K, V> {
     if (node.next.length === this.height && this.height > 1 && this.head.next[this.height - 1] === null) {
       this.height--;
     }
+    this.byKey?.delete(key);
+    this._version++;
     this._length--;
     return node.value;
   }

@@ -1,7 +1,7 @@
 import { TolloObject, type TolloObjectBox } from '../object/tollo_object';
 import { BoxEvent } from './box_event';
 import { ChangeNotifier } from './change_notifier';
-import { IndexableSkipList } from './indexable_skip_list';
+import { IndexableSkipList, type OrderedView } from './indexable_skip_list';
 import { defaultKeyComparator, type KeyComparator, type TolloKey } from './key_comparator';
 import type { Frame } from './frame_type';
 
@@ -15,24 +15,6 @@ export class KeyTransaction {
   readonly frames: Frame[] = [];
 }
 
-class MappedView<S, T> implements Iterable<T> {
-  constructor(
-    private readonly source: Iterable<S>,
-    private readonly fn: (s: S) => T,
-  ) {}
-
-  [Symbol.iterator](): Iterator<T> {
-    const it = this.source[Symbol.iterator]();
-    const fn = this.fn;
-    return {
-      next(): IteratorResult<T> {
-        const r = it.next();
-        return r.done ? { done: true, value: undefined } : { done: false, value: fn(r.value) };
-      },
-    };
-  }
-}
-
 /**
  * In-memory index of one box: the newest frame of each key, the batches still being written
  * (so a failed write can be undone), and the count of superseded frames that drives compaction.
@@ -41,6 +23,7 @@ export class Keystore {
   private readonly store: IndexableSkipList<TolloKey, Frame>;
   private readonly transactions: KeyTransaction[] = [];
   private _deletedEntries = 0;
+  private readonly _values: OrderedView<TolloKey, Frame, unknown>;
 
   constructor(
     private readonly box: TolloObjectBox,
@@ -49,6 +32,7 @@ export class Keystore {
     random?: () => number,
   ) {
     this.store = new IndexableSkipList<TolloKey, Frame>(comparator, random);
+    this._values = this.store.view((f) => f.value);
   }
 
   get deletedEntries(): number {
@@ -68,6 +52,15 @@ export class Keystore {
     return this.store.keys;
   }
 
+  /** The values in key order, as a cached ordered view. */
+  get valuesView(): OrderedView<TolloKey, Frame, unknown> {
+    return this._values;
+  }
+
+  get keysView(): OrderedView<TolloKey, Frame, TolloKey> {
+    return this.store.keys;
+  }
+
   /** Number of batches applied in memory whose write has not finished. */
   get pendingTransactions(): number {
     return this.transactions.length;
@@ -75,7 +68,7 @@ export class Keystore {
 
   /** Values in key order; a live view of the frames. */
   getValues(): Iterable<unknown> {
-    return new MappedView<Frame, unknown>(this.store.values, (f) => f.value);
+    return this._values;
   }
 
   get(key: TolloKey): Frame | undefined {

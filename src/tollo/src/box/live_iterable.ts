@@ -1,15 +1,16 @@
 /**
- * A read-only sequence over a box's index. It copies nothing: every walk reads the index as it is
- * at that moment, so a view kept across writes shows the writes.
+ * A read-only sequence over a box's index. Reads go to the index as it is at that moment, so a view
+ * kept across writes shows the writes. Nothing is copied per read: the elements come from the
+ * index's ordered array, which is rebuilt only after a change.
  */
 export class LiveIterable<T> implements Iterable<T> {
   constructor(
-    private readonly source: Iterable<T>,
-    private readonly count: () => number,
+    private readonly snapshot: () => readonly T[],
+    private readonly count: () => number = () => snapshot().length,
   ) {}
 
   [Symbol.iterator](): Iterator<T> {
-    return this.source[Symbol.iterator]();
+    return this.snapshot()[Symbol.iterator]();
   }
 
   get length(): number {
@@ -26,31 +27,23 @@ export class LiveIterable<T> implements Iterable<T> {
 
   /** The first element, or undefined when empty. */
   get first(): T | undefined {
-    for (const item of this.source) return item;
-    return undefined;
+    return this.snapshot()[0];
   }
 
   /** The last element, or undefined when empty. */
   get last(): T | undefined {
-    let result: T | undefined;
-    for (const item of this.source) result = item;
-    return result;
+    const items = this.snapshot();
+    return items[items.length - 1];
   }
 
   elementAt(index: number): T | undefined {
     if (!Number.isInteger(index) || index < 0) return undefined;
-    let i = 0;
-    for (const item of this.source) {
-      if (i++ === index) return item;
-    }
-    return undefined;
+    return this.snapshot()[index];
   }
 
   /** A new plain array of the current elements. */
   toArray(): T[] {
-    const out: T[] = [];
-    for (const item of this.source) out.push(item);
-    return out;
+    return this.snapshot().slice();
   }
 
   toList(): T[] {
@@ -60,44 +53,36 @@ export class LiveIterable<T> implements Iterable<T> {
   filter<S extends T>(predicate: (item: T) => item is S): S[];
   filter(predicate: (item: T) => boolean): T[];
   filter(predicate: (item: T) => boolean): T[] {
-    const out: T[] = [];
-    for (const item of this.source) if (predicate(item)) out.push(item);
-    return out;
+    return this.snapshot().filter((item) => predicate(item));
   }
 
   map<U>(fn: (item: T) => U): U[] {
-    const out: U[] = [];
-    for (const item of this.source) out.push(fn(item));
-    return out;
+    return this.snapshot().map((item) => fn(item));
   }
 
   find(predicate: (item: T) => boolean): T | undefined {
-    for (const item of this.source) if (predicate(item)) return item;
-    return undefined;
+    return this.snapshot().find((item) => predicate(item));
   }
 
   some(predicate: (item: T) => boolean): boolean {
-    for (const item of this.source) if (predicate(item)) return true;
-    return false;
+    return this.snapshot().some((item) => predicate(item));
   }
 
   every(predicate: (item: T) => boolean): boolean {
-    for (const item of this.source) if (!predicate(item)) return false;
-    return true;
+    return this.snapshot().every((item) => predicate(item));
   }
 
   forEach(fn: (item: T) => void): void {
-    for (const item of this.source) fn(item);
+    for (const item of this.snapshot()) fn(item);
   }
 
   reduce<U>(fn: (acc: U, item: T) => U, initial: U): U {
     let acc = initial;
-    for (const item of this.source) acc = fn(acc, item);
+    for (const item of this.snapshot()) acc = fn(acc, item);
     return acc;
   }
 
   includes(value: T): boolean {
-    for (const item of this.source) if (item === value) return true;
-    return false;
+    return this.snapshot().includes(value);
   }
 }

@@ -43,6 +43,7 @@ function checkBoxName(name: string): void {
 export class TolloImpl extends TypeRegistryImpl implements TolloInterface {
   private readonly _boxes = new Map<string, BoxBaseImpl<unknown>>();
   private readonly _opening = new Map<string, Promise<void>>();
+  private readonly _closing = new Map<string, Promise<void>>();
   private _manager: StorageBackendManager | null = null;
   private _homePath: string | null = null;
   private _files: FilePlatform | null = null;
@@ -97,6 +98,8 @@ export class TolloImpl extends TypeRegistryImpl implements TolloInterface {
   private async _openNew(name: string, valueClass: unknown): Promise<void> {
     let box: BoxImpl<unknown> | null = null;
     try {
+      // A box of this name that is still closing releases its files (and lock) first.
+      await this._closing.get(name)?.catch(() => undefined);
       const manager = this._manager ?? BackendManager.select();
       const backend = await manager.open(name, this._homePath);
       box = new BoxImpl<unknown>(this, name, backend, valueClass);
@@ -131,10 +134,20 @@ export class TolloImpl extends TypeRegistryImpl implements TolloInterface {
   }
 
   /** @internal Forgets a closed box (only the box registered under the name). */
-  unregisterBox(name: string, box?: BoxBaseImpl<unknown>): void {
+  unregisterBox(name: string, box?: BoxBaseImpl<unknown>, closing?: Promise<void>): void {
     const lower = name.toLowerCase();
     if (box === undefined || this._boxes.get(lower) === box) this._boxes.delete(lower);
     if (box === undefined) this._opening.delete(lower);
+    if (closing !== undefined) {
+      const tracked = closing.then(
+        () => undefined,
+        () => undefined,
+      );
+      this._closing.set(lower, tracked);
+      void tracked.then(() => {
+        if (this._closing.get(lower) === tracked) this._closing.delete(lower);
+      });
+    }
   }
 
   /** @internal The open box of a name, whatever its value class. */
