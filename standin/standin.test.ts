@@ -1,0 +1,277 @@
+// The stand-in's own rules over plain HTTP: gateway key, error shapes, token rotation, row access,
+// persistence and the admin switches.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestStandin, type Standin } from './harness';
+import { startStandin } from './server';
+
+let standin: Standin;
+
+beforeAll(async () => {
+  standin = await startTestStandin();
+});
+afterAll(async () => {
+  await standin.close();
+});
+beforeEach(async () => {
+  await standin.admin.reset();
+});
+
+interface Reply {
+  status: number;
+  body: unknown;
+  headers: Headers;
+}
+
+async function call(
+  path: string,
+  init: { method?: string; body?: unknown; token?: string; apikey?: string | null; headers?: Record<string, string> } = {},
+  on: Standin = standin,
+): Promise<Reply> {
+  const headers: Record<string, string> = { ...(init.headers ?? {}) };
+  if (init.apikey !== null) headers.apikey = init.apikey ?? on.anonKey;
+  if (init.token) headers.Authorization = `Bearer ${init.token}`;
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await fetch(on.url + path, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await res.text();
+  return { status: res.status, body: text === '' ? null : JSON.parse(text), headers: res.headers };
+}
+
+interface SessionReply {
+  access_token: string;
+  refresh_token: string;
+  user: { id: string; email: string };
+}
+
+async function signUp(email: string, on: Standin = standin): Promise<SessionReply> {
+  const r = await call('/auth/v1/signup', { body: { email, password: 'secret-pass' } }, on);
+  expect(r.status).toBe(200);
+  return r.body as SessionReply;
+}
+
+describe('gateway and error shapes', () => {
+  it('answers CORS preflights and marks every answer for the browser', async () => {
+    const pre = await fetch(`${standin.url}/rest/v1/invoices`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Headers': 'apikey, authorization, prefer' },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect(pre.headers.get('access-control-allow-headers')).toContain('prefer');
+    const plain = await call('/rest/v1/invoices');
+    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it.each([
+    ['no key', null, 'No API key found in request'],
+    ['a wrong key', 'nope', 'Invalid API key'],
+  ])('refuses %s', async (_label, apikey, message) => {
+    for (const path of ['/rest/v1/invoices', '/auth/v1/user']) {
+      const r = await call(path, { apikey });
+      expect(r.status).toBe(401);
+      expect(r.body).toMatchObject({ message });
+    }
+  });
+
+  it('answers an unknown table, column or function with a JSON error', async () => {
+    const { access_token } = await signUp('shapes@example.com');
+    expect(await call('/rest/v1/nothing', { token: access_token })).toMatchObject({ status: 404, body: { code: 'PGRST205' } });
+    expect(await call('/rest/v1/invoices?select=nope', { token: access_token })).toMatchObject({ status: 400, body: { code: '42703' } });
+    expect(await call('/rest/v1/invoices?amount=eq.abc', { token: access_token })).toMatchObject({ status: 400, body: { code: '22P02' } });
+    expect(
+      await call('/rest/v1/rpc/drop_everything', { token: access_token, body: {} }),
+    ).toMatchObject({ status: 404, body: { code: 'PGRST202' } });
+    expect(
+      await call('/rest/v1/invoices', { token: access_token, body: { id: 'X', user_id: 'not-a-uuid' } }),
+    ).toMatchObject({ status: 400, body: { code: '22P02' } });
+    expect(await call('/functions/v1/other', { token: access_token, body: {} })).toMatchObject({ status: 404 });
+    expect(await call('/elsewhere')).toMatchObject({ status: 404, body: { message: expect.any(String) } });
+  });
+
+  it('refuses a token signed with another secret and an expired one', async () => {
+    const other = await startTestStandin();
+    const shortLived = await startTestStandin({ accessTokenTtlSeconds: 1 });
+    try {
+      const foreign = await signUp('foreign@example.com', other);
+      expect(await call('/rest/v1/invoices', { token: foreign.access_token })).toMatchObject({ status: 401, body: { code: 'PGRST301' } });
+      const brief = await signUp('brief@example.com', shortLived);
+      await new Promise((r) => setTimeout(r, 2100));
+      expect(await call('/rest/v1/invoices', { token: brief.access_token }, shortLived)).toMatchObject({
+        status: 401,
+        body: { code: 'PGRST303', message: 'JWT expired' },
+      });
+    } finally {
+      await other.close();
+      await shortLived.close();
+    }
+  });
+});
+
+describe('accounts', () => {
+  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
+    const first = await signUp('rotate@example.com');
+    const next = await call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: first.refresh_token } });
+    expect(next.status).toBe(200);
+    const second = next.body as SessionReply;
+    expect(second.refresh_token).not.toBe(first.refresh_token);
+    expect(second.user.id).toBe(first.user.id);
+
+    const reuse = await call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: first.refresh_token } });
+    expect(reuse).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
+    const after = await call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: second.refresh_token } });
+    expect(after).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+  });
+
+  it('signs one session out with the local scope and keeps the others', async () => {
+    await signUp('two@example.com');
+    const a = (await call('/auth/v1/token?grant_type=password', { body: { email: 'two@example.com', password: 'secret-pass' } })).body as SessionReply;
+    const b = (await call('/auth/v1/token?grant_type=password', { body: { email: 'two@example.com', password: 'secret-pass' } })).body as SessionReply;
+    expect((await call('/auth/v1/logout?scope=local', { method: 'POST', token: a.access_token })).status).toBe(204);
+    expect(await call('/auth/v1/user', { token: a.access_token })).toMatchObject({ status: 403, body: { code: 'session_not_found' } });
+    expect(await call('/auth/v1/user', { token: b.access_token })).toMatchObject({ status: 200, body: { email: 'two@example.com' } });
+  });
+
+  it('keeps no password in clear and none in the request log', async () => {
+    const file = join(await mkdtemp(join(tmpdir(), 'standin-')), 'data.json');
+    const s = await startStandin({ dataFile: file, testMode: true });
+    try {
+      await signUp('hash@example.com', s);
+      const text = await readFile(file, 'utf8');
+      expect(text).not.toContain('secret-pass');
+      expect(text).toMatch(/scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}/);
+      expect(JSON.stringify(s.admin.requests())).not.toContain('secret-pass');
+    } finally {
+      await s.close();
+      await rm(file, { force: true });
+    }
+  });
+
+  it('keeps accounts, rows and the signing secret in its data file across a restart', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'standin-'));
+    const file = join(dir, 'nested', 'data.json');
+    try {
+      const first = await startStandin({ dataFile: file });
+      const session = await signUp('persist@example.com', first);
+      const row = { id: 'WS-1', user_id: session.user.id, name: 'w' };
+      expect((await call('/rest/v1/workspaces', { token: session.access_token, body: row }, first)).status).toBe(201);
+      await first.close();
+
+      const second = await startStandin({ dataFile: file });
+      try {
+        const stillValid = await call('/rest/v1/workspaces?select=id,name', { token: session.access_token }, second);
+        expect(stillValid).toMatchObject({ status: 200, body: [{ id: 'WS-1', name: 'w' }] });
+        const signIn = await call('/auth/v1/token?grant_type=password', { body: { email: 'persist@example.com', password: 'secret-pass' } }, second);
+        expect(signIn.status).toBe(200);
+        expect((await call('/__standin/requests', {}, second)).status).toBe(404);
+      } finally {
+        await second.close();
+      }
+      const other = await startStandin({ dataFile: join(dir, 'other.json') });
+      try {
+        expect((await call('/rest/v1/workspaces', { token: session.access_token }, other)).status).toBe(401);
+      } finally {
+        await other.close();
+      }
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('row access', () => {
+  it('gives the anonymous role nothing and lets nobody write another user rows', async () => {
+    const a = await signUp('a@example.com');
+    const b = await signUp('b@example.com');
+    const rowA = { id: 'C-1', user_id: a.user.id, name: 'x' };
+    expect((await call('/rest/v1/customers', { token: a.access_token, body: rowA })).status).toBe(201);
+    expect(await call('/rest/v1/customers', { body: { ...rowA, id: 'C-2' } })).toMatchObject({ status: 401, body: { code: '42501' } });
+    expect(await call('/rest/v1/customers')).toMatchObject({ status: 200, body: [] });
+    expect(await call('/rest/v1/customers', { token: b.access_token, body: { id: 'C-3', user_id: a.user.id } })).toMatchObject({
+      status: 403,
+      body: { code: '42501' },
+    });
+    const takeover = await call('/rest/v1/customers?on_conflict=id', {
+      token: b.access_token,
+      body: { id: 'C-1', user_id: b.user.id, name: 'mine' },
+      headers: { Prefer: 'resolution=merge-duplicates' },
+    });
+    expect(takeover).toMatchObject({ status: 403, body: { code: '42501' } });
+    expect(await call('/rest/v1/customers', { token: b.access_token })).toMatchObject({ body: [] });
+    expect(standin.admin.rows('customers')).toMatchObject([{ id: 'C-1', name: 'x', user_id: a.user.id }]);
+  });
+
+  it('merges an upsert into the existing row and rejects a plain duplicate insert', async () => {
+    const a = await signUp('merge@example.com');
+    const row = { id: 'INV-1', user_id: a.user.id, notes: 'one', amount: 5 };
+    expect((await call('/rest/v1/invoices', { token: a.access_token, body: row })).status).toBe(201);
+    expect(await call('/rest/v1/invoices', { token: a.access_token, body: row })).toMatchObject({ status: 409, body: { code: '23505' } });
+    const merged = await call('/rest/v1/invoices?on_conflict=id', {
+      token: a.access_token,
+      body: [{ id: 'INV-1', user_id: a.user.id, notes: 'two' }],
+      headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
+    });
+    expect(merged).toMatchObject({ status: 201, body: [{ id: 'INV-1', notes: 'two', amount: 5 }] });
+  });
+
+  it('lets only the caller raise the caller own counters, and only the three of them', async () => {
+    const a = await signUp('count@example.com');
+    const b = await signUp('other@example.com');
+    const rpc = (token: string | undefined, args: object) => call('/rest/v1/rpc/increment_usage', { token, body: args });
+    expect((await rpc(a.access_token, { p_user_id: a.user.id, p_col: 'invoices_count' })).status).toBe(204);
+    expect(await rpc(a.access_token, { p_user_id: b.user.id, p_col: 'invoices_count' })).toMatchObject({ status: 403 });
+    expect(await rpc(a.access_token, { p_user_id: a.user.id, p_col: 'user_id' })).toMatchObject({ status: 400, body: { code: 'P0001' } });
+    expect(await rpc(undefined, { p_user_id: a.user.id, p_col: 'invoices_count' })).toMatchObject({ status: 401 });
+    expect(await call('/rest/v1/user_usage', { token: a.access_token, body: { user_id: a.user.id, invoices_count: 99 } })).toMatchObject({
+      status: 403,
+    });
+    expect(standin.admin.rows('user_usage')).toMatchObject([{ user_id: a.user.id, invoices_count: 1, expenses_count: 0 }]);
+  });
+
+  it('accepts a referral only for the code owner and notifies only for an existing referral', async () => {
+    const owner = await signUp('owner@example.com');
+    const other = await signUp('someone@example.com');
+    const newcomer = await signUp('new@example.com');
+    await call('/rest/v1/user_profiles', { token: owner.access_token, body: { user_id: owner.user.id, referral_code: 'REF-OWNER2' } });
+    const refer = (referrer: string) =>
+      call('/rest/v1/referrals', { token: newcomer.access_token, body: { referrer_id: referrer, referred_id: newcomer.user.id, referral_code: 'REF-OWNER2' } });
+    expect(await refer(other.user.id)).toMatchObject({ status: 400, body: { code: 'P0001' } });
+    const notify = (referrer: string) =>
+      call('/functions/v1/notify-referrer', { token: newcomer.access_token, body: { referrer_id: referrer, referred_email: 'new@example.com' } });
+    expect((await notify(owner.user.id)).status).toBe(404);
+    expect((await refer(owner.user.id)).status).toBe(201);
+    expect((await notify(owner.user.id)).status).toBe(200);
+    expect((await notify(other.user.id)).status).toBe(404);
+    expect(standin.admin.notifications()).toEqual([{ referrerId: owner.user.id, referredId: newcomer.user.id, referredEmail: 'new@example.com' }]);
+    // The referrer sees the row, a third user does not.
+    expect((await call('/rest/v1/referrals', { token: owner.access_token })).body).toHaveLength(1);
+    expect((await call('/rest/v1/referrals', { token: other.access_token })).body).toEqual([]);
+  });
+
+  it('answers 503 from ai-proxy without a forwarding target, and needs a user', async () => {
+    const a = await signUp('ai@example.com');
+    expect((await call('/functions/v1/ai-proxy', { body: {} })).status).toBe(401);
+    expect((await call('/functions/v1/ai-proxy', { token: a.access_token, body: {}, apikey: null })).status).toBe(503);
+  });
+});
+
+describe('admin switches', () => {
+  it('injects a status a limited number of times and logs what was sent', async () => {
+    await call('/__standin/faults', { body: { path: '/rest/v1/*', status: 418, times: 1 } });
+    expect((await call('/rest/v1/invoices')).status).toBe(418);
+    expect((await call('/rest/v1/invoices')).status).toBe(200);
+    const log = (await call('/__standin/requests?path=/rest/v1/invoices')).body as { method: string }[];
+    expect(log).toHaveLength(2);
+    await call('/__standin/faults', { method: 'DELETE' });
+  });
+
+  it('drops a connection on request', async () => {
+    standin.admin.inject({ path: '/auth/v1/user', drop: true });
+    await expect(fetch(`${standin.url}/auth/v1/user`, { headers: { apikey: standin.anonKey } })).rejects.toThrow();
+  });
+});
