@@ -15,7 +15,13 @@ export { defaultCompactionStrategy, type CompactionStrategy } from './src/box/co
 export type { StorageBackend, StorageBackendManager } from './src/box/storage_backend';
 
 // Stored objects and reference lists.
-export { TolloObject, type TolloObjectBox } from './src/object/tollo_object';
+export {
+  TolloObject,
+  type TolloObjectBox,
+  type TolloObjectInternal,
+  type TolloObjectMixin,
+  type TolloObjectListRef,
+} from './src/object/tollo_object';
 export { TolloListImpl, type TolloList, type TolloListBox, type TolloListRoot } from './src/object/tollo_list';
 export { createTolloList } from './src/object/create_tollo_list';
 

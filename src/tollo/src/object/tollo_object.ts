@@ -1,3 +1,4 @@
+import type { Box } from '../box/box_base';
 import type { TolloKey } from '../box/key_comparator';
 import { TolloError } from '../util/tollo_error';
 
@@ -15,11 +16,20 @@ export interface TolloObjectListRef {
   invalidate(): void;
 }
 
+/** The operations the engine itself uses on a stored object. */
+export interface TolloObjectInternal {
+  init(key: TolloKey, box: TolloObjectBox): void;
+  dispose(): void;
+  linkTolloList(list: TolloObjectListRef): void;
+  unlinkTolloList(list: TolloObjectListRef): void;
+  isInTolloList(list: TolloObjectListRef): boolean;
+}
+
 /**
  * Base class of every stored record. The box binds an object when it is stored and detaches it
  * when its key gets another object or is deleted, so an object always knows where it lives.
  */
-export class TolloObject {
+export class TolloObject implements TolloObjectInternal {
   // Private slots: never enumerated, so records stay plain to JSON, spreads and equality checks.
   #box: TolloObjectBox | null = null;
   #key: TolloKey | null = null;
@@ -31,8 +41,9 @@ export class TolloObject {
   }
 
   /** The box this object is stored in, or null. */
-  get box(): TolloObjectBox | null {
-    return this.#box;
+  get box(): Box<unknown> | null {
+    // Only boxes bind objects (through their key index), so the slot always holds one.
+    return this.#box as Box<unknown> | null;
   }
 
   get isInTollo(): boolean {
@@ -115,3 +126,6 @@ export class TolloObject {
     return this.#box;
   }
 }
+
+/** The stored-object behaviour that every record has (records extend `TolloObject`). */
+export type TolloObjectMixin = TolloObject;
