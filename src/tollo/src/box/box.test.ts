@@ -284,6 +284,25 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect(x.lazy).toBe(false);
     });
 
+    it('overlapping opens load the file once; a waiting caller with another value class gets the type error', async () => {
+      await (await e.tollo.openBox('notes', Note)).put('a', new Note('a', ''));
+      const root = await e.restart();
+      let opens = 0;
+      const open = e.files.open.bind(e.files);
+      e.files.open = (path, options) => {
+        if (path.endsWith('notes.tollo')) opens++;
+        return open(path, options);
+      };
+      const results = await Promise.allSettled([root.openBox('notes', Note), root.openBox('NOTES', Note), root.openBox('notes')]);
+      e.files.open = open;
+      expect(opens).toBe(1);
+      expect(results[0].status).toBe('fulfilled');
+      expect((results[1] as PromiseFulfilledResult<Box<Note>>).value).toBe((results[0] as PromiseFulfilledResult<Box<Note>>).value);
+      expect(String((results[2] as PromiseRejectedResult).reason)).toBe(
+        'TolloError: The box "notes" is already open and of type Box<Note>.',
+      );
+    });
+
     it('box lookups fail with the engine texts', async () => {
       expect(() => e.tollo.box('notes', Note)).toThrow(
         new TolloError('Box not found. Did you forget to call Tollo.openBox()?'),
