@@ -1,17 +1,23 @@
 // npm start: builds the app against the local stand-in backend and serves both on localhost.
+// With VITE_SUPABASE_URL set to another backend, the app is built against that one and no stand-in runs.
 import { spawn, spawnSync } from 'node:child_process';
 
 const port = process.env.PORT ?? '5173';
 const standinPort = process.env.STANDIN_PORT ?? '54321';
+const ownBackend = process.env.VITE_SUPABASE_URL !== undefined && process.env.VITE_SUPABASE_URL !== '';
 const env = {
   ...process.env,
   VELQORA_OUT_DIR: 'dist',
   E2E_PORT: port,
-  STANDIN_PORT: standinPort,
-  VITE_SUPABASE_URL: process.env.VITE_SUPABASE_URL ?? `http://127.0.0.1:${standinPort}`,
+  VITE_SUPABASE_URL: ownBackend ? process.env.VITE_SUPABASE_URL : `http://127.0.0.1:${standinPort}`,
   VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key',
 };
+if (ownBackend) delete env.STANDIN_PORT;
+else env.STANDIN_PORT = standinPort;
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
 const server = spawn('npx', ['tsx', 'scripts/serve.ts'], { stdio: 'inherit', env: { ...env, VELQORA_START: '1' } });
+const forward = (signal) => () => server.kill(signal);
+process.on('SIGINT', forward('SIGINT'));
+process.on('SIGTERM', forward('SIGTERM'));
 server.on('exit', (code) => process.exit(code ?? 0));
