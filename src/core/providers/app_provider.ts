@@ -21,7 +21,7 @@ import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
 import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
-import { localDate, microsOf, millisOf, monthIndex, monthIndexOf } from './dates';
+import { MonthSpan, localDate, microsOf, millisOf } from './dates';
 import {
   DEFAULT_REVENUE_ACCOUNT,
   SALARY_ACCOUNT,
@@ -30,7 +30,6 @@ import {
   expensesByCategoryOf,
   inScope,
   isBookedStatus,
-  isOpenStatus,
   isPayableStatus,
   isQuotation,
   isReceivableStatus,
@@ -613,10 +612,10 @@ export class AppProvider {
 
   payrollForMonth(month: number, year: number): ExpenseModel[] {
     const scope = this._scope();
-    const wanted = monthIndex(year, month);
+    const span = new MonthSpan(year, month);
     const out: ExpenseModel[] = [];
     for (const e of this._boxes.expenses.values) {
-      if (inScope(e, scope) && e.id.startsWith('SAL-') && monthIndexOf(e.date) === wanted) out.push(e);
+      if (inScope(e, scope) && e.id.startsWith('SAL-') && span.contains(e.date)) out.push(e);
     }
     return out;
   }
@@ -662,33 +661,30 @@ export class AppProvider {
 
   // ---------------------------------------------------------------- figures of the current workspace
 
-  private _sumInvoices(test: (inv: InvoiceModel) => boolean): number {
-    const scope = this._scope();
-    let total = 0;
-    for (const inv of this._boxes.invoices.values) if (inScope(inv, scope) && test(inv)) total += inv.amount;
-    return total;
-  }
-
-  private _sumExpenses(test: (e: ExpenseModel) => boolean): number {
-    const scope = this._scope();
-    let total = 0;
-    for (const e of this._boxes.expenses.values) if (inScope(e, scope) && test(e)) total += e.amount;
-    return total;
-  }
-
-  private _countInvoices(test: (inv: InvoiceModel) => boolean): number {
-    const scope = this._scope();
-    let n = 0;
-    for (const inv of this._boxes.invoices.values) if (inScope(inv, scope) && test(inv)) n++;
-    return n;
-  }
+  // The figure loops below are written out one by one (no shared callback): each stays a tight,
+  // single-shape loop, which keeps a dashboard build close to a few plain walks over the records.
 
   get totalRevenue(): number {
-    return this._sumInvoices((inv) => inv.status === 'paid');
+    const scope = this._scope();
+    let total = 0;
+    for (const inv of this._boxes.invoices.values) {
+      if (inv.status !== 'paid') continue;
+      const ws = inv.workspaceId;
+      if (scope === null || ws == null || ws === scope) total += inv.amount;
+    }
+    return total;
   }
 
   get totalExpenses(): number {
-    return this._sumExpenses((e) => isBookedStatus(e.status));
+    const scope = this._scope();
+    let total = 0;
+    for (const e of this._boxes.expenses.values) {
+      const st = e.status;
+      if (st !== 'approved' && st !== 'paid') continue;
+      const ws = e.workspaceId;
+      if (scope === null || ws == null || ws === scope) total += e.amount;
+    }
+    return total;
   }
 
   get netProfit(): number {
@@ -700,27 +696,61 @@ export class AppProvider {
   }
 
   revenueForMonth(month: number, year: number): number {
-    const wanted = monthIndex(year, month);
-    return this._sumInvoices((inv) => inv.status === 'paid' && monthIndexOf(inv.date) === wanted);
+    const scope = this._scope();
+    const span = new MonthSpan(year, month);
+    let total = 0;
+    for (const inv of this._boxes.invoices.values) {
+      if (inv.status !== 'paid') continue;
+      const ws = inv.workspaceId;
+      if ((scope === null || ws == null || ws === scope) && span.contains(inv.date)) total += inv.amount;
+    }
+    return total;
   }
 
   expensesForMonth(month: number, year: number): number {
-    const wanted = monthIndex(year, month);
-    return this._sumExpenses((e) => isBookedStatus(e.status) && monthIndexOf(e.date) === wanted);
+    const scope = this._scope();
+    const span = new MonthSpan(year, month);
+    let total = 0;
+    for (const e of this._boxes.expenses.values) {
+      const st = e.status;
+      if (st !== 'approved' && st !== 'paid') continue;
+      const ws = e.workspaceId;
+      if ((scope === null || ws == null || ws === scope) && span.contains(e.date)) total += e.amount;
+    }
+    return total;
   }
 
   get outstanding(): number {
-    return this._sumInvoices((inv) => isOpenStatus(inv.status));
+    const scope = this._scope();
+    let total = 0;
+    for (const inv of this._boxes.invoices.values) {
+      const st = inv.status;
+      if (st !== 'sent' && st !== 'overdue') continue;
+      const ws = inv.workspaceId;
+      if (scope === null || ws == null || ws === scope) total += inv.amount;
+    }
+    return total;
   }
 
   get overdueCount(): number {
-    return this._countInvoices((inv) => inv.status === 'overdue');
+    const scope = this._scope();
+    let n = 0;
+    for (const inv of this._boxes.invoices.values) {
+      if (inv.status !== 'overdue') continue;
+      const ws = inv.workspaceId;
+      if (scope === null || ws == null || ws === scope) n++;
+    }
+    return n;
   }
 
   get pendingExpenseCount(): number {
     const scope = this._scope();
     let n = 0;
-    for (const e of this._boxes.expenses.values) if (inScope(e, scope) && e.status === 'pending') n++;
+    for (const e of this._boxes.expenses.values) {
+      if (e.status !== 'pending') continue;
+      const ws = e.workspaceId;
+      if (scope === null || ws == null || ws === scope) n++;
+    }
     return n;
   }
 
@@ -768,7 +798,10 @@ export class AppProvider {
   }
 
   get accountsPayable(): number {
-    return this._sumExpenses((e) => isPayableStatus(e.status));
+    const scope = this._scope();
+    let total = 0;
+    for (const e of this._boxes.expenses.values) if (isPayableStatus(e.status) && inScope(e, scope)) total += e.amount;
+    return total;
   }
 
   get vatPayableBalance(): number {

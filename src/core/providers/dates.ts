@@ -49,20 +49,6 @@ export function calendarOf(d: DateLike): CalendarFields {
   };
 }
 
-/** A month as one number (year × 12 + month − 1), so that months compare and subtract. */
-export function monthIndexOf(d: DateLike): number {
-  if (!isUtcDate(d)) {
-    const js = new Date(millisOf(d));
-    return js.getFullYear() * 12 + js.getMonth();
-  }
-  const js = new Date(millisOf(d));
-  return js.getUTCFullYear() * 12 + js.getUTCMonth();
-}
-
-export function monthIndex(year: number, month: number): number {
-  return year * 12 + (month - 1);
-}
-
 /** The local date-time at midnight of a calendar day (months and days beyond their range roll over). */
 export function localDate(year: number, month: number, day: number): TolloDateTime {
   const js = new Date(2000, 0, 1, 0, 0, 0, 0);
@@ -91,4 +77,50 @@ export function isoDateTimeText(d: DateLike): string {
     `${year}-${pad(c.month, 2)}-${pad(c.day, 2)}T${pad(c.hour, 2)}:${pad(c.minute, 2)}:${pad(c.second, 2)}` +
     `.${pad(c.millisecond, 3)}${micro}${c.isUtc ? 'Z' : ''}`
   );
+}
+
+/** Start of a calendar month in milliseconds, local and UTC (months beyond 1..12 roll over). */
+function monthStartLocal(year: number, month: number): number {
+  const js = new Date(2000, 0, 1, 0, 0, 0, 0);
+  js.setFullYear(year, month - 1, 1);
+  return js.getTime();
+}
+
+function monthStartUtc(year: number, month: number): number {
+  const js = new Date(0);
+  js.setUTCFullYear(year, month - 1, 1);
+  return js.getTime();
+}
+
+/**
+ * Consecutive calendar months as millisecond boundaries, so that finding a date's month is a few
+ * comparisons instead of building calendar fields for every record.
+ */
+export class MonthSpan {
+  private readonly local: number[] = [];
+  private readonly utc: number[] = [];
+
+  /** `count` months starting with (year, month). */
+  constructor(year: number, month: number, readonly count = 1) {
+    for (let i = 0; i <= count; i++) {
+      this.local.push(monthStartLocal(year, month + i));
+      this.utc.push(monthStartUtc(year, month + i));
+    }
+  }
+
+  /** Index (0 to count − 1) of the month that holds the date, or −1. */
+  indexOf(d: DateLike): number {
+    const ms = millisOf(d);
+    const b = isUtcDate(d) ? this.utc : this.local;
+    if (ms < b[0] || ms >= b[this.count]) return -1;
+    let i = 0;
+    while (ms >= b[i + 1]) i++;
+    return i;
+  }
+
+  contains(d: DateLike): boolean {
+    const ms = millisOf(d);
+    const b = isUtcDate(d) ? this.utc : this.local;
+    return ms >= b[0] && ms < b[this.count];
+  }
 }

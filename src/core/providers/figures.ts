@@ -1,7 +1,7 @@
 // Business figures computed from record values in one walk each. Sums add the amounts one by one in
 // the order the records come (ascending id), so results are the same doubles on every run.
 import type { ExpenseModel, InvoiceModel, PaymentModel } from '../models';
-import { microsOf, monthIndex, monthIndexOf, type DateLike } from './dates';
+import { MonthSpan, microsOf, type DateLike } from './dates';
 
 /** Scope of the current workspace: its id, or null when there is no workspace (everything counts). */
 export type Scope = string | null;
@@ -139,23 +139,23 @@ export function cashFlow(
   scope: Scope,
   now: Date,
 ): CashFlowEntry[] {
-  const last = monthIndex(now.getFullYear(), now.getMonth() + 1);
-  const first = last - 5;
+  const firstMonth = now.getMonth() + 1 - 5; // may be 0 or below: the span rolls into the year before
+  const span = new MonthSpan(now.getFullYear(), firstMonth, 6);
   const income = [0, 0, 0, 0, 0, 0];
   const spent = [0, 0, 0, 0, 0, 0];
   for (const inv of invoices) {
     if (inv.status !== 'paid' || !inScope(inv, scope)) continue;
-    const i = monthIndexOf(inv.date) - first;
-    if (i >= 0 && i < 6) income[i] += inv.amount;
+    const i = span.indexOf(inv.date);
+    if (i >= 0) income[i] += inv.amount;
   }
   for (const exp of expenses) {
     if (!isBookedStatus(exp.status) || !inScope(exp, scope)) continue;
-    const i = monthIndexOf(exp.date) - first;
-    if (i >= 0 && i < 6) spent[i] += exp.amount;
+    const i = span.indexOf(exp.date);
+    if (i >= 0) spent[i] += exp.amount;
   }
   const out: CashFlowEntry[] = [];
   for (let i = 0; i < 6; i++) {
-    const m = first + i;
+    const m = firstMonth - 1 + i; // 0-based month, possibly negative
     out.push({ month: ARABIC_MONTHS[((m % 12) + 12) % 12], income: income[i], expenses: spent[i] });
   }
   return out;
