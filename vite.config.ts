@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { velqoraPwa } from './scripts/vite_pwa';
 
 const outDir = process.env.VELQORA_OUT_DIR ?? 'dist';
-// Test builds (any folder but dist) also carry the storage engine's test page; the shipped app does not.
-const testPages: Record<string, string> = outDir !== 'dist' ? { engine: 'e2e/pages/engine.html' } : {};
+// Test builds (any folder but dist) also carry the test pages (storage engine, sales); the shipped app does not.
+const testPages: Record<string, string> = outDir !== 'dist' ? { engine: 'e2e/pages/engine.html', sales: 'e2e/pages/sales.html' } : {};
 
 export default defineConfig({
   plugins: [react(), velqoraPwa()],

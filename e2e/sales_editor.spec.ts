@@ -1,0 +1,134 @@
+import { expect, test, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
+const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
+const PASSWORD = 'secret-123';
+
+/** An account with one workspace in the cloud, so that signing in opens the books. */
+async function accountWithWorkspace(): Promise<string> {
+  const email = `sales-${Date.now()}-${process.pid}@example.com`;
+  const client = createClient(standinUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const now = new Date().toISOString().slice(0, 19);
+  const { error: upsertError } = await client.from('workspaces').upsert({
+    id: `WS-${Date.now()}`,
+    user_id: data.user.id,
+    name: 'متجر المبيعات',
+    business_type: 'تجارة',
+    description: '',
+    profile_type: 'general',
+    currency: 'SAR',
+    revenue_target: 0,
+    monthly_expense_budget: 0,
+    target_profit_margin: 0,
+    target_customer_count: 0,
+    monthly_fixed_costs: 0,
+    challenges: '',
+    start_date: now,
+    created_at: now,
+  });
+  if (upsertError) throw new Error(`workspace upload failed: ${upsertError.message}`);
+  await client.auth.signOut();
+  return email;
+}
+
+interface StoredInvoice {
+  id: string;
+  customerName: string;
+  amount: number;
+  tax: number;
+  status: string;
+  docType: string | null;
+  itemsJson: string[];
+}
+
+interface SalesTestApi {
+  invoices(): StoredInvoice[];
+  payments(id: string): { id: string; amount: number; method: string }[];
+  invoicePdf(id: string): Promise<{ bytes: number; head: string }>;
+}
+
+async function openSalesPage(page: Page, query = '') {
+  await page.goto(`/e2e/pages/sales.html${query}`);
+  await expect(page.locator('#state')).toHaveText('ready');
+}
+
+// The callbacks run in the page, so each names the page's test object itself.
+type TestWindow = { salesTest: SalesTestApi };
+const storedInvoices = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).salesTest.invoices());
+const storedPayments = (page: Page, id: string) =>
+  page.evaluate((i) => (window as unknown as TestWindow).salesTest.payments(i), id);
+const browserPdf = (page: Page, id: string) =>
+  page.evaluate((i) => (window as unknown as TestWindow).salesTest.invoicePdf(i), id);
+
+test('an invoice written in the editor is paid through the payment sheet', async ({ page, context }) => {
+  const email = await accountWithWorkspace();
+  await page.goto('/register');
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await page.goto('/invoices/add');
+  await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeVisible();
+
+  // The checks come first: no customer, then no described line.
+  await page.getByRole('button', { name: 'حفظ وإرسال' }).click();
+  await expect(page.getByText('اختر عميلاً', { exact: true }).last()).toBeVisible();
+
+  await page.getByRole('button', { name: 'إضافة عميل جديد' }).click();
+  await expect(page.getByRole('heading', { name: 'عميل جديد' })).toBeVisible();
+  await page.getByLabel('اسم العميل *').fill('شركة الأفق');
+  await page.getByLabel('رقم الجوال').fill('0501234567');
+  await page.getByRole('button', { name: 'حفظ العميل' }).click();
+  await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'العميل' })).toHaveText('شركة الأفق');
+
+  await page.getByRole('button', { name: 'حفظ وإرسال' }).click();
+  await expect(page.getByText('أضف بنداً واحداً على الأقل')).toBeVisible();
+
+  const row = page.getByTestId('item-row-0');
+  await row.getByLabel('الوصف أو الخدمة').fill('تصميم شعار');
+  await row.getByLabel('الكمية').fill('2');
+  await row.getByLabel('السعر').fill('100.5');
+  await expect(page.getByTestId('item-amount-0')).toHaveText('201 ر.س');
+  await expect(page.getByTestId('subtotal')).toHaveText('201.00 ر.س');
+  await expect(page.getByTestId('total')).toHaveText('231.15 ر.س');
+  await page.getByRole('button', { name: 'حفظ وإرسال' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // The books are kept by one tab at a time: close the app, then open them on the sales test page.
+  await page.close();
+  const books = await context.newPage();
+  await openSalesPage(books);
+  const [stored] = await storedInvoices(books);
+  expect(stored).toMatchObject({ customerName: 'شركة الأفق', status: 'sent', docType: 'invoice' });
+  expect(stored!.itemsJson).toEqual(['{"desc":"تصميم شعار","qty":2.0,"price":100.5,"discount":0.0}']);
+  expect(stored!.amount).toBeCloseTo(231.15, 10);
+
+  // The invoice PDF is built in the browser too, with the fonts from the app's assets.
+  const pdf = await browserPdf(books, stored!.id);
+  expect(pdf.head).toBe('%PDF-');
+  expect(pdf.bytes).toBeGreaterThan(10_000);
+
+  await openSalesPage(books, `?pay=${stored!.id}`);
+  const amount = books.getByLabel('المبلغ (ر.س) *');
+  await expect(amount).toHaveValue('231.15');
+  await books.getByRole('button', { name: 'تحويل بنكي' }).click();
+  await books.getByRole('button', { name: 'تسجيل الدفعة' }).click();
+  await expect(books.getByTestId('sheet-state')).toHaveText('closed');
+
+  await openSalesPage(books);
+  const [paid] = await storedInvoices(books);
+  expect(paid!.status).toBe('paid');
+  const payments = await storedPayments(books, stored!.id);
+  expect(payments).toHaveLength(1);
+  expect(payments[0]).toMatchObject({ method: 'bank' });
+  expect(payments[0]!.amount).toBeCloseTo(231.15, 10);
+});
