@@ -361,8 +361,14 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect(box.isOpen).toBe(false);
       expect(e.tollo.isBoxOpen('notes')).toBe(false);
       for (const ext of ['.tollo', '.tolloc', '.lock']) expect(await e.fileBytes(`notes${ext}`)).toBeUndefined();
-      expect((await e.tollo.openBox('notes', Note)).length).toBe(0);
+      const reopened = await e.tollo.openBox('notes', Note);
+      expect(reopened.length).toBe(0);
+      await reopened.put('b', new Note('b', 'y'));
+      // The old, closed box object must not delete the files of the box opened since.
+      await expect(box.deleteFromDisk()).rejects.toThrow('The box "notes" is open again; close it before deleting its files.');
+      expect(reopened.get('b')!.text).toBe('y');
       await e.tollo.deleteBoxFromDisk('Notes');
+      expect(reopened.isOpen).toBe(false);
       expect(await e.fileBytes('notes.tollo')).toBeUndefined();
     });
 

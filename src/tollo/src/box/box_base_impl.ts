@@ -55,7 +55,9 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
   }
 
   get valueTypeName(): string {
-    const cls = this.valueClass as { name?: unknown } | undefined;
+    // A class may state its name (`static typeName`), which survives minified builds.
+    const cls = this.valueClass as { name?: unknown; typeName?: unknown } | undefined;
+    if (typeof cls?.typeName === 'string' && cls.typeName !== '') return cls.typeName;
     return typeof cls?.name === 'string' && cls.name !== '' ? cls.name : 'dynamic';
   }
 
@@ -209,6 +211,11 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
 
   async deleteFromDisk(): Promise<void> {
     await this.close();
+    const current = this.tollo.getBoxWithoutCheckInternal(this.name);
+    if (current !== null && current !== (this as unknown)) {
+      // The name was opened again after this box closed: its files belong to that box now.
+      throw new TolloError(`The box "${this.name}" is open again; close it before deleting its files.`);
+    }
     const files = this.backend as Partial<BackendFiles>;
     if (files.platform !== undefined && files.path !== undefined) {
       // The backend knows where its files are (and on which file platform).
