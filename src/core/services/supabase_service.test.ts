@@ -312,6 +312,18 @@ describe('sync and restore rows', () => {
     expect(data.transactions).toHaveLength(1);
   });
 
+  it('reads past a page of rows', async () => {
+    const s = await signedIn();
+    const uid = s.currentUser!.id;
+    await standin.admin.insertRows(
+      'transactions',
+      Array.from({ length: 1003 }, (_, i) => ({ id: `TX-${String(i).padStart(4, '0')}`, user_id: uid, amount: i })),
+    );
+    const data = await s.fetchAll();
+    expect(data.transactions).toHaveLength(1003);
+    expect(new Set(data.transactions.map((r) => r.id)).size).toBe(1003);
+  });
+
   it('fails the fetch as a whole when one query fails', async () => {
     const s = await signedIn();
     await s.syncAll(fullLists());
