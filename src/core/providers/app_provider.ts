@@ -17,6 +17,8 @@ import {
 import { BankAccountModel } from '../models/bank_account_model';
 import { ChatMessage } from '../models/chat_message';
 import { BusinessProfileConfig, type ProfileConfig } from '../config/business_profiles';
+import { SupabaseService } from '../services/supabase_service';
+import { ClaudeService } from '../services/claude_service';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
@@ -67,7 +69,7 @@ export type SendAssistantMessage = (history: HistoryEntry[], systemPrompt: strin
 
 export interface AppProviderServices {
   boxes: BooksBoxes | (() => BooksBoxes);
-  /** The cloud client, or how to reach it (the default loads the app's client at first use). */
+  /** The cloud client, or how to reach it at each use. */
   cloud: CloudClient | (() => CloudClient | Promise<CloudClient>);
   sendMessage: SendAssistantMessage;
   preferences: Preferences | (() => Preferences);
@@ -101,17 +103,13 @@ const CURRENCY_SYMBOLS: ReadonlyMap<string, string> = new Map([
 
 const systemClock: Clock = { nowMs: () => nowMs() };
 
-// The app's cloud client and assistant service are loaded when first needed: every use is inside an
-// asynchronous operation, and the books state stays usable (and testable) without the cloud code.
-async function defaultCloud(): Promise<CloudClient> {
-  const m = await import('../services/supabase_service');
-  return m.SupabaseService.instance;
+// The app's own cloud client and assistant service, unless others are passed in.
+function defaultCloud(): CloudClient {
+  return SupabaseService.instance;
 }
 
-const defaultSendMessage: SendAssistantMessage = async (history, systemPrompt, text) => {
-  const m = await import('../services/claude_service');
-  return m.ClaudeService.sendMessage(history, systemPrompt, text);
-};
+const defaultSendMessage: SendAssistantMessage = (history, systemPrompt, text) =>
+  ClaudeService.sendMessage(history, systemPrompt, text);
 
 function cryptoBytes(count: number): Uint8Array {
   const bytes = new Uint8Array(count);
