@@ -71,6 +71,11 @@ export type DecFieldProps = Omit<TextFieldProps, 'label' | 'variant'> & {
 export function DecField({ label, icon, htmlInput, sx, slotProps, ...rest }: DecFieldProps) {
   const dec = inputDec(label, icon);
   const extraSlots = (slotProps ?? {}) as Record<string, unknown>;
+  // Numbers and dates read left to right but keep to the start (right) side of the field like every text.
+  const inputAttrs =
+    htmlInput?.dir === 'ltr'
+      ? { ...htmlInput, style: { textAlign: 'right', ...((htmlInput.style as object) ?? {}) } }
+      : htmlInput;
   return (
     <TextField
       {...rest}
@@ -81,7 +86,7 @@ export function DecField({ label, icon, htmlInput, sx, slotProps, ...rest }: Dec
       slotProps={{
         ...extraSlots,
         input: { ...dec.slotProps.input, ...((extraSlots.input as object) ?? {}) },
-        htmlInput: { ...((extraSlots.htmlInput as object) ?? {}), ...(htmlInput ?? {}) },
+        htmlInput: { ...((extraSlots.htmlInput as object) ?? {}), ...(inputAttrs ?? {}) },
       }}
     />
   );
