@@ -36,6 +36,8 @@ export interface StandinOptions {
   /** New accounts must be confirmed before they can sign in (sign-up then yields no session). */
   confirmEmail?: boolean;
   accessTokenTtlSeconds?: number;
+  /** A refresh token used again within this many seconds (an answer lost on the way) still works. */
+  refreshReuseSeconds?: number;
 }
 
 export interface Fault {
@@ -567,11 +569,14 @@ export class StandinServer {
         });
       }
       if (this.store.users.some((u) => u.email === email)) throw authError(422, 'user_already_exists', 'User already registered');
+      const passwordHash = await hashPassword(password);
+      // Checked again: another sign-up of the same address may have finished while this one hashed.
+      if (this.store.users.some((u) => u.email === email)) throw authError(422, 'user_already_exists', 'User already registered');
       const now = new Date().toISOString();
       const user: UserRecord = {
         id: randomUUID(),
         email,
-        passwordHash: await hashPassword(password),
+        passwordHash,
         createdAt: now,
         updatedAt: now,
         emailConfirmedAt: this.options.confirmEmail ? null : now,
@@ -608,13 +613,17 @@ export class StandinServer {
         if (!record || !session || !user) {
           throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
         }
-        if (record.revoked) {
-          // A reused token means it leaked or a client misbehaved: end the whole session.
+        const reuseWindow = (this.options.refreshReuseSeconds ?? 10) * 1000;
+        if (record.revoked && Date.now() - (record.revokedAt ?? 0) >= reuseWindow) {
+          // A token reused later than a lost answer could explain means it leaked: end the whole session.
           this.dropSessions(new Set([session.id]));
           await this.store.save();
           throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
         }
-        record.revoked = true;
+        if (!record.revoked) {
+          record.revoked = true;
+          record.revokedAt = Date.now();
+        }
         const next = await this.issueSession(user, session.id);
         await this.store.save();
         this.send(res, 200, next);

@@ -25,6 +25,8 @@ interface Reply {
   headers: Headers;
 }
 
+const callOn = (...args: Parameters<typeof call>) => call(...args);
+
 async function call(
   path: string,
   init: { method?: string; body?: unknown; token?: string; apikey?: string | null; headers?: Record<string, string> } = {},
@@ -114,8 +116,10 @@ describe('gateway and error shapes', () => {
 });
 
 describe('accounts', () => {
-  it('rotates refresh tokens and ends the session when a used one comes back', async () => {
-    const first = await signUp('rotate@example.com');
+  it('rotates refresh tokens and ends the session when a used one comes back late', async () => {
+    const strict = await startTestStandin({ refreshReuseSeconds: 0 });
+    const call = (path: string, init: Parameters<typeof callOn>[1]) => callOn(path, init, strict);
+    const first = await signUp('rotate@example.com', strict);
     const next = await call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: first.refresh_token } });
     expect(next.status).toBe(200);
     const second = next.body as SessionReply;
@@ -126,6 +130,14 @@ describe('accounts', () => {
     expect(reuse).toMatchObject({ status: 400, body: { code: 'refresh_token_already_used' } });
     const after = await call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: second.refresh_token } });
     expect(after).toMatchObject({ status: 400, body: { code: 'refresh_token_not_found' } });
+    await strict.close();
+  });
+
+  it('accepts a refresh token again right after its use, as when the answer was lost', async () => {
+    const first = await signUp('lost@example.com');
+    const refresh = () => call('/auth/v1/token?grant_type=refresh_token', { body: { refresh_token: first.refresh_token } });
+    expect((await refresh()).status).toBe(200);
+    expect((await refresh()).status).toBe(200);
   });
 
   it('signs one session out with the local scope and keeps the others', async () => {

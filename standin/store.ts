@@ -28,6 +28,7 @@ export interface RefreshTokenRecord {
   token: string;
   sessionId: string;
   revoked: boolean;
+  revokedAt?: number;
 }
 
 export interface NotificationRecord {
