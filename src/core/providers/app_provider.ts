@@ -155,7 +155,8 @@ export class AppProvider {
   private _currentWorkspaceId: string | null = null;
   private _referralCode: string | null = null;
   private _pendingReferral: string | null = null;
-  private readonly _chatMessages: ChatMessage[];
+  /** Replaced (never changed in place) at each new message, so a reader can tell lists apart. */
+  private _chatMessages: readonly ChatMessage[];
   private _isAiLoading = false;
 
   readonly bankAccounts: readonly BankAccountModel[] = Object.freeze([
@@ -959,8 +960,8 @@ export class AppProvider {
   /** Sends a question with the recent conversation and a prompt about the books; never fails. */
   async sendAiMessage(text: string): Promise<void> {
     this._trackUsage('ai_msg');
-    const earlier = this._chatMessages.slice();
-    this._chatMessages.push(new ChatMessage('user', text, this._now()));
+    const earlier = this._chatMessages;
+    this._chatMessages = [...earlier, new ChatMessage('user', text, this._now())];
     this._isAiLoading = true;
     this.notifyListeners();
     let reply: string;
@@ -972,7 +973,7 @@ export class AppProvider {
     } catch (error) {
       reply = chatErrorContent(error);
     }
-    this._chatMessages.push(new ChatMessage('assistant', reply, this._now()));
+    this._chatMessages = [...this._chatMessages, new ChatMessage('assistant', reply, this._now())];
     this._isAiLoading = false;
     this.notifyListeners();
   }
