@@ -13,6 +13,8 @@ import {
   TransactionModel,
   VendorModel,
   WorkspaceModel,
+  REFERRAL_ALPHABET,
+  salaryExpenseId,
 } from '../models';
 import { BankAccountModel } from '../models/bank_account_model';
 import { ChatMessage } from '../models/chat_message';
@@ -52,7 +54,6 @@ import { customerFromRow, expenseFromRow, invoiceFromRow, rowsOf, vendorFromRow,
 
 export const PREF_CURRENT_WORKSPACE = 'currentWorkspaceId';
 export const PREF_REFERRAL_CODE = 'referralCode';
-export const REFERRAL_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 /** What the books state uses of the cloud client. */
 export interface CloudClient {
@@ -605,10 +606,6 @@ export class AppProvider {
 
   // ---------------------------------------------------------------- payroll
 
-  static salaryKey(employeeId: string, month: number, year: number): string {
-    return `SAL-${employeeId}-${year}-${month}`;
-  }
-
   payrollForMonth(month: number, year: number): ExpenseModel[] {
     const scope = this._scope();
     const span = new MonthSpan(year, month);
@@ -629,7 +626,7 @@ export class AppProvider {
     const expenses = this._boxes.expenses;
     for (const emp of [...this._boxes.employees.values]) {
       if (emp.status !== 'active') continue;
-      const key = AppProvider.salaryKey(emp.id, month, year);
+      const key = salaryExpenseId(emp.id, year, month);
       if (expenses.containsKey(key)) continue;
       const e = new ExpenseModel();
       e.id = key;
@@ -652,7 +649,7 @@ export class AppProvider {
   async reversePayroll(month: number, year: number): Promise<void> {
     const expenses = this._boxes.expenses;
     for (const emp of [...this._boxes.employees.values]) {
-      const key = AppProvider.salaryKey(emp.id, month, year);
+      const key = salaryExpenseId(emp.id, year, month);
       if (expenses.containsKey(key)) await expenses.delete(key);
     }
     this.notifyListeners();
