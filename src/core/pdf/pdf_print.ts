@@ -2,6 +2,9 @@ import { getPdfOutput } from '../../platform/pdf_output';
 import { CompanyService } from '../services/company_service';
 import { PDF_JOB_NAME, buildInvoicePdf, type InvoicePdfItem, type InvoicePdfRecord } from './invoice_pdf';
 
+/** What a screen shows, followed by the error's text, when a PDF cannot be made. */
+export const PDF_ERROR_PREFIX = 'خطأ في إنشاء PDF: ';
+
 /** Hands PDF bytes to the print dialog under the job name. */
 export function printPdfBytes(bytes: Uint8Array, jobName: string = PDF_JOB_NAME): Promise<void> {
   return getPdfOutput().print(bytes, jobName);

@@ -359,7 +359,6 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
           inputLabel: { shrink: true },
           select: { displayEmpty: true },
         }}
-        placeholder="اختر حساب الإيراد"
       >
         <MenuItem value="">بدون حساب</MenuItem>
         {accounts.map((a) => (
