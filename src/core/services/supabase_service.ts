@@ -192,10 +192,13 @@ export class SupabaseService {
     });
     this._unsubscribe = () => data.subscription.unsubscribe();
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const loaded = client.auth.getSession().then(({ data: sessionData, error }) => {
-      if (sessionData.session) this._session = sessionData.session;
-      else if (!(error && isAuthRetryableFetchError(error))) this._session = this._storedSession();
-    });
+    const loaded = client.auth
+      .getSession()
+      .then(({ data: sessionData, error }) => {
+        if (sessionData.session) this._session = sessionData.session;
+        else if (!(error && isAuthRetryableFetchError(error))) this._session = this._storedSession();
+      })
+      .catch(() => undefined);
     await Promise.race([loaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, this._options.sessionLoadWaitMs ?? 3000)))]);
     clearTimeout(timer);
   }
