@@ -1,5 +1,5 @@
 // Node implementation of the engine's file primitives (tests, benchmarks, tools).
-import { promises as fsp, constants as fsc } from 'node:fs';
+import { promises as fsp, constants as fsc, readSync, writeSync, fdatasyncSync, ftruncateSync, fstatSync } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
@@ -29,6 +29,9 @@ function isCode(e: unknown, ...codes: string[]): boolean {
   return typeof e === 'object' && e !== null && codes.includes((e as { code?: string }).code ?? '');
 }
 
+// Positioned reads, writes, truncation and flushes are made as direct system calls on the descriptor:
+// each one is short, and a round trip through the I/O thread pool per call would cost more than the
+// call itself (a durable put is one write and one fdatasync).
 class NodeFile implements RandomAccessFile {
   private closed = false;
   constructor(
@@ -36,36 +39,42 @@ class NodeFile implements RandomAccessFile {
     private readonly fh: FileHandle,
   ) {}
 
+  private fd(): number {
+    if (this.closed) throw new Error(`File is closed: ${this.path}`);
+    return this.fh.fd;
+  }
+
   async length(): Promise<number> {
-    return (await this.fh.stat()).size;
+    return fstatSync(this.fd()).size;
   }
 
   async read(position: number, length: number): Promise<Uint8Array> {
+    const fd = this.fd();
     const out = new Uint8Array(length);
     let done = 0;
     while (done < length) {
-      const { bytesRead } = await this.fh.read(out, done, length - done, position + done);
-      if (bytesRead === 0) break;
-      done += bytesRead;
+      const n = readSync(fd, out, done, length - done, position + done);
+      if (n === 0) break;
+      done += n;
     }
     return done === length ? out : out.subarray(0, done);
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
+    const fd = this.fd();
     let done = 0;
-    // Positioned writes only: the handle is never in append mode, where Linux ignores positions.
+    // Positioned writes only: the descriptor is never in append mode, where Linux ignores positions.
     while (done < bytes.length) {
-      const { bytesWritten } = await this.fh.write(bytes, done, bytes.length - done, position + done);
-      done += bytesWritten;
+      done += writeSync(fd, bytes, done, bytes.length - done, position + done);
     }
   }
 
   async truncate(length: number): Promise<void> {
-    await this.fh.truncate(length);
+    ftruncateSync(this.fd(), length);
   }
 
   async flush(): Promise<void> {
-    await this.fh.datasync();
+    fdatasyncSync(this.fd());
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,333 @@
+// Engine benchmark: open, memory, durable writes and compaction of a box of invoice-like records, each
+// beside a familiar baseline measured in the same run on the same disk. Prints one table of medians.
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { copyFile, mkdtemp, open as openFile, readFile, rm, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { TolloImpl, type Box } from '../src/tollo/index';
+import type { BoxBaseImpl } from '../src/tollo/src/box/box_base_impl';
+import { nodeFilePlatform } from '../src/platform/files_node';
+import { BenchInvoice, BenchInvoiceAdapter, invoiceAsJson, makeInvoice } from './invoice_fixture';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repo = dirname(here);
+
+// Heap figures need a collection before each reading: run again with --expose-gc when it is missing.
+const gc = (globalThis as { gc?: () => void }).gc;
+if (gc === undefined) {
+  const r = spawnSync(process.execPath, [...process.execArgv, '--expose-gc', fileURLToPath(import.meta.url), ...process.argv.slice(2)], {
+    stdio: 'inherit',
+    env: process.env,
+  });
+  process.exit(r.status ?? 1);
+}
+const collect = gc!;
+
+// Holds what a heap reading measures, so that nothing can drop it before the reading.
+let keepAlive: unknown = null;
+
+const RECORDS = 100_000;
+const SINGLE_PUTS = 2_000;
+const RUNS = 5;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function timeRuns(runs: number, fn: () => Promise<void> | void): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+interface Row {
+  figure: string;
+  ours: string;
+  baseline: string;
+  theirs: string;
+  ratio: string;
+}
+const rows: Row[] = [];
+const notes: string[] = [];
+
+function row(figure: string, ours: number, unit: string, baseline: string, theirs: number | null, target?: number): void {
+  const fmt = (v: number) => (unit === 'MB' ? v.toFixed(1) : v >= 100 ? v.toFixed(0) : v >= 1 ? v.toFixed(2) : v.toFixed(3)) + ' ' + unit;
+  const ratio = theirs === null ? '-' : (ours / theirs).toFixed(2);
+  rows.push({ figure, ours: fmt(ours), baseline, theirs: theirs === null ? '-' : fmt(theirs), ratio });
+  if (target !== undefined && theirs !== null && ours / theirs > target) {
+    notes.push(`${figure}: ratio ${(ours / theirs).toFixed(2)} misses the target of ${target} by ${((ours / theirs / target - 1) * 100).toFixed(0)} %.`);
+  }
+}
+
+function newRoot(home: string): TolloImpl {
+  const t = new TolloImpl();
+  t.init(home, { files: nodeFilePlatform() });
+  t.registerAdapter(new BenchInvoiceAdapter());
+  return t;
+}
+
+function backendOffset(box: Box<unknown>): number {
+  return ((box as unknown as BoxBaseImpl<unknown>).backend as unknown as { writeOffset: number }).writeOffset;
+}
+
+type Sqlite = {
+  prepare(sql: string): { run(...args: unknown[]): unknown };
+  pragma(sql: string): unknown;
+  exec(sql: string): void;
+  transaction<T extends (...args: never[]) => unknown>(fn: T): T;
+  close(): void;
+};
+
+function loadSqlite(): (new (path: string) => Sqlite) | null {
+  const modulePath = join(here, 'node_modules', 'better-sqlite3');
+  if (!existsSync(modulePath)) {
+    console.log('better-sqlite3 is missing in bench/node_modules: installing it (npm --prefix bench install) ...');
+    spawnSync('npm', ['--prefix', here, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  }
+  try {
+    return createRequire(join(here, 'package.json'))('better-sqlite3') as new (path: string) => Sqlite;
+  } catch (e) {
+    notes.push(`SQLite rows skipped: better-sqlite3 could not be loaded (${String(e).split('\n')[0]}).`);
+    return null;
+  }
+}
+
+function openSqlite(Database: new (path: string) => Sqlite, path: string): Sqlite {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE IF NOT EXISTS invoices (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  return db;
+}
+
+async function nodeFigures(home: string): Promise<void> {
+  const records = Array.from({ length: RECORDS }, (_, i) => makeInvoice(i));
+  const entries = records.map((r) => [r.id, r] as [string, BenchInvoice]);
+
+  // A box of 100,000 records, and the same records as JSON text.
+  const fill = newRoot(home);
+  const box = await fill.openBox('invoices', BenchInvoice);
+  await box.putAll(entries);
+  const fileBytes = backendOffset(box);
+  await box.close();
+  const boxFile = join(home, 'invoices.tollo');
+  const json = JSON.stringify(records.map(invoiceAsJson));
+
+  const openMs = await timeRuns(RUNS, async () => {
+    const opened = await newRoot(home).openBox('invoices', BenchInvoice);
+    if (opened.length !== RECORDS) throw new Error('wrong record count');
+    await opened.close();
+  });
+  const parseMs = await timeRuns(RUNS, () => {
+    if ((JSON.parse(json) as unknown[]).length !== RECORDS) throw new Error('wrong record count');
+  });
+  const readMs = await timeRuns(RUNS, async () => {
+    await readFile(boxFile);
+  });
+  row(`open ${RECORDS.toLocaleString('en')} records (read + decode + index)`, openMs, 'ms', 'JSON.parse of the same records', parseMs, 1.5);
+  row('  plain read of the box file', readMs, 'ms', `file of ${(fileBytes / 1e6).toFixed(1)} MB; JSON text ${(json.length / 1e6).toFixed(1)} MB`, null);
+
+  // Heap held by the records after open, beside JSON.parse's result.
+  const heap = async (make: () => Promise<unknown> | unknown, release: (held: unknown) => Promise<void> | void): Promise<number> => {
+    const readings: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      collect();
+      const before = process.memoryUsage().heapUsed;
+      keepAlive = await make();
+      collect();
+      readings.push((process.memoryUsage().heapUsed - before) / 1e6);
+      await release(keepAlive);
+      keepAlive = null;
+    }
+    return median(readings);
+  };
+  const boxHeap = await heap(
+    () => newRoot(home).openBox('invoices', BenchInvoice),
+    (held) => (held as Box<unknown>).close(),
+  );
+  const jsonHeap = await heap(
+    () => JSON.parse(json) as unknown,
+    () => undefined,
+  );
+  row('heap held by the records after open', boxHeap, 'MB', 'JSON.parse result', jsonHeap);
+
+  // Durable writes beside SQLite on the same disk.
+  const Database = loadSqlite();
+  const singleTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const dir = await mkdtemp(join(home, 'single-'));
+    const single = await newRoot(dir).openBox('invoices', BenchInvoice);
+    const start = performance.now();
+    for (let i = 0; i < SINGLE_PUTS; i++) await single.put(records[i].id, records[i]);
+    singleTimes.push((performance.now() - start) / SINGLE_PUTS);
+    await single.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  const oursSingle = median(singleTimes);
+  let sqliteSingle: number | null = null;
+  let sqliteBulk: number | null = null;
+  if (Database !== null) {
+    const perInsert: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const dir = await mkdtemp(join(home, 'sqlite-'));
+      const db = openSqlite(Database, join(dir, 'bench.db'));
+      const insert = db.prepare('INSERT OR REPLACE INTO invoices (id, data) VALUES (?, ?)');
+      const start = performance.now();
+      // Each statement outside a transaction is its own committed transaction.
+      for (let i = 0; i < SINGLE_PUTS; i++) insert.run(records[i].id, JSON.stringify(invoiceAsJson(records[i])));
+      perInsert.push((performance.now() - start) / SINGLE_PUTS);
+      db.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+    sqliteSingle = median(perInsert);
+    sqliteBulk = await timeRuns(RUNS, async () => {
+      const dir = await mkdtemp(join(home, 'sqlite-'));
+      const db = openSqlite(Database, join(dir, 'bench.db'));
+      const insert = db.prepare('INSERT OR REPLACE INTO invoices (id, data) VALUES (?, ?)');
+      db.transaction(() => {
+        for (const r of records) insert.run(r.id, JSON.stringify(invoiceAsJson(r)));
+      })();
+      db.close();
+      await rm(dir, { recursive: true, force: true });
+    });
+  }
+  row(`durable single put (${SINGLE_PUTS.toLocaleString('en')}, each awaited)`, oursSingle, 'ms', 'SQLite WAL, synchronous=FULL, one transaction per insert', sqliteSingle, 1);
+  const bulkTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const dir = await mkdtemp(join(home, 'bulk-'));
+    const bulk = await newRoot(dir).openBox('invoices', BenchInvoice);
+    const start = performance.now();
+    await bulk.putAll(entries);
+    bulkTimes.push(performance.now() - start);
+    await bulk.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  row(`bulk putAll of ${RECORDS.toLocaleString('en')}`, median(bulkTimes), 'ms', 'SQLite, one transaction', sqliteBulk);
+
+  // Compaction of a file whose frames are half superseded, beside a plain copy of its bytes.
+  const halfHome = await mkdtemp(join(home, 'half-'));
+  const half = await newRoot(halfHome).openBox('invoices', BenchInvoice);
+  (half as unknown as BoxBaseImpl<unknown>).compactionStrategy = () => false;
+  await half.putAll(entries);
+  await half.putAll(entries.filter((_, i) => i % 2 === 0));
+  await half.close();
+  const halfFile = join(halfHome, 'invoices.tollo');
+  const halfBytes = await readFile(halfFile);
+  const compactTimes: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await writeFile(halfFile, halfBytes);
+    const b = await newRoot(halfHome).openBox('invoices', BenchInvoice);
+    const start = performance.now();
+    await b.compact();
+    compactTimes.push(performance.now() - start);
+    await b.close();
+  }
+  await writeFile(halfFile, halfBytes);
+  const copyAll = await timeRuns(RUNS, async () => {
+    const target = join(halfHome, 'copy.bin');
+    await copyFile(halfFile, target);
+    const fh = await openFile(target, 'r+');
+    await fh.datasync();
+    await fh.close();
+  });
+  row(
+    `compaction of a half-superseded file (${(halfBytes.length / 1e6).toFixed(1)} MB)`,
+    median(compactTimes),
+    'ms',
+    'plain copy of the same bytes + fdatasync',
+    copyAll,
+  );
+}
+
+interface BrowserFigures {
+  enginePut: number;
+  idbPut: number;
+  engineOpen: number;
+  idbOpen: number;
+  bytes: number;
+}
+
+async function browserFigures(): Promise<BrowserFigures | null> {
+  let chromiumPath: string | null = null;
+  try {
+    const { findChromium } = (await import('../scripts/chromium.mjs')) as { findChromium: () => string | null };
+    chromiumPath = findChromium();
+  } catch {
+    chromiumPath = null;
+  }
+  if (chromiumPath === null) {
+    notes.push('Chromium rows skipped: no Chromium on PATH or in CHROMIUM_PATH.');
+    return null;
+  }
+  const { createServer } = await import('vite');
+  const { chromium } = await import('@playwright/test');
+  const server = await createServer({
+    root: repo,
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0 },
+    worker: { format: 'es' },
+  });
+  await server.listen();
+  const url = server.resolvedUrls?.local[0];
+  const profile = await mkdtemp(join(tmpdir(), 'engine-bench-profile-'));
+  // A persistent profile: an ephemeral one is far slower for small file operations.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(300_000);
+    await page.goto(`${url}e2e/pages/engine.html`);
+    await page.locator('#state', { hasText: 'ready' }).waitFor();
+    type Api = {
+      engineSinglePuts(n: number, runs: number): Promise<number>;
+      idbSinglePuts(n: number, runs: number): Promise<number>;
+      engineOpen(n: number, runs: number): Promise<{ openMs: number; bytes: number }>;
+      idbOpenAll(n: number, runs: number): Promise<number>;
+    };
+    const call = <T>(fn: (api: Api, a: [number, number]) => Promise<T>, args: [number, number]) =>
+      page.evaluate(
+        ([src, a]) => {
+          const f = new Function('api', 'a', `return (${src})(api, a);`) as (api: unknown, a: unknown) => Promise<unknown>;
+          return f((window as unknown as { engineTest: unknown }).engineTest, a);
+        },
+        [fn.toString(), args] as const,
+      ) as Promise<T>;
+    const enginePut = await call((api, [n, r]) => api.engineSinglePuts(n, r), [SINGLE_PUTS, RUNS]);
+    const idbPut = await call((api, [n, r]) => api.idbSinglePuts(n, r), [SINGLE_PUTS, RUNS]);
+    const open = await call((api, [n, r]) => api.engineOpen(n, r), [RECORDS, RUNS]);
+    const idbOpen = await call((api, [n, r]) => api.idbOpenAll(n, r), [RECORDS, RUNS]);
+    return { enginePut, idbPut, engineOpen: open.openMs, idbOpen, bytes: open.bytes };
+  } finally {
+    await context.close();
+    await server.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const home = await mkdtemp(join(tmpdir(), 'engine-bench-'));
+  try {
+    await nodeFigures(home);
+  } finally {
+    await rm(home, { recursive: true, force: true });
+  }
+  const browser = process.env.ENGINE_BENCH_NODE_ONLY ? null : await browserFigures();
+  if (browser !== null) {
+    row(`Chromium OPFS: durable single put (${SINGLE_PUTS.toLocaleString('en')})`, browser.enginePut, 'ms', "IndexedDB, durability 'strict', one transaction per put", browser.idbPut, 1);
+    row(`Chromium OPFS: open ${RECORDS.toLocaleString('en')} records`, browser.engineOpen, 'ms', 'IndexedDB open + getAll', browser.idbOpen, 1);
+  }
+  console.log(`Node ${process.version}, ${process.platform}/${process.arch}; medians of ${RUNS} runs; ratio = ours / theirs`);
+  console.table(rows);
+  for (const n of notes) console.log(`note: ${n}`);
+}
+
+await main();
