@@ -120,14 +120,15 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
       <ThemeProvider theme={AppTheme.darkTheme}>
         <CssBaseline />
         <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <SnackProvider>
-            <div
-              dir="rtl"
-              data-routed=""
-              aria-hidden={locked || undefined}
-              inert={locked || undefined}
-              style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
-            >
+          <div
+            dir="rtl"
+            data-routed=""
+            aria-hidden={locked || undefined}
+            inert={locked || undefined}
+            style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
+          >
+            {/* Snack bars sit with the routed pages: below their sheets and dialogs, above the pages. */}
+            <SnackProvider>
               <ThemeProvider theme={routedTheme}>
                 <NavigatorHost
                   controller={nav}
@@ -136,14 +137,14 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
                   renderUnknown={() => <UnknownLocationScreen />}
                 />
               </ThemeProvider>
-              <div ref={portalRoot} />
+            </SnackProvider>
+            <div ref={portalRoot} style={{ position: 'relative', zIndex: 1300 }} />
+          </div>
+          {locked && (
+            <div dir="rtl" data-lock="" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: AppColors.background }}>
+              {renderLockScreen?.(onUnlocked)}
             </div>
-            {locked && (
-              <div dir="rtl" data-lock="" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: AppColors.background }}>
-                {renderLockScreen?.(onUnlocked)}
-              </div>
-            )}
-          </SnackProvider>
+          )}
         </LocalizationProvider>
       </ThemeProvider>
     </CacheProvider>

@@ -77,7 +77,8 @@ export function SnackProvider({ children }: { children: ReactNode }) {
           if (reason !== 'clickaway') setOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 80 }, zIndex: 2100 }}
+        // Below modal sheets and dialogs, above the pages and the tab bar.
+        sx={{ bottom: { xs: 80 }, zIndex: 1250 }}
       >
         <SnackbarContent
           role="status"

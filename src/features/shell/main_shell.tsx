@@ -243,8 +243,8 @@ function MoreSheet({ open, onClose, items, config, isSimple, onOpenRoute }: More
                 >
                   {item.label}
                 </Box>
-                {/* The toolkit mirrors this arrow for right-to-left text. */}
-                <ArrowBackIosRounded sx={{ fontSize: 14, color: AppColors.textMuted, transform: 'scaleX(-1)' }} />
+                {/* A direction-following arrow: mirrored for right-to-left text, as the platform draws it. */}
+                <ArrowBackIosRounded sx={{ fontSize: 14, color: AppColors.textMuted }} style={{ transform: 'scaleX(-1)' }} />
               </ButtonBase>
             </Box>
           );
