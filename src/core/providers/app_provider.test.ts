@@ -74,14 +74,15 @@ describe('start-up and referral code', () => {
     await app.init(); // resolves although the cloud has not answered
     expect(notified()).toBe(1);
     await flush();
-    release('REF-CLOUD1');
+    release('REF-CL2UDX');
     await flush();
-    expect(app.referralCode).toBe('REF-CLOUD1');
-    expect(books.prefs.getString('referralCode')).toBe('REF-CLOUD1');
+    expect(app.referralCode).toBe('REF-CL2UDX');
+    expect(books.prefs.getString('referralCode')).toBe('REF-CL2UDX');
     expect(notified()).toBe(2);
-    expect(cloud.calls).not.toContain('syncReferralCode:REF-CLOUD1');
+    expect(cloud.calls).not.toContain('syncReferralCode:REF-CL2UDX');
 
     const other = cloudStandIn(true);
+    other.remoteReferralCode = 'not a code';
     cloud = other;
     const second = makeProvider().app;
     await books.prefs.setString('referralCode', 'REF-LOCAL1');

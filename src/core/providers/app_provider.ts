@@ -21,6 +21,7 @@ import { ChatMessage } from '../models/chat_message';
 import { BusinessProfileConfig, type ProfileConfig } from '../config/business_profiles';
 import { SupabaseService } from '../services/supabase_service';
 import { ClaudeService } from '../services/claude_service';
+import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
@@ -309,8 +310,8 @@ export class AppProvider {
   }
 
   /**
-   * Adopts the code kept in the cloud profile when there is one (so one account keeps one code across
-   * devices); otherwise pushes the local code. Failures are ignored.
+   * Adopts the code kept in the cloud profile when there is a well-formed one (so one account keeps one
+   * code across devices); otherwise pushes the local code. Failures are ignored.
    */
   private async _reconcileReferralCode(): Promise<void> {
     const local = this._referralCode;
@@ -319,7 +320,7 @@ export class AppProvider {
       const cloud = await this._cloud();
       if (typeof cloud.fetchReferralCode === 'function') {
         const remote = await cloud.fetchReferralCode();
-        if (typeof remote === 'string' && remote.trim() !== '') {
+        if (typeof remote === 'string' && isReferralCode(remote)) {
           if (remote !== this._referralCode) {
             this._referralCode = remote;
             await this._prefs.setString(PREF_REFERRAL_CODE, remote);
