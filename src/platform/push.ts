@@ -100,9 +100,11 @@ function browserPushMessaging(settings: BuildSettings): PushMessaging {
     // The service worker receives background messages; the page has nothing to do for them.
     onBackgroundMessage() {},
     onForegroundMessage(handler) {
-      void messaging().then((m) => {
-        m?.mod.onMessage(m.messaging, (payload) => handler({ notification: payload.notification ?? null, data: payload.data }));
-      });
+      messaging()
+        .then((m) => {
+          m?.mod.onMessage(m.messaging, (payload) => handler({ notification: payload.notification ?? null, data: payload.data }));
+        })
+        .catch(() => undefined);
     },
     onTokenRefresh(handler) {
       refreshHandlers.push(handler);
