@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PermissionAnswer, PushMessage, PushMessaging } from '../../platform/push';
+import { buildSettings } from '../config/build_settings';
+import { defaultPushMessaging, inertPushMessaging, type PermissionAnswer, type PushMessage, type PushMessaging } from '../../platform/push';
 import { firebaseBackgroundHandler, NotificationService } from './notification_service';
 
 interface FakeOptions {
@@ -98,4 +99,17 @@ describe('push notifications', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(saved).toEqual(['device-token-1']);
   });
+});
+
+it('is inert where push is not configured or not available', async () => {
+  const configured = { ...buildSettings(), firebase: { apiKey: 'k', projectId: 'p', messagingSenderId: '1', appId: 'a' } };
+  expect(defaultPushMessaging({ ...buildSettings(), firebase: null })).toBe(inertPushMessaging);
+  // Node has no secure browsing context, service worker or push manager.
+  expect(defaultPushMessaging(configured)).toBe(inertPushMessaging);
+  const saved: string[] = [];
+  const lines: string[] = [];
+  const service = new NotificationService({ messaging: inertPushMessaging, saveDeviceToken: async (t) => void saved.push(t), debug: (l) => lines.push(l) });
+  await service.init();
+  expect(saved).toEqual([]);
+  expect(lines).toEqual([]);
 });
