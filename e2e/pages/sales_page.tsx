@@ -13,6 +13,7 @@ import { SnackProvider } from '../../src/core/widgets/snack';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AddPaymentSheet } from '../../src/features/sales/payment_sheet';
 import { buildInvoicePdf } from '../../src/core/pdf/invoice_pdf';
+import { itemObjects } from '../../src/features/sales/invoice_items';
 import { CompanyService } from '../../src/core/services/company_service';
 import type { InvoiceModel } from '../../src/core/models';
 
@@ -48,7 +49,7 @@ async function start() {
     async invoicePdf(invoiceId: string): Promise<{ bytes: number; head: string }> {
       const inv = provider.allInvoices.find((i) => i.id === invoiceId);
       if (!inv) throw new Error(`no invoice ${invoiceId}`);
-      const items = inv.itemsJson.map((t) => JSON.parse(t) as Record<string, unknown>);
+      const items = itemObjects(inv.itemsJson);
       const bytes = await buildInvoicePdf({ invoice: inv, items, company: await CompanyService.load() });
       return { bytes: bytes.length, head: new TextDecoder().decode(bytes.slice(0, 5)) };
     },

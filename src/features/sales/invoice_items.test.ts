@@ -7,6 +7,7 @@ import {
   decodeLine,
   encodeItems,
   encodeLine,
+  itemObjects,
   lineAmount,
   nextRecurDate,
   parseAmount,
@@ -56,6 +57,14 @@ describe('item text', () => {
   it('opens a sale kept as one array element with one empty line', () => {
     expect(decodeItems(['[{"desc":"خبز","qty":2,"price":3,"discount":0}]'])).toEqual([line('', 1, 0)]);
     expect(decodeItems([])).toEqual([line('', 1, 0)]);
+  });
+});
+
+describe('item objects', () => {
+  it('keeps the objects and leaves out the rest', () => {
+    expect(
+      itemObjects(['{"desc":"a","qty":2}', '{}', '[{"desc":"pos"}]', 'x', '5', 'null', '{"price":3}']),
+    ).toEqual([{ desc: 'a', qty: 2 }, { price: 3 }]);
   });
 });
 

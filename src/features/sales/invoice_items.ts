@@ -134,6 +134,25 @@ export function decodeItems(itemsJson: readonly string[]): LineItem[] {
 }
 
 /**
+ * The stored items as plain objects, for the detail page and the PDF: an element that is no JSON object
+ * (a point-of-sale sale's single array element among them) and an empty object are left out.
+ */
+export function itemObjects(itemsJson: readonly string[]): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  for (const element of itemsJson) {
+    try {
+      const value: unknown = JSON.parse(element);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length > 0) {
+        out.push(value as Record<string, unknown>);
+      }
+    } catch {
+      // unreadable element: left out
+    }
+  }
+  return out;
+}
+
+/**
  * One period after the invoice date (3 months for "quarterly", 1 for anything else), at local midnight,
  * by the same month rule as the start-up copies: a day the target month lacks is its last day.
  */
