@@ -152,3 +152,21 @@ test('a second tab says the app is already open', async ({ page, context }) => {
   await third.goto('/');
   await expect(third.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
 });
+
+test('the app is installable and opens again without a network', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+  const manifest = await page.evaluate(async () => {
+    const href = document.querySelector('link[rel=manifest]')?.getAttribute('href');
+    return href ? (await fetch(href)).json() : null;
+  });
+  expect(manifest).toMatchObject({ name: 'فيلقورا', dir: 'rtl', lang: 'ar', display: 'standalone' });
+  // Ready once the worker has stored the built app.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+  await context.setOffline(false);
+});

@@ -56,7 +56,8 @@ self.addEventListener('activate', (event) => {
 });
 
 async function cachedApp() {
-  return (await caches.match('/index.html', { ignoreSearch: true })) || (await caches.match('/', { ignoreSearch: true }));
+  const opts = { ignoreSearch: true, ignoreVary: true };
+  return (await caches.match('/index.html', opts)) || (await caches.match('/', opts));
 }
 
 self.addEventListener('fetch', (event) => {
@@ -86,7 +87,8 @@ self.addEventListener('fetch', (event) => {
 
   event.respondWith(
     (async () => {
-      const hit = await caches.match(request, { ignoreSearch: false });
+      // The built files never change under one name, so a stored copy answers any request for it.
+      const hit = await caches.match(request, { ignoreVary: true });
       if (hit) return hit;
       const res = await fetch(request);
       if (res.ok && url.pathname.startsWith('/assets/')) {
