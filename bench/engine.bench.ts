@@ -256,7 +256,8 @@ interface BrowserFigures {
 async function browserFigures(): Promise<BrowserFigures | null> {
   let chromiumPath: string | null = null;
   try {
-    const { findChromium } = (await import('../scripts/chromium.mjs')) as { findChromium: () => string | null };
+    const chromiumModule = '../scripts/chromium.mjs';
+    const { findChromium } = (await import(chromiumModule)) as { findChromium: () => string | null };
     chromiumPath = findChromium();
   } catch {
     chromiumPath = null;

@@ -350,6 +350,27 @@ export const engineCases: SuiteCase[] = [
     },
   },
   {
+    name: 'compaction copies frames larger than its read buffer, across gaps larger than it',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('large');
+      const big = (c: string) => c.repeat(150_000);
+      await box.put('a', big('a')); // superseded below: a gap of 150 kB
+      await box.put('b', big('b')); // kept: a frame of 150 kB
+      await box.put('c', 'small');
+      await box.put('a', 'now small');
+      await box.compact();
+      const end = checkContiguous(box, 'large');
+      equal(layout(box).map(([k]) => k), ['b', 'c', 'a'], 'file order');
+      await box.close();
+      const again = await t.openBox('large');
+      equal(again.get('b'), big('b'), 'large value');
+      equal([again.get('a'), again.get('c')], ['now small', 'small'], 'small values');
+      equal(backendOf(again).writeOffset, end, 'file length');
+      await again.close();
+    },
+  },
+  {
     name: 'writes compact the file past 60 superseded frames and 15 per cent, down to nothing when all are deleted',
     async run(ctx) {
       const t = root(ctx);
