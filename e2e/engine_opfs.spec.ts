@@ -47,28 +47,36 @@ test.describe('storage engine on the origin-private file system', () => {
     });
   }
 
-  test('a second tab cannot open the books that a tab holds, and can once that tab is gone', async () => {
-    const { context, dispose } = await persistentContext();
-    try {
-      const first = await enginePage(context);
-      const second = await enginePage(context);
-      expect(await first.evaluate(() => window.engineTest.openBox('/tabs', 'shared'))).toEqual({ ok: true });
-      await first.evaluate(() => window.engineTest.put('/tabs', 'shared', 'k', 'from the first tab'));
+  for (const ending of ['closes', 'crashes'] as const) {
+    test(`a second tab cannot open the books that a tab holds, and can once that tab ${ending}`, async () => {
+      const { context, dispose } = await persistentContext();
+      try {
+        const first = await enginePage(context);
+        const second = await enginePage(context);
+        expect(await first.evaluate(() => window.engineTest.openBox('/tabs', 'shared'))).toEqual({ ok: true });
+        await first.evaluate(() => window.engineTest.put('/tabs', 'shared', 'k', 'from the first tab'));
 
-      const refused = await second.evaluate(() => window.engineTest.openBox('/tabs', 'shared'));
-      expect(refused).toMatchObject({ ok: false, otherTab: true });
-      // The lock file itself is held too: a second handle on it is refused at once.
-      expect(await second.evaluate(() => window.engineTest.tryLock('/tabs/shared.lock'))).toBe('busy');
+        const refused = await second.evaluate(() => window.engineTest.openBox('/tabs', 'shared'));
+        expect(refused).toMatchObject({ ok: false, otherTab: true });
+        // The lock file itself is held too: a second handle on it is refused at once.
+        expect(await second.evaluate(() => window.engineTest.tryLock('/tabs/shared.lock'))).toBe('busy');
 
-      await first.close();
-      await expect
-        .poll(async () => (await second.evaluate(() => window.engineTest.openBox('/tabs', 'shared'))).ok, { timeout: 10_000 })
-        .toBe(true);
-      expect(await second.evaluate(() => window.engineTest.entries('/tabs', 'shared'))).toEqual([['k', 'from the first tab']]);
-    } finally {
-      await dispose();
-    }
-  });
+        if (ending === 'closes') {
+          await first.close();
+        } else {
+          const crashed = first.waitForEvent('crash');
+          await first.goto('chrome://crash').catch(() => undefined);
+          await crashed;
+        }
+        await expect
+          .poll(async () => (await second.evaluate(() => window.engineTest.openBox('/tabs', 'shared'))).ok, { timeout: 15_000 })
+          .toBe(true);
+        expect(await second.evaluate(() => window.engineTest.entries('/tabs', 'shared'))).toEqual([['k', 'from the first tab']]);
+      } finally {
+        await dispose();
+      }
+    });
+  }
 
   test('a box survives a page reload', async () => {
     const { context, dispose } = await persistentContext();
