@@ -1,5 +1,351 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The home page of the tab shell: the current workspace's books at a glance. It keeps no state of its
+// own; every figure is read from the books state in each build, with "now" read once per build.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { motion, useReducedMotion, type TargetAndTransition } from 'motion/react';
+import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import HourglassEmptyRounded from '@mui/icons-material/HourglassEmptyRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { useAppProvider } from '../../core/providers/use_app_provider';
+import type { AppProvider } from '../../core/providers/app_provider';
+import { useNavigator } from '../../core/navigation/navigator';
+import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
+import { now } from '../../core/utils/clock';
+import { CashFlowChart } from './cash_flow_chart';
+import {
+  AlertsSheet,
+  AlertsStrip,
+  AnalyticsSection,
+  DashCard,
+  FIGURES_FONT,
+  ProfileQuickActions,
+  alertCountsOf,
+  bellCountsOf,
+} from './dashboard_sections';
+import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
+
+const GREEN = '#00D68F';
+const RED = '#FF4757';
+const BLUE = '#4A90D9';
+const ORANGE = '#FFA502';
+const SUB = '#8892A4';
+
+const ENTER_S = 0.4;
+
+/** One entrance: from `from` to rest after `delayMs`; nothing moves when the user asked for less motion. */
+function Enter({ from, delayMs = 0, children, testId }: { from: TargetAndTransition; delayMs?: number; children: ReactNode; testId?: string }) {
+  const reduce = useReducedMotion();
+  return (
+    <motion.div
+      data-testid={testId}
+      initial={reduce ? false : { opacity: 0, ...from }}
+      animate={{ opacity: 1, x: 0, y: 0, scale: 1, transition: { duration: ENTER_S, delay: delayMs / 1000, ease: 'easeOut' } }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Box>
+        <Box data-testid="greeting" sx={{ fontSize: 13, color: SUB }}>
+          {greetingFor(hour)}
+        </Box>
+        <Box sx={{ fontSize: 20, fontWeight: 700, color: AppColors.text }}>{APP_NAME_AR}</Box>
+      </Box>
+      <Box
+        data-testid="customers-chip"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '6px',
+          px: '10px',
+          py: '6px',
+          borderRadius: '20px',
+          background: AppColors.surface,
+          border: `1px solid ${AppColors.hairline}`,
+          fontSize: 12,
+          color: AppColors.text,
+        }}
+      >
+        <PeopleRounded sx={{ fontSize: 16, color: SUB }} />
+        <span>{`${customers} عميل`}</span>
+      </Box>
+    </Box>
+  );
+}
+
+interface KpiCardProps {
+  label: string;
+  subLine: string;
+  amount: number;
+  color: string;
+  icon: SvgIconComponent;
+  change?: number;
+}
+
+function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardProps) {
+  const chip = change === undefined ? null : changeChip(change);
+  return (
+    <DashCard
+      data-testid="kpi-card"
+      aria-label={label}
+      role="group"
+      sx={{ aspectRatio: '1.25', p: '12px', display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minWidth: 0 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box sx={{ width: 32, height: 32, borderRadius: '10px', background: withOpacity(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Icon sx={{ fontSize: 18, color }} />
+        </Box>
+        {chip ? (
+          <Box
+            data-testid="kpi-change"
+            sx={{
+              fontFamily: FIGURES_FONT,
+              fontSize: 10,
+              fontWeight: 700,
+              px: '6px',
+              py: '2px',
+              borderRadius: '8px',
+              direction: 'ltr',
+              color: chip.positive ? GREEN : RED,
+              background: withOpacity(chip.positive ? GREEN : RED, 0.12),
+            }}
+          >
+            {chip.text}
+          </Box>
+        ) : null}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Box data-testid="kpi-amount" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {formatCurrency(amount)}
+        </Box>
+        <Box sx={{ fontSize: 12, color: SUB }}>{label}</Box>
+        <Box data-testid="kpi-sub" sx={{ fontSize: 10, color: AppColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {subLine}
+        </Box>
+      </Box>
+    </DashCard>
+  );
+}
+
+function Legend({ color, label }: { color: string; label: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: color }} />
+      <Box component="span" sx={{ fontSize: 11, color: SUB }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+function KpiGrid({ provider, at }: { provider: AppProvider; at: Date }) {
+  const f = keyFigures(provider, at);
+  const cards: KpiCardProps[] = [
+    { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: GREEN, icon: TrendingUpRounded, change: f.revenueChange },
+    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${f.margin}%`, color: BLUE, icon: AccountBalanceWalletRounded },
+    { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: RED, icon: TrendingDownRounded, change: f.expenseChange },
+    { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: ORANGE, icon: HourglassEmptyRounded },
+  ];
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      {cards.map((c, i) => (
+        <Enter key={c.label} from={{ scale: 0.92 }} delayMs={i * 80}>
+          <KpiCard {...c} />
+        </Enter>
+      ))}
+    </Box>
+  );
+}
+
+function LatestInvoices({ provider }: { provider: AppProvider }) {
+  const nav = useNavigator();
+  const rows = latestInvoices(provider.allInvoices);
+  return (
+    <Box data-testid="latest-invoices">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
+        <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+          أحدث الفواتير
+        </Box>
+        <Button variant="text" onClick={() => nav.go('/sales')} sx={{ color: GREEN, minWidth: 0, width: 'auto', fontWeight: 600 }}>
+          عرض الكل
+        </Button>
+      </Box>
+      {rows.map((inv) => {
+        const color = argb(statusColor(inv.status));
+        return (
+          <DashCard key={inv.id} data-testid="invoice-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', mb: '8px' }}>
+            <Box sx={{ width: 40, height: 40, borderRadius: '10px', background: withOpacity(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+              <ReceiptLongRounded sx={{ fontSize: 20, color }} />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {inv.customerName}
+              </Box>
+              <Box sx={{ fontSize: 11, color: SUB }}>{inv.id}</Box>
+            </Box>
+            <Box sx={{ textAlign: 'end', flex: '0 0 auto' }}>
+              <Box data-testid="invoice-amount" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>
+                {formatCurrency(inv.amount)}
+              </Box>
+              <Box
+                component="span"
+                sx={{ display: 'inline-block', mt: '4px', fontSize: 10, fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color, background: withOpacity(color, 0.15) }}
+              >
+                {statusLabel(inv.status)}
+              </Box>
+            </Box>
+          </DashCard>
+        );
+      })}
+    </Box>
+  );
+}
+
+const sheenCss = {
+  position: 'relative',
+  overflow: 'hidden',
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    pointerEvents: 'none',
+    background: 'linear-gradient(100deg, transparent 30%, rgba(255, 255, 255, 0.08) 50%, transparent 70%)',
+    transform: 'translateX(-100%)',
+    animation: 'velqora-sheen 3s ease-in-out infinite alternate',
+  },
+  '@keyframes velqora-sheen': { from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(100%)' } },
+  '@media (prefers-reduced-motion: reduce)': { '&::after': { animation: 'none', opacity: 0 } },
+} as const;
+
+function AssistantCard({ overdue }: { overdue: number }) {
+  const nav = useNavigator();
+  const sub = overdue < 1 ? 'اسألني عن أي شيء في بياناتك المالية' : `تنبيه: ${overdue} فاتورة متأخرة تحتاج متابعة`;
+  return (
+    <ButtonBase
+      data-testid="assistant-card"
+      onClick={() => nav.go('/ai')}
+      sx={{
+        ...sheenCss,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '16px',
+        borderRadius: '16px',
+        textAlign: 'start',
+        fontFamily: 'inherit',
+        border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`,
+        background: `linear-gradient(135deg, ${withOpacity(AppColors.purple, 0.22)}, ${withOpacity(GREEN, 0.1)})`,
+      }}
+    >
+      <Box sx={{ width: 44, height: 44, borderRadius: '12px', background: withOpacity(AppColors.purple, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        <SmartToyRounded sx={{ color: AppColors.purple }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.purple }}>المساعد المالي الذكي</Box>
+        <Box data-testid="assistant-sub" sx={{ fontSize: 12, color: SUB, mt: '2px' }}>
+          {sub}
+        </Box>
+      </Box>
+      {/* A forward arrow follows the reading direction: it points left in right-to-left text. */}
+      <ArrowForwardIosRounded sx={{ fontSize: 16, color: SUB }} style={{ transform: 'scaleX(-1)' }} />
+    </ButtonBase>
+  );
+}
+
+function BellButton({ provider, alerts }: { provider: AppProvider; alerts: boolean }) {
+  const [open, setOpen] = useState(false);
+  if (!alerts) {
+    return (
+      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="none" sx={{ color: SUB }}>
+        <NotificationsNoneRounded />
+      </IconButton>
+    );
+  }
+  return (
+    <>
+      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="alerts" onClick={() => setOpen(true)} sx={{ color: SUB }}>
+        <Box sx={{ position: 'relative', display: 'flex' }}>
+          <NotificationsRounded />
+          <Box data-testid="bell-dot" sx={{ position: 'absolute', top: 0, left: 0, width: 8, height: 8, borderRadius: '50%', background: RED }} />
+        </Box>
+      </IconButton>
+      {open ? <AlertsSheet open onClose={() => setOpen(false)} counts={bellCountsOf(provider)} kind="bell" /> : null}
+    </>
+  );
+}
 
 export function DashboardScreen() {
-  return <NotAvailableScreen title="الرئيسية" />;
+  const provider = useAppProvider();
+  const reduce = useReducedMotion();
+  const at = now();
+  const counts = alertCountsOf(provider);
+  const alerts = hasAlerts(counts);
+  const cashFlow = provider.realCashFlow;
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '12px', gap: '4px', background: AppColors.bars }}>
+        <Box component="h1" sx={{ m: 0, flex: 1, px: '4px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          لوحة التحكم
+        </Box>
+        <BellButton provider={provider} alerts={alerts} />
+        <Box
+          aria-hidden
+          sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: '#FFFFFF', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
+        >
+          ف
+        </Box>
+      </Box>
+      <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Enter from={{ y: '-20%' }}>
+          <GreetingRow hour={at.getHours()} customers={provider.allCustomers.length} />
+        </Enter>
+        <Enter from={{}} delayMs={30}>
+          <ProfileQuickActions provider={provider} />
+        </Enter>
+        {alerts ? (
+          <Enter from={{ x: '5%' }} delayMs={50}>
+            <AlertsStrip provider={provider} />
+          </Enter>
+        ) : null}
+        <KpiGrid provider={provider} at={at} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+            التدفق النقدي
+          </Box>
+          <Box sx={{ display: 'flex', gap: '12px' }}>
+            <Legend color={GREEN} label="إيرادات" />
+            <Legend color={RED} label="مصاريف" />
+          </Box>
+        </Box>
+        <Enter from={{ y: '10%' }} delayMs={300}>
+          <DashCard data-testid="cash-flow-card" sx={{ height: 220, boxSizing: 'border-box', p: '12px' }}>
+            <CashFlowChart entries={cashFlow} animate={!reduce} />
+          </DashCard>
+        </Enter>
+        <Enter from={{}} delayMs={400}>
+          <AnalyticsSection provider={provider} />
+        </Enter>
+        {provider.allInvoices.length > 0 ? <LatestInvoices provider={provider} /> : null}
+        <AssistantCard overdue={counts.overdue} />
+        <Box sx={{ height: 100, flex: '0 0 auto' }} />
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,62 @@
+// The six-month cash flow: income and expenses as two smooth lines with a light fill under each.
+import Box from '@mui/material/Box';
+import { LineChart } from '@mui/x-charts/LineChart';
+import type { CashFlowEntry } from '../../core/providers/figures';
+import { monthAxisLabel } from './dashboard_model';
+
+const INCOME = '#00D68F';
+const EXPENSES = '#FF4757';
+const POSITIONS = [0, 1, 2, 3, 4, 5];
+
+export function isEmptyCashFlow(entries: readonly CashFlowEntry[]): boolean {
+  return entries.every((e) => e.income === 0 && e.expenses === 0);
+}
+
+export function CashFlowChart({ entries, animate }: { entries: readonly CashFlowEntry[]; animate: boolean }) {
+  if (isEmptyCashFlow(entries)) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#4A5568', fontSize: 13 }}>
+        لا توجد بيانات بعد
+      </Box>
+    );
+  }
+  const months = entries.map((e) => e.month);
+  return (
+    // Charts read left to right (oldest month on the left) whatever the page direction.
+    <Box dir="ltr" data-testid="cash-flow-chart" sx={{ height: '100%', width: '100%' }}>
+      <LineChart
+        skipAnimation={!animate}
+        hideLegend
+        disableAxisListener
+        axisHighlight={{ x: 'none', y: 'none' }}
+        slotProps={{ tooltip: { trigger: 'none' } }}
+        margin={{ top: 8, right: 8, bottom: 0, left: 8 }}
+        grid={{ horizontal: true }}
+        xAxis={[
+          {
+            data: POSITIONS,
+            scaleType: 'linear',
+            min: 0,
+            max: 5,
+            tickMinStep: 1,
+            height: 22,
+            disableLine: true,
+            disableTicks: true,
+            valueFormatter: (v: number) => monthAxisLabel(v, months),
+            tickLabelStyle: { fontSize: 10, fill: '#8892A4', fontFamily: 'Tajawal, sans-serif' },
+          },
+        ]}
+        yAxis={[{ position: 'none' }]}
+        series={[
+          { id: 'income', data: entries.map((e) => e.income), color: INCOME, curve: 'catmullRom', area: true, showMark: false },
+          { id: 'expenses', data: entries.map((e) => e.expenses), color: EXPENSES, curve: 'catmullRom', area: true, showMark: false },
+        ]}
+        sx={{
+          '& .MuiLineElement-root': { strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' },
+          '& .MuiAreaElement-root': { fillOpacity: 0.08 },
+          '& .MuiChartsGrid-line': { stroke: 'rgba(255, 255, 255, 0.071)', strokeWidth: 1, strokeDasharray: '5 5' },
+        }}
+      />
+    </Box>
+  );
+}

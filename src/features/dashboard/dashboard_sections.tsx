@@ -1,0 +1,389 @@
+// Dashboard sections: the alerts strip with its sheet, the bell's sheet, the analytics cards and the
+// business profile's quick actions with the mode chip.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import LinearProgress from '@mui/material/LinearProgress';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import PieChartRounded from '@mui/icons-material/PieChartRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { AppProvider } from '../../core/providers/app_provider';
+import type { ProductModel } from '../../core/models';
+import { QuickActionType, type ProfileQuickAction } from '../../core/config/business_profiles';
+import { TolloService } from '../../core/services/tollo_service';
+import { useNavigator, type Navigator } from '../../core/navigation/navigator';
+import { isShellRoute } from '../../core/navigation/route_paths';
+import { useSnack } from '../../core/widgets/snack';
+import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { formatCurrency, formatCurrencyFull, roundHalfAwayFromZero } from '../../core/utils/formatters';
+import { iconComponent } from '../shell/profile_icons';
+import { AddInvoiceScreen } from '../sales/add_invoice_screen';
+import { AddExpenseScreen } from '../expenses/add_expense_screen';
+import { AddProductScreen } from '../inventory/add_product_screen';
+import {
+  alertTiles,
+  alertsLine,
+  collectionFigures,
+  largestCategory,
+  type AlertCounts,
+  type AlertKind,
+  type AlertSheetKind,
+} from './dashboard_model';
+
+export const FIGURES_FONT = 'Inter, Tajawal, sans-serif';
+const RED = '#FF4757';
+const GREEN = '#00D68F';
+const GOLD = '#F6AD55';
+const SUB = '#8892A4';
+
+const ALERT_STYLE: Record<AlertKind, { icon: SvgIconComponent; color: string }> = {
+  overdue: { icon: WarningAmberRounded, color: RED },
+  pending: { icon: ReceiptRounded, color: '#FFA502' },
+  lowStock: { icon: Inventory2Rounded, color: '#4A90D9' },
+};
+
+/** A card of the dashboard: surface colour, hairline border, corners of 16. */
+export function DashCard({ children, sx, ...rest }: { children: ReactNode; sx?: object; [k: string]: unknown }) {
+  return (
+    <Box
+      {...rest}
+      sx={{ background: AppColors.surface, border: `1px solid ${AppColors.hairline}`, borderRadius: '16px', p: '16px', ...sx }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- alerts
+
+export function alertCountsOf(provider: AppProvider): AlertCounts {
+  return { overdue: provider.overdueCount, pending: provider.pendingExpenseCount, lowStock: provider.lowStockCount };
+}
+
+/**
+ * The counts of the bell's sheet: low stock over the products box itself, the other two from the
+ * workspace's invoice and expense lists.
+ */
+export function bellCountsOf(provider: AppProvider): AlertCounts {
+  let products: Iterable<ProductModel>;
+  try {
+    products = TolloService.products.values;
+  } catch {
+    // Books opened on boxes other than the engine root's (never in the app): the state's own list.
+    products = provider.allProducts;
+  }
+  let lowStock = 0;
+  for (const p of products) if (p.isActive === true && p.quantity <= p.minQuantity) lowStock++;
+  let overdue = 0;
+  for (const inv of provider.allInvoices) if (inv.status === 'overdue') overdue++;
+  let pending = 0;
+  for (const e of provider.allExpenses) if (e.status === 'pending') pending++;
+  return { overdue, pending, lowStock };
+}
+
+export function AlertTile({ kind, title, subtitle }: { kind: AlertKind; title: string; subtitle: string }) {
+  const { icon: Icon, color } = ALERT_STYLE[kind];
+  return (
+    <Box
+      data-testid="alert-tile"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        p: '12px',
+        mb: '10px',
+        borderRadius: '12px',
+        background: withOpacity(color, 0.08),
+        border: `1px solid ${withOpacity(color, 0.2)}`,
+      }}
+    >
+      <Icon sx={{ fontSize: 20, color }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Box sx={{ fontSize: 13, fontWeight: 700, color }}>{title}</Box>
+        <Box sx={{ fontSize: 11, color: SUB, mt: '2px' }}>{subtitle}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The frame both alert sheets share: handle, title, one tile per kind with a count above 0. */
+export function AlertsSheet({
+  open,
+  onClose,
+  counts,
+  kind,
+}: {
+  open: boolean;
+  onClose: () => void;
+  counts: AlertCounts;
+  kind: AlertSheetKind;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            background: AppColors.surface,
+            backgroundImage: 'none',
+            borderTopLeftRadius: 24,
+            borderTopRightRadius: 24,
+            paddingBottom: 'env(safe-area-inset-bottom)',
+          },
+          dir: 'rtl',
+          role: 'dialog',
+          'aria-label': 'التنبيهات',
+        } as object,
+      }}
+    >
+      <Box sx={{ px: '20px', pt: '12px', pb: '12px' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: '16px' }}>
+          <Box sx={{ width: 40, height: 4, borderRadius: '2px', background: AppColors.hairline }} />
+        </Box>
+        <Box component="h2" sx={{ m: 0, mb: '16px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          التنبيهات
+        </Box>
+        {alertTiles(counts, kind).map((t) => (
+          <AlertTile key={t.kind} kind={t.kind} title={t.title} subtitle={t.subtitle} />
+        ))}
+        {kind === 'strip' ? <Box sx={{ height: 8 }} /> : null}
+      </Box>
+    </Drawer>
+  );
+}
+
+export function AlertsStrip({ provider }: { provider: AppProvider }) {
+  const [open, setOpen] = useState(false);
+  const counts = alertCountsOf(provider);
+  return (
+    <>
+      <Box
+        data-testid="alerts-strip"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '8px',
+          px: '12px',
+          py: '10px',
+          borderRadius: '12px',
+          background: withOpacity(RED, 0.08),
+          border: `1px solid ${withOpacity(RED, 0.2)}`,
+        }}
+      >
+        <WarningAmberRounded sx={{ fontSize: 18, color: RED }} />
+        <Box data-testid="alerts-line" sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, color: RED }}>
+          {alertsLine(counts)}
+        </Box>
+        <ButtonBase onClick={() => setOpen(true)} sx={{ fontSize: 12, fontWeight: 700, color: RED, px: '4px', fontFamily: 'inherit' }}>
+          عرض
+        </ButtonBase>
+      </Box>
+      <AlertsSheet open={open} onClose={() => setOpen(false)} counts={counts} kind="strip" />
+    </>
+  );
+}
+
+// ---------------------------------------------------------------- analytics
+
+function SmallLabel({ children }: { children: ReactNode }) {
+  return <Box sx={{ fontSize: 11, color: AppColors.textMuted }}>{children}</Box>;
+}
+
+export function AnalyticsSection({ provider }: { provider: AppProvider }) {
+  const collection = collectionFigures(provider);
+  const byCategory = provider.expensesByCategory;
+  const largest = largestCategory(byCategory);
+  const top = provider.topCustomers;
+  const first = top.length > 0 ? top[0].revenue : 0;
+  return (
+    <Box data-testid="analytics">
+      <Box component="h3" sx={{ m: 0, mb: '12px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        التحليلات
+      </Box>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <DashCard data-testid="collection-card" sx={{ p: '14px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
+            <PieChartRounded sx={{ fontSize: 18, color: GREEN }} />
+            <SmallLabel>معدل التحصيل</SmallLabel>
+          </Box>
+          <Box data-testid="collection-rate" sx={{ fontFamily: FIGURES_FONT, fontSize: 26, fontWeight: 700, color: GREEN, lineHeight: 1.2 }}>
+            {`${roundHalfAwayFromZero(collection.rate * 100)}%`}
+          </Box>
+          <LinearProgress
+            variant="determinate"
+            aria-label="معدل التحصيل"
+            value={Math.max(0, Math.min(1, collection.rate)) * 100}
+            sx={{
+              my: '8px',
+              height: 5,
+              borderRadius: '4px',
+              backgroundColor: AppColors.innerBox,
+              '& .MuiLinearProgress-bar': { backgroundColor: GREEN, borderRadius: '4px' },
+            }}
+          />
+          <Box data-testid="collection-line" sx={{ fontSize: 10, color: SUB }}>
+            {`${collection.paid} من ${collection.invoices} فاتورة مدفوعة`}
+          </Box>
+        </DashCard>
+        <DashCard data-testid="category-card" sx={{ p: '14px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
+            <PaymentsRounded sx={{ fontSize: 18, color: AppColors.purple }} />
+            <SmallLabel>أكبر فئة مصاريف</SmallLabel>
+          </Box>
+          <Box
+            data-testid="category-name"
+            sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
+            {largest?.name ?? '—'}
+          </Box>
+          <Box data-testid="category-total" sx={{ fontSize: 12, color: AppColors.purple, mt: '4px' }}>
+            {largest ? formatCurrencyFull(largest.total) : 'لا توجد مصاريف'}
+          </Box>
+          <Box data-testid="category-count" sx={{ fontSize: 10, color: SUB, mt: '8px' }}>
+            {`${byCategory.size} فئات إجمالاً`}
+          </Box>
+        </DashCard>
+      </Box>
+      {top.length > 0 ? (
+        <DashCard data-testid="top-customers" sx={{ mt: '12px' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '12px' }}>
+            <StarRounded sx={{ fontSize: 18, color: GOLD }} />
+            <Box sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>أكبر العملاء إيراداً</Box>
+          </Box>
+          {top.map((c, i) => {
+            const lead = i === 0;
+            const share = first > 0 ? c.revenue / first : 0;
+            return (
+              <Box key={`${i}-${c.name}`} data-testid="top-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
+                <Box sx={{ width: 16, fontFamily: FIGURES_FONT, fontWeight: 700, fontSize: 13, color: lead ? GOLD : AppColors.textMuted }}>
+                  {i + 1}
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ fontSize: 12, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                    {c.name}
+                  </Box>
+                  <LinearProgress
+                    variant="determinate"
+                    value={Math.max(0, Math.min(1, share)) * 100}
+                    sx={{
+                      mt: '4px',
+                      height: 4,
+                      borderRadius: '4px',
+                      backgroundColor: AppColors.innerBox,
+                      '& .MuiLinearProgress-bar': { backgroundColor: lead ? GOLD : withOpacity(GREEN, 0.6), borderRadius: '4px' },
+                    }}
+                  />
+                </Box>
+                <Box sx={{ fontSize: 12, fontWeight: 700, color: lead ? GOLD : GREEN, whiteSpace: 'nowrap' }}>{formatCurrency(c.revenue)}</Box>
+              </Box>
+            );
+          })}
+        </DashCard>
+      ) : null}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- quick actions
+
+/** Performs one quick action: a route of the app, or one of the editors pushed as a page of its own. */
+export function navigateQuickAction(nav: Navigator, action: ProfileQuickAction): void {
+  switch (action.type) {
+    case QuickActionType.goRoute: {
+      const route = action.route ?? '/dashboard';
+      // Tab pages replace the location; a page above the shell is pushed so that back returns here.
+      if (isShellRoute(route)) nav.go(route);
+      else void nav.push(route);
+      return;
+    }
+    case QuickActionType.addInvoice:
+      void nav.push(<AddInvoiceScreen documentType="invoice" invoice={null} />, { transition: 'slide' });
+      return;
+    case QuickActionType.addExpense:
+      void nav.push(<AddExpenseScreen />, { transition: 'slide' });
+      return;
+    case QuickActionType.addProduct:
+      void nav.push(<AddProductScreen />, { transition: 'slide' });
+      return;
+  }
+}
+
+export function ProfileQuickActions({ provider }: { provider: AppProvider }) {
+  const nav = useNavigator();
+  const snack = useSnack();
+  const config = provider.activeProfileConfig;
+  const simple = provider.isSimpleMode;
+  const color = argb(config.color);
+  return (
+    <Box
+      data-testid="quick-actions"
+      sx={{ background: AppColors.surface, border: `1px solid ${withOpacity(color, 0.3)}`, borderRadius: '16px', p: '14px' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
+        <Box component="span" sx={{ fontSize: 18 }}>
+          {config.emoji}
+        </Box>
+        <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color }}>
+          {config.label}
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <ButtonBase
+          data-testid="mode-chip"
+          onClick={() => {
+            provider.setSimpleMode(!simple).catch(() => snack.show('تعذر حفظ الوضع، حاول مرة أخرى', { color: 'error' }));
+          }}
+          sx={{
+            fontFamily: 'inherit',
+            fontSize: 11,
+            color,
+            background: withOpacity(color, 0.1),
+            border: `1px solid ${withOpacity(color, 0.3)}`,
+            borderRadius: '20px',
+            px: '10px',
+            py: '4px',
+          }}
+        >
+          {simple ? '🟢 بسيط' : '⚙\uFE0F متقدم'}
+        </ButtonBase>
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        {config.quickActions.map((action) => {
+          const Icon = iconComponent(action.icon);
+          const c = argb(action.color);
+          return (
+            <ButtonBase
+              key={action.label}
+              onClick={() => navigateQuickAction(nav, action)}
+              sx={{
+                flex: '1 1 0',
+                minWidth: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: '4px',
+                py: '10px',
+                px: '2px',
+                borderRadius: '12px',
+                background: withOpacity(c, 0.1),
+                border: `1px solid ${withOpacity(c, 0.25)}`,
+                fontFamily: 'inherit',
+              }}
+            >
+              <Icon sx={{ fontSize: 22, color: c }} />
+              <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: c, textAlign: 'center', lineHeight: 1.2 }}>
+                {action.label}
+              </Box>
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
