@@ -36,6 +36,8 @@ export interface StandinOptions {
   /** New accounts must be confirmed before they can sign in (sign-up then yields no session). */
   confirmEmail?: boolean;
   accessTokenTtlSeconds?: number;
+  /** The most rows one select answers with, as a backend's row cap (none by default). */
+  maxRows?: number;
   /** A refresh token used again within this many seconds (an answer lost on the way) still works. */
   refreshReuseSeconds?: number;
 }
@@ -722,7 +724,7 @@ export class StandinServer {
     if (!Number.isInteger(offset) || offset < 0 || (limit !== Infinity && (!Number.isInteger(limit) || limit < 0))) {
       throw pgError(400, 'PGRST103', 'Requested range not satisfiable');
     }
-    rows = rows.slice(offset, offset + limit);
+    rows = rows.slice(offset, offset + Math.min(limit, this.options.maxRows ?? Infinity));
     const out = rows.map((r) => Object.fromEntries(columns.map((c) => [c, r[c] ?? null])));
     const range = out.length === 0 ? '*/*' : `${offset}-${offset + out.length - 1}/*`;
     this.send(res, 200, out, { 'Content-Range': range });

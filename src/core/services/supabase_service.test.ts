@@ -312,16 +312,25 @@ describe('sync and restore rows', () => {
     expect(data.transactions).toHaveLength(1);
   });
 
-  it('reads past a page of rows', async () => {
-    const s = await signedIn();
-    const uid = s.currentUser!.id;
-    await standin.admin.insertRows(
-      'transactions',
-      Array.from({ length: 1003 }, (_, i) => ({ id: `TX-${String(i).padStart(4, '0')}`, user_id: uid, amount: i })),
-    );
-    const data = await s.fetchAll();
-    expect(data.transactions).toHaveLength(1003);
-    expect(new Set(data.transactions.map((r) => r.id)).size).toBe(1003);
+  it.each([
+    ['past a page of rows', undefined, 1003],
+    ['past a backend row cap below the page size', 100, 250],
+  ])('reads %s', async (_label, maxRows, count) => {
+    const capped = maxRows === undefined ? standin : await startTestStandin({ maxRows });
+    try {
+      const s = await service(memoryPreferences(), {}, capped);
+      expect(await s.signUp(`many${++counter}@example.com`, 'secret-pass', null)).toBeNull();
+      const uid = s.currentUser!.id;
+      await capped.admin.insertRows(
+        'transactions',
+        Array.from({ length: count }, (_, i) => ({ id: `TX-${String(i).padStart(4, '0')}`, user_id: uid, amount: i })),
+      );
+      const data = await s.fetchAll();
+      expect(data.transactions).toHaveLength(count);
+      expect(new Set(data.transactions.map((r) => r.id)).size).toBe(count);
+    } finally {
+      if (capped !== standin) await capped.close();
+    }
   });
 
   it('fails the fetch as a whole when one query fails', async () => {

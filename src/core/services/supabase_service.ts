@@ -352,17 +352,18 @@ export class SupabaseService {
 
   private async _selectAll(table: string, uid: string): Promise<CloudRow[]> {
     const rows: CloudRow[] = [];
-    for (let from = 0; ; from += PAGE_SIZE) {
+    // A backend may cap the rows of one answer below the page size, so only an empty page ends.
+    for (;;) {
       const { data, error } = await this._db
         .from(table)
         .select('*')
         .eq('user_id', uid)
         .order('id', { ascending: true })
-        .range(from, from + PAGE_SIZE - 1);
+        .range(rows.length, rows.length + PAGE_SIZE - 1);
       if (error) throw toCloudError(error);
       const page = (data ?? []) as CloudRow[];
+      if (page.length === 0) return rows;
       rows.push(...page);
-      if (page.length < PAGE_SIZE) return rows;
     }
   }
 
