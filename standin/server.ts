@@ -103,7 +103,7 @@ const authError = (status: number, code: string, msg: string) => new HttpError(s
 
 type Caller = { uid: string; sessionId: string; email: string } | null;
 
-const MAX_BODY = 5 * 1024 * 1024;
+const MAX_BODY = 50 * 1024 * 1024;
 const RESERVED_QUERY = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
