@@ -52,6 +52,7 @@ interface SalesTestApi {
   invoices(): StoredInvoice[];
   payments(id: string): { id: string; amount: number; method: string }[];
   invoicePdf(id: string): Promise<{ bytes: number; head: string }>;
+  printInvoice(id: string): Promise<{ frames: string[]; title: string }>;
 }
 
 async function openSalesPage(page: Page, query = '') {
@@ -116,6 +117,9 @@ test('an invoice written in the editor is paid through the payment sheet', async
   const pdf = await browserPdf(books, stored!.id);
   expect(pdf.head).toBe('%PDF-');
   expect(pdf.bytes).toBeGreaterThan(10_000);
+  // Printing hands the bytes to a hidden frame, whose window opens the print dialog.
+  const printed = await books.evaluate((i) => (window as unknown as TestWindow).salesTest.printInvoice(i), stored!.id);
+  expect(printed).toEqual({ frames: ['blob:'], title: 'sales test page' });
 
   await openSalesPage(books, `?pay=${stored!.id}`);
   const amount = books.getByLabel('المبلغ (ر.س) *');

@@ -13,6 +13,7 @@ import { SnackProvider } from '../../src/core/widgets/snack';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AddPaymentSheet } from '../../src/features/sales/payment_sheet';
 import { buildInvoicePdf } from '../../src/core/pdf/invoice_pdf';
+import { printInvoicePdf } from '../../src/core/pdf/pdf_print';
 import { itemObjects } from '../../src/features/sales/invoice_items';
 import { CompanyService } from '../../src/core/services/company_service';
 import type { InvoiceModel } from '../../src/core/models';
@@ -52,6 +53,13 @@ async function start() {
       const items = itemObjects(inv.itemsJson);
       const bytes = await buildInvoicePdf({ invoice: inv, items, company: await CompanyService.load() });
       return { bytes: bytes.length, head: new TextDecoder().decode(bytes.slice(0, 5)) };
+    },
+    /** Opens the print dialog for the invoice's PDF; reports what the page then holds. */
+    async printInvoice(invoiceId: string): Promise<{ frames: string[]; title: string }> {
+      const inv = provider.allInvoices.find((i) => i.id === invoiceId);
+      if (!inv) throw new Error(`no invoice ${invoiceId}`);
+      await printInvoicePdf(inv, itemObjects(inv.itemsJson));
+      return { frames: [...document.querySelectorAll('iframe')].map((f) => f.src.slice(0, 5)), title: document.title };
     },
   };
   (window as unknown as { salesTest: typeof api }).salesTest = api;
