@@ -121,6 +121,8 @@ describe('invoice PDF document', () => {
     expect(pages).toBeGreaterThan(1);
     const perPage = Array.from({ length: pages }, (_, i) => text(file, i + 1));
     for (const page of perPage) expect(page).toContain('الكمية');
+    expect(perPage[0]).toContain('النخبة');
+    expect(perPage.slice(1).join('\n')).not.toContain('النخبة');
     const all = perPage.join('\n');
     for (let i = 1; i <= 60; i += 1) expect(all).toMatch(new RegExp(`(^|\\D)${i}(\\D|$)`));
     expect(perPage[pages - 1]).toContain('690.00');
