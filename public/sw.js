@@ -100,3 +100,35 @@ self.addEventListener('fetch', (event) => {
     })(),
   );
 });
+
+// Push messages that arrive while no page of the app is in front: a message with a notification part is
+// shown, as the platform does for an installed app; other messages are left alone.
+self.addEventListener('push', (event) => {
+  let payload = null;
+  try {
+    payload = event.data ? event.data.json() : null;
+  } catch {
+    payload = null;
+  }
+  const note = payload && typeof payload === 'object' ? payload.notification : null;
+  if (!note || typeof note.title !== 'string') return;
+  event.waitUntil(
+    self.registration.showNotification(note.title, {
+      body: typeof note.body === 'string' ? note.body : '',
+      icon: '/icons/icon-192.png',
+      dir: 'rtl',
+      lang: 'ar',
+    }),
+  );
+});
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      if (open.length > 0) return open[0].focus();
+      return self.clients.openWindow('/');
+    })(),
+  );
+});

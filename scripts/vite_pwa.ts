@@ -18,8 +18,15 @@ export function backendOrigins(address: string | undefined): string[] {
   }
 }
 
-export function contentSecurityPolicy(backend: string | undefined): string {
-  const connect = ["'self'", ...backendOrigins(backend)];
+/** The push-message service's endpoints, needed only when the build carries a push configuration. */
+const PUSH_ORIGINS = [
+  'https://firebaseinstallations.googleapis.com',
+  'https://fcmregistrations.googleapis.com',
+  'https://fcm.googleapis.com',
+];
+
+export function contentSecurityPolicy(backend: string | undefined, pushConfigured = false): string {
+  const connect = ["'self'", ...backendOrigins(backend), ...(pushConfigured ? PUSH_ORIGINS : [])];
   return [
     "default-src 'self'",
     // PDF layout compiles WebAssembly; no JavaScript evaluation is allowed.
@@ -67,7 +74,7 @@ export function velqoraPwa(): Plugin {
         return [
           {
             tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(config.env.VITE_SUPABASE_URL) },
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(config.env.VITE_SUPABASE_URL, !!config.env.VITE_FIREBASE_CONFIG?.trim()) },
             injectTo: 'head-prepend',
           },
         ];
