@@ -99,6 +99,20 @@ describe('invoice PDF document', () => {
     expect(pageCount(file)).toBe(1);
   });
 
+  withPoppler('wraps a long description with Latin words and digits inside its cell', async () => {
+    const desc = 'تصميم هوية بصرية كاملة تشمل الشعار (Logo) وبطاقات العمل و 3 نماذج للعروض التقديمية مع دليل الاستخدام';
+    const file = await writePdf('wrapped.pdf', {
+      invoice: { ...baseInvoice, customerName: 'Acme للتجارة 2025' },
+      items: [{ desc, qty: 1, price: 900, discount: 12.5 }],
+      company,
+    });
+    const words = text(file);
+    for (const word of ['هوية', 'بصرية', 'Logo', 'وبطاقات', 'نماذج', 'دليل', 'Acme', '2025', '12.5', '787.50']) {
+      expect(words, word).toContain(word);
+    }
+    expect(pageCount(file)).toBe(1);
+  });
+
   withPoppler('falls back to the product name and leaves out empty details and notes', async () => {
     const file = await writePdf('quotation.pdf', {
       invoice: { ...baseInvoice, docType: 'quotation', status: 'paid', notes: '' },
