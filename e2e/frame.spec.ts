@@ -20,7 +20,7 @@ async function accountWithWorkspace(profileType: string): Promise<string> {
   if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
   const now = new Date().toISOString().slice(0, 19);
   const { error: upsertError } = await client.from('workspaces').upsert({
-    id: `WS-${Date.now()}`,
+    id: `WS-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`,
     user_id: data.user.id,
     name: 'متجر الاختبار',
     business_type: 'تجارة',
