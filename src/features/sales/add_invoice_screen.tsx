@@ -357,7 +357,8 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
         slotProps={{
           ...accountDec.slotProps,
           inputLabel: { shrink: true },
-          select: { displayEmpty: true },
+          // "بدون حساب" stands in while nothing is chosen, so the hint is only read out by screen readers.
+          select: { displayEmpty: true, SelectDisplayProps: { 'aria-description': 'اختر حساب الإيراد' } as object },
         }}
       >
         <MenuItem value="">بدون حساب</MenuItem>
