@@ -1,0 +1,27 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { routeTable } from './app_router';
+import { rootRoutePaths, shellRoutePaths } from './core/navigation/route_paths';
+
+describe('route table', () => {
+  it('has one page for every path, in the shell or above it as the path lists say', () => {
+    expect(routeTable.filter((r) => !r.inShell).map((r) => r.path)).toEqual([...rootRoutePaths]);
+    expect(routeTable.filter((r) => r.inShell).map((r) => r.path)).toEqual([...shellRoutePaths]);
+  });
+
+  it('enters each page with its transition', () => {
+    const byPath = Object.fromEntries(routeTable.map((r) => [r.path, r.transition]));
+    expect(byPath['/workspace/create']).toBe('slideUp');
+    expect(byPath['/register']).toBe('slideUp');
+    expect(byPath['/onboarding']).toBe('fade');
+    for (const p of ['/invoices/add', '/expenses/add', '/customers/add', '/accounts', '/vendors', '/company-profile', '/inventory/add', '/purchases', '/exchange', '/referral']) {
+      expect(byPath[p]).toBe('slide');
+    }
+    for (const p of shellRoutePaths) expect(byPath[p]).toBe('fade');
+  });
+
+  it('builds the new-invoice editor for an invoice', () => {
+    const editor = routeTable.find((r) => r.path === '/invoices/add')!.build();
+    expect(editor.props).toEqual({ documentType: 'invoice' });
+  });
+});
