@@ -12,6 +12,7 @@ import { VelqoraApp, handleReferralLink } from './velqora_app';
 import { BootView, StartupErrorView, type StartupFailure } from './startup_views';
 import { holdBooksLock, isLockFailure } from './platform/tab_lock';
 import { registerServiceWorker } from './platform/service_worker';
+import { appLockProps } from './features/lock/app_lock';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
 
   root.render(
     <AppProviderScope provider={provider}>
-      <VelqoraApp appLinks={appLinks} />
+      <VelqoraApp appLinks={appLinks} {...appLockProps()} />
     </AppProviderScope>,
   );
 

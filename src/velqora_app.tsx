@@ -50,13 +50,15 @@ export interface VelqoraAppProps {
   lock?: AppLockGate;
   /** The screen shown in place of the routed pages while locked. */
   renderLockScreen?: (onUnlocked: () => void) => ReactNode;
+  /** Opens locked, decided before the first paint so the routed pages never show first. */
+  initiallyLocked?: boolean;
   /** The router (tests pass one on a history in memory). */
   router?: NavigatorController;
 }
 
-export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router }: VelqoraAppProps) {
+export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router, initiallyLocked = false }: VelqoraAppProps) {
   const provider = useAppProviderOnce();
-  const [locked, setLocked] = useState(false);
+  const [locked, setLocked] = useState(initiallyLocked);
   const alive = useRef(true);
   const portalRoot = useRef<HTMLDivElement | null>(null);
   const [nav] = useState<NavigatorController>(

@@ -1,0 +1,180 @@
+// The parts both PIN screens share: the four dots, the error line, the numeric keypad and its keys, and the
+// keyboard of a desktop typing into the same keypad.
+import type { KeyboardEvent, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
+import { motion, type MotionValue } from 'motion/react';
+import { AppColors } from '../../core/theme/app_colors';
+
+export const PIN_LENGTH = 4;
+const DOT_FILL = '#00D68F';
+const ERROR_RED = '#FF5252';
+
+/** Dots filled for the digits entered; `offsetX` moves the row sideways (the lock screen's shake). */
+export function PinDots({ count, offsetX }: { count: number; offsetX?: MotionValue<number> }) {
+  return (
+    <motion.div
+      role="img"
+      aria-label={`الأرقام المدخلة: ${count} من ${PIN_LENGTH}`}
+      data-filled={count}
+      style={{ display: 'flex', justifyContent: 'center', x: offsetX }}
+    >
+      {Array.from({ length: PIN_LENGTH }, (_, i) => {
+        const filled = i < count;
+        return (
+          <Box
+            key={i}
+            sx={{
+              width: 16,
+              height: 16,
+              mx: '10px',
+              borderRadius: '50%',
+              boxSizing: 'border-box',
+              background: filled ? DOT_FILL : 'transparent',
+              border: `2px solid ${filled ? DOT_FILL : AppColors.hairline}`,
+            }}
+          />
+        );
+      })}
+    </motion.div>
+  );
+}
+
+/** The error text, fading in and out; keeps its height so the keypad does not jump. */
+export function PinErrorLine({ error }: { error: string | null }) {
+  return (
+    <motion.div
+      role="alert"
+      initial={false}
+      animate={{ opacity: error ? 1 : 0 }}
+      transition={{ duration: 0.2 }}
+      style={{
+        marginTop: 14,
+        minHeight: 20,
+        textAlign: 'center',
+        color: ERROR_RED,
+        fontFamily: 'Tajawal, sans-serif',
+        fontSize: 13,
+      }}
+    >
+      {error ?? ''}
+    </motion.div>
+  );
+}
+
+interface PadBtnProps {
+  label?: string;
+  icon?: ReactNode;
+  ariaLabel?: string;
+  onTap: () => void;
+}
+
+/** A keypad key: a 72-px circle with its digit or icon. */
+export function PadBtn({ label, icon, ariaLabel, onTap }: PadBtnProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={ariaLabel ?? label}
+      focusRipple
+      sx={{
+        width: 72,
+        height: 72,
+        flex: '0 0 72px',
+        borderRadius: '50%',
+        background: AppColors.surface,
+        border: `1px solid ${AppColors.hairline}`,
+        color: AppColors.text,
+        fontFamily: 'Tajawal, sans-serif',
+        fontSize: 26,
+        fontWeight: 700,
+      }}
+    >
+      {label ?? icon}
+    </ButtonBase>
+  );
+}
+
+const rowSx = { display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' } as const;
+
+/**
+ * Digits 1 to 9 in three rows, then a first place (each screen's own), 0 and backspace. The rows run in
+ * reading order, so under right-to-left 1 is the rightmost key.
+ */
+export function PinKeypad({
+  onDigit,
+  onBackspace,
+  firstPlace,
+}: {
+  onDigit: (digit: string) => void;
+  onBackspace: () => void;
+  firstPlace?: ReactNode;
+}) {
+  const rows = [
+    ['1', '2', '3'],
+    ['4', '5', '6'],
+    ['7', '8', '9'],
+  ];
+  return (
+    <Box sx={{ px: '48px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+      {rows.map((row) => (
+        <Box key={row[0]} sx={rowSx}>
+          {row.map((d) => (
+            <PadBtn key={d} label={d} onTap={() => onDigit(d)} />
+          ))}
+        </Box>
+      ))}
+      <Box sx={rowSx}>
+        <Box sx={{ width: 72, height: 72, flex: '0 0 72px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {firstPlace}
+        </Box>
+        <PadBtn label="0" onTap={() => onDigit('0')} />
+        <PadBtn
+          ariaLabel="حذف"
+          icon={<BackspaceOutlined sx={{ fontSize: 22, color: AppColors.textSecondary, transform: 'scaleX(-1)' }} />}
+          onTap={onBackspace}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+const EASTERN_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+
+/** A typed key as a keypad digit (Arabic-Indic digits count as the same digits), or null. */
+export function keyDigit(key: string): string | null {
+  if (/^[0-9]$/.test(key)) return key;
+  const i = EASTERN_DIGITS.indexOf(key);
+  if (i >= 0) return String(i);
+  const j = PERSIAN_DIGITS.indexOf(key);
+  return j >= 0 ? String(j) : null;
+}
+
+/** Keyboard handler for a PIN screen's root: digits and backspace reach the keypad's actions. */
+export function pinKeyHandler(onDigit: (d: string) => void, onBackspace: () => void) {
+  return (e: KeyboardEvent) => {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    const d = keyDigit(e.key);
+    if (d !== null) {
+      e.preventDefault();
+      onDigit(d);
+    } else if (e.key === 'Backspace') {
+      e.preventDefault();
+      onBackspace();
+    }
+  };
+}
+
+/** Flutter-style elastic-in curve (period 0.4): small swings that grow toward the end. */
+export function elasticIn(t: number): number {
+  const period = 0.4;
+  const s = period / 4;
+  const u = t - 1;
+  return -Math.pow(2, 10 * u) * Math.sin(((u - s) * (Math.PI * 2)) / period);
+}
+
+/** The dot row's sideways offset at shake value v. */
+export function shakeOffset(v: number): number {
+  return 96 * v * (0.5 - v);
+}
