@@ -28,7 +28,7 @@ export class BenchInvoiceAdapter extends TypeAdapter<BenchInvoice> {
 
   read(reader: BinaryReader): BenchInvoice {
     const count = reader.readByte();
-    const f: unknown[] = new Array(16).fill(null);
+    const f: unknown[] = [null, null, null, null, null, null, null, null, null, null, null, null, null, null, null, null];
     for (let i = 0; i < count; i++) f[reader.readByte()] = reader.read();
     return new BenchInvoice(
       f[0] as string,

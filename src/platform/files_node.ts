@@ -50,7 +50,8 @@ class NodeFile implements RandomAccessFile {
 
   async read(position: number, length: number): Promise<Uint8Array> {
     const fd = this.fd();
-    const out = new Uint8Array(length);
+    // Not zero-filled first (a box file is read whole at open), and backed by a buffer of its own.
+    const out = new Uint8Array(Buffer.allocUnsafeSlow(length).buffer, 0, length);
     let done = 0;
     while (done < length) {
       const n = readSync(fd, out, done, length - done, position + done);
