@@ -77,6 +77,90 @@ function fail(): never {
   throw new TypeError(INVALID_UTF8);
 }
 
+const fcc = String.fromCharCode;
+
+const CACHED_TEXT = 48;
+const CACHE_MASK = 4095;
+const cache: Array<string | undefined> = new Array<string | undefined>(CACHE_MASK + 1).fill(undefined);
+
+/** Code units of the text being decoded; reused, so short texts cost no allocation but the string. */
+const units: number[] = new Array<number>(SHORT_TEXT).fill(0);
+
+function fromUnits(u: number[], n: number): string {
+  switch (n) {
+    case 1:
+      return fcc(u[0]);
+    case 2:
+      return fcc(u[0], u[1]);
+    case 3:
+      return fcc(u[0], u[1], u[2]);
+    case 4:
+      return fcc(u[0], u[1], u[2], u[3]);
+    case 5:
+      return fcc(u[0], u[1], u[2], u[3], u[4]);
+    case 6:
+      return fcc(u[0], u[1], u[2], u[3], u[4], u[5]);
+    case 7:
+      return fcc(u[0], u[1], u[2], u[3], u[4], u[5], u[6]);
+    case 8:
+      return fcc(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7]);
+  }
+  let out = '';
+  let i = 0;
+  for (; i + 8 <= n; i += 8) out += fcc(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6], u[i + 7]);
+  for (; i < n; i++) out += fcc(u[i]);
+  return out;
+}
+
+function fromAscii(b: Uint8Array, s: number, n: number): string {
+  switch (n) {
+    case 1:
+      return fcc(b[s]);
+    case 2:
+      return fcc(b[s], b[s + 1]);
+    case 3:
+      return fcc(b[s], b[s + 1], b[s + 2]);
+    case 4:
+      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3]);
+    case 5:
+      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
+    case 6:
+      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
+    case 7:
+      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
+    case 8:
+      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
+  }
+  let out = '';
+  const e = s + n;
+  let i = s;
+  for (; i + 8 <= e; i += 8) {
+    out += fcc(b[i], b[i + 1], b[i + 2], b[i + 3], b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
+  }
+  for (; i < e; i++) out += fcc(b[i]);
+  return out;
+}
+
+function cacheSlot(h: number): number {
+  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
+  return (h ^ (h >>> 16)) & CACHE_MASK;
+}
+
+/** ASCII text: hashed and checked in one pass over the bytes, then taken from the cache when it repeats. */
+function decodeAscii(bytes: Uint8Array, start: number, len: number, h: number): string {
+  if (len > CACHED_TEXT) return fromAscii(bytes, start, len);
+  const slot = cacheSlot(h);
+  const cached = cache[slot];
+  if (cached !== undefined && cached.length === len) {
+    let k = 0;
+    while (k < len && cached.charCodeAt(k) === bytes[start + k]) k++;
+    if (k === len) return cached;
+  }
+  const text = fromAscii(bytes, start, len);
+  cache[slot] = text;
+  return text;
+}
+
 /**
  * Decodes `bytes[start, end)` as strict UTF-8: malformed input (bad or missing continuation bytes,
  * overlong forms, surrogates, code points past U+10FFFF) throws a TypeError, never a replacement.
@@ -88,21 +172,30 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     // TextDecoder throws its own TypeError for malformed input.
     return strictDecoder.decode(bytes.subarray(start, end));
   }
-  let out = '';
+  let h = len;
   let i = start;
+  for (; i < end; i++) {
+    const b = bytes[i];
+    if (b >= 0x80) break;
+    h = ((h << 5) | (h >>> 27)) ^ b;
+  }
+  if (i === end) return decodeAscii(bytes, start, len, h);
+
+  const u = units;
+  let n = 0;
+  h = len;
+  i = start;
   while (i < end) {
     const b = bytes[i];
+    let c: number;
     if (b < 0x80) {
-      out += String.fromCharCode(b);
+      c = b;
       i++;
-      continue;
-    }
-    let cp: number;
-    if (b >= 0xc2 && b <= 0xdf) {
+    } else if (b >= 0xc2 && b <= 0xdf) {
       if (i + 1 >= end) fail();
       const b1 = bytes[i + 1];
       if ((b1 & 0xc0) !== 0x80) fail();
-      cp = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      c = ((b & 0x1f) << 6) | (b1 & 0x3f);
       i += 2;
     } else if (b >= 0xe0 && b <= 0xef) {
       if (i + 2 >= end) fail();
@@ -111,7 +204,7 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) fail();
       if (b === 0xe0 && b1 < 0xa0) fail(); // overlong
       if (b === 0xed && b1 > 0x9f) fail(); // surrogate
-      cp = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       i += 3;
     } else if (b >= 0xf0 && b <= 0xf4) {
       if (i + 3 >= end) fail();
@@ -121,15 +214,28 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) fail();
       if (b === 0xf0 && b1 < 0x90) fail(); // overlong
       if (b === 0xf4 && b1 > 0x8f) fail(); // past U+10FFFF
-      cp = ((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
+      const cp = (((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      const high = 0xd800 + (cp >> 10);
+      u[n++] = high;
+      h = ((h << 5) | (h >>> 27)) ^ high;
+      c = 0xdc00 + (cp & 0x3ff);
       i += 4;
-      cp -= 0x10000;
-      out += String.fromCharCode(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-      continue;
     } else {
       fail();
     }
-    out += String.fromCharCode(cp);
+    u[n++] = c;
+    h = ((h << 5) | (h >>> 27)) ^ c;
   }
-  return out;
+  if (len > CACHED_TEXT) return fromUnits(u, n);
+  // Short texts repeat a lot in a box (statuses, names of the same customer): reuse them.
+  const slot = cacheSlot(h);
+  const cached = cache[slot];
+  if (cached !== undefined && cached.length === n) {
+    let k = 0;
+    while (k < n && cached.charCodeAt(k) === u[k]) k++;
+    if (k === n) return cached;
+  }
+  const text = fromUnits(u, n);
+  cache[slot] = text;
+  return text;
 }

@@ -41,16 +41,38 @@ export function tolloDouble(value: number): TolloDouble {
 /** The element kind a list was made for. An unmarked array is a list of any values. */
 export type ListKind = 'int' | 'double' | 'bool' | 'string' | 'any';
 
-const LIST_KIND: unique symbol = Symbol('tollo.listKind');
+// The kind is held in a private field stamped onto the array itself: invisible to JSON, keys, spreads and
+// equality checks, and much cheaper than defining a hidden property.
+class Stamp {
+  constructor(target: object) {
+    return target;
+  }
+}
 
-type Marked = { [LIST_KIND]?: ListKind };
+class ListKindStamp extends Stamp {
+  #kind: ListKind;
+
+  private constructor(target: unknown[], kind: ListKind) {
+    super(target);
+    this.#kind = kind;
+  }
+
+  static mark(target: unknown[], kind: ListKind): void {
+    if (#kind in target) (target as unknown as ListKindStamp).#kind = kind;
+    else new ListKindStamp(target, kind);
+  }
+
+  static kindOf(target: readonly unknown[]): ListKind {
+    return #kind in target ? (target as unknown as ListKindStamp).#kind : 'any';
+  }
+}
 
 /**
- * Marks `items` (in place, and returns it) as a list made for `kind`. The mark is a hidden property:
- * it does not show in JSON, keys or equality checks, and it is not copied by map/filter/spread.
+ * Marks `items` (in place, and returns it) as a list made for `kind`. The mark does not show in JSON,
+ * keys or equality checks, and it is not copied by map/filter/spread.
  */
 export function typedList<T>(kind: ListKind, items: T[]): T[] {
-  Object.defineProperty(items, LIST_KIND, { value: kind, writable: true, configurable: true, enumerable: false });
+  ListKindStamp.mark(items, kind);
   return items;
 }
 
@@ -76,5 +98,5 @@ export function stringList(items: string[] = []): string[] {
 
 /** The kind `list` was made for ('any' when it carries no mark). */
 export function listKindOf(list: readonly unknown[]): ListKind {
-  return (list as Marked)[LIST_KIND] ?? 'any';
+  return ListKindStamp.kindOf(list);
 }

@@ -1,19 +1,21 @@
 /** CRC-32 (ISO-HDLC, as in IEEE 802.3 and PNG), computed a byte at a time from a 256-entry table. */
 
-const TABLE: Uint32Array = (() => {
-  const table = new Uint32Array(256);
+// Signed entries keep every value a small integer in the hot loop; the bits are the same.
+const TABLE: Int32Array = (() => {
+  const table = new Int32Array(256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) {
       c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     }
-    table[n] = c >>> 0;
+    table[n] = c;
   }
   return table;
 })();
 
 export class Crc32 {
-  static readonly table: Readonly<Uint32Array> = TABLE;
+  /** The 256 entries, as unsigned 32-bit integers. */
+  static readonly table: Readonly<Uint32Array> = new Uint32Array(TABLE.buffer);
 
   /** The CRC-32 of `length` bytes of `bytes` from `offset`, as an unsigned 32-bit integer. */
   static compute(bytes: Uint8Array, offset = 0, length = bytes.length - offset): number {
