@@ -82,6 +82,8 @@ export function createAppRouter(inputs: RedirectInputs, history: HistoryAdapter 
     initialLocation,
     redirect: (location) => redirectFor(location, { signedIn: inputs.isSignedIn(), hasWorkspace: inputs.hasWorkspace() }),
     maxRedirects: 5,
+    // An editor opened by its address (or kept through a reload) that closes itself leads home.
+    fallbackLocation: '/dashboard',
     history,
   });
 }

@@ -143,4 +143,15 @@ describe('NavigatorController', () => {
     c.pop();
     expect(shape(c)).toEqual(['shell[/dashboard]']);
   });
+
+  it('leads a page with nothing beneath it to the fallback location when it closes itself', () => {
+    const history = memoryHistory('/inventory/add');
+    const c = new NavigatorController({ routes, initialLocation: '/register', fallbackLocation: '/dashboard', history });
+    controllers.push(c);
+    c.pop();
+    expect(shape(c)).toEqual(['shell[/dashboard]']);
+    // The shell's own page stays where it is.
+    c.pop();
+    expect(shape(c)).toEqual(['shell[/dashboard]']);
+  });
 });

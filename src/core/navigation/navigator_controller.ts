@@ -22,6 +22,11 @@ export interface NavigatorConfig {
   /** Runs before every location is shown; answers the location to go to instead, or null. */
   redirect?: (location: string) => string | null;
   maxRedirects?: number;
+  /**
+   * Where a page goes when it closes itself with nothing beneath it (it was opened by its address or kept
+   * through a reload); without one such a pop does nothing.
+   */
+  fallbackLocation?: string;
   history: HistoryAdapter;
 }
 
@@ -208,8 +213,16 @@ export class NavigatorController {
   }
 
   pop<T = unknown>(result?: T): void {
-    if (!this.popLevels(1, result)) return;
-    this.queueHistory(() => this.moveOwn(-1));
+    if (this.popLevels(1, result)) {
+      this.queueHistory(() => this.moveOwn(-1));
+      return;
+    }
+    const top = this.snapshot.stack[this.snapshot.stack.length - 1];
+    const fallback = this.config.fallbackLocation;
+    if (fallback && top && top.kind !== 'shell') {
+      top.resolve?.(result);
+      this.go(fallback);
+    }
   }
 
   /** Pops up to `n` levels without touching the history; answers how many were popped. */
