@@ -29,8 +29,8 @@ function lcg(seed: number): () => number {
 }
 
 async function openBooks(invoices: number): Promise<{ app: AppProvider; counts: Record<string, number> }> {
-  const tollo = new TolloImpl();
-  await TolloService.init({ homePath: '/bench', files: new MemoryFilePlatform(), tollo });
+  const files = new MemoryFilePlatform();
+  await TolloService.init({ homePath: '/bench', files, tollo: new TolloImpl() });
   await TolloService.seedAccounts();
   const rnd = lcg(42);
   const customers = Math.max(1, Math.floor(invoices / 20));
@@ -82,6 +82,10 @@ async function openBooks(invoices: number): Promise<{ app: AppProvider; counts: 
       ];
     }),
   );
+  // Read the books back from their files, as the app does at start: records are then decoded
+  // objects with texts of their own, not the builder's shared strings.
+  await TolloService.tollo.close();
+  await TolloService.init({ homePath: '/bench', files, tollo: new TolloImpl() });
   const prefs = memoryPreferences({ currentWorkspaceId: 'WS-2', referralCode: 'REF-BENCH1' });
   const app = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: prefs, clock: { nowMs: () => NOW } });
   await app.init();
@@ -131,24 +135,38 @@ function plainPass(): number {
 }
 
 let sink = 0;
-/** Median milliseconds per call over several timed rounds of at least 100 ms each. */
-function measure(fn: () => unknown): number {
-  for (let i = 0; i < 3; i++) fn();
-  const rounds: number[] = [];
-  for (let r = 0; r < 5; r++) {
-    let calls = 0;
-    const start = performance.now();
-    let elapsed = 0;
-    while (elapsed < 100) {
-      const v = fn();
-      sink += typeof v === 'number' ? v : 1;
-      calls++;
-      elapsed = performance.now() - start;
-    }
-    rounds.push(elapsed / calls);
+
+/** Milliseconds per call of one timed round of at least 50 ms. */
+function round(fn: () => unknown): number {
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < 50) {
+    const v = fn();
+    sink += typeof v === 'number' ? v : 1;
+    calls++;
+    elapsed = performance.now() - start;
   }
-  rounds.sort((a, b) => a - b);
-  return rounds[2];
+  return elapsed / calls;
+}
+
+/**
+ * Median milliseconds per call of `fn` and of the plain pass, timed in alternating rounds so that
+ * both see the same state of the JIT, the caches and the machine.
+ */
+function measureAgainstFloor(fn: () => unknown): { ms: number; floor: number } {
+  for (let i = 0; i < 5; i++) {
+    fn();
+    plainPass();
+  }
+  const a: number[] = [];
+  const f: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    f.push(round(plainPass));
+    a.push(round(fn));
+  }
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[xs.length >> 1];
+  return { ms: median(a), floor: median(f) };
 }
 
 async function main(): Promise<void> {
@@ -175,19 +193,14 @@ async function main(): Promise<void> {
     ['(accountsReceivable)', (a) => a.accountsReceivable],
     ['(customerOutstanding)', (a) => a.customerOutstanding('C-00000001')],
   ];
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; each: Map<string, number> }[] = [];
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: { ms: number; floor: number }; each: Map<string, { ms: number; floor: number }> }[] = [];
   for (const size of SIZES) {
     const { app, counts } = await openBooks(size);
-    // The floor is taken three times around the other measurements (the JIT and the caches move it),
-    // and its median is used.
-    const floors = [measure(plainPass)];
-    const dash = measure(() => dashboard(app));
-    floors.push(measure(plainPass));
-    const each = new Map<string, number>();
-    for (const [name, fn] of figures) each.set(name, measure(() => fn(app)));
-    floors.push(measure(plainPass));
-    const floor = floors.sort((a, b) => a - b)[1];
-    results.push({ size, counts, floor, dash, each });
+    const d = measureAgainstFloor(() => dashboard(app));
+    const snap = measureAgainstFloor(() => [app.dashboardFigures, app.activeProfileConfig, app.isSimpleMode]);
+    const each = new Map<string, { ms: number; floor: number }>();
+    for (const [name, fn] of figures) each.set(name, measureAgainstFloor(() => fn(app)));
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each });
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -197,23 +210,32 @@ async function main(): Promise<void> {
   }
   const [small, large] = results;
   const rows: Record<string, string>[] = [];
-  const row = (name: string, a: number, b: number) => ({
+  // Each figure is set beside the floor measured in the same rounds.
+  const row = (name: string, a: { ms: number; floor: number }, b: { ms: number; floor: number }) => ({
     figure: name,
-    [`ms @${small.size}`]: a.toFixed(3),
-    [`passes @${small.size}`]: (a / small.floor).toFixed(2),
-    [`ms @${large.size}`]: b.toFixed(3),
-    [`passes @${large.size}`]: (b / large.floor).toFixed(2),
-    growth: (b / a).toFixed(1) + 'x',
+    [`ms @${small.size}`]: a.ms.toFixed(3),
+    [`passes @${small.size}`]: (a.ms / a.floor).toFixed(2),
+    [`ms @${large.size}`]: b.ms.toFixed(3),
+    [`passes @${large.size}`]: (b.ms / b.floor).toFixed(2),
+    growth: (b.ms / a.ms).toFixed(1) + 'x',
     // Growth beside the floor's own growth: about 1 for a figure whose cost is linear in the books.
-    'growth / floor growth': (b / a / (large.floor / small.floor)).toFixed(2),
+    'growth / floor growth': (b.ms / a.ms / (b.floor / a.floor)).toFixed(2),
   });
-  rows.push(row('plain pass (floor)', small.floor, large.floor));
-  rows.push(row('DASHBOARD SET', small.dash, large.dash));
+  rows.push(row('plain pass (floor)', { ms: small.floor, floor: small.floor }, { ms: large.floor, floor: large.floor }));
+  rows.push(row('DASHBOARD SET (separate getters)', { ms: small.dash, floor: small.floor }, { ms: large.dash, floor: large.floor }));
+  rows.push(row('DASHBOARD SET (dashboardFigures)', small.snapshot, large.snapshot));
   for (const [name] of figures) rows.push(row(name, small.each.get(name)!, large.each.get(name)!));
   console.table(rows);
-  const ratio = small.dash / small.floor;
-  console.log(`\ndashboard set at ${small.size} invoices: ${ratio.toFixed(2)} plain passes (target < 20) ${ratio < 20 ? 'OK' : 'OVER'}`);
-  console.log(`dashboard set at ${large.size} invoices: ${(large.dash / large.floor).toFixed(2)} plain passes; growth ${(large.dash / small.dash).toFixed(1)}x for 10x the books`);
+  const report = (label: string, a: { ms: number; floor: number }, b: { ms: number; floor: number }) => {
+    const ratio = a.ms / a.floor;
+    console.log(
+      `${label}: ${ratio.toFixed(2)} plain passes at ${small.size} invoices (target < 20: ${ratio < 20 ? 'OK' : 'OVER'}), ` +
+        `${(b.ms / b.floor).toFixed(2)} at ${large.size}`,
+    );
+  };
+  console.log('');
+  report('dashboard set, separate getters', { ms: small.dash, floor: small.floor }, { ms: large.dash, floor: large.floor });
+  report('dashboard set, dashboardFigures', small.snapshot, large.snapshot);
   if (sink === 42) console.log('');
 }
 

@@ -418,6 +418,57 @@ describe('business figures', () => {
     expect(app.totalRevenue).toBe(100 + 200 + 300 + 0.1 + 0.2);
   });
 
+  it('the dashboard figures in one call equal the separate getters', async () => {
+    nowMs = new Date(2025, 0, 20).getTime(); // January: the previous month is December of 2024
+    const { app } = makeProvider();
+    await TolloService.workspaces.put('WS-A', workspace('WS-A', at(2024, 1, 1)));
+    const statuses = ['paid', 'sent', 'overdue', 'partial', 'draft'];
+    for (let i = 0; i < 40; i++) {
+      const id = `INV-${String(i).padStart(3, '0')}`;
+      await TolloService.invoices.put(
+        id,
+        invoice(id, {
+          amount: 0.1 * (i + 1) + 0.07,
+          status: statuses[i % 5],
+          customerName: `c${i % 7}`,
+          date: at(2024, 8 + (i % 6), 1 + (i % 27)),
+          docType: i % 9 === 0 ? 'quotation' : null,
+          workspaceId: i % 4 === 0 ? 'WS-B' : i % 3 === 0 ? null : 'WS-A',
+        }),
+      );
+      const eid = `EXP-${String(i).padStart(3, '0')}`;
+      await TolloService.expenses.put(eid, expense(eid, { amount: 0.3 * i + 0.01, status: ['approved', 'paid', 'pending'][i % 3], category: `k${i % 4}`, date: at(2024, 8 + (i % 6), 2), workspaceId: i % 5 === 0 ? 'WS-B' : null }));
+    }
+    await TolloService.products.put('PRD-1', product('PRD-1', { quantity: 1, minQuantity: 2 }));
+    await TolloService.customers.put('C-1', customer('C-1'));
+    const d = app.dashboardFigures;
+    expect(d).toEqual({
+      totalRevenue: app.totalRevenue,
+      totalExpenses: app.totalExpenses,
+      netProfit: app.netProfit,
+      revenueThisMonth: app.revenueForMonth(1, 2025),
+      revenuePreviousMonth: app.revenueForMonth(12, 2024),
+      expensesThisMonth: app.expensesForMonth(1, 2025),
+      expensesPreviousMonth: app.expensesForMonth(12, 2024),
+      outstanding: app.outstanding,
+      overdueCount: app.overdueCount,
+      pendingExpenseCount: app.pendingExpenseCount,
+      lowStockCount: app.lowStockCount,
+      paidCount: expect.any(Number),
+      invoiceCount: expect.any(Number),
+      collectionRate: app.collectionRate,
+      invoices: app.allInvoices,
+      expenses: app.allExpenses,
+      products: app.allProducts,
+      customers: app.allCustomers,
+      realCashFlow: app.realCashFlow,
+      expensesByCategory: app.expensesByCategory,
+      topCustomers: app.topCustomers,
+    });
+    expect(d.revenuePreviousMonth).toBeGreaterThan(0);
+    expect(d.totalRevenue).not.toBe(Math.round(d.totalRevenue)); // sums of fractions: the order matters
+  });
+
   it('account balances count records without an account for the default account', async () => {
     const { app } = makeProvider();
     await TolloService.seedAccounts();

@@ -46,7 +46,9 @@ import {
   sortNewestFirst,
   sumAmounts,
   topCustomersOf,
+  dashboardFiguresOf,
   type CashFlowEntry,
+  type DashboardFigures,
   type CustomerRevenue,
   type Scope,
 } from './figures';
@@ -792,6 +794,15 @@ export class AppProvider {
     let total = 0;
     for (const inv of open) total += remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
     return total;
+  }
+
+  /**
+   * Everything the dashboard reads, from one walk over each box, as one value. The same figures as the
+   * separate getters (same sums in the same order); the current and previous months are those of now.
+   */
+  get dashboardFigures(): DashboardFigures {
+    const b = this._boxes;
+    return dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, this._scope(), this._now());
   }
 
   get accountsPayable(): number {

@@ -44,39 +44,42 @@ export interface BooksBoxes {
  * the engine's error).
  */
 export function tolloBooksBoxes(): BooksBoxes {
-  return {
-    get customers() {
-      return TolloService.customers;
-    },
-    get invoices() {
-      return TolloService.invoices;
-    },
-    get expenses() {
-      return TolloService.expenses;
-    },
-    get products() {
-      return TolloService.products;
-    },
-    get employees() {
-      return TolloService.employees;
-    },
-    get transactions() {
-      return TolloService.transactions;
-    },
-    get accounts() {
-      return TolloService.accounts;
-    },
-    get payments() {
-      return TolloService.payments;
-    },
-    get vendors() {
-      return TolloService.vendors;
-    },
-    get workspaces() {
-      return TolloService.workspaces;
-    },
-    get purchaseOrders() {
-      return TolloService.purchaseOrders;
-    },
-  };
+  return TOLLO_BOXES;
 }
+
+// Each getter asks the engine for the open box at that moment.
+const TOLLO_BOXES: BooksBoxes = Object.freeze({
+  get customers() {
+    return TolloService.customers;
+  },
+  get invoices() {
+    return TolloService.invoices;
+  },
+  get expenses() {
+    return TolloService.expenses;
+  },
+  get products() {
+    return TolloService.products;
+  },
+  get employees() {
+    return TolloService.employees;
+  },
+  get transactions() {
+    return TolloService.transactions;
+  },
+  get accounts() {
+    return TolloService.accounts;
+  },
+  get payments() {
+    return TolloService.payments;
+  },
+  get vendors() {
+    return TolloService.vendors;
+  },
+  get workspaces() {
+    return TolloService.workspaces;
+  },
+  get purchaseOrders() {
+    return TolloService.purchaseOrders;
+  },
+});

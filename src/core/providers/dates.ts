@@ -110,8 +110,15 @@ export class MonthSpan {
 
   /** Index (0 to count − 1) of the month that holds the date, or −1. */
   indexOf(d: DateLike): number {
-    const ms = millisOf(d);
-    const b = isUtcDate(d) ? this.utc : this.local;
+    let ms: number;
+    let b: number[];
+    if (d instanceof TolloDateTime) {
+      ms = d.millisecondsSinceEpoch;
+      b = d.isUtc ? this.utc : this.local;
+    } else {
+      ms = d.getTime();
+      b = this.local;
+    }
     if (ms < b[0] || ms >= b[this.count]) return -1;
     let i = 0;
     while (ms >= b[i + 1]) i++;
@@ -119,8 +126,12 @@ export class MonthSpan {
   }
 
   contains(d: DateLike): boolean {
-    const ms = millisOf(d);
-    const b = isUtcDate(d) ? this.utc : this.local;
-    return ms >= b[0] && ms < b[this.count];
+    if (d instanceof TolloDateTime) {
+      const ms = d.millisecondsSinceEpoch;
+      const b = d.isUtc ? this.utc : this.local;
+      return ms >= b[0] && ms < b[this.count];
+    }
+    const ms = d.getTime();
+    return ms >= this.local[0] && ms < this.local[this.count];
   }
 }

@@ -1,6 +1,6 @@
 // Business figures computed from record values in one walk each. Sums add the amounts one by one in
 // the order the records come (ascending id), so results are the same doubles on every run.
-import type { ExpenseModel, InvoiceModel, PaymentModel } from '../models';
+import type { CustomerModel, ExpenseModel, InvoiceModel, PaymentModel, ProductModel } from '../models';
 import { MonthSpan, microsOf, type DateLike } from './dates';
 
 /** Scope of the current workspace: its id, or null when there is no workspace (everything counts). */
@@ -168,12 +168,18 @@ export interface CustomerRevenue {
 
 /** Paid invoices summed by customer name, highest first (ties keep first occurrence), at most 5. */
 export function topCustomersOf(invoices: Iterable<InvoiceModel>, scope: Scope): CustomerRevenue[] {
-  const sums = new Map<string, number>();
+  // One map lookup per invoice: the map holds the entry itself, which is summed in place.
+  const byName = new Map<string, CustomerRevenue>();
+  const list: CustomerRevenue[] = [];
   for (const inv of invoices) {
     if (inv.status !== 'paid' || !inScope(inv, scope)) continue;
-    sums.set(inv.customerName, (sums.get(inv.customerName) ?? 0) + inv.amount);
+    const entry = byName.get(inv.customerName);
+    if (entry === undefined) {
+      const created = { name: inv.customerName, revenue: 0 + inv.amount };
+      byName.set(inv.customerName, created);
+      list.push(created);
+    } else entry.revenue += inv.amount;
   }
-  const list = [...sums].map(([name, revenue]) => ({ name, revenue }));
   list.sort((a, b) => b.revenue - a.revenue);
   return list.slice(0, 5);
 }
@@ -186,4 +192,136 @@ export function expensesByCategoryOf(expenses: Iterable<ExpenseModel>, scope: Sc
     sums.set(exp.category, (sums.get(exp.category) ?? 0) + exp.amount);
   }
   return sums;
+}
+
+/** Everything the dashboard shows, from one walk over each box it reads. */
+export interface DashboardFigures {
+  totalRevenue: number;
+  totalExpenses: number;
+  netProfit: number;
+  revenueThisMonth: number;
+  revenuePreviousMonth: number;
+  expensesThisMonth: number;
+  expensesPreviousMonth: number;
+  outstanding: number;
+  overdueCount: number;
+  pendingExpenseCount: number;
+  lowStockCount: number;
+  /** Paid invoices and invoices that are not quotations, the two counts of the collection rate. */
+  paidCount: number;
+  invoiceCount: number;
+  collectionRate: number;
+  invoices: InvoiceModel[];
+  expenses: ExpenseModel[];
+  products: ProductModel[];
+  customers: CustomerModel[];
+  realCashFlow: CashFlowEntry[];
+  expensesByCategory: Map<string, number>;
+  topCustomers: CustomerRevenue[];
+}
+
+/**
+ * The dashboard's figures in one walk per box. Each sum adds the same amounts in the same order as
+ * its own getter, so the results are the same doubles.
+ */
+export function dashboardFiguresOf(
+  invoices: Iterable<InvoiceModel>,
+  expenses: Iterable<ExpenseModel>,
+  products: Iterable<ProductModel>,
+  customers: Iterable<CustomerModel>,
+  scope: Scope,
+  now: Date,
+): DashboardFigures {
+  // The six months of the cash flow end with the previous and the current month.
+  const firstMonth = now.getMonth() + 1 - 5;
+  const span = new MonthSpan(now.getFullYear(), firstMonth, 6);
+  const income = [0, 0, 0, 0, 0, 0];
+  const spent = [0, 0, 0, 0, 0, 0];
+  let revenue = 0;
+  let outstanding = 0;
+  let overdue = 0;
+  let paidCount = 0;
+  let invoiceCount = 0;
+  const scopedInvoices: InvoiceModel[] = [];
+  const byName = new Map<string, CustomerRevenue>();
+  const top: CustomerRevenue[] = [];
+  for (const inv of invoices) {
+    const ws = inv.workspaceId;
+    if (scope !== null && ws != null && ws !== scope) continue;
+    scopedInvoices.push(inv);
+    const st = inv.status;
+    if (inv.docType !== 'quotation') invoiceCount++;
+    if (st === 'paid') {
+      revenue += inv.amount;
+      paidCount++;
+      const i = span.indexOf(inv.date);
+      if (i >= 0) income[i] += inv.amount;
+      const entry = byName.get(inv.customerName);
+      if (entry === undefined) {
+        const created = { name: inv.customerName, revenue: 0 + inv.amount };
+        byName.set(inv.customerName, created);
+        top.push(created);
+      } else entry.revenue += inv.amount;
+    } else if (st === 'sent') {
+      outstanding += inv.amount;
+    } else if (st === 'overdue') {
+      outstanding += inv.amount;
+      overdue++;
+    }
+  }
+  top.sort((a, b) => b.revenue - a.revenue);
+
+  let booked = 0;
+  let pending = 0;
+  const scopedExpenses: ExpenseModel[] = [];
+  const byCategory = new Map<string, number>();
+  for (const e of expenses) {
+    const ws = e.workspaceId;
+    if (scope !== null && ws != null && ws !== scope) continue;
+    scopedExpenses.push(e);
+    const st = e.status;
+    if (st === 'approved' || st === 'paid') {
+      booked += e.amount;
+      const i = span.indexOf(e.date);
+      if (i >= 0) spent[i] += e.amount;
+      byCategory.set(e.category, (byCategory.get(e.category) ?? 0) + e.amount);
+    } else if (st === 'pending') pending++;
+  }
+
+  let low = 0;
+  const productList: ProductModel[] = [];
+  for (const p of products) {
+    productList.push(p);
+    if (p.isActive === true && p.quantity <= p.minQuantity) low++;
+  }
+  const customerList = Array.from(customers);
+
+  const cash: CashFlowEntry[] = [];
+  for (let i = 0; i < 6; i++) {
+    const m = firstMonth - 1 + i;
+    cash.push({ month: ARABIC_MONTHS[((m % 12) + 12) % 12], income: income[i], expenses: spent[i] });
+  }
+  return {
+    totalRevenue: revenue,
+    totalExpenses: booked,
+    netProfit: revenue - booked,
+    revenueThisMonth: income[5],
+    revenuePreviousMonth: income[4],
+    expensesThisMonth: spent[5],
+    expensesPreviousMonth: spent[4],
+    outstanding,
+    overdueCount: overdue,
+    pendingExpenseCount: pending,
+    lowStockCount: low,
+    paidCount,
+    invoiceCount,
+    collectionRate: invoiceCount === 0 ? 0 : paidCount / invoiceCount,
+    invoices: scopedInvoices,
+    expenses: scopedExpenses,
+    products: productList,
+    customers: customerList,
+    realCashFlow: cash,
+    expensesByCategory: byCategory,
+    topCustomers: top.slice(0, 5),
+  };
 }
