@@ -8,7 +8,7 @@ export interface BiometricAuthenticator {
   /** Makes a credential for this app and answers its id (base64url); rejects when refused or impossible. */
   register(): Promise<string>;
   /** Asks the owner to confirm with the credential; true only for a verified answer. Never fails. */
-  authenticate(credentialId: string): Promise<boolean>;
+  authenticate(credentialId: string, signal?: AbortSignal): Promise<boolean>;
 }
 
 /** What the WebAuthn authenticator needs of the browser; tests pass their own. */
@@ -134,7 +134,7 @@ export function webAuthnBiometrics(envOrFactory: WebAuthnEnv | (() => WebAuthnEn
       return toBase64Url(bytesOf(cred.rawId));
     },
 
-    async authenticate(credentialId) {
+    async authenticate(credentialId, signal) {
       try {
         const e = env();
         if (!e.credentials || credentialId === '') return false;
@@ -146,6 +146,7 @@ export function webAuthnBiometrics(envOrFactory: WebAuthnEnv | (() => WebAuthnEn
             userVerification: 'required',
             timeout: TIMEOUT_MS,
           },
+          signal,
         })) as PublicKeyCredential | null;
         if (!cred || cred.type !== 'public-key') return false;
         if (toBase64Url(bytesOf(cred.rawId)) !== credentialId) return false;

@@ -26,6 +26,11 @@ export class PinUnavailableError extends Error {
   }
 }
 
+/** Whether this page can digest a PIN at all. */
+export function isPinSupported(): boolean {
+  return (globalThis as { crypto?: Crypto }).crypto?.subtle !== undefined;
+}
+
 /** SHA-256 of the PIN's UTF-8 bytes, as 64 lower-case hexadecimal characters. */
 export async function pinDigest(pin: string): Promise<string> {
   const subtle = (globalThis as { crypto?: Crypto }).crypto?.subtle;
@@ -153,11 +158,12 @@ export class LockService {
   /** The reason shown beside the authenticator's prompt, which cannot carry a text of its own. */
   static readonly biometricReason = 'استخدم بصمتك لفتح فيلقورا';
 
-  async authenticateWithBiometrics(): Promise<boolean> {
+  /** `signal` withdraws the request (the lock screen went away before the owner answered). */
+  async authenticateWithBiometrics(signal?: AbortSignal): Promise<boolean> {
     try {
       const id = this._prefs().getString(LOCK_BIO_CREDENTIAL_KEY) ?? '';
       if (id === '') return false;
-      return await this._auth.authenticate(id);
+      return await this._auth.authenticate(id, signal);
     } catch {
       return false;
     }

@@ -32,6 +32,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
   const pinRef = useRef('');
   const verifying = useRef(false);
   const bioBusy = useRef(false);
+  const bioAbort = useRef<AbortController | null>(null);
   const mounted = useRef(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const unlockedRef = useRef(onUnlocked);
@@ -49,11 +50,14 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
     if (bioBusy.current) return;
     bioBusy.current = true;
     setBioAsking(true);
+    const abort = new AbortController();
+    bioAbort.current = abort;
     let ok = false;
     try {
-      ok = await lock.authenticateWithBiometrics();
+      ok = await lock.authenticateWithBiometrics(abort.signal);
     } finally {
       bioBusy.current = false;
+      bioAbort.current = null;
       if (mounted.current) setBioAsking(false);
     }
     if (ok && mounted.current) unlockedRef.current();
@@ -74,6 +78,8 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
     return () => {
       mounted.current = false;
       shake.stop();
+      // Opened by PIN while the device still asks: its prompt goes too.
+      bioAbort.current?.abort();
     };
   }, [lock, tryBio, shake]);
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { LockService, LOCK_ENABLED_KEY, LOCK_PIN_HASH_KEY } from '../../core/services/lock_service';
+import { INSECURE_CONTEXT_MESSAGE, LockService, LOCK_ENABLED_KEY, LOCK_PIN_HASH_KEY } from '../../core/services/lock_service';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
 import type { BiometricAuthenticator } from '../../platform/biometrics';
 import { recordingHaptics } from '../../platform/haptics';
@@ -80,8 +80,25 @@ describe('LockScreen', () => {
     const prefs = memoryPreferences({ lock_bio_enabled: true, lock_bio_credential_id: 'cred' });
     const { onUnlocked } = await lockScreen({ prefs, auth: auth({ isAvailable: async () => true, authenticate }) });
     await waitFor(() => expect(onUnlocked).toHaveBeenCalled());
-    expect(authenticate).toHaveBeenCalledWith('cred');
+    expect(authenticate).toHaveBeenCalledWith('cred', expect.any(AbortSignal));
     expect(key('فتح بالبصمة')).toBeTruthy();
+  });
+
+  it('shows the reason while the device asks, and withdraws the request when the screen goes', async () => {
+    let signal: AbortSignal | undefined;
+    const authenticate = vi.fn(
+      (_id: string, s?: AbortSignal) =>
+        new Promise<boolean>((resolve) => {
+          signal = s;
+          s?.addEventListener('abort', () => resolve(false));
+        }),
+    );
+    const prefs = memoryPreferences({ lock_bio_enabled: true, lock_bio_credential_id: 'cred' });
+    await lockScreen({ prefs, auth: auth({ isAvailable: async () => true, authenticate }) });
+    expect(screen.getByText(LockService.biometricReason)).toBeTruthy();
+    expect(signal?.aborted).toBe(false);
+    cleanup();
+    expect(signal?.aborted).toBe(true);
   });
 
   it('a refused check leaves the PIN open and the fingerprint key asks again', async () => {
@@ -172,6 +189,23 @@ describe('SetPinScreen', () => {
     expect(dots()).toBe(3);
     press('9');
     await waitFor(() => expect(title()).toBe('تأكيد الرمز'));
+  });
+
+  it('on a page without Web Crypto says why at once and takes no digits', async () => {
+    const saved = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { value: {}, configurable: true });
+    try {
+      const { prefs, pops } = setPinScreen();
+      expect(alertText()).toBe(INSECURE_CONTEXT_MESSAGE);
+      press('1', '2', '3', '4');
+      expect(dots()).toBe(0);
+      await act(async () => new Promise((r) => setTimeout(r, 150)));
+      expect(title()).toBe('تعيين رمز PIN');
+      expect(prefs.getKeys()).toEqual([]);
+      expect(pops).toEqual([]);
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', saved);
+    }
   });
 
   it('leaving by the back action stores nothing and closes without a result', async () => {

@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
-import { LockService, PinUnavailableError } from '../../core/services/lock_service';
+import { INSECURE_CONTEXT_MESSAGE, LockService, PinUnavailableError, isPinSupported } from '../../core/services/lock_service';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -38,7 +38,9 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
   const nav = useNavigator();
   const snack = useSnack();
   const [entry, setEntryState] = useState<Entry>({ first: '', confirm: '', confirming: false });
-  const [error, setError] = useState<string | null>(null);
+  // On a page without Web Crypto no PIN can be kept; say so at once rather than after two entries.
+  const [supported] = useState(isPinSupported);
+  const [error, setError] = useState<string | null>(supported ? null : INSECURE_CONTEXT_MESSAGE);
   const entryRef = useRef(entry);
   const saving = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -95,7 +97,7 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
 
   const pressDigit = (digit: string) => {
     const e = entryRef.current;
-    if (saving.current || current(e).length >= PIN_LENGTH) return;
+    if (!supported || saving.current || current(e).length >= PIN_LENGTH) return;
     feel.lightImpact();
     const text = current(e) + digit;
     const after = withCurrent(e, text);
