@@ -321,6 +321,20 @@ describe('UTF-8', () => {
     }
   });
 
+  it('gives each of many short texts back exactly, however often they repeat', () => {
+    const next = random(3);
+    const encoder = new TextEncoder();
+    const texts = Array.from({ length: 20000 }, (_, i) =>
+      i % 3 === 0 ? `INV-${Math.floor(next() * 1e8).toString(16).toUpperCase()}` : ['paid', 'sent', 'شركة الأفق', `C-${i % 97}`][i % 4],
+    );
+    for (let pass = 0; pass < 2; pass++) {
+      for (const text of texts) {
+        const data = encoder.encode(`xx${text}`);
+        expect(decodeUtf8(data, 2, data.length)).toBe(text);
+      }
+    }
+  });
+
   it('encodes as TextEncoder does, lone surrogates as U+FFFD', () => {
     const next = random(5);
     const encoder = new TextEncoder();
