@@ -1,4 +1,5 @@
 // The six-month cash flow: income and expenses as two smooth lines with a light fill under each.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { CashFlowEntry } from '../../core/providers/figures';
@@ -12,7 +13,17 @@ export function isEmptyCashFlow(entries: readonly CashFlowEntry[]): boolean {
   return entries.every((e) => e.income === 0 && e.expenses === 0);
 }
 
-export function CashFlowChart({ entries, animate }: { entries: readonly CashFlowEntry[]; animate: boolean }) {
+interface CashFlowChartProps {
+  entries: readonly CashFlowEntry[];
+  animate: boolean;
+}
+
+function sameEntries(a: readonly CashFlowEntry[], b: readonly CashFlowEntry[]): boolean {
+  return a.length === b.length && a.every((e, i) => e.month === b[i].month && e.income === b[i].income && e.expenses === b[i].expenses);
+}
+
+/** Drawn again only when one of the six months changed: the chart is the costliest part of a build. */
+export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: CashFlowChartProps) {
   if (isEmptyCashFlow(entries)) {
     return (
       <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#4A5568', fontSize: 13 }}>
@@ -30,7 +41,7 @@ export function CashFlowChart({ entries, animate }: { entries: readonly CashFlow
         disableAxisListener
         axisHighlight={{ x: 'none', y: 'none' }}
         slotProps={{ tooltip: { trigger: 'none' } }}
-        margin={{ top: 8, right: 8, bottom: 0, left: 8 }}
+        margin={{ top: 8, right: 16, bottom: 0, left: 16 }}
         grid={{ horizontal: true }}
         xAxis={[
           {
@@ -52,11 +63,11 @@ export function CashFlowChart({ entries, animate }: { entries: readonly CashFlow
           { id: 'expenses', data: entries.map((e) => e.expenses), color: EXPENSES, curve: 'catmullRom', area: true, showMark: false },
         ]}
         sx={{
-          '& .MuiLineElement-root': { strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' },
-          '& .MuiAreaElement-root': { fillOpacity: 0.08 },
+          '& .MuiLineChart-line': { strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' },
+          '& .MuiLineChart-area': { fillOpacity: 0.08 },
           '& .MuiChartsGrid-line': { stroke: 'rgba(255, 255, 255, 0.071)', strokeWidth: 1, strokeDasharray: '5 5' },
         }}
       />
     </Box>
   );
-}
+}, (a, b) => a.animate === b.animate && sameEntries(a.entries, b.entries));

@@ -2,7 +2,8 @@
 // widgets so the rules (greeting hours, month-over-month change, alert lines) read plainly.
 import type { InvoiceModel } from '../../core/models';
 import type { AppProvider } from '../../core/providers/app_provider';
-import { isQuotation, sortNewestFirst } from '../../core/providers/figures';
+import { isQuotation } from '../../core/providers/figures';
+import { microsOf } from '../../core/providers/dates';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 
 export const APP_NAME_AR = 'فيلقورا';
@@ -100,12 +101,23 @@ export function alertTiles(c: AlertCounts, sheet: AlertSheetKind): AlertTileMode
   return tiles;
 }
 
-/** Up to four invoices (never quotations), newest date first. */
+/**
+ * Up to four invoices (never quotations), newest date first; equal dates keep the list's order. One
+ * walk that keeps the newest few, rather than sorting every invoice of the books at each build.
+ */
 export function latestInvoices(invoices: readonly InvoiceModel[], count = 4): InvoiceModel[] {
-  return sortNewestFirst(
-    invoices.filter((inv) => !isQuotation(inv)),
-    (inv) => inv.date,
-  ).slice(0, count);
+  const top: { inv: InvoiceModel; t: number }[] = [];
+  for (const inv of invoices) {
+    if (isQuotation(inv)) continue;
+    const t = microsOf(inv.date);
+    if (top.length === count && !(t > top[count - 1].t)) continue;
+    // Insert after every kept invoice that is as new or newer, so ties stay in list order.
+    let i = top.length;
+    while (i > 0 && top[i - 1].t < t) i--;
+    top.splice(i, 0, { inv, t });
+    if (top.length > count) top.pop();
+  }
+  return top.map((e) => e.inv);
 }
 
 /** The category with the largest total; among equal totals the later one in the map's order. */
@@ -124,14 +136,14 @@ export interface CollectionFigures {
   invoices: number;
 }
 
-export function collectionFigures(provider: Pick<AppProvider, 'allInvoices' | 'collectionRate'>): CollectionFigures {
+export function collectionFigures(invoices: readonly InvoiceModel[], collectionRate: number): CollectionFigures {
   let paid = 0;
-  let invoices = 0;
-  for (const inv of provider.allInvoices) {
+  let count = 0;
+  for (const inv of invoices) {
     if (inv.status === 'paid') paid++;
-    if (!isQuotation(inv)) invoices++;
+    if (!isQuotation(inv)) count++;
   }
-  return { rate: provider.collectionRate, paid, invoices };
+  return { rate: collectionRate, paid, invoices: count };
 }
 
 /** Every key figure of one build, with this month and the previous one taken from `now`. */
@@ -148,7 +160,7 @@ export interface KeyFigures {
   overdue: number;
 }
 
-export function keyFigures(p: AppProvider, now: Date): KeyFigures {
+export function keyFigures(p: AppProvider, now: Date, overdue: number = p.overdueCount): KeyFigures {
   const month = now.getMonth() + 1;
   const year = now.getFullYear();
   const prev = previousMonth(month, year);
@@ -166,6 +178,6 @@ export function keyFigures(p: AppProvider, now: Date): KeyFigures {
     revenueChange: changePercent(revenueThisMonth, p.revenueForMonth(prev.month, prev.year)),
     expenseChange: changePercent(expensesThisMonth, p.expensesForMonth(prev.month, prev.year)),
     outstanding: p.outstanding,
-    overdue: p.overdueCount,
+    overdue,
   };
 }

@@ -1,6 +1,6 @@
 // The home page of the tab shell: the current workspace's books at a glance. It keeps no state of its
 // own; every figure is read from the books state in each build, with "now" read once per build.
-import { useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +19,7 @@ import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
+import type { InvoiceModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
@@ -47,18 +48,18 @@ const ENTER_S = 0.4;
 /** One entrance: from `from` to rest after `delayMs`; nothing moves when the user asked for less motion. */
 function Enter({ from, delayMs = 0, children, testId }: { from: TargetAndTransition; delayMs?: number; children: ReactNode; testId?: string }) {
   const reduce = useReducedMotion();
+  const animate = useMemo(
+    () => ({ opacity: 1, x: 0, y: 0, scale: 1, transition: { duration: ENTER_S, delay: delayMs / 1000, ease: 'easeOut' as const } }),
+    [delayMs],
+  );
   return (
-    <motion.div
-      data-testid={testId}
-      initial={reduce ? false : { opacity: 0, ...from }}
-      animate={{ opacity: 1, x: 0, y: 0, scale: 1, transition: { duration: ENTER_S, delay: delayMs / 1000, ease: 'easeOut' } }}
-    >
+    <motion.div data-testid={testId} initial={reduce ? false : { opacity: 0, ...from }} animate={animate}>
       {children}
     </motion.div>
   );
 }
 
-function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
+const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box>
@@ -87,7 +88,7 @@ function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
       </Box>
     </Box>
   );
-}
+});
 
 interface KpiCardProps {
   label: string;
@@ -114,6 +115,7 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
         {chip ? (
           <Box
             data-testid="kpi-change"
+            dir="ltr"
             sx={{
               fontFamily: FIGURES_FONT,
               fontSize: 10,
@@ -121,7 +123,6 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
               px: '6px',
               py: '2px',
               borderRadius: '8px',
-              direction: 'ltr',
               color: chip.positive ? GREEN : RED,
               background: withOpacity(chip.positive ? GREEN : RED, 0.12),
             }}
@@ -154,8 +155,8 @@ function Legend({ color, label }: { color: string; label: string }) {
   );
 }
 
-function KpiGrid({ provider, at }: { provider: AppProvider; at: Date }) {
-  const f = keyFigures(provider, at);
+function KpiGrid({ provider, at, overdue }: { provider: AppProvider; at: Date; overdue: number }) {
+  const f = keyFigures(provider, at, overdue);
   const cards: KpiCardProps[] = [
     { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: GREEN, icon: TrendingUpRounded, change: f.revenueChange },
     { label: 'صافي الربح', amount: f.net, subLine: `هامش ${f.margin}%`, color: BLUE, icon: AccountBalanceWalletRounded },
@@ -165,17 +166,26 @@ function KpiGrid({ provider, at }: { provider: AppProvider; at: Date }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       {cards.map((c, i) => (
-        <Enter key={c.label} from={{ scale: 0.92 }} delayMs={i * 80}>
-          <KpiCard {...c} />
-        </Enter>
+        <KpiTile key={c.label} index={i} {...c} />
       ))}
     </Box>
   );
 }
 
-function LatestInvoices({ provider }: { provider: AppProvider }) {
+const GROW_FROM: TargetAndTransition = { scale: 0.92 };
+
+/** A card with its entrance; drawn again only when one of its texts or figures changed. */
+const KpiTile = memo(function KpiTile({ index, ...card }: KpiCardProps & { index: number }) {
+  return (
+    <Enter from={GROW_FROM} delayMs={index * 80}>
+      <KpiCard {...card} />
+    </Enter>
+  );
+});
+
+function LatestInvoices({ invoices }: { invoices: readonly InvoiceModel[] }) {
   const nav = useNavigator();
-  const rows = latestInvoices(provider.allInvoices);
+  const rows = latestInvoices(invoices);
   return (
     <Box data-testid="latest-invoices">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
@@ -186,36 +196,40 @@ function LatestInvoices({ provider }: { provider: AppProvider }) {
           عرض الكل
         </Button>
       </Box>
-      {rows.map((inv) => {
-        const color = argb(statusColor(inv.status));
-        return (
-          <DashCard key={inv.id} data-testid="invoice-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', mb: '8px' }}>
-            <Box sx={{ width: 40, height: 40, borderRadius: '10px', background: withOpacity(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-              <ReceiptLongRounded sx={{ fontSize: 20, color }} />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {inv.customerName}
-              </Box>
-              <Box sx={{ fontSize: 11, color: SUB }}>{inv.id}</Box>
-            </Box>
-            <Box sx={{ textAlign: 'end', flex: '0 0 auto' }}>
-              <Box data-testid="invoice-amount" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>
-                {formatCurrency(inv.amount)}
-              </Box>
-              <Box
-                component="span"
-                sx={{ display: 'inline-block', mt: '4px', fontSize: 10, fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color, background: withOpacity(color, 0.15) }}
-              >
-                {statusLabel(inv.status)}
-              </Box>
-            </Box>
-          </DashCard>
-        );
-      })}
+      {rows.map((inv) => (
+        <InvoiceRow key={inv.id} id={inv.id} customerName={inv.customerName} amount={inv.amount} status={inv.status} />
+      ))}
     </Box>
   );
 }
+
+const InvoiceRow = memo(function InvoiceRow({ id, customerName, amount, status }: { id: string; customerName: string; amount: number; status: string }) {
+  const color = argb(statusColor(status));
+  return (
+    <DashCard data-testid="invoice-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', mb: '8px' }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '10px', background: withOpacity(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
+        <ReceiptLongRounded sx={{ fontSize: 20, color }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {customerName}
+        </Box>
+        <Box sx={{ fontSize: 11, color: SUB }}>{id}</Box>
+      </Box>
+      <Box sx={{ textAlign: 'end', flex: '0 0 auto' }}>
+        <Box data-testid="invoice-amount" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>
+          {formatCurrency(amount)}
+        </Box>
+        <Box
+          component="span"
+          sx={{ display: 'inline-block', mt: '4px', fontSize: 10, fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color, background: withOpacity(color, 0.15) }}
+        >
+          {statusLabel(status)}
+        </Box>
+      </Box>
+    </DashCard>
+  );
+});
 
 const sheenCss = {
   position: 'relative',
@@ -233,7 +247,7 @@ const sheenCss = {
   '@media (prefers-reduced-motion: reduce)': { '&::after': { animation: 'none', opacity: 0 } },
 } as const;
 
-function AssistantCard({ overdue }: { overdue: number }) {
+const AssistantCard = memo(function AssistantCard({ overdue }: { overdue: number }) {
   const nav = useNavigator();
   const sub = overdue < 1 ? 'اسألني عن أي شيء في بياناتك المالية' : `تنبيه: ${overdue} فاتورة متأخرة تحتاج متابعة`;
   return (
@@ -267,9 +281,9 @@ function AssistantCard({ overdue }: { overdue: number }) {
       <ArrowForwardIosRounded sx={{ fontSize: 16, color: SUB }} style={{ transform: 'scaleX(-1)' }} />
     </ButtonBase>
   );
-}
+});
 
-function BellButton({ provider, alerts }: { provider: AppProvider; alerts: boolean }) {
+const BellButton = memo(function BellButton({ provider, alerts }: { provider: AppProvider; alerts: boolean }) {
   const [open, setOpen] = useState(false);
   if (!alerts) {
     return (
@@ -289,7 +303,12 @@ function BellButton({ provider, alerts }: { provider: AppProvider; alerts: boole
       {open ? <AlertsSheet open onClose={() => setOpen(false)} counts={bellCountsOf(provider)} kind="bell" /> : null}
     </>
   );
-}
+});
+
+const FROM_ABOVE: TargetAndTransition = { y: '-20%' };
+const FROM_SIDE: TargetAndTransition = { x: '5%' };
+const FROM_BELOW: TargetAndTransition = { y: '10%' };
+const FADE_ONLY: TargetAndTransition = {};
 
 export function DashboardScreen() {
   const provider = useAppProvider();
@@ -298,6 +317,8 @@ export function DashboardScreen() {
   const counts = alertCountsOf(provider);
   const alerts = hasAlerts(counts);
   const cashFlow = provider.realCashFlow;
+  // Read once per build and handed to the sections that list or count them.
+  const invoices = provider.allInvoices;
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '12px', gap: '4px', background: AppColors.bars }}>
@@ -312,19 +333,19 @@ export function DashboardScreen() {
           ف
         </Box>
       </Box>
-      <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-        <Enter from={{ y: '-20%' }}>
+      <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
+        <Enter from={FROM_ABOVE}>
           <GreetingRow hour={at.getHours()} customers={provider.allCustomers.length} />
         </Enter>
-        <Enter from={{}} delayMs={30}>
+        <Enter from={FADE_ONLY} delayMs={30}>
           <ProfileQuickActions provider={provider} />
         </Enter>
         {alerts ? (
-          <Enter from={{ x: '5%' }} delayMs={50}>
-            <AlertsStrip provider={provider} />
+          <Enter from={FROM_SIDE} delayMs={50}>
+            <AlertsStrip provider={provider} counts={counts} />
           </Enter>
         ) : null}
-        <KpiGrid provider={provider} at={at} />
+        <KpiGrid provider={provider} at={at} overdue={counts.overdue} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
             التدفق النقدي
@@ -334,15 +355,15 @@ export function DashboardScreen() {
             <Legend color={RED} label="مصاريف" />
           </Box>
         </Box>
-        <Enter from={{ y: '10%' }} delayMs={300}>
+        <Enter from={FROM_BELOW} delayMs={300}>
           <DashCard data-testid="cash-flow-card" sx={{ height: 220, boxSizing: 'border-box', p: '12px' }}>
             <CashFlowChart entries={cashFlow} animate={!reduce} />
           </DashCard>
         </Enter>
-        <Enter from={{}} delayMs={400}>
-          <AnalyticsSection provider={provider} />
+        <Enter from={FADE_ONLY} delayMs={400}>
+          <AnalyticsSection provider={provider} invoices={invoices} />
         </Enter>
-        {provider.allInvoices.length > 0 ? <LatestInvoices provider={provider} /> : null}
+        {invoices.length > 0 ? <LatestInvoices invoices={invoices} /> : null}
         <AssistantCard overdue={counts.overdue} />
         <Box sx={{ height: 100, flex: '0 0 auto' }} />
       </Box>

@@ -1,6 +1,6 @@
 // Dashboard sections: the alerts strip with its sheet, the bell's sheet, the analytics cards and the
 // business profile's quick actions with the mode chip.
-import { useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
@@ -13,8 +13,9 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppProvider } from '../../core/providers/app_provider';
-import type { ProductModel } from '../../core/models';
-import { QuickActionType, type ProfileQuickAction } from '../../core/config/business_profiles';
+import type { InvoiceModel, ProductModel } from '../../core/models';
+import { QuickActionType, type ProfileConfig, type ProfileQuickAction } from '../../core/config/business_profiles';
+import type { CustomerRevenue } from '../../core/providers/figures';
 import { TolloService } from '../../core/services/tollo_service';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { isShellRoute } from '../../core/navigation/route_paths';
@@ -33,6 +34,7 @@ import {
   type AlertCounts,
   type AlertKind,
   type AlertSheetKind,
+  type CollectionFigures,
 } from './dashboard_model';
 
 export const FIGURES_FONT = 'Inter, Tajawal, sans-serif';
@@ -159,9 +161,16 @@ export function AlertsSheet({
   );
 }
 
-export function AlertsStrip({ provider }: { provider: AppProvider }) {
+const sameCounts = (a: AlertCounts | undefined, b: AlertCounts | undefined) =>
+  a !== undefined && b !== undefined && a.overdue === b.overdue && a.pending === b.pending && a.lowStock === b.lowStock;
+
+/**
+ * `counts` are the provider's three counts of this build (the dashboard has just read them); the strip
+ * is drawn again only when one of them changed.
+ */
+export const AlertsStrip = memo(function AlertsStrip({ provider, counts: given }: { provider: AppProvider; counts?: AlertCounts }) {
   const [open, setOpen] = useState(false);
-  const counts = alertCountsOf(provider);
+  const counts = given ?? alertCountsOf(provider);
   return (
     <>
       <Box
@@ -188,7 +197,7 @@ export function AlertsStrip({ provider }: { provider: AppProvider }) {
       <AlertsSheet open={open} onClose={() => setOpen(false)} counts={counts} kind="strip" />
     </>
   );
-}
+}, (a, b) => a.provider === b.provider && sameCounts(a.counts, b.counts));
 
 // ---------------------------------------------------------------- analytics
 
@@ -196,11 +205,42 @@ function SmallLabel({ children }: { children: ReactNode }) {
   return <Box sx={{ fontSize: 11, color: AppColors.textMuted }}>{children}</Box>;
 }
 
-export function AnalyticsSection({ provider }: { provider: AppProvider }) {
-  const collection = collectionFigures(provider);
+export function AnalyticsSection({ provider, invoices = provider.allInvoices }: { provider: AppProvider; invoices?: readonly InvoiceModel[] }) {
   const byCategory = provider.expensesByCategory;
-  const largest = largestCategory(byCategory);
-  const top = provider.topCustomers;
+  return (
+    <AnalyticsView
+      collection={collectionFigures(invoices, provider.collectionRate)}
+      largest={largestCategory(byCategory)}
+      categoryCount={byCategory.size}
+      top={provider.topCustomers}
+    />
+  );
+}
+
+interface AnalyticsViewProps {
+  collection: CollectionFigures;
+  largest: { name: string; total: number } | null;
+  categoryCount: number;
+  top: readonly CustomerRevenue[];
+}
+
+function sameAnalytics(a: AnalyticsViewProps, b: AnalyticsViewProps): boolean {
+  const c = a.collection;
+  const d = b.collection;
+  return (
+    c.rate === d.rate &&
+    c.paid === d.paid &&
+    c.invoices === d.invoices &&
+    a.largest?.name === b.largest?.name &&
+    a.largest?.total === b.largest?.total &&
+    a.categoryCount === b.categoryCount &&
+    a.top.length === b.top.length &&
+    a.top.every((t, i) => t.name === b.top[i].name && t.revenue === b.top[i].revenue)
+  );
+}
+
+/** The analytics cards, drawn again only when one of their figures changed. */
+const AnalyticsView = memo(function AnalyticsView({ collection, largest, categoryCount, top }: AnalyticsViewProps) {
   const first = top.length > 0 ? top[0].revenue : 0;
   return (
     <Box data-testid="analytics">
@@ -247,7 +287,7 @@ export function AnalyticsSection({ provider }: { provider: AppProvider }) {
             {largest ? formatCurrencyFull(largest.total) : 'لا توجد مصاريف'}
           </Box>
           <Box data-testid="category-count" sx={{ fontSize: 10, color: SUB, mt: '8px' }}>
-            {`${byCategory.size} فئات إجمالاً`}
+            {`${categoryCount} فئات إجمالاً`}
           </Box>
         </DashCard>
       </Box>
@@ -289,7 +329,7 @@ export function AnalyticsSection({ provider }: { provider: AppProvider }) {
       ) : null}
     </Box>
   );
-}
+}, sameAnalytics);
 
 // ---------------------------------------------------------------- quick actions
 
@@ -316,10 +356,13 @@ export function navigateQuickAction(nav: Navigator, action: ProfileQuickAction):
 }
 
 export function ProfileQuickActions({ provider }: { provider: AppProvider }) {
+  return <QuickActionsCard provider={provider} config={provider.activeProfileConfig} simple={provider.isSimpleMode} />;
+}
+
+/** The profile card, drawn again only when the profile or the mode changed. */
+const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simple }: { provider: AppProvider; config: ProfileConfig; simple: boolean }) {
   const nav = useNavigator();
   const snack = useSnack();
-  const config = provider.activeProfileConfig;
-  const simple = provider.isSimpleMode;
   const color = argb(config.color);
   return (
     <Box
@@ -386,4 +429,4 @@ export function ProfileQuickActions({ provider }: { provider: AppProvider }) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,0 +1,106 @@
+// How long the dashboard takes to follow a change of the books: the time from a books notification to
+// the dashboard's next commit (layout effects run), in Chromium, on books of 10,000 invoices (with
+// payments, expenses, customers and products in proportion) and on empty books. Median of many runs.
+// Target: at 10,000 invoices the update fits in one frame at 60 fps (16 ms).
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from '@playwright/test';
+// @ts-expect-error -- a plain JavaScript helper of the scripts folder
+import { findChromium } from '../scripts/chromium.mjs';
+
+const SIZES = [0, 10_000];
+const WARMUP = 5;
+const RUNS = 30;
+const FRAME_MS = 1000 / 60;
+const PAGE = 'bench/pages/dashboard_bench.html';
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
+    try {
+      const body = await readFile(join(dir, path));
+      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const addr = server.address();
+    resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` });
+  }));
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  const out = await mkdtemp(join(tmpdir(), 'velqora-dash-bench-'));
+  try {
+    // A production build of the benchmark page alone (the app's own build is not touched).
+    await build({
+      configFile: false,
+      root: process.cwd(),
+      base: '/',
+      logLevel: 'warn',
+      mode: 'production',
+      plugins: [react()],
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: PAGE } }, chunkSizeWarningLimit: 8000 },
+    });
+    const { server, url } = await serve(out);
+    const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      let reads: Record<string, number> = {};
+      const results: { size: number; counts: Record<string, number>; median: number; p90: number; min: number }[] = [];
+      for (const size of SIZES) {
+        const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+        await page.goto(`${url}/${PAGE}?invoices=${size}`);
+        await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading', undefined, { timeout: 120_000 });
+        const state = await page.textContent('#state');
+        if (state !== 'ready') throw new Error(`benchmark page: ${state}`);
+        await page.waitForTimeout(1500); // entrance animations settle
+        const api = 'window.dashBench';
+        await page.evaluate(`${api}.measure(${WARMUP})`);
+        const times = (await page.evaluate(`${api}.measure(${RUNS})`)) as number[];
+        const counts = (await page.evaluate(`${api}.counts`)) as Record<string, number>;
+        if (size > 0) reads = (await page.evaluate(`${api}.reads(20)`)) as Record<string, number>;
+        results.push({ size, counts, median: median(times), p90: pct(times, 90), min: Math.min(...times) });
+        await page.close();
+      }
+      console.log(`notification -> dashboard commit, Chromium ${browser.version()}, 390x844, ${RUNS} runs after ${WARMUP} warm-up`);
+      console.log('books                                                     median ms   p90 ms   min ms');
+      for (const r of results) {
+        const c = r.counts;
+        const label = r.size === 0 ? 'empty' : `${c.invoices} inv, ${c.payments} pay, ${c.expenses} exp, ${c.customers} cust, ${c.products} prod`;
+        console.log(`${label.padEnd(58)}${r.median.toFixed(2).padStart(9)}${r.p90.toFixed(2).padStart(9)}${r.min.toFixed(2).padStart(9)}`);
+      }
+      const [empty, full] = results;
+      const total = Object.values(reads).reduce((a, b) => a + b, 0);
+      console.log(`books reads of one build at 10,000 invoices (no React): ${total.toFixed(2)} ms = ${Object.entries(reads).map(([k, v]) => `${k} ${v.toFixed(2)}`).join(', ')}`);
+      console.log(`ratio 10,000 invoices / empty: ${(full.median / empty.median).toFixed(1)}x`);
+      const verdict = full.median <= FRAME_MS ? 'within' : `over by ${(full.median - FRAME_MS).toFixed(1)} ms`;
+      console.log(`one frame at 60 fps is ${FRAME_MS.toFixed(1)} ms: 10,000 invoices ${verdict}`);
+    } finally {
+      await browser.close();
+      server.close();
+    }
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
