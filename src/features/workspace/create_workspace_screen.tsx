@@ -1,5 +1,331 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The workspace wizard: three steps (business type, currency and name; financial goals; costs, start date
+// and challenges), then one new workspace record that becomes the current workspace.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import IconButton from '@mui/material/IconButton';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { arSA } from 'date-fns/locale/ar-SA';
+import { motion } from 'motion/react';
+import { BusinessProfileConfig } from '../../core/config/business_profiles';
+import { WorkspaceModel } from '../../core/models';
+import { TolloDateTime } from '../../core/models/engine';
+import { newWorkspaceId } from '../../core/models/ids';
+import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { SupabaseService } from '../../core/services/supabase_service';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useSnack } from '../../core/widgets/snack';
+import { AppColors } from '../../core/theme/app_colors';
+import { nowMs } from '../../core/utils/clock';
+import { localDate } from '../../core/utils/dates';
+import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
 
-export function CreateWorkspaceScreen() {
-  return <NotAvailableScreen title="مساحة عمل جديدة" />;
+export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
+export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
+export const SAVE_FAILED = 'تعذّر حفظ المشروع، حاول مرة أخرى';
+
+/** First and last day the start-date picker offers. */
+export const PICKER_FIRST = new Date(2000, 0, 1);
+export const PICKER_LAST = new Date(2100, 0, 1);
+
+/** What the wizard holds while the user fills it in. */
+export interface WizardInput {
+  name: string;
+  description: string;
+  profileKey: string;
+  currency: string;
+  revenueTarget: string;
+  monthlyBudget: string;
+  profitMargin: string;
+  customerCount: string;
+  fixedCosts: string;
+  challenges: string;
+  startDate: TolloDateTime;
+}
+
+/** The message that keeps the user on a step, or null when the step may be left. */
+export function stepError(step: number, input: Pick<WizardInput, 'name' | 'revenueTarget' | 'monthlyBudget'>): string | null {
+  if (step === 0 && input.name.trim() === '') return NAME_REQUIRED;
+  if (step === 1 && (input.revenueTarget.trim() === '' || input.monthlyBudget.trim() === '')) return GOALS_REQUIRED;
+  return null;
+}
+
+/** A decimal number of a field; 0 when the text is empty, not a number or not finite. */
+export function readDecimal(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A whole number of a field; 0 when the text is empty, not a whole number or too large to keep exactly. */
+export function readWhole(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * The new workspace record. `idTime` and `createdAt` are read by the caller, the id's time first;
+ * `takenIds` are the ids already stored, so a workspace made in the same millisecond never replaces one.
+ */
+export function buildWorkspace(input: WizardInput, idTime: number, createdAt: number, takenIds: ReadonlySet<string> = new Set()): WorkspaceModel {
+  const config = BusinessProfileConfig.ofKey(input.profileKey);
+  const ws = new WorkspaceModel();
+  ws.id = newWorkspaceId(idTime, { containsKey: (k) => takenIds.has(k) });
+  ws.name = input.name.trim();
+  ws.businessType = config.businessType;
+  ws.description = input.description.trim();
+  ws.startDate = input.startDate;
+  ws.endDate = null;
+  ws.revenueTarget = readDecimal(input.revenueTarget);
+  ws.monthlyExpenseBudget = readDecimal(input.monthlyBudget);
+  ws.targetProfitMargin = readDecimal(input.profitMargin);
+  ws.targetCustomerCount = readWhole(input.customerCount);
+  ws.monthlyFixedCosts = readDecimal(input.fixedCosts);
+  ws.challenges = input.challenges.trim();
+  ws.createdAt = new TolloDateTime(createdAt, false);
+  ws.profileType = input.profileKey;
+  ws.simpleMode = true;
+  ws.currency = input.currency;
+  return ws;
+}
+
+/** Where the wizard leads once the workspace is stored. */
+export function destinationAfterSave(signedIn: boolean, workspaceCount: number): '/register' | '/dashboard' {
+  return !signedIn && workspaceCount === 1 ? '/register' : '/dashboard';
+}
+
+export interface CreateWorkspaceScreenProps {
+  /** Whose account the books belong to; the app's backend client unless a test passes another. */
+  cloud?: { readonly currentUser: unknown };
+}
+
+const PAGER_TRANSITION = { duration: 0.35, ease: [0.42, 0, 0.58, 1] as [number, number, number, number] };
+
+export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}) {
+  const provider = useAppProviderOnce();
+  const nav = useNavigator();
+  const snack = useSnack();
+  const [step, setStep] = useState(0);
+  const [profileKey, setProfileKey] = useState('general');
+  const [currency, setCurrency] = useState('SAR');
+  const [saving, setSaving] = useState(false);
+  const [startDate, setStartDate] = useState<TolloDateTime>(() => new TolloDateTime(nowMs(), false));
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [revenueTarget, setRevenueTarget] = useState('');
+  const [monthlyBudget, setMonthlyBudget] = useState('');
+  const [profitMargin, setProfitMargin] = useState('');
+  const [customerCount, setCustomerCount] = useState('');
+  const [fixedCosts, setFixedCosts] = useState('');
+  const [challenges, setChallenges] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  // Pages are built when first reached, and fade in then.
+  const [reached, setReached] = useState(0);
+  const mounted = useRef(true);
+  const savingRef = useRef(false);
+  const pickerDone = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const currencySymbol = currencySymbolOf(currency);
+
+  const showError = (message: string) => snack.show(message, { color: AppColors.error, durationMs: 4000 });
+
+  const save = async () => {
+    if (savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const idTime = nowMs();
+    const createdAt = nowMs();
+    const taken = new Set(provider.allWorkspaces.map((w) => w.id));
+    const record = buildWorkspace(
+      { name, description, profileKey, currency, revenueTarget, monthlyBudget, profitMargin, customerCount, fixedCosts, challenges, startDate },
+      idTime,
+      createdAt,
+      taken,
+    );
+    try {
+      await provider.addWorkspace(record);
+    } catch {
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      showError(SAVE_FAILED);
+      return;
+    }
+    savingRef.current = false;
+    if (!mounted.current) return;
+    setSaving(false);
+    const user = (cloud ?? SupabaseService.instance).currentUser;
+    nav.go(destinationAfterSave(user != null, provider.allWorkspaces.length));
+  };
+
+  const next = () => {
+    const error = stepError(step, { name, revenueTarget, monthlyBudget });
+    if (error !== null) {
+      showError(error);
+      return;
+    }
+    if (step >= 2) {
+      void save();
+      return;
+    }
+    setStep(step + 1);
+    setReached((r) => Math.max(r, step + 1));
+  };
+
+  const back = () => {
+    if (step < 1) {
+      if (nav.canPop()) nav.pop();
+      return;
+    }
+    setStep(step - 1);
+  };
+
+  const pickDate = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      pickerDone.current = resolve;
+      setPickerOpen(true);
+    });
+
+  const closePicker = (picked?: Date) => {
+    setPickerOpen(false);
+    if (picked) setStartDate(localDate(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    pickerDone.current?.();
+    pickerDone.current = null;
+  };
+
+  const pages = [
+    <Step1
+      key="1"
+      name={name}
+      onName={setName}
+      description={description}
+      onDescription={setDescription}
+      profileKey={profileKey}
+      currencyCode={currency}
+      currencies={WIZARD_CURRENCIES}
+      onProfile={setProfileKey}
+      onCurrency={setCurrency}
+    />,
+    <Step2
+      key="2"
+      revenueTarget={revenueTarget}
+      onRevenueTarget={setRevenueTarget}
+      monthlyBudget={monthlyBudget}
+      onMonthlyBudget={setMonthlyBudget}
+      profitMargin={profitMargin}
+      onProfitMargin={setProfitMargin}
+      customerCount={customerCount}
+      onCustomerCount={setCustomerCount}
+      currencySymbol={currencySymbol}
+    />,
+    <Step3
+      key="3"
+      fixedCosts={fixedCosts}
+      onFixedCosts={setFixedCosts}
+      challenges={challenges}
+      onChallenges={setChallenges}
+      startDate={startDate}
+      currencySymbol={currencySymbol}
+      onPickDate={() => void pickDate()}
+    />,
+  ];
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.bars }}>
+      <Box
+        component="header"
+        sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', background: AppColors.bars, flex: '0 0 auto' }}
+      >
+        <IconButton onClick={back} aria-label="رجوع" sx={{ color: AppColors.textSecondary }}>
+          <ArrowForwardRounded />
+        </IconButton>
+        <Box component="h1" sx={{ m: 0, mx: '8px', flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          مشروع جديد
+        </Box>
+        {saving ? (
+          <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress size={20} thickness={4} sx={{ color: WizardColors.accent }} aria-label="جارٍ الحفظ" />
+          </Box>
+        ) : (
+          <Button
+            variant="text"
+            onClick={next}
+            endIcon={<ArrowBackRounded sx={{ fontSize: 16 }} />}
+            data-testid="appbar-next"
+            sx={{ width: 'auto', minHeight: 36, color: WizardColors.accent, fontWeight: 700, fontSize: 14 }}
+          >
+            {step === 2 ? 'إنشاء ✓' : 'التالي'}
+          </Button>
+        )}
+      </Box>
+      <StepIndicator step={step} />
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: AppColors.bars }}>
+        {pages.map((page, j) => {
+          if (j > reached) return null;
+          const current = j === step;
+          return (
+            <motion.div
+              key={j}
+              data-wizard-page={j}
+              aria-hidden={!current || undefined}
+              inert={!current || undefined}
+              initial={false}
+              // Later pages wait to the left (the reading direction runs right to left).
+              animate={{ x: `${(step - j) * 100}%` }}
+              transition={PAGER_TRANSITION}
+              style={{ position: 'absolute', inset: 0 }}
+            >
+              {page}
+            </motion.div>
+          );
+        })}
+      </Box>
+      <BottomBar step={step} saving={saving} onNext={next} onBack={back} />
+      <StartDatePicker open={pickerOpen} date={startDate} onClose={closePicker} />
+    </Box>
+  );
+}
+
+function StartDatePicker({ open, date, onClose }: { open: boolean; date: TolloDateTime; onClose: (picked?: Date) => void }) {
+  const js = date.toDate();
+  const inRange = js >= PICKER_FIRST && js <= new Date(2100, 0, 1, 23, 59, 59, 999);
+  const reference = js < PICKER_FIRST ? PICKER_FIRST : js > PICKER_LAST ? PICKER_LAST : js;
+  return (
+    <Dialog open={open} onClose={() => onClose()} dir="rtl" aria-label="تاريخ البدء">
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arSA}>
+        <DateCalendar
+          value={inRange ? js : null}
+          referenceDate={reference}
+          minDate={PICKER_FIRST}
+          maxDate={PICKER_LAST}
+          onChange={(value, state) => {
+            if (!value || state === 'partial') return;
+            onClose(value);
+          }}
+        />
+      </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => onClose()} sx={{ width: 'auto' }}>
+          إلغاء
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
 }

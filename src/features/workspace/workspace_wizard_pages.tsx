@@ -1,0 +1,583 @@
+// The views of the workspace wizard: the step indicator, the three pages, the profile grid, the currency
+// chips and the bottom bar. None keeps state of its own; each shows what the wizard hands it.
+import { useId, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import TextField from '@mui/material/TextField';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
+import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
+import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
+import { motion } from 'motion/react';
+import flagFontUrl from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.woff2?url';
+import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/business_profiles';
+import { argb, withOpacity } from '../../core/theme/app_colors';
+import type { TolloDateTime } from '../../core/models/engine';
+import { calendarOf } from '../../core/utils/dates';
+
+export interface WizardCurrency {
+  readonly code: string;
+  readonly name: string;
+  readonly flag: string;
+  readonly symbol: string;
+}
+
+/** The currencies a workspace can keep its books in, in the order the chips show them. */
+export const WIZARD_CURRENCIES: readonly WizardCurrency[] = Object.freeze([
+  { code: 'SAR', name: 'ريال سعودي', flag: '🇸🇦', symbol: 'ر.س' },
+  { code: 'OMR', name: 'ريال عُماني', flag: '🇴🇲', symbol: 'ر.ع' },
+  { code: 'QAR', name: 'ريال قطري', flag: '🇶🇦', symbol: 'ر.ق' },
+  { code: 'KWD', name: 'دينار كويتي', flag: '🇰🇼', symbol: 'د.ك' },
+  { code: 'BHD', name: 'دينار بحريني', flag: '🇧🇭', symbol: 'د.ب' },
+  { code: 'AED', name: 'درهم إماراتي', flag: '🇦🇪', symbol: 'د.إ' },
+  { code: 'USD', name: 'دولار أمريكي', flag: '🇺🇸', symbol: '$' },
+  { code: 'YER', name: 'ريال يمني', flag: '🇾🇪', symbol: 'ر.ي' },
+  { code: 'EGP', name: 'جنيه مصري', flag: '🇪🇬', symbol: 'ج.م' },
+]);
+
+/** The symbol of a currency code of the list; the riyal's when the code is not in it. */
+export function currencySymbolOf(code: string, list: readonly WizardCurrency[] = WIZARD_CURRENCIES): string {
+  return (list.find((c) => c.code === code) ?? WIZARD_CURRENCIES[0]!).symbol;
+}
+
+export const MONTH_NAMES: readonly string[] = Object.freeze([
+  'يناير',
+  'فبراير',
+  'مارس',
+  'أبريل',
+  'مايو',
+  'يونيو',
+  'يوليو',
+  'أغسطس',
+  'سبتمبر',
+  'أكتوبر',
+  'نوفمبر',
+  'ديسمبر',
+]);
+
+/** "5 مارس 2025": day and year in plain digits, no leading zeros. */
+export function startDateText(date: TolloDateTime): string {
+  const c = calendarOf(date);
+  return `${c.day} ${MONTH_NAMES[c.month - 1]} ${c.year}`;
+}
+
+/** What a number field keeps of a typed or pasted text: the digits 0 to 9. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+// Longest number a field takes: 15 digits stay exact as a stored number.
+const MAX_DIGITS = 15;
+
+export const WizardColors = {
+  accent: '#7C4DFF',
+  success: '#00D68F',
+  fill: '#161B27',
+  bar: '#1A2035',
+  faint: 'rgba(255, 255, 255, 0.071)',
+  muted: '#8892A4',
+  inactive: '#4A5568',
+  light: '#F0F4FF',
+} as const;
+
+const FLAG_FONT = 'Twemoji Country Flags';
+
+/**
+ * Flag emoji drawn from a bundled font, so the chips look the same on every system (some draw the two
+ * regional-indicator letters instead of a flag).
+ */
+function FlagFont() {
+  return (
+    <GlobalStyles
+      styles={{
+        '@font-face': {
+          fontFamily: FLAG_FONT,
+          src: `url(${flagFontUrl}) format('woff2')`,
+          unicodeRange: 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0067, U+E006C, U+E006E, U+E0073-E0074, U+E0077, U+E007F',
+          fontDisplay: 'swap',
+        },
+      }}
+    />
+  );
+}
+
+const fadeIn = { initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.3 } } as const;
+
+// ------------------------------------------------------------------ step indicator
+
+export function StepIndicator({ step }: { step: number }) {
+  return (
+    <motion.div {...fadeIn}>
+      <Box
+        role="list"
+        aria-label="خطوات إنشاء المشروع"
+        sx={{
+          display: 'flex',
+          px: '24px',
+          py: '14px',
+          background: WizardColors.bar,
+          borderBottom: `1px solid ${WizardColors.faint}`,
+        }}
+      >
+        {[0, 1, 2].map((i) => {
+          const done = i < step;
+          const current = i === step;
+          const state = done ? 'done' : current ? 'current' : 'ahead';
+          return (
+            <Box key={i} role="listitem" data-step-state={state} aria-current={current ? 'step' : undefined} sx={{ flex: '1 1 0', display: 'flex', alignItems: 'center' }}>
+              <Box
+                sx={{
+                  width: 28,
+                  height: 28,
+                  flex: '0 0 auto',
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: done ? WizardColors.success : current ? WizardColors.accent : WizardColors.fill,
+                  border: `1px solid ${done ? WizardColors.success : current ? WizardColors.accent : WizardColors.inactive}`,
+                  transition: 'background 200ms, border-color 200ms',
+                }}
+              >
+                {done ? (
+                  <CheckRounded aria-label={`الخطوة ${i + 1} مكتملة`} sx={{ fontSize: 16, color: '#FFFFFF' }} />
+                ) : (
+                  <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: current ? '#FFFFFF' : WizardColors.inactive, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+                    {i + 1}
+                  </Box>
+                )}
+              </Box>
+              <Box sx={{ width: 8, flex: '0 0 auto' }} />
+              {i < 2 && (
+                <Box
+                  data-bar={done ? 'done' : 'open'}
+                  sx={{ flex: 1, height: 2, background: done ? WizardColors.success : WizardColors.faint, transition: 'background 200ms' }}
+                />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    </motion.div>
+  );
+}
+
+// ------------------------------------------------------------------ page parts
+
+function StepHeader({ icon, title, subtitle }: { icon: ReactElement; title: string; subtitle: string }) {
+  return (
+    <Box sx={{ textAlign: 'start' }}>
+      <Box
+        sx={{
+          width: 56,
+          height: 56,
+          borderRadius: '14px',
+          background: withOpacity(WizardColors.accent, 0.12),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: WizardColors.accent,
+          '& svg': { fontSize: 28 },
+        }}
+      >
+        {icon}
+      </Box>
+      <Box component="h2" sx={{ m: 0, mt: '14px', fontSize: 20, fontWeight: 700, color: WizardColors.light }}>
+        {title}
+      </Box>
+      <Box component="p" sx={{ m: 0, mt: '6px', fontSize: 13, lineHeight: 1.5, color: WizardColors.muted }}>
+        {subtitle}
+      </Box>
+    </Box>
+  );
+}
+
+function Field({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
+  return (
+    <Box sx={{ mt: '20px' }}>
+      <Box component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: WizardColors.muted }}>
+        {label}
+      </Box>
+      <Box sx={{ height: 8 }} />
+      {children}
+    </Box>
+  );
+}
+
+interface TextInputProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  multiline?: boolean;
+  numeric?: boolean;
+}
+
+/** A labelled text input; a numeric one keeps only digits of whatever is typed or pasted. */
+function TextInput({ label, value, onChange, hint, multiline, numeric }: TextInputProps) {
+  const id = useId();
+  return (
+    <Field label={label} htmlFor={id}>
+      <TextField
+        id={id}
+        fullWidth
+        value={value}
+        placeholder={hint}
+        multiline={multiline}
+        maxRows={multiline ? 3 : undefined}
+        onChange={(e) => onChange(numeric ? digitsOnly(e.target.value).slice(0, MAX_DIGITS) : e.target.value)}
+        slotProps={{
+          htmlInput: numeric
+            ? { inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr', style: { textAlign: 'right' }, maxLength: MAX_DIGITS }
+            : { inputMode: 'text' },
+        }}
+      />
+    </Field>
+  );
+}
+
+function PageList({ children }: { children: ReactNode }) {
+  return (
+    <motion.div {...fadeIn} style={{ height: '100%' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '24px' }}>{children}</Box>
+    </motion.div>
+  );
+}
+
+// ------------------------------------------------------------------ step 1
+
+export interface Step1Props {
+  name: string;
+  onName: (text: string) => void;
+  description: string;
+  onDescription: (text: string) => void;
+  profileKey: string;
+  currencyCode: string;
+  currencies: readonly WizardCurrency[];
+  onProfile: (key: string) => void;
+  onCurrency: (code: string) => void;
+}
+
+export function Step1(p: Step1Props) {
+  return (
+    <PageList>
+      <StepHeader icon={<BusinessCenterRounded />} title="نوع النشاط" subtitle="اختر النوع الأنسب — يحدد واجهة التطبيق وميزاته" />
+      <Box sx={{ height: 20 }} />
+      <ProfileGrid selected={p.profileKey} onProfile={p.onProfile} />
+      <Box sx={{ mt: '20px', fontSize: 13, fontWeight: 700, color: WizardColors.muted }}>عملة المشروع</Box>
+      <Box sx={{ height: 8 }} />
+      <CurrencyPicker currencies={p.currencies} selected={p.currencyCode} onCurrency={p.onCurrency} />
+      <TextInput label="اسم المشروع *" value={p.name} onChange={p.onName} hint="مثال: مؤسسة الأفق التجارية" />
+      <TextInput label="وصف المشروع" value={p.description} onChange={p.onDescription} hint="اختياري — صِف نشاطك ومنتجاتك أو خدماتك" multiline />
+    </PageList>
+  );
+}
+
+export function ProfileGrid({ selected, onProfile }: { selected: string; onProfile: (key: string) => void }) {
+  const card = (key: string) => {
+    const config = BusinessProfileConfig.ofKey(key);
+    return <ProfileCard config={config} selected={selected === config.profile} onTap={() => onProfile(config.profile)} />;
+  };
+  const general = BusinessProfileConfig.ofKey('general');
+  return (
+    <Box role="group" aria-label="نوع النشاط" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        {card('grocery')}
+        {card('restaurant')}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '10px' }}>
+        {card('clothing')}
+        {card('pharmacy')}
+      </Box>
+      <ProfileCardWide config={general} selected={selected === general.profile} onTap={() => onProfile(general.profile)} />
+    </Box>
+  );
+}
+
+interface ProfileCardProps {
+  config: ProfileConfig;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function cardBox(color: string, selected: boolean) {
+  return {
+    borderRadius: '14px',
+    boxSizing: 'border-box',
+    background: selected ? withOpacity(color, 0.12) : WizardColors.fill,
+    border: selected ? `2px solid ${color}` : `1px solid ${WizardColors.faint}`,
+    transition: 'background 180ms, border-color 180ms, border-width 180ms',
+  } as const;
+}
+
+function ProfileCard({ config, selected, onTap }: ProfileCardProps) {
+  const color = argb(config.color);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-label={config.label}
+      sx={{ ...cardBox(color, selected), flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', p: '12px', gap: '4px' }}
+    >
+      <Box component="span" sx={{ fontSize: 26, lineHeight: 1.2 }}>
+        {config.emoji}
+      </Box>
+      <Box component="span" sx={{ fontSize: 13, fontWeight: 700, textAlign: 'center', color: selected ? color : WizardColors.light }}>
+        {config.label}
+      </Box>
+      <Box
+        component="span"
+        data-description=""
+        sx={{
+          fontSize: 9,
+          color: WizardColors.muted,
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {config.description}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function ProfileCardWide({ config, selected, onTap }: ProfileCardProps) {
+  const color = argb(config.color);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      aria-label={config.label}
+      sx={{ ...cardBox(color, selected), width: '100%', display: 'flex', alignItems: 'center', p: '12px 14px', gap: '12px', justifyContent: 'flex-start' }}
+    >
+      <Box component="span" sx={{ fontSize: 26, lineHeight: 1.2 }}>
+        {config.emoji}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: selected ? color : WizardColors.light }}>{config.label}</Box>
+        <Box sx={{ fontSize: 11, color: WizardColors.muted }}>{config.description}</Box>
+      </Box>
+      {selected && <CheckCircleRounded data-testid="profile-selected" sx={{ fontSize: 20, color }} />}
+    </ButtonBase>
+  );
+}
+
+export function CurrencyPicker({
+  currencies,
+  selected,
+  onCurrency,
+}: {
+  currencies: readonly WizardCurrency[];
+  selected: string;
+  onCurrency: (code: string) => void;
+}) {
+  return (
+    <Box role="group" aria-label="عملة المشروع" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <FlagFont />
+      {currencies.map((c) => {
+        const on = c.code === selected;
+        return (
+          <ButtonBase
+            key={c.code}
+            onClick={() => onCurrency(c.code)}
+            aria-pressed={on}
+            aria-label={c.name}
+            sx={{
+              borderRadius: '10px',
+              boxSizing: 'border-box',
+              px: '10px',
+              py: '6px',
+              gap: '6px',
+              display: 'flex',
+              alignItems: 'center',
+              background: on ? withOpacity(WizardColors.accent, 0.12) : WizardColors.fill,
+              border: on ? `1.5px solid ${WizardColors.accent}` : `1px solid ${WizardColors.faint}`,
+              transition: 'background 150ms, border-color 150ms',
+            }}
+          >
+            <Box component="span" sx={{ fontSize: 16, lineHeight: 1, fontFamily: `"${FLAG_FONT}", "Noto Color Emoji", sans-serif` }}>
+              {c.flag}
+            </Box>
+            <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', lineHeight: 1.2 }}>
+              <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color: on ? WizardColors.accent : WizardColors.light }}>
+                {c.symbol}
+              </Box>
+              <Box component="span" sx={{ fontSize: 10, color: WizardColors.muted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+                {c.code}
+              </Box>
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+// ------------------------------------------------------------------ step 2
+
+export interface Step2Props {
+  revenueTarget: string;
+  onRevenueTarget: (text: string) => void;
+  monthlyBudget: string;
+  onMonthlyBudget: (text: string) => void;
+  profitMargin: string;
+  onProfitMargin: (text: string) => void;
+  customerCount: string;
+  onCustomerCount: (text: string) => void;
+  currencySymbol: string;
+}
+
+export function Step2(p: Step2Props) {
+  return (
+    <PageList>
+      <StepHeader icon={<TrackChangesRounded />} title="الأهداف المالية" subtitle="حدد أهدافك حتى يتمكن الذكاء الاصطناعي من تتبع تقدمك" />
+      <TextInput label={`الهدف السنوي للإيرادات (${p.currencySymbol}) *`} value={p.revenueTarget} onChange={p.onRevenueTarget} hint="500000" numeric />
+      <TextInput label={`ميزانية المصاريف الشهرية (${p.currencySymbol}) *`} value={p.monthlyBudget} onChange={p.onMonthlyBudget} hint="25000" numeric />
+      <TextInput label="هدف هامش الربح (%)" value={p.profitMargin} onChange={p.onProfitMargin} hint="30" numeric />
+      <TextInput label="عدد العملاء المستهدف" value={p.customerCount} onChange={p.onCustomerCount} hint="50" numeric />
+    </PageList>
+  );
+}
+
+// ------------------------------------------------------------------ step 3
+
+export interface Step3Props {
+  fixedCosts: string;
+  onFixedCosts: (text: string) => void;
+  challenges: string;
+  onChallenges: (text: string) => void;
+  startDate: TolloDateTime;
+  currencySymbol: string;
+  onPickDate: () => void;
+}
+
+export function Step3(p: Step3Props) {
+  const dateId = useId();
+  return (
+    <PageList>
+      <StepHeader icon={<ReceiptLongRounded />} title="التكاليف والتحديات" subtitle="معلومات إضافية تساعد الذكاء الاصطناعي على تحليل أدق" />
+      <TextInput label={`التكاليف الثابتة الشهرية (${p.currencySymbol})`} value={p.fixedCosts} onChange={p.onFixedCosts} hint="إيجار + رواتب ثابتة + ..." numeric />
+      <Field label="تاريخ البدء" htmlFor={dateId}>
+        <ButtonBase
+          id={dateId}
+          onClick={p.onPickDate}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: '10px',
+            px: '16px',
+            py: '14px',
+            boxSizing: 'border-box',
+            borderRadius: '12px',
+            background: WizardColors.fill,
+            border: `1px solid ${WizardColors.faint}`,
+            color: WizardColors.light,
+            fontSize: 14,
+          }}
+        >
+          <CalendarTodayRounded sx={{ fontSize: 18, color: WizardColors.muted }} />
+          <span>{startDateText(p.startDate)}</span>
+        </ButtonBase>
+      </Field>
+      <TextInput label="التحديات الرئيسية (اختياري)" value={p.challenges} onChange={p.onChallenges} hint="مثال: المنافسة الشديدة، شُح السيولة..." multiline />
+      <Box
+        sx={{
+          mt: '20px',
+          p: '14px',
+          borderRadius: '12px',
+          background: withOpacity(WizardColors.accent, 0.08),
+          border: `1px solid ${withOpacity(WizardColors.accent, 0.2)}`,
+          display: 'flex',
+          gap: '10px',
+          alignItems: 'flex-start',
+          color: WizardColors.accent,
+        }}
+      >
+        <SmartToyRounded sx={{ fontSize: 20 }} />
+        <Box component="p" sx={{ m: 0, fontSize: 12, lineHeight: 1.6 }}>
+          سيستخدم الذكاء الاصطناعي هذه المعلومات لتقديم تحليلات مخصصة وتنبيهات عند الانحراف عن الأهداف.
+        </Box>
+      </Box>
+    </PageList>
+  );
+}
+
+// ------------------------------------------------------------------ bottom bar
+
+export interface BottomBarProps {
+  step: number;
+  saving: boolean;
+  onNext: () => void;
+  onBack: () => void;
+}
+
+export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
+  return (
+    <Box
+      data-testid="wizard-bottom-bar"
+      sx={{
+        background: WizardColors.bar,
+        borderTop: `1px solid ${WizardColors.faint}`,
+        px: '20px',
+        pt: '12px',
+        pb: 'calc(12px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        alignItems: 'center',
+        flex: '0 0 auto',
+      }}
+    >
+      {step > 0 && (
+        <Button
+          variant="outlined"
+          onClick={onBack}
+          startIcon={<ArrowForwardRounded sx={{ fontSize: 16 }} />}
+          sx={{
+            width: 'auto',
+            minHeight: 48,
+            height: 48,
+            borderRadius: '12px',
+            color: WizardColors.muted,
+            borderColor: WizardColors.faint,
+            px: '18px',
+            '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '6px' },
+          }}
+        >
+          السابق
+        </Button>
+      )}
+      <Box sx={{ flex: 1 }} />
+      <Button
+        variant="contained"
+        onClick={onNext}
+        disabled={saving}
+        aria-label={saving ? 'جارٍ الحفظ' : undefined}
+        sx={{
+          width: 'auto',
+          minWidth: 140,
+          minHeight: 48,
+          height: 48,
+          borderRadius: '12px',
+          px: '22px',
+          background: WizardColors.accent,
+          color: '#FFFFFF',
+          '&:hover': { background: WizardColors.accent },
+          '&.Mui-disabled': { background: WizardColors.accent, color: '#FFFFFF', opacity: 0.7 },
+        }}
+      >
+        {saving ? <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} /> : step === 2 ? 'إنشاء المشروع ✓' : 'التالي'}
+      </Button>
+    </Box>
+  );
+}
