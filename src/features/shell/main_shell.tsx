@@ -11,6 +11,7 @@ import { usePageLocation, useNavigator, type Navigator } from '../../core/naviga
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { iconComponent } from './profile_icons';
 import { isShellRoute } from '../../core/navigation/route_paths';
+import { OnboardingOverlay } from '../../core/widgets/onboarding_tooltip';
 
 interface TabItem {
   icon: string;
@@ -65,6 +66,7 @@ export function MainShell({ child }: { child: ReactNode }) {
   const selected = selectedIndex(location, tabs);
   const more = isMoreRoute(location, tabs);
   return (
+    <OnboardingOverlay>
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{child}</Box>
       <Box
@@ -106,6 +108,7 @@ export function MainShell({ child }: { child: ReactNode }) {
         }}
       />
     </Box>
+    </OnboardingOverlay>
   );
 }
 
