@@ -62,6 +62,8 @@ async function seededAccount(): Promise<string> {
 }
 
 async function signIn(page: Page, email: string) {
+  // The first-run tour of the shell is taken as seen, so the dashboard is what the user faces.
+  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
   await page.getByLabel('البريد الإلكتروني').fill(email);
