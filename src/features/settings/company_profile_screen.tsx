@@ -1,5 +1,328 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The company profile that heads invoice PDFs and receipts: six texts loaded when the form opens and
+// written back, trimmed, when the user saves. One profile per installation, whatever the workspace.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import BusinessRounded from '@mui/icons-material/BusinessRounded';
+import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import EmailRounded from '@mui/icons-material/EmailRounded';
+import InfoRounded from '@mui/icons-material/InfoRounded';
+import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { CompanyService, type CompanyProfile, type CompanyProfileKey } from '../../core/services/company_service';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useSnack } from '../../core/widgets/snack';
+import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import type { Preferences } from '../../platform/preferences';
 
-export function CompanyProfileScreen() {
-  return <NotAvailableScreen title="ملف الشركة" />;
+const GREEN = '#00D68F';
+const BLUE = '#4A90D9';
+const RED = '#FF4757';
+
+export const COMPANY_SAVED = 'تم حفظ بيانات الشركة ✅';
+export const COMPANY_SAVE_FAILED = 'تعذر حفظ بيانات الشركة، حاول مرة أخرى';
+export const COMPANY_LOAD_FAILED = 'تعذر قراءة بيانات الشركة';
+
+const EMPTY: CompanyProfile = { name: '', tax: '', crn: '', address: '', phone: '', email: '' };
+
+export interface CompanyProfileScreenProps {
+  /** The preferences store; the platform's unless a test passes another. */
+  preferences?: Preferences;
+}
+
+function Field({
+  label,
+  icon: Icon,
+  value,
+  onChange,
+  inputMode,
+  type = 'text',
+  maxLines = 1,
+}: {
+  label: string;
+  icon: SvgIconComponent;
+  value: string;
+  onChange: (text: string) => void;
+  inputMode?: 'text' | 'tel' | 'email';
+  type?: string;
+  maxLines?: number;
+}) {
+  return (
+    <TextField
+      variant="filled"
+      fullWidth
+      label={label}
+      type={type}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      multiline={maxLines > 1}
+      maxRows={maxLines > 1 ? maxLines : undefined}
+      sx={{
+        '& .MuiFilledInput-root': {
+          background: '#161B27',
+          borderRadius: '10px',
+          border: `1px solid ${AppColors.hairline}`,
+          fontFamily: 'Tajawal, sans-serif',
+          fontSize: 14,
+          '&:hover': { background: '#161B27' },
+          '&.Mui-focused': { background: '#161B27', borderColor: GREEN, boxShadow: `0 0 0 0.5px ${GREEN}` },
+        },
+        '& .MuiInputLabel-root': { color: '#8892A4', fontSize: 13 },
+        '& .MuiInputLabel-root.Mui-focused': { color: '#8892A4' },
+      }}
+      slotProps={{
+        input: {
+          disableUnderline: true,
+          startAdornment: (
+            <InputAdornment position="start">
+              <Icon sx={{ fontSize: 18, color: '#4A5568' }} />
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { inputMode },
+      }}
+    />
+  );
+}
+
+function SecTitle({ children }: { children: ReactNode }) {
+  return (
+    <Box component="h2" sx={{ m: 0, mt: '24px', mb: '12px', fontSize: 15, fontWeight: 800, fontFamily: 'Tajawal, sans-serif', color: AppColors.text }}>
+      {children}
+    </Box>
+  );
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ background: '#1A2035', borderRadius: '16px', border: `1px solid ${AppColors.hairline}`, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      {children}
+    </Box>
+  );
+}
+
+export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps = {}) {
+  const nav = useNavigator();
+  const snack = useSnack();
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [values, setValues] = useState<CompanyProfile>(EMPTY);
+  const valuesRef = useRef(values);
+  valuesRef.current = values;
+  const mounted = useRef(true);
+
+  const load = async () => {
+    setLoadFailed(false);
+    try {
+      const map = await CompanyService.load(preferences);
+      if (!mounted.current) return;
+      setValues({
+        name: map.name ?? '',
+        tax: map.tax ?? '',
+        crn: map.crn ?? '',
+        address: map.address ?? '',
+        phone: map.phone ?? '',
+        email: map.email ?? '',
+      });
+      setLoading(false);
+    } catch {
+      if (mounted.current) setLoadFailed(true);
+    }
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+    // Loaded once when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const close = () => {
+    if (nav.canPop()) nav.pop();
+    else nav.go('/settings');
+  };
+
+  const save = async () => {
+    // Saving before the stored profile is in the inputs would overwrite it with empty texts.
+    if (loading) return;
+    setSaving(true);
+    const v = valuesRef.current;
+    const map: CompanyProfile = {
+      name: v.name.trim(),
+      tax: v.tax.trim(),
+      crn: v.crn.trim(),
+      address: v.address.trim(),
+      phone: v.phone.trim(),
+      email: v.email.trim(),
+    };
+    try {
+      await CompanyService.save(map, preferences);
+    } catch {
+      if (!mounted.current) return;
+      setSaving(false);
+      snack.show(COMPANY_SAVE_FAILED, { color: RED, durationMs: 4000 });
+      return;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    snack.show(COMPANY_SAVED, { color: GREEN, durationMs: 4000 });
+    close();
+  };
+
+  const set = (key: CompanyProfileKey) => (text: string) => setValues((s) => ({ ...s, [key]: text }));
+  const letter = values.name.length > 0 ? Array.from(values.name)[0] : 'ش';
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#080B14' }}>
+      <AppBar position="static" elevation={0} sx={{ background: '#080B14', boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+          <IconButton edge="start" aria-label="رجوع" onClick={close} sx={{ color: AppColors.text }}>
+            <ArrowForwardRounded />
+          </IconButton>
+          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+            ملف الشركة
+          </Typography>
+          {saving ? (
+            <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+          ) : loading ? null : (
+            <Button
+              variant="contained"
+              onClick={() => void save()}
+              sx={{ background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+            >
+              حفظ
+            </Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+          {loadFailed ? (
+            <>
+              <Box role="alert" sx={{ color: RED, fontSize: 14 }}>
+                {COMPANY_LOAD_FAILED}
+              </Box>
+              <Button onClick={() => void load()} sx={{ color: GREEN, fontFamily: 'inherit' }}>
+                إعادة المحاولة
+              </Button>
+            </>
+          ) : (
+            <CircularProgress sx={{ color: GREEN }} aria-label="جارٍ التحميل" />
+          )}
+        </Box>
+      ) : (
+        <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
+            <Box sx={{ position: 'relative', width: 90, height: 90 }}>
+              <Box
+                data-testid="company-avatar"
+                sx={{
+                  width: 90,
+                  height: 90,
+                  borderRadius: '50%',
+                  boxSizing: 'border-box',
+                  background: withOpacity(GREEN, 0.15),
+                  border: `2px solid ${withOpacity(GREEN, 0.3)}`,
+                  color: GREEN,
+                  fontSize: 36,
+                  fontWeight: 800,
+                  fontFamily: 'Tajawal, sans-serif',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {letter}
+              </Box>
+              <Box
+                sx={{
+                  position: 'absolute',
+                  bottom: 0,
+                  left: 0,
+                  width: 28,
+                  height: 28,
+                  borderRadius: '50%',
+                  background: BLUE,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <CameraAltRounded sx={{ fontSize: 16, color: '#FFFFFF' }} />
+              </Box>
+            </Box>
+            <Box sx={{ fontSize: 12, color: '#4A5568' }}>اضغط لتغيير الشعار</Box>
+          </Box>
+
+          <SecTitle>بيانات الشركة</SecTitle>
+          <Card>
+            <Field label="اسم الشركة *" icon={BusinessRounded} value={values.name} onChange={set('name')} />
+            <Field label="الرقم الضريبي" icon={ReceiptLongRounded} value={values.tax} onChange={set('tax')} />
+            <Field label="السجل التجاري" icon={DescriptionRounded} value={values.crn} onChange={set('crn')} />
+          </Card>
+
+          <SecTitle>بيانات التواصل</SecTitle>
+          <Card>
+            <Field label="رقم الهاتف" icon={PhoneRounded} value={values.phone} onChange={set('phone')} inputMode="tel" type="tel" />
+            <Field label="البريد الإلكتروني" icon={EmailRounded} value={values.email} onChange={set('email')} inputMode="email" type="email" />
+            <Field label="العنوان" icon={LocationOnRounded} value={values.address} onChange={set('address')} maxLines={2} />
+          </Card>
+
+          <Box
+            role="note"
+            sx={{
+              mt: '20px',
+              p: '12px',
+              borderRadius: '12px',
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              background: withOpacity(BLUE, 0.08),
+              border: `1px solid ${withOpacity(BLUE, 0.2)}`,
+              color: BLUE,
+              fontSize: 13,
+            }}
+          >
+            <InfoRounded sx={{ fontSize: 18 }} />
+            <span>ستظهر هذه البيانات في رأس كل فاتورة PDF تُصدرها</span>
+          </Box>
+
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={() => void save()}
+            sx={{
+              mt: '20px',
+              mb: '20px',
+              height: 52,
+              background: GREEN,
+              color: '#000000',
+              borderRadius: '14px',
+              fontSize: 16,
+              fontWeight: 700,
+              fontFamily: 'inherit',
+              '&:hover': { background: GREEN },
+            }}
+          >
+            حفظ بيانات الشركة
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,287 @@
+// The dialogs of the settings page. Each is shown through the page's dialog host and closes with its answer.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import { AppColors } from '../../core/theme/app_colors';
+import { CURRENCIES, type Currency } from './settings_model';
+import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
+
+const RED = '#FF4757';
+const GREEN = '#00D68F';
+const PURPLE = '#7C4DFF';
+const CLOUD = '#6C63FF';
+
+const paperSx = (background = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px', direction: 'rtl' as const });
+
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onClose: (yes: boolean) => void;
+}) {
+  return (
+    <Dialog open onClose={() => onClose(false)} slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>{title}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontSize: 13, lineHeight: 1.5, color: AppColors.text }}>{text}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(false)} sx={{ color: GREY, fontFamily: 'inherit' }}>
+          إلغاء
+        </Button>
+        <Button onClick={() => onClose(true)} sx={{ color: RED, fontWeight: 700, fontFamily: 'inherit' }}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Closes with the chosen currency, or null when dismissed. */
+export function CurrencyDialog({ selected, onClose }: { selected: string; onClose: (choice: Currency | null) => void }) {
+  return (
+    <Dialog open onClose={() => onClose(null)} fullWidth slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>اختر العملة</DialogTitle>
+      <Box component="ul" role="listbox" aria-label="اختر العملة" sx={{ m: 0, p: 0, pb: 1, listStyle: 'none' }}>
+        {CURRENCIES.map((c) => {
+          const isSelected = c.code === selected;
+          return (
+            <li key={c.code}>
+              <ButtonBase
+                role="option"
+                aria-selected={isSelected}
+                onClick={() => onClose(c)}
+                sx={{
+                  width: '100%',
+                  justifyContent: 'flex-start',
+                  gap: 1,
+                  px: 3,
+                  py: '12px',
+                  fontFamily: 'inherit',
+                  fontSize: 14,
+                  fontWeight: isSelected ? 700 : 400,
+                  color: isSelected ? GREEN : AppColors.text,
+                }}
+              >
+                <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>{`${c.code} — ${c.name}`}</Box>
+                {isSelected && <CheckCircleRounded sx={{ fontSize: 20, color: GREEN }} />}
+              </ButtonBase>
+            </li>
+          );
+        })}
+      </Box>
+    </Dialog>
+  );
+}
+
+export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
+  return (
+    <Dialog open onClose={onClose} slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>المستخدمين والصلاحيات</DialogTitle>
+      <DialogContent>
+        <Box sx={{ fontSize: 14, color: AppColors.text }}>
+          إدارة الفريق وتحديد الصلاحيات متاحة{' '}
+          <Box component="span" sx={{ color: GREY }}>
+            قريباً.
+          </Box>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose} sx={{ color: PURPLE, fontWeight: 700, fontFamily: 'inherit' }}>
+          حسناً
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const fieldSx = {
+  '& .MuiFilledInput-root': { background: INNER_BOX, borderRadius: '10px' },
+  '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: 14 },
+};
+
+/**
+ * Sign-in or sign-up for the cloud copy of the books. `onSubmit` runs the account call; the main button
+ * waits for it, so one press makes one call.
+ */
+export function AuthDialog({
+  onSubmit,
+  onClose,
+}: {
+  onSubmit: (signUp: boolean, email: string, password: string) => Promise<void>;
+  onClose: () => void;
+}) {
+  const [signUp, setSignUp] = useState(false);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const submit = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onSubmit(signUp, email, password);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: paperSx('#1E1E2E') } }} dir="rtl">
+      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>{signUp ? 'إنشاء حساب مزامنة' : 'تسجيل الدخول'}</DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+        >
+          <Box sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>بياناتك ستُحفظ في السحابة تلقائياً</Box>
+          <TextField
+            variant="filled"
+            label="البريد الإلكتروني"
+            type="email"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            sx={fieldSx}
+            slotProps={{
+              input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><MailOutlineRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+              htmlInput: { inputMode: 'email', autoComplete: 'email', dir: 'ltr' },
+            }}
+          />
+          <TextField
+            variant="filled"
+            label="كلمة المرور"
+            type="password"
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            sx={fieldSx}
+            slotProps={{
+              input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><LockRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+              htmlInput: { autoComplete: signUp ? 'new-password' : 'current-password', dir: 'ltr' },
+            }}
+          />
+          <button type="submit" hidden aria-hidden tabIndex={-1} />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => setSignUp((m) => !m)} sx={{ color: CLOUD, fontFamily: 'inherit' }}>
+          {signUp ? 'لديّ حساب' : 'إنشاء حساب جديد'}
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void submit()}
+          disabled={busy}
+          sx={{ background: CLOUD, color: '#FFFFFF', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
+        >
+          {signUp ? 'إنشاء' : 'دخول'}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The administrator's password; `onEnter` answers whether it was accepted (the dialog is then closed). */
+export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: string) => Promise<void>; onCancel: () => void }) {
+  const [text, setText] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const enter = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onEnter(text);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return (
+    <Dialog open onClose={onCancel} fullWidth slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, fontSize: 17 }}>
+        <AdminPanelSettingsRounded sx={{ color: GREEN }} />
+        كلمة المرور
+      </DialogTitle>
+      <DialogContent>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void enter();
+          }}
+        >
+          <TextField
+            variant="filled"
+            fullWidth
+            autoFocus
+            label="أدخل كلمة المرور"
+            type={hidden ? 'password' : 'text'}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            sx={{ ...fieldSx, mt: 1 }}
+            slotProps={{
+              input: {
+                disableUnderline: true,
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton aria-label={hidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور'} onClick={() => setHidden((h) => !h)} edge="end">
+                      {hidden ? <VisibilityOffRounded /> : <VisibilityRounded />}
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { autoComplete: 'off', dir: 'ltr' },
+            }}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={onCancel} sx={{ color: GREY, fontFamily: 'inherit' }}>
+          إلغاء
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => void enter()}
+          disabled={busy}
+          sx={{ background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+        >
+          دخول
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

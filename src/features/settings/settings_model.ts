@@ -1,0 +1,78 @@
+// The rules of the settings page that need no screen: the last-sync text, the currency table, the
+// workspace look by business type, and the lists a cloud sync sends.
+import type { AppProvider } from '../../core/providers/app_provider';
+import { tolloBooksBoxes, type BooksBoxes } from '../../core/providers/books_boxes';
+import { calendarOf } from '../../core/providers/dates';
+import type { SyncLists } from '../../core/services/supabase_service';
+import type { WorkspaceModel } from '../../core/models';
+
+/** Relative text of the last sync, `elapsedMs` after it; a time in the future reads as now. */
+export function lastSyncLabel(elapsedMs: number): string {
+  const micros = elapsedMs * 1000;
+  const minutes = Math.trunc(micros / 60_000_000);
+  if (minutes < 1) return 'الآن';
+  if (minutes < 60) return `منذ ${minutes} دقيقة`;
+  const hours = Math.trunc(micros / 3_600_000_000);
+  if (hours < 24) return `منذ ${hours} ساعة`;
+  return `منذ ${Math.trunc(hours / 24)} يوم`;
+}
+
+export interface Currency {
+  code: string;
+  name: string;
+}
+
+export const CURRENCIES: readonly Currency[] = [
+  { code: 'YER', name: 'ريال يمني' },
+  { code: 'SAR', name: 'ريال سعودي' },
+  { code: 'USD', name: 'دولار أمريكي' },
+  { code: 'AED', name: 'درهم إماراتي' },
+  { code: 'EGP', name: 'جنيه مصري' },
+  { code: 'KWD', name: 'دينار كويتي' },
+  { code: 'QAR', name: 'ريال قطري' },
+  { code: 'OMR', name: 'ريال عُماني' },
+  { code: 'JOD', name: 'دينار أردني' },
+  { code: 'BHD', name: 'دينار بحريني' },
+];
+
+/** The code the currency picker marks: that of the newest workspace, "YER" without any. */
+export function selectedCurrency(workspaces: readonly WorkspaceModel[]): string {
+  return workspaces[0]?.currency || 'YER';
+}
+
+export type WorkspaceIconKey = 'store' | 'services' | 'factory' | 'apartment' | 'psychology' | 'briefcase';
+
+const BUSINESS_LOOKS: ReadonlyMap<string, { icon: WorkspaceIconKey; color: string }> = new Map([
+  ['تجارة', { icon: 'store', color: '#00D68F' }],
+  ['خدمات', { icon: 'services', color: '#4A90D9' }],
+  ['تصنيع', { icon: 'factory', color: '#FFA502' }],
+  ['عقارات', { icon: 'apartment', color: '#F6AD55' }],
+  ['استشارات', { icon: 'psychology', color: '#7C4DFF' }],
+]);
+
+export function businessLook(businessType: string | null | undefined): { icon: WorkspaceIconKey; color: string } {
+  return BUSINESS_LOOKS.get(businessType ?? '') ?? { icon: 'briefcase', color: '#8892A4' };
+}
+
+/** The subtitle of a workspace row: business type, then the year it started. */
+export function workspaceSubtitle(w: WorkspaceModel): string {
+  const year = w.startDate ? String(calendarOf(w.startDate).year) : '';
+  return `${w.businessType} · منذ ${year}`;
+}
+
+/**
+ * What a sync sends: every invoice and expense of every workspace (read from the boxes, since the books
+ * state lists only the current workspace's), and all customers, vendors, transactions and workspaces.
+ * Sending only the current workspace's documents would leave the others out of the cloud copy, and a
+ * restore on a new device would then lose them.
+ */
+export function syncListsOf(provider: AppProvider, boxes: BooksBoxes = tolloBooksBoxes()): SyncLists {
+  return {
+    customers: provider.allCustomers,
+    expenses: [...boxes.expenses.values],
+    invoices: [...boxes.invoices.values],
+    transactions: provider.allTransactions,
+    vendors: provider.allVendors,
+    workspaces: provider.allWorkspaces,
+  };
+}
