@@ -29,6 +29,7 @@ import {
   decodeItems,
   emptyLine,
   encodeItems,
+  itemElements,
   nextRecurDate,
   rateOfDocument,
   storedLines,
@@ -149,7 +150,7 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
   const [rate, setRate] = useState(() => (invoice ? rateOfDocument(invoice.amount, invoice.tax) : 15));
   const nextKey = useRef(0);
   const [lines, setLines] = useState<KeyedLine[]>(() =>
-    (invoice ? decodeItems(invoice.itemsJson) : [emptyLine()]).map((line) => ({ key: nextKey.current++, line })),
+    (invoice ? decodeItems(itemElements(invoice.itemsJson)) : [emptyLine()]).map((line) => ({ key: nextKey.current++, line })),
   );
   const [accountId, setAccountId] = useState<string | null>(() => invoice?.accountId ?? null);
   const [recurring, setRecurring] = useState(() => invoice?.isRecurring ?? false);

@@ -7,6 +7,7 @@ import {
   decodeLine,
   encodeItems,
   encodeLine,
+  itemElements,
   itemObjects,
   lineAmount,
   nextRecurDate,
@@ -65,6 +66,28 @@ describe('item objects', () => {
     expect(
       itemObjects(['{"desc":"a","qty":2}', '{}', '[{"desc":"pos"}]', 'x', '5', 'null', '{"price":3}']),
     ).toEqual([{ desc: 'a', qty: 2 }, { price: 3 }]);
+  });
+});
+
+describe('items of a sale', () => {
+  const sale = '[{"desc":"خبز","qty":2,"price":3,"discount":0},{"desc":"حليب","qty":1,"price":6.5,"discount":10}]';
+
+  it('reads each member of an array element as one item, beside the one-object elements', () => {
+    const elements = itemElements([sale, '{"desc":"x","qty":1,"price":1}', 'not json', '[]', '[5,"a"]']);
+    expect(itemObjects(elements)).toEqual([
+      { desc: 'خبز', qty: 2, price: 3, discount: 0 },
+      { desc: 'حليب', qty: 1, price: 6.5, discount: 10 },
+      { desc: 'x', qty: 1, price: 1 },
+    ]);
+  });
+
+  it('opens a sale in the editor with its lines, written back one per element', () => {
+    const lines = decodeItems(itemElements([sale]));
+    expect(lines).toEqual([line('خبز', 2, 3), line('حليب', 1, 6.5, 10)]);
+    expect(encodeItems(lines)).toEqual([
+      '{"desc":"خبز","qty":2.0,"price":3.0,"discount":0.0}',
+      '{"desc":"حليب","qty":1.0,"price":6.5,"discount":10.0}',
+    ]);
   });
 });
 

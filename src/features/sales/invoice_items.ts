@@ -134,6 +134,27 @@ export function decodeItems(itemsJson: readonly string[]): LineItem[] {
 }
 
 /**
+ * The item elements of a document, one per item: an element holding a JSON array (a point-of-sale sale
+ * keeps all its lines so) gives one element per member of the array; every other element stays as it is.
+ * Readers go through this first, so a sale shows its lines wherever it is opened.
+ */
+export function itemElements(itemsJson: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const element of itemsJson) {
+    let value: unknown;
+    try {
+      value = JSON.parse(element);
+    } catch {
+      out.push(element);
+      continue;
+    }
+    if (Array.isArray(value)) for (const member of value) out.push(JSON.stringify(member) ?? 'null');
+    else out.push(element);
+  }
+  return out;
+}
+
+/**
  * The stored items as plain objects, for the detail page and the PDF: an element that is no JSON object
  * (a point-of-sale sale's single array element among them) and an empty object are left out.
  */

@@ -1,5 +1,271 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The sales tab: the current workspace's invoices and quotations, newest first, on two tabs, with a search
+// and status chips. It reads the books state on every build, so a document saved, paid or deleted
+// anywhere shows at once.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { motion, useReducedMotion } from 'motion/react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import type { InvoiceModel } from '../../core/models';
+import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useNavigator } from '../../core/navigation/navigator';
+import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
+import { AddInvoiceScreen } from './add_invoice_screen';
+import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
+
+const GREEN = '#00D68F';
+const ORANGE = '#FFA502';
+/** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
+const MAX_STAGGER = 12;
 
 export function SalesScreen() {
-  return <NotAvailableScreen title="المبيعات" />;
+  const provider = useAppProvider();
+  const nav = useNavigator();
+  const [search, setSearch] = useState('');
+  const [filter, setFilter] = useState<StatusFilter>('all');
+  const [quotations, setQuotations] = useState(false);
+
+  const docs = listedDocuments(provider.allInvoices, { search, filter, quotations });
+  const accent = quotations ? ORANGE : GREEN;
+
+  const chooseTab = (q: boolean) => {
+    setQuotations(q);
+    setFilter('all');
+  };
+  const openDetail = (inv: InvoiceModel) => void nav.push(<InvoiceDetailScreen invoice={inv} />, { transition: 'slide' });
+  const openEditor = () =>
+    void nav.push(<AddInvoiceScreen documentType={quotations ? 'quotation' : 'invoice'} />, { transition: 'slide' });
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
+        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          المبيعات والفواتير
+        </Box>
+      </Box>
+
+      <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box
+          role="tablist"
+          aria-label="نوع المستند"
+          sx={{ display: 'flex', p: '4px', gap: '4px', borderRadius: '14px', background: AppColors.surface, border: `1px solid ${AppColors.hairline}` }}
+        >
+          <TabPart label="الفواتير" active={!quotations} color={GREEN} onTap={() => chooseTab(false)} />
+          <TabPart label="عروض الأسعار" active={quotations} color={ORANGE} onTap={() => chooseTab(true)} />
+        </Box>
+
+        <TextField
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+          placeholder="ابحث باسم العميل أو رقم الفاتورة..."
+          size="small"
+          fullWidth
+          slotProps={{
+            htmlInput: { 'aria-label': 'بحث' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchRounded sx={{ color: AppColors.textSecondary }} />
+                </InputAdornment>
+              ),
+              endAdornment:
+                search !== '' ? (
+                  <InputAdornment position="end">
+                    <IconButton size="small" aria-label="مسح البحث" onClick={() => setSearch('')} sx={{ color: AppColors.textSecondary }}>
+                      <CloseRounded fontSize="small" />
+                    </IconButton>
+                  </InputAdornment>
+                ) : undefined,
+              sx: { borderRadius: '12px', background: AppColors.surface },
+            },
+          }}
+        />
+
+        <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', scrollbarWidth: 'none' }}>
+          {STATUS_CHIPS.map((chip) => {
+            const selected = chip.value === filter;
+            return (
+              <ButtonBase
+                key={chip.value}
+                aria-pressed={selected}
+                onClick={() => setFilter(chip.value)}
+                sx={{
+                  flex: 'none',
+                  px: '14px',
+                  height: 32,
+                  borderRadius: '16px',
+                  fontSize: 13,
+                  fontWeight: selected ? 700 : 500,
+                  color: selected ? '#000000' : AppColors.textSecondary,
+                  background: selected ? GREEN : AppColors.surface,
+                  border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
+                }}
+              >
+                {chip.label}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      </Box>
+
+      <Box component="main" data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '96px' }}>
+        {docs.length === 0 ? (
+          <EmptyState filtering={isFiltering({ search, filter })} />
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            {docs.map((inv, i) => (
+              <InvoiceCard key={inv.id} invoice={inv} index={i} onTap={() => openDetail(inv)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+
+      <GrowIn>
+        <Fab
+          variant="extended"
+          onClick={openEditor}
+          sx={{
+            background: accent,
+            color: '#000000',
+            fontWeight: 700,
+            gap: '6px',
+            '&:hover': { background: accent },
+          }}
+        >
+          <AddRounded />
+          {quotations ? 'عرض سعر جديد' : 'فاتورة جديدة'}
+        </Fab>
+      </GrowIn>
+    </Box>
+  );
+}
+
+function TabPart({ label, active, color, onTap }: { label: string; active: boolean; color: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={active}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        height: 40,
+        borderRadius: '10px',
+        fontSize: 14,
+        fontWeight: 700,
+        color: active ? '#000000' : AppColors.textSecondary,
+        background: active ? color : 'transparent',
+        transition: 'background-color 200ms, color 200ms',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** The floating button grows into place once the screen is shown, overshooting a little. */
+function GrowIn({ children }: { children: ReactNode }) {
+  const reduce = useReducedMotion();
+  return (
+    <motion.div
+      style={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}
+      initial={reduce ? false : { scale: 0 }}
+      animate={{ scale: 1, transition: { delay: 0.5, duration: 0.3, ease: 'backOut' } }}
+    >
+      {children}
+    </motion.div>
+  );
+}
+
+function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: number; onTap: () => void }) {
+  const reduce = useReducedMotion();
+  const color = argbToCss(statusColor(invoice.status));
+  return (
+    <motion.div
+      initial={reduce ? false : { opacity: 0, x: '5%' }}
+      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 40) / 1000, duration: 0.3 } }}
+    >
+      <ButtonBase
+        data-testid="invoice-card"
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px',
+          borderRadius: '16px',
+          background: AppColors.surface,
+          border: `1px solid ${AppColors.hairline}`,
+          textAlign: 'start',
+        }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            flex: 'none',
+            borderRadius: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color,
+            background: withOpacity(color, 0.12),
+          }}
+        >
+          <ReceiptLongRounded />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {invoice.customerName}
+          </Box>
+          <Box sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {`${invoice.id} • مستحقة ${cardDate(invoice.dueDate)}`}
+          </Box>
+        </Box>
+        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
+          <Box data-testid="card-amount" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
+            {formatCurrency(invoice.amount)}
+          </Box>
+          <Box
+            data-testid="card-status"
+            sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color, background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
+          >
+            {statusLabel(invoice.status)}
+          </Box>
+        </Box>
+      </ButtonBase>
+    </motion.div>
+  );
+}
+
+function EmptyState({ filtering }: { filtering: boolean }) {
+  return (
+    <Box data-testid="sales-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '64px', textAlign: 'center' }}>
+      <Box
+        sx={{
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: AppColors.surface,
+          color: AppColors.textMuted,
+        }}
+      >
+        <ReceiptLongRounded sx={{ fontSize: 40 }} />
+      </Box>
+      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>{filtering ? 'لا توجد نتائج مطابقة' : 'لا توجد فواتير بعد'}</Box>
+      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{filtering ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإنشاء فاتورتك الأولى'}</Box>
+    </Box>
+  );
 }
