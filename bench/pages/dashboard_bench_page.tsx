@@ -127,10 +127,15 @@ async function start() {
   const api = {
     counts,
     /** Milliseconds from a notification to the commit it causes, one per run. */
-    async measure(runs: number): Promise<number[]> {
+    async measure(runs: number, change = false): Promise<number[]> {
+      // With `change`, each run first raises the amount of this month's newest paid invoice (in memory:
+      // reads see a changed stored object at once), so revenue, profit, margin, chart, collection and
+      // the top customers all differ from the build before.
+      const changed = change ? latestInvoices(provider.allInvoices.filter((inv) => inv.status === 'paid'), 1)[0] : undefined;
       const out: number[] = [];
       for (let i = 0; i < runs; i++) {
         await idle();
+        if (changed) changed.amount += 1000;
         const committed = new Promise<number>((r) => (onCommit = r));
         const t0 = performance.now();
         provider.notifyListeners();
