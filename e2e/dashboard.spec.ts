@@ -91,6 +91,10 @@ test('the dashboard of restored books: figures, alerts, chart, latest invoices a
 
   // Two lines with their filled areas are drawn from the six months.
   await expect(page.getByTestId('cash-flow-chart').locator('path.MuiLineChart-line')).toHaveCount(2);
+  const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+  const month = new Date().getMonth();
+  const sixMonths = [5, 4, 3, 2, 1, 0].map((back) => MONTHS[(month - back + 12) % 12].slice(0, 3));
+  await expect(page.getByTestId('cash-flow-chart').locator('.MuiChartsAxis-tickLabel')).toHaveText(sixMonths);
   await expect(page.getByTestId('invoice-row')).toHaveCount(4);
   await expect(page.getByTestId('invoice-row').first()).toContainText('INV-E2E00004');
 
@@ -132,6 +136,11 @@ test('the dashboard of restored books: figures, alerts, chart, latest invoices a
   await page.getByRole('tab', { name: 'الرئيسية', exact: true }).click();
   await expect(page.getByTestId('mode-chip')).toHaveCount(1); // the page that faded out is gone
   await expect(page.getByTestId('mode-chip')).toHaveText('⚙️ متقدم');
+  // The assistant card's sheen sweeps on its own, unless the user asked for less motion.
+  const sheen = () => page.getByTestId('assistant-card').evaluate((el) => getComputedStyle(el, '::after').animationName);
+  expect(await sheen()).not.toBe('none');
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await sheen()).toBe('none');
   await page.getByTestId('assistant-card').click();
   await expect(page).toHaveURL(/\/ai$/);
 });
