@@ -92,6 +92,8 @@ test('a wrong password is answered in Arabic and the user can try again', async 
 
 test('a signed-in user with a workspace works in the tab shell; back and reload behave', async ({ page }) => {
   const email = await accountWithWorkspace('grocery');
+  // The first-run tips have been passed on this device, so nothing covers the tabs.
+  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 5 })));
   await signInThroughScreen(page, email);
   await expect(page.getByText('تم استرجاع بياناتك')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
