@@ -308,7 +308,7 @@ function StartDatePicker({ open, date, onClose }: { open: boolean; date: TolloDa
   const inRange = js >= PICKER_FIRST && js <= new Date(2100, 0, 1, 23, 59, 59, 999);
   const reference = js < PICKER_FIRST ? PICKER_FIRST : js > PICKER_LAST ? PICKER_LAST : js;
   return (
-    <Dialog open={open} onClose={() => onClose()} dir="rtl" aria-label="تاريخ البدء">
+    <Dialog open={open} onClose={() => onClose()} dir="rtl" slotProps={{ paper: { 'aria-label': 'تاريخ البدء' } as object }}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arSA}>
         <DateCalendar
           value={inRange ? js : null}

@@ -232,7 +232,9 @@ function TextInput({ label, value, onChange, hint, multiline, numeric }: TextInp
         value={value}
         placeholder={hint}
         multiline={multiline}
-        maxRows={multiline ? 3 : undefined}
+        rows={multiline ? 3 : undefined}
+        // The theme pads the text itself; a multi-line box adds no padding of its own.
+        sx={multiline ? { '& .MuiInputBase-multiline': { padding: 0 } } : undefined}
         onChange={(e) => onChange(numeric ? digitsOnly(e.target.value).slice(0, MAX_DIGITS) : e.target.value)}
         slotProps={{
           htmlInput: numeric
