@@ -18,6 +18,10 @@ async function signUp(page: Page) {
   await expect(page).toHaveURL(/\/onboarding$/);
 }
 
+/** The page the onboarding pager rests on, from its scroll position (right to left: negative offsets). */
+const pagerOffset = (page: Page) =>
+  page.getByTestId('onboarding-pager').evaluate((el) => Math.abs(el.scrollLeft) / el.clientWidth);
+
 /** Lets the page and pager animations finish before a picture is taken. */
 const settle = (page: Page) => page.waitForTimeout(600);
 
@@ -35,6 +39,8 @@ test('sign up, the introduction, the wizard, then the shell of the chosen profil
       await page.screenshot({ path: info.outputPath('onboarding-1.png') });
     }
     await page.getByRole('button', { name: label, exact: true }).click();
+    // The pager itself comes to rest on the next page.
+    if (i < 3) await expect.poll(() => pagerOffset(page)).toBe(i + 1);
   }
   await expect(page).toHaveURL(/\/workspace\/create$/);
   await expect(page.getByRole('heading', { name: 'مشروع جديد' })).toBeVisible();
@@ -114,6 +120,13 @@ test('sign up, the introduction, the wizard, then the shell of the chosen profil
 
 test('skipping the introduction; without an account the first workspace leads to sign-up', async ({ page }) => {
   await page.goto('/onboarding');
+  // Swiping (the pager scrolled by hand) moves the current page, its dot and the button with it.
+  const pager = page.getByTestId('onboarding-pager');
+  await pager.evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
+  await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
+  await pager.evaluate((el) => el.scrollTo({ left: -1 * el.clientWidth }));
+  await expect(page.locator('[data-current] h2')).toHaveText('مساعد مالي بالذكاء الاصطناعي');
+  await expect(page.getByRole('button', { name: 'التالي', exact: true })).toHaveCSS('background-color', 'rgb(124, 77, 255)');
   await page.getByRole('button', { name: 'تخطي' }).click();
   await expect(page).toHaveURL(/\/workspace\/create$/);
   // Reached by replacing the stack: back on the first step stays.
