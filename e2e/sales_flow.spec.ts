@@ -1,0 +1,136 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
+const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
+const PASSWORD = 'secret-123';
+const shots = process.env.SALES_FLOW_SHOTS;
+
+/** An account whose cloud books hold a workspace, a customer, two invoices and a quotation. */
+async function accountWithBooks(): Promise<{ email: string; ids: Record<string, string> }> {
+  const tag = `${Date.now().toString(36).toUpperCase()}${process.pid}`;
+  const email = `flow-${tag.toLowerCase()}@example.com`;
+  const client = createClient(standinUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  const user = data.user.id;
+  const workspace = `WS-${tag}`;
+  const now = new Date().toISOString().slice(0, 19);
+  const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 19);
+  const ids = { open: `INV-${tag.slice(-4)}A001`, other: `INV-${tag.slice(-4)}A002`, quote: `INV-${tag.slice(-4)}Q001` };
+  const upsert = async (table: string, rows: Record<string, unknown>[]) => {
+    const { error: e } = await client.from(table).upsert(rows);
+    if (e) throw new Error(`${table} upload failed: ${e.message}`);
+  };
+  await upsert('workspaces', [
+    {
+      id: workspace, user_id: user, name: 'متجر المبيعات', business_type: 'تجارة', description: '', profile_type: 'general',
+      currency: 'SAR', revenue_target: 0, monthly_expense_budget: 0, target_profit_margin: 0, target_customer_count: 0,
+      monthly_fixed_costs: 0, challenges: '', start_date: now, created_at: now,
+    },
+  ]);
+  await upsert('customers', [
+    { id: 'C-FLOW0001', user_id: user, workspace_id: workspace, name: 'شركة الأفق', phone: '0501234567', email: 'ofoq@example.com', address: '', balance: 0, is_active: true, created_at: now },
+  ]);
+  const line = (desc: string, qty: number, price: number) => JSON.stringify({ desc, qty, price, discount: 0 });
+  const row = (id: string, name: string, date: string, amount: number, tax: number, docType: string, items: string[]) => ({
+    id, user_id: user, workspace_id: workspace, customer_id: 'C-FLOW0001', customer_name: name, date, due_date: day(30),
+    amount, tax, status: docType === 'quotation' ? 'draft' : 'sent', items_json: items.join('||'), notes: '', doc_type: docType,
+  });
+  await upsert('invoices', [
+    row(ids.open, 'شركة الأفق', day(-1), 230, 30, 'invoice', [line('تصميم شعار', 2, 100)]),
+    row(ids.other, 'مؤسسة النور', day(-3), 115, 15, 'invoice', [line('استشارة', 1, 100)]),
+    row(ids.quote, 'شركة الأفق', day(-2), 575, 75, 'quotation', [line('موقع إلكتروني', 1, 500)]),
+  ]);
+  await client.auth.signOut();
+  return { email, ids };
+}
+
+async function signIn(page: Page, email: string) {
+  await page.goto('/register');
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+const cards = (page: Page) => page.getByTestId('invoice-card');
+const card = (page: Page, id: string): Locator => cards(page).filter({ hasText: id });
+const listTab = (page: Page, name: string) => page.getByRole('tablist', { name: 'نوع المستند' }).getByRole('tab', { name });
+
+test('the invoice list opens a document, records a payment, converts a quotation and deletes an invoice', async ({ page }) => {
+  const { email, ids } = await accountWithBooks();
+  // The welcome tour of the dashboard has been seen.
+  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
+  await signIn(page, email);
+  await page.goto('/sales');
+  await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeVisible();
+
+  // Invoices tab, newest first; the quotation waits on its own tab.
+  await expect(cards(page)).toHaveCount(2);
+  await expect(cards(page).nth(0)).toContainText(ids.open);
+  await expect(cards(page).nth(1)).toContainText(ids.other);
+  if (shots) await page.screenshot({ path: `${shots}/sales_list.png` });
+
+  // A payment of part of the amount.
+  await card(page, ids.open).click();
+  await expect(page.getByRole('heading', { name: ids.open })).toBeVisible();
+  await expect(page.getByTestId('detail-total')).toHaveText('230.00 ر.س');
+  await expect(page.getByText('الضريبة (15%)')).toBeVisible();
+  await page.getByRole('button', { name: 'إضافة دفعة' }).click();
+  const amount = page.getByLabel('المبلغ (ر.س) *');
+  await expect(amount).toHaveValue('230');
+  await amount.fill('100');
+  await page.getByRole('button', { name: 'تسجيل الدفعة' }).click();
+  await expect(page.getByTestId('status-badge')).toHaveText('مدفوع جزئياً');
+  await expect(page.getByTestId('payment-row')).toHaveCount(1);
+  await expect(page.getByTestId('tile-المتبقي')).toContainText('130 ر.س');
+  if (shots) await page.screenshot({ path: `${shots}/invoice_detail.png`, fullPage: true });
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(card(page, ids.open).getByTestId('card-status')).toHaveText('مدفوع جزئياً');
+
+  // The quotation becomes a new sent invoice; the quotation stays.
+  await listTab(page, 'عروض الأسعار').click();
+  await expect(cards(page)).toHaveCount(1);
+  await card(page, ids.quote).click();
+  await expect(page.getByRole('button', { name: 'إضافة دفعة' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'تحويل لفاتورة' }).click();
+  await expect(page.getByText(/^تم إنشاء الفاتورة INV-[0-9A-F]{8} من عرض السعر ✅$/)).toBeVisible();
+  const snackText = await page.getByText(/^تم إنشاء الفاتورة /).textContent();
+  const newId = /INV-[0-9A-F]{8}/.exec(snackText ?? '')![0];
+  await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).nth(0)).toContainText(ids.quote);
+  await listTab(page, 'الفواتير').click();
+  await expect(cards(page)).toHaveCount(3);
+  await expect(cards(page).nth(0)).toContainText(newId);
+  await expect(card(page, newId).getByTestId('card-status')).toHaveText('مرسل');
+
+  // Deleting an invoice after the confirmation.
+  await card(page, ids.other).click();
+  await page.getByRole('button', { name: 'خيارات' }).click();
+  await page.getByRole('menuitem', { name: 'حذف' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('هل أنت متأكد من حذف هذه الفاتورة؟ لا يمكن التراجع.');
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(card(page, ids.other)).toHaveCount(0);
+
+  // The search narrows the list; the status chip keeps to stored statuses.
+  await page.getByLabel('بحث').fill('الأفق');
+  await expect(cards(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'جزئي', exact: true }).click();
+  await expect(cards(page)).toHaveCount(1);
+  await expect(cards(page).nth(0)).toContainText(ids.open);
+
+  // The books kept the changes: after a reload the list reads them back from the box files.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeVisible();
+  await expect(cards(page)).toHaveCount(2);
+  await expect(card(page, ids.open).getByTestId('card-status')).toHaveText('مدفوع جزئياً');
+});
