@@ -9,7 +9,7 @@ import AutoGraphRounded from '@mui/icons-material/AutoGraphRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
-import { motion, type Variants } from 'motion/react';
+import { animate, motion, type AnimationPlaybackControls, type Variants } from 'motion/react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 
@@ -132,11 +132,11 @@ export function OnboardingScreen() {
   const pager = useRef<HTMLDivElement | null>(null);
   // While the button moves the pages, the scroll positions on the way do not count as page changes.
   const target = useRef<number | null>(null);
-  const targetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const moving = useRef<AnimationPlaybackControls | null>(null);
 
   useEffect(
     () => () => {
-      if (targetTimer.current !== null) clearTimeout(targetTimer.current);
+      moving.current?.stop();
     },
     [],
   );
@@ -160,17 +160,31 @@ export function OnboardingScreen() {
     }
     const to = index + 1;
     target.current = to;
-    if (targetTimer.current !== null) clearTimeout(targetTimer.current);
-    targetTimer.current = setTimeout(() => {
-      target.current = null;
-    }, 700);
     setIndex(to);
     const el = pager.current;
-    if (el && typeof el.scrollTo === 'function') {
-      // Right to left the offsets of later pages are negative.
-      const rtl = getComputedStyle(el).direction === 'rtl';
-      el.scrollTo({ left: (rtl ? -1 : 1) * to * el.clientWidth, behavior: 'smooth' });
-    }
+    if (!el) return;
+    // Right to left the offsets of later pages are negative.
+    const rtl = getComputedStyle(el).direction === 'rtl';
+    const goal = (rtl ? -1 : 1) * to * el.clientWidth;
+    moving.current?.stop();
+    // Snapping would pull every step of the move back to a page, so it rests until the move is done.
+    el.style.scrollSnapType = 'none';
+    const settle = () => {
+      el.style.scrollSnapType = '';
+      target.current = null;
+    };
+    moving.current = animate(el.scrollLeft, goal, {
+      duration: 0.35,
+      ease: 'easeInOut',
+      onUpdate: (v) => {
+        el.scrollLeft = v;
+      },
+      onComplete: () => {
+        el.scrollLeft = goal;
+        settle();
+      },
+      onStop: settle,
+    });
   };
 
   const color = ONBOARD_PAGES[index]!.color;
