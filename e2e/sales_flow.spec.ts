@@ -58,6 +58,9 @@ async function signIn(page: Page, email: string) {
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
+// Requests of the page itself, so that a font request can be made to fail.
+test.use({ serviceWorkers: 'block' });
+
 const cards = (page: Page) => page.getByTestId('invoice-card');
 const card = (page: Page, id: string): Locator => cards(page).filter({ hasText: id });
 const listTab = (page: Page, name: string) => page.getByRole('tablist', { name: 'نوع المستند' }).getByRole('tab', { name });
@@ -74,7 +77,11 @@ test('the invoice list opens a document, records a payment, converts a quotation
   await expect(cards(page)).toHaveCount(2);
   await expect(cards(page).nth(0)).toContainText(ids.open);
   await expect(cards(page).nth(1)).toContainText(ids.other);
-  if (shots) await page.screenshot({ path: `${shots}/sales_list.png` });
+  if (shots) {
+    // Past the page's fade and the floating button's entrance.
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: `${shots}/sales_list.png` });
+  }
 
   // A payment of part of the amount.
   await card(page, ids.open).click();
@@ -89,7 +96,20 @@ test('the invoice list opens a document, records a payment, converts a quotation
   await expect(page.getByTestId('status-badge')).toHaveText('مدفوع جزئياً');
   await expect(page.getByTestId('payment-row')).toHaveCount(1);
   await expect(page.getByTestId('tile-المتبقي')).toContainText('130 ر.س');
-  if (shots) await page.screenshot({ path: `${shots}/invoice_detail.png`, fullPage: true });
+  if (shots) {
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${shots}/invoice_detail.png`, fullPage: true });
+  }
+
+  // Printing with a font that cannot be fetched is told in a red snack bar. (The print dialog itself is
+  // covered where the PDF is built: headless Chromium does not survive an opened print dialog for long.)
+  await page.route('**/assets/fonts/**', (route) => route.abort());
+  await page.getByRole('button', { name: 'طباعة PDF' }).click();
+  await expect(page.getByText(/^خطأ في إنشاء PDF: /)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'طباعة PDF' })).toBeEnabled();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await page.unroute('**/assets/fonts/**');
+
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(card(page, ids.open).getByTestId('card-status')).toHaveText('مدفوع جزئياً');
 

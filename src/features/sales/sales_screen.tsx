@@ -227,8 +227,10 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
           <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {invoice.customerName}
           </Box>
-          <Box sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {`${invoice.id} • مستحقة ${cardDate(invoice.dueDate)}`}
+          <Box data-testid="card-sub" sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {`${invoice.id} • مستحقة `}
+            {/* After Arabic text the digits would be reordered around the dashes. */}
+            <bdi dir="ltr">{cardDate(invoice.dueDate)}</bdi>
           </Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
