@@ -203,7 +203,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
             <Button
               variant="contained"
               onClick={() => void save()}
-              sx={{ background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
             >
               حفظ
             </Button>

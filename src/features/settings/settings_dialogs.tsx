@@ -199,7 +199,7 @@ export function AuthDialog({
           variant="contained"
           onClick={() => void submit()}
           disabled={busy}
-          sx={{ background: CLOUD, color: '#FFFFFF', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: CLOUD, color: '#FFFFFF', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
         >
           {signUp ? 'إنشاء' : 'دخول'}
         </Button>
@@ -277,7 +277,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
           variant="contained"
           onClick={() => void enter()}
           disabled={busy}
-          sx={{ background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
         >
           دخول
         </Button>

@@ -421,7 +421,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" data-testid="settings-list" sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" data-testid="settings-list" sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }}>
         <FadeIn delayMs={0}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
             <Box
@@ -613,7 +613,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
                     <Button
                       variant="contained"
                       onClick={showAuthDialog}
-                      sx={{ background: CLOUD, color: '#FFFFFF', borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', minWidth: 0, '&:hover': { background: CLOUD } }}
+                      sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: CLOUD, color: '#FFFFFF', borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', minWidth: 0, '&:hover': { background: CLOUD } }}
                     >
                       دخول
                     </Button>
@@ -675,7 +675,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
             <Button
               variant="contained"
               onClick={showAdminPasswordDialog}
-              sx={{ background: '#2ECC71', color: '#FFFFFF', borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', '&:hover': { background: '#2ECC71' } }}
+              sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: '#2ECC71', color: '#FFFFFF', borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', '&:hover': { background: '#2ECC71' } }}
             >
               لوحة التحكم
             </Button>

@@ -92,7 +92,7 @@ export function SettingsTile({ title, subtitle, icon, iconColor, iconBackground,
         <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{title}</Box>
         {subtitle ? <Box sx={{ fontSize: 12, color: GREY, mt: '2px' }}>{subtitle}</Box> : null}
       </Box>
-      {trailing ?? <ChevronLeftRounded sx={{ fontSize: 20, color: MUTED }} />}
+      <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing ?? <ChevronLeftRounded sx={{ fontSize: 20, color: MUTED }} />}</Box>
     </>
   );
   const rowSx = { display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', width: '100%', minHeight: 60 } as const;

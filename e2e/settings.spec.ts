@@ -1,0 +1,198 @@
+// The settings page in the browser against the stand-in backend: signing in from its cloud card and the
+// sync that follows, signing out back to registration with the books kept, and the administrator strip.
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { openTestBooks } from '../src/test_support/books';
+import { TolloService } from '../src/core/services/tollo_service';
+import { TransactionModel } from '../src/core/models';
+import { at, customer, expense, invoice, vendor, workspace } from '../src/core/providers/testing';
+
+const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
+const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
+const PASSWORD = 'secret-123';
+const WORKSPACE_NAME = 'مكتب الإعدادات';
+
+let counter = 0;
+const newEmail = () => `settings-${Date.now()}-${process.pid}-${counter++}@example.com`;
+const uniq = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toUpperCase();
+
+/** An account made the way another device would have made it; answers its user id. */
+async function newAccount(email: string): Promise<string> {
+  const client = createClient(standinUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  await client.auth.signOut();
+  return data.user.id;
+}
+
+interface SeededBooks {
+  files: { name: string; base64: string }[];
+  ids: Record<string, string[]>;
+}
+
+/**
+ * Box files of books with one record of each synced kind, in two workspaces (the second one current by
+ * its newer creation time), written by the real engine in Node. A transaction cannot be made on any
+ * screen, so the books are laid down before the app first opens them.
+ */
+async function seededBoxFiles(): Promise<SeededBooks> {
+  const books = await openTestBooks();
+  const u = uniq();
+  const ids = {
+    workspaces: [`WS-A${u}`, `WS-B${u}`],
+    invoices: [`INV-A${u}`, `INV-B${u}`],
+    expenses: [`EXP-A${u}`],
+    customers: [`C-${u}`],
+    vendors: [`VND-${u}`],
+    transactions: [`TX-${u}`],
+  };
+  try {
+    await TolloService.workspaces.put(ids.workspaces[0], workspace(ids.workspaces[0], at(2024, 1, 1), { name: 'مشروع قديم' }));
+    await TolloService.workspaces.put(ids.workspaces[1], workspace(ids.workspaces[1], at(2024, 6, 1), { name: WORKSPACE_NAME }));
+    await TolloService.invoices.put(ids.invoices[0], invoice(ids.invoices[0], { workspaceId: ids.workspaces[0] }));
+    await TolloService.invoices.put(ids.invoices[1], invoice(ids.invoices[1], { workspaceId: ids.workspaces[1] }));
+    // An expense of the workspace that is not current is synced all the same.
+    await TolloService.expenses.put(ids.expenses[0], expense(ids.expenses[0], { workspaceId: ids.workspaces[0] }));
+    await TolloService.customers.put(ids.customers[0], customer(ids.customers[0]));
+    await TolloService.vendors.put(ids.vendors[0], vendor(ids.vendors[0]));
+    const t = new TransactionModel();
+    Object.assign(t, { id: ids.transactions[0], type: 'income', category: 'مبيعات', amount: 50, date: at(2024, 6, 2), description: '', referenceId: '' });
+    await TolloService.transactions.put(t.id, t);
+    await books.tollo.close();
+    const names = (await readdir(books.dir)).filter((n) => n.endsWith('.tollo'));
+    const files = await Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(books.dir, name))).toString('base64') })));
+    return { files, ids };
+  } finally {
+    await books.cleanup().catch(() => undefined);
+  }
+}
+
+/** Lays the box files into the page origin's private file system before the app has opened it. */
+async function layDownBooks(page: Page, files: SeededBooks['files']) {
+  // The tour of first tips is over for this user.
+  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
+  await page.goto('/e2e/pages/engine.html');
+  await page.evaluate(async (list) => {
+    const root = await navigator.storage.getDirectory();
+    for (const f of list) {
+      const handle = await root.getFileHandle(f.name, { create: true });
+      const w = await handle.createWritable();
+      await w.write(Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0)));
+      await w.close();
+    }
+  }, files);
+}
+
+async function signInThroughRegister(page: Page, email: string) {
+  await page.goto('/register');
+  await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  // No workspace in the cloud: the register screen leads on to onboarding, the local books stay.
+  await expect(page).not.toHaveURL(/\/register$/);
+}
+
+async function openSettings(page: Page) {
+  await page.goto('/settings');
+  await expect(page.getByRole('heading', { name: 'الإعدادات' })).toBeVisible();
+  await expect(page.getByTestId('settings-header-name')).toHaveText(WORKSPACE_NAME);
+}
+
+async function cloudRows(table: string, userId: string): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${standinUrl}/__standin/tables/${table}`);
+  const rows = (await res.json()) as Record<string, unknown>[];
+  return rows.filter((r) => r.user_id === userId);
+}
+
+test('signing in from the cloud card syncs all six tables of every workspace', async ({ page }) => {
+  const seeded = await seededBoxFiles();
+  await layDownBooks(page, seeded.files);
+  const email = newEmail();
+  const userId = await newAccount(email);
+  await signInThroughRegister(page, email);
+  await openSettings(page);
+
+  const card = page.getByRole('group', { name: 'الحساب السحابي' });
+  await expect(card.getByText(email)).toBeVisible();
+  await expect(card.getByText('لم تتم المزامنة بعد')).toBeVisible();
+  // Leaving the sync account keeps the page; the card offers the sign-in.
+  await card.getByText('تسجيل الخروج من المزامنة').click();
+  await expect(card.getByText('غير مسجّل')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await card.getByRole('button', { name: 'دخول' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('تسجيل الدخول')).toBeVisible();
+  await dialog.getByLabel('البريد الإلكتروني').fill(email);
+  await dialog.getByLabel('كلمة المرور').fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'دخول' }).click();
+
+  await expect(page.getByText('✅ تمت المزامنة بنجاح')).toBeVisible();
+  await expect(card.getByText('آخر مزامنة: الآن')).toBeVisible();
+  for (const [table, ids] of Object.entries(seeded.ids)) {
+    const rows = await cloudRows(table, userId);
+    expect(rows.map((r) => r.id).sort(), table).toEqual([...ids].sort());
+  }
+
+  // A second sync from the button runs again and succeeds.
+  await card.getByRole('button', { name: 'مزامنة الآن' }).click();
+  await expect(card.getByRole('button', { name: 'مزامنة الآن' })).toBeVisible();
+  await expect(card.getByText('آخر مزامنة: الآن')).toBeVisible();
+});
+
+test('signing out at the foot leads to registration and keeps the books on the device', async ({ page }) => {
+  const seeded = await seededBoxFiles();
+  await layDownBooks(page, seeded.files);
+  const email = newEmail();
+  await newAccount(email);
+  await signInThroughRegister(page, email);
+  await openSettings(page);
+
+  await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  await expect(page).toHaveURL(/\/settings$/);
+
+  await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.goto('/settings');
+  await expect(page).toHaveURL(/\/register$/);
+
+  await signInThroughRegister(page, email);
+  await openSettings(page);
+  await expect(page.getByTestId('workspace-row')).toHaveCount(2);
+});
+
+test('seven taps on the strip reveal the administrator button; a wrong password is refused', async ({ page }) => {
+  const seeded = await seededBoxFiles();
+  await layDownBooks(page, seeded.files);
+  const email = newEmail();
+  await newAccount(email);
+  await signInThroughRegister(page, email);
+  await openSettings(page);
+  await page.screenshot({ path: 'test-results/settings-top.png' });
+
+  const strip = page.getByTestId('admin-strip');
+  await strip.scrollIntoViewIfNeeded();
+  for (let i = 0; i < 6; i++) await strip.click();
+  await expect(page.getByRole('button', { name: 'لوحة التحكم' })).toHaveCount(0);
+  await strip.click();
+  await page.getByRole('button', { name: 'لوحة التحكم' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByLabel('أدخل كلمة المرور')).toBeFocused();
+  await dialog.getByLabel('أدخل كلمة المرور').fill('not-the-password');
+  await dialog.getByRole('button', { name: 'دخول' }).click();
+  await expect(page.getByText('كلمة المرور غير صحيحة')).toBeVisible();
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'إلغاء' }).click();
+  await expect(page.getByRole('button', { name: 'لوحة التحكم' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/settings-foot.png' });
+});
