@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import { randomUUID } from 'node:crypto';
 
 const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
 const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
@@ -21,7 +22,10 @@ async function accountWithBooks(): Promise<{ email: string; ids: Record<string, 
   const workspace = `WS-${tag}`;
   const now = new Date().toISOString().slice(0, 19);
   const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 19);
-  const ids = { open: `INV-${tag.slice(-4)}A001`, other: `INV-${tag.slice(-4)}A002`, quote: `INV-${tag.slice(-4)}Q001` };
+  // Record ids are global in the backend, so each run draws its own.
+  const hex8 = () => randomUUID().slice(0, 8).toUpperCase();
+  const ids = { open: `INV-${hex8()}`, other: `INV-${hex8()}`, quote: `INV-${hex8()}` };
+  const customerId = `C-${hex8()}`;
   const upsert = async (table: string, rows: Record<string, unknown>[]) => {
     const { error: e } = await client.from(table).upsert(rows);
     if (e) throw new Error(`${table} upload failed: ${e.message}`);
@@ -34,11 +38,11 @@ async function accountWithBooks(): Promise<{ email: string; ids: Record<string, 
     },
   ]);
   await upsert('customers', [
-    { id: 'C-FLOW0001', user_id: user, workspace_id: workspace, name: 'شركة الأفق', phone: '0501234567', email: 'ofoq@example.com', address: '', balance: 0, is_active: true, created_at: now },
+    { id: customerId, user_id: user, workspace_id: workspace, name: 'شركة الأفق', phone: '0501234567', email: 'ofoq@example.com', address: '', balance: 0, is_active: true, created_at: now },
   ]);
   const line = (desc: string, qty: number, price: number) => JSON.stringify({ desc, qty, price, discount: 0 });
   const row = (id: string, name: string, date: string, amount: number, tax: number, docType: string, items: string[]) => ({
-    id, user_id: user, workspace_id: workspace, customer_id: 'C-FLOW0001', customer_name: name, date, due_date: day(30),
+    id, user_id: user, workspace_id: workspace, customer_id: customerId, customer_name: name, date, due_date: day(30),
     amount, tax, status: docType === 'quotation' ? 'draft' : 'sent', items_json: items.join('||'), notes: '', doc_type: docType,
   });
   await upsert('invoices', [
