@@ -105,6 +105,15 @@ async function openSettings(page: Page) {
   await expect(page.getByTestId('settings-header-name')).toHaveText(WORKSPACE_NAME);
 }
 
+/** Pictures of the page for a look by eye, when SETTINGS_SHOTS_DIR names a folder for them. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.SETTINGS_SHOTS_DIR;
+  if (!dir) return;
+  // Let the page's entrance settle first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
 async function cloudRows(table: string, userId: string): Promise<Record<string, unknown>[]> {
   const res = await fetch(`${standinUrl}/__standin/tables/${table}`);
   const rows = (await res.json()) as Record<string, unknown>[];
@@ -155,6 +164,22 @@ test('signing out at the foot leads to registration and keeps the books on the d
   await signInThroughRegister(page, email);
   await openSettings(page);
 
+  // The company profile opens above the page, saves and returns to it.
+  await page.getByRole('button', { name: /^ملف الشركة/ }).click();
+  await expect(page).toHaveURL(/\/company-profile$/);
+  await page.getByLabel('اسم الشركة *').fill('  مؤسسة الاختبار ');
+  await page.getByLabel('رقم الهاتف').fill('0501234567');
+  await expect(page.getByTestId('company-avatar')).toHaveText(' ');
+  await shot(page, 'company-profile');
+  await page.getByRole('button', { name: 'حفظ بيانات الشركة' }).click();
+  await expect(page.getByText('تم حفظ بيانات الشركة ✅')).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  await page.getByRole('button', { name: /^الملف الشخصي/ }).click();
+  await expect(page.getByLabel('اسم الشركة *')).toHaveValue('مؤسسة الاختبار');
+  await expect(page.getByTestId('company-avatar')).toHaveText('م');
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/settings$/);
+
   await page.getByRole('button', { name: 'تسجيل الخروج', exact: true }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'إلغاء' }).click();
   await expect(page.getByRole('dialog')).toBeHidden();
@@ -178,7 +203,12 @@ test('seven taps on the strip reveal the administrator button; a wrong password 
   await newAccount(email);
   await signInThroughRegister(page, email);
   await openSettings(page);
-  await page.screenshot({ path: 'test-results/settings-top.png' });
+  await shot(page, 'settings-top');
+  const list = page.getByTestId('settings-list');
+  for (const [i, y] of [700, 1400, 2100].entries()) {
+    await list.evaluate((el, top) => el.scrollTo(0, top), y);
+    await shot(page, `settings-${i + 1}`);
+  }
 
   const strip = page.getByTestId('admin-strip');
   await strip.scrollIntoViewIfNeeded();
@@ -194,5 +224,5 @@ test('seven taps on the strip reveal the administrator button; a wrong password 
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'إلغاء' }).click();
   await expect(page.getByRole('button', { name: 'لوحة التحكم' })).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/settings-foot.png' });
+  await shot(page, 'settings-foot');
 });

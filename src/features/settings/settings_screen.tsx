@@ -601,7 +601,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
           <FadeIn delayMs={180}>
             <SettingsCard label="الحساب السحابي">
               <SettingsTile
-                title={signedIn ? (cloud.userEmail ?? 'متصل') : 'غير مسجّل'}
+                title={signedIn ? cloud.userEmail ? <Box component="span" dir="ltr" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right' }}>{cloud.userEmail}</Box> : 'متصل' : 'غير مسجّل'}
                 subtitle={
                   !signedIn ? 'سجّل للحفاظ على بياناتك في السحابة' : lastSync === null ? 'لم تتم المزامنة بعد' : `آخر مزامنة: ${lastSync}`
                 }

@@ -74,7 +74,7 @@ export function IconBox({ icon: Icon, color = GREY, background = INNER_BOX, bord
 }
 
 export interface SettingsTileProps {
-  title: string;
+  title: ReactNode;
   subtitle?: string | null;
   icon: SvgIconComponent;
   iconColor?: string;
@@ -89,7 +89,7 @@ export function SettingsTile({ title, subtitle, icon, iconColor, iconBackground,
     <>
       <IconBox icon={icon} color={iconColor} background={iconBackground} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{title}</Box>
+        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{title}</Box>
         {subtitle ? <Box sx={{ fontSize: 12, color: GREY, mt: '2px' }}>{subtitle}</Box> : null}
       </Box>
       <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing ?? <ChevronLeftRounded sx={{ fontSize: 20, color: MUTED }} />}</Box>
@@ -116,7 +116,7 @@ export function SwitchTile({
   checked,
   color,
   onChange,
-}: Omit<SettingsTileProps, 'trailing' | 'onTap'> & { checked: boolean; color: string; onChange: (value: boolean) => void }) {
+}: Omit<SettingsTileProps, 'trailing' | 'onTap' | 'title'> & { title: string; checked: boolean; color: string; onChange: (value: boolean) => void }) {
   return (
     <SettingsTile
       title={title}
