@@ -419,6 +419,7 @@ describe('cloud account and sync', () => {
 
   it('does not sync after a sign-up that waits for its e-mail confirmation', async () => {
     const cloud = fakeCloud({ signUpSignsIn: false });
+    h.provider.setPendingReferral('REF-XYZ789');
     const user = userEvent.setup();
     await show({ cloud });
     await user.click(screen.getByRole('button', { name: 'دخول' }));
@@ -426,7 +427,7 @@ describe('cloud account and sync', () => {
     await user.click(within(dialog).getByRole('button', { name: 'إنشاء حساب جديد' }));
     await user.click(within(dialog).getByRole('button', { name: 'إنشاء' }));
     expect(await screen.findByText(CONFIRM_EMAIL)).toBeTruthy();
-    expect(cloud.calls.map((c) => c[0])).toEqual(['signUp']);
+    expect(cloud.calls).toEqual([['signUp', '', '', 'REF-XYZ789']]);
     expect(screen.queryByText('✅ تمت المزامنة بنجاح')).toBeNull();
     expect(screen.getByText('غير مسجّل')).toBeTruthy();
   });
