@@ -4,6 +4,8 @@ import type { RandomAccessFile } from '../../../platform/files';
 /** What the scan needs of the key index: frames inserted in file order, without change events. */
 export interface FrameSink {
   insert(frame: Frame, notify?: boolean): unknown;
+  /** Runs `feed` (which inserts every frame of a file) as one load, when the index can build itself in one go. */
+  load?<T>(feed: () => T): T;
 }
 
 export const FrameHelper = {
@@ -13,16 +15,21 @@ export const FrameHelper = {
    * errors inside an intact frame propagate.
    */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
-    const reader = new BinaryReaderImpl(bytes, registry);
-    while (reader.availableBytes > 0) {
-      const frameOffset = reader.usedBytes;
-      const frame = reader.readFrame(frameOffset);
-      if (frame === null || frame === undefined) return frameOffset;
-      keystore.insert(frame, false);
-    }
-    return -1;
+    if (keystore.load !== undefined) return keystore.load(() => scan(bytes, keystore, registry));
+    return scan(bytes, keystore, registry);
   },
 };
+
+function scan(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
+  const reader = new BinaryReaderImpl(bytes, registry);
+  while (reader.availableBytes > 0) {
+    const frameOffset = reader.usedBytes;
+    const frame = reader.readFrame(frameOffset);
+    if (frame === null || frame === undefined) return frameOffset;
+    keystore.insert(frame, false);
+  }
+  return -1;
+}
 
 /** Reads a box file into frames. */
 export class FrameIoHelper {

@@ -107,3 +107,115 @@ describe('IndexableSkipList', () => {
     expect([...list.keys]).toEqual(['a', 'B']);
   });
 });
+
+type Node = { key: unknown; next: (Node | null)[] };
+
+// Every level is in key order and holds only nodes that the level below also holds.
+function linkFaults(list: IndexableSkipList<number | string, number>): string[] {
+  const inner = list as unknown as { head: Node; height: number };
+  const faults: string[] = [];
+  if (inner.height < 1 || inner.height > 12) faults.push(`height ${inner.height}`);
+  let below: Set<Node> | null = null;
+  for (let level = 0; level < 12; level++) {
+    const seen = new Set<Node>();
+    let previous: Node | null = null;
+    for (let node = inner.head.next[level]; node !== null; node = node.next[level]) {
+      if (node.next.length <= level) faults.push(`level ${level}: node ${String(node.key)} has ${node.next.length} links`);
+      if (previous !== null && defaultKeyComparator(previous.key, node.key) !== -1) faults.push(`level ${level}: order at ${String(node.key)}`);
+      if (below !== null && !below.has(node)) faults.push(`level ${level}: ${String(node.key)} missing below`);
+      seen.add(node);
+      previous = node;
+    }
+    if (level >= inner.height && seen.size > 0) faults.push(`level ${level} above the height is in use`);
+    below = seen;
+  }
+  return faults;
+}
+
+describe('IndexableSkipList loader', () => {
+  it('loads like one-by-one inserts and deletes, and the loaded list takes later changes', () => {
+    for (const seed of [1, 2, 3, 4, 5]) {
+      const rand = seeded(seed);
+      const loaded = new IndexableSkipList<number | string, number>(defaultKeyComparator, seeded(seed + 100));
+      const direct = new IndexableSkipList<number | string, number>(defaultKeyComparator, seeded(seed + 200));
+      const loader = loaded.loader();
+      const got: (number | undefined)[] = [];
+      const want: (number | undefined)[] = [];
+      // Small key ranges give many repeats and deletions of present and absent keys.
+      const range = [5, 40, 400, 3000, 3000][seed - 1];
+      for (let i = 0; i < 4000; i++) {
+        const n = Math.floor(rand() * range);
+        const key = seed === 4 ? `id-${n}` : rand() < 0.3 ? n : `k${n}`;
+        if (rand() < 0.2) {
+          got.push(loader.delete(key));
+          want.push(direct.delete(key));
+        } else {
+          got.push(loader.insert(key, i));
+          want.push(direct.insert(key, i));
+        }
+      }
+      loader.finish();
+      expect(got).toEqual(want);
+      expect([...loaded.keys]).toEqual([...direct.keys]);
+      expect([...loaded.values]).toEqual([...direct.values]);
+      expect(loaded.length).toBe(direct.length);
+      expect(linkFaults(loaded)).toEqual([]);
+
+      // The loaded links carry later inserts and deletes (which walk every level).
+      for (let i = 0; i < 2000; i++) {
+        const n = Math.floor(rand() * range * 2);
+        const key = rand() < 0.3 ? n : `k${n}`;
+        if (rand() < 0.4) {
+          got.push(loaded.delete(key));
+          want.push(direct.delete(key));
+        } else {
+          got.push(loaded.insert(key, -i));
+          want.push(direct.insert(key, -i));
+        }
+      }
+      expect(got).toEqual(want);
+      expect([...loaded.keys]).toEqual([...direct.keys]);
+      expect([...direct.keys].map((k) => loaded.get(k))).toEqual([...direct.values]);
+      expect(linkFaults(loaded)).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['in key order', Array.from({ length: 500 }, (_, i) => `INV-${String(i).padStart(5, '0')}`)],
+    ['in reverse order', Array.from({ length: 500 }, (_, i) => `INV-${String(500 - i).padStart(5, '0')}`)],
+    ['with texts outside the basic plane', ['\u{1F600}', '\uFF61', 'a', 'ab', '', 'B', '\u{10000}x', '\uD800']],
+    ['integers in both orders', [10, 2, 4294967295, 0, 7, 3]],
+  ])('sorts keys %s by the key order', (_name, keys) => {
+    const list = new IndexableSkipList<number | string, number>();
+    const loader = list.loader();
+    keys.forEach((k, i) => loader.insert(k, i));
+    loader.finish();
+    expect([...list.keys]).toEqual([...keys].sort(defaultKeyComparator));
+    expect(linkFaults(list)).toEqual([]);
+  });
+
+  it('an empty load leaves a working empty list; a list already filled, or of a custom order, is put into directly', () => {
+    const empty = new IndexableSkipList<number | string, number>();
+    empty.loader().finish();
+    expect(empty.length).toBe(0);
+    empty.insert('a', 1);
+    expect([...empty.keys]).toEqual(['a']);
+
+    const filled = new IndexableSkipList<number | string, number>();
+    filled.insert('m', 1);
+    const more = filled.loader();
+    expect(more.insert('a', 2)).toBeUndefined();
+    expect(more.insert('m', 3)).toBe(1);
+    more.finish();
+    expect([...filled.keys]).toEqual(['a', 'm']);
+
+    const caseless = (a: unknown, b: unknown) => String(a).toLowerCase().localeCompare(String(b).toLowerCase());
+    const custom = new IndexableSkipList<string, number>(caseless);
+    const loader = custom.loader();
+    loader.insert('B', 1);
+    loader.insert('a', 2);
+    expect(loader.insert('b', 3)).toBe(1);
+    loader.finish();
+    expect([...custom.keys]).toEqual(['a', 'B']);
+  });
+});

@@ -6,7 +6,8 @@ export class SkipNode<K, V> {
   constructor(
     public key: K,
     public value: V,
-    public readonly next: (SkipNode<K, V> | null)[],
+    /** Forward links, one per level; set once, when the node is linked in. */
+    public next: (SkipNode<K, V> | null)[],
   ) {}
 }
 
@@ -51,7 +52,7 @@ export class IndexableSkipList<K, V> {
   private _length = 0;
   private readonly random: () => number;
   // Lookups by equality only hold for the default order, whose equal keys are identical values.
-  private readonly byKey: Map<K, SkipNode<K, V>> | null;
+  private byKey: Map<K, SkipNode<K, V>> | null;
   private _version = 0;
   private readonly _values: OrderedView<K, V, V>;
   private readonly _keys: OrderedView<K, V, K>;
@@ -106,6 +107,48 @@ export class IndexableSkipList<K, V> {
   _getNode(key: K): SkipNode<K, V> | null {
     if (this.byKey !== null) return this.byKey.get(key) ?? null;
     return this._findNode(key);
+  }
+
+  /**
+   * A loader that fills this list in one go: entries put and deleted by key in any order, linked in
+   * key order when it finishes. Only an empty list can be loaded this way; otherwise (or for an order
+   * other than the default) the loader puts straight into the list. Until `finish`, the list is not
+   * to be used.
+   */
+  loader(): SkipListLoader<K, V> {
+    if (this._length !== 0 || this.byKey === null) return new DirectLoader(this);
+    return new BulkLoader(this, new Map());
+  }
+
+  /** @internal Takes over the nodes of `byKey` (all unlinked, this list empty) and links them in key order. */
+  _linkAll(byKey: Map<K, SkipNode<K, V>>): void {
+    const nodes = sortedNodes(byKey, this.comparator);
+    const count = nodes.length;
+
+    // Levels are drawn as one-by-one inserts in key order would draw them: the same odds per level,
+    // and the height grows by at most one per node.
+    const last: SkipNode<K, V>[] = new Array(MAX_LEVELS).fill(this.head);
+    const random = this.random;
+    let height = this.height;
+    for (let i = 0; i < count; i++) {
+      const node = nodes[i];
+      let topLevel = 0;
+      while (topLevel < MAX_LEVELS - 1 && Math.floor(random() * 2) !== 1) topLevel++;
+      if (topLevel >= height) {
+        topLevel = height;
+        height++;
+      }
+      const next = new Array<SkipNode<K, V> | null>(topLevel + 1).fill(null);
+      node.next = next;
+      for (let level = 0; level <= topLevel; level++) {
+        last[level].next[level] = node;
+        last[level] = node;
+      }
+    }
+    this.height = height;
+    this.byKey = byKey;
+    this._length = count;
+    this._version++;
   }
 
   private _findNode(key: K): SkipNode<K, V> | null {
@@ -187,4 +230,81 @@ export class IndexableSkipList<K, V> {
     this._length--;
     return node.value;
   }
+}
+
+/** Fills a list: `insert` and `delete` answer as the list's own would; `finish` makes the list usable. */
+export interface SkipListLoader<K, V> {
+  insert(key: K, value: V): V | undefined;
+  delete(key: K): V | undefined;
+  finish(): void;
+}
+
+class DirectLoader<K, V> implements SkipListLoader<K, V> {
+  constructor(private readonly list: IndexableSkipList<K, V>) {}
+
+  insert(key: K, value: V): V | undefined {
+    return this.list.insert(key, value);
+  }
+
+  delete(key: K): V | undefined {
+    return this.list.delete(key);
+  }
+
+  finish(): void {}
+}
+
+const unlinked: never[] = [];
+
+/** Collects one node per key in a map, and sorts and links them once at the end. */
+class BulkLoader<K, V> implements SkipListLoader<K, V> {
+  private done = false;
+
+  constructor(
+    private readonly list: IndexableSkipList<K, V>,
+    private readonly byKey: Map<K, SkipNode<K, V>>,
+  ) {}
+
+  insert(key: K, value: V): V | undefined {
+    const node = this.byKey.get(key);
+    if (node !== undefined) {
+      const previous = node.value;
+      node.value = value;
+      return previous;
+    }
+    this.byKey.set(key, new SkipNode<K, V>(key, value, unlinked));
+    return undefined;
+  }
+
+  delete(key: K): V | undefined {
+    const node = this.byKey.get(key);
+    if (node === undefined) return undefined;
+    this.byKey.delete(key);
+    return node.value;
+  }
+
+  finish(): void {
+    if (this.done) return;
+    this.done = true;
+    this.list._linkAll(this.byKey);
+  }
+}
+
+/**
+ * The nodes of the map in key order. Files written in key order need one pass; keys that are all
+ * strings are sorted natively (the default sort compares by UTF-16 code units, as the key order does).
+ */
+function sortedNodes<K, V>(byKey: Map<K, SkipNode<K, V>>, cmp: KeyComparator): SkipNode<K, V>[] {
+  const nodes = Array.from(byKey.values());
+  const count = nodes.length;
+  let i = 1;
+  while (i < count && cmp(nodes[i - 1].key, nodes[i].key) < 0) i++;
+  if (i >= count) return nodes;
+
+  let allStrings = cmp === defaultKeyComparator;
+  for (let j = 0; allStrings && j < count; j++) allStrings = typeof nodes[j].key === 'string';
+  if (!allStrings) return nodes.sort((a, b) => cmp(a.key, b.key));
+
+  const keys = Array.from(byKey.keys()).sort();
+  for (let j = 0; j < count; j++) nodes[j] = byKey.get(keys[j])!;
+  return nodes;
 }

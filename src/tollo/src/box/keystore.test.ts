@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Frame } from '../byte_layer';
+import { BinaryWriterImpl, Frame, registerBuiltInAdapters, TypeRegistryImpl } from '../byte_layer';
+import { FrameHelper } from '../backend/frame_helper';
 import { TolloObject } from '../object/tollo_object';
 import { BoxEvent } from './box_event';
 import { Keystore } from './keystore';
-import { flushEvents } from './test_fixture';
+import { flushEvents, Note, NoteAdapter } from './test_fixture';
 
 const fakeBox = (name: string) => ({ name, put: async () => {}, delete: async () => {} });
 
@@ -201,5 +202,118 @@ describe('Keystore transactions', () => {
     expect(ks.pendingTransactions).toBe(0);
     await flushEvents();
     expect(events).toEqual([ev('a', 'changed'), ev('b', 'new'), ev('a', 'orig'), ev('b')]);
+  });
+});
+
+// A generator with a fixed sequence, so failures repeat.
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+/** A box file's worth of frames: repeats, deletions of present and absent keys, both key kinds. */
+function randomFrames(seed: number, count: number, range: number): Frame[] {
+  const rand = seeded(seed);
+  const frames: Frame[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = Math.floor(rand() * range);
+    const key = rand() < 0.25 ? n : `R-${n.toString(16).toUpperCase()}`;
+    const pick = rand();
+    if (pick < 0.2) frames.push(Frame.deleted(key));
+    else if (pick < 0.6) frames.push(new Frame(key, new Note(String(key), `t${i}`)));
+    else frames.push(new Frame(key, i));
+  }
+  return frames;
+}
+
+const shown = (f: Frame | undefined) =>
+  f === undefined ? undefined : [f.key, f.value instanceof Note ? `note ${f.value.text} of ${String(f.value.key)}` : f.value];
+
+function state(ks: Keystore) {
+  return {
+    frames: [...ks.frames].map(shown),
+    keys: [...ks.keys],
+    length: ks.length,
+    deletedEntries: ks.deletedEntries,
+  };
+}
+
+describe('Keystore.load', () => {
+  it.each([
+    [1, 3000, 20],
+    [2, 3000, 800],
+    [3, 3000, 100000],
+  ])('gives the index of frame-by-frame inserts (seed %i, %i frames over %i keys)', async (seed, count, range) => {
+    // Each index gets its own records (a record is bound to one box).
+    const frames = randomFrames(seed, count, range);
+    const same = randomFrames(seed, count, range);
+    const loadedBox = fakeBox('loaded');
+    const loaded = new Keystore(loadedBox);
+    const plain = new Keystore(fakeBox('plain'));
+    const events: BoxEvent[] = [];
+    loaded.notifier.watch().listen((e) => events.push(e));
+
+    const superseded = loaded.load(() => frames.map((f) => loaded.insert(f, false)));
+    expect(superseded.map(shown)).toEqual(same.map((f) => shown(plain.insert(f, false))));
+    expect(state(loaded)).toEqual(state(plain));
+    expect(frames.map((f) => shown(loaded.get(f.key)))).toEqual(same.map((f) => shown(plain.get(f.key))));
+    // Stored records end bound exactly when they are the live frame of their key.
+    const bound = frames.map((f) => (f.value instanceof Note ? (f.value.box === (loadedBox as unknown) ? f.value.key : null) : undefined));
+    const live = frames.map((f) => (f.value instanceof Note ? (loaded.get(f.key) === f ? f.key : null) : undefined));
+    expect(bound).toEqual(live);
+    await flushEvents();
+    expect(events).toEqual([]);
+
+    // The loaded index takes later batches and undoes them like any other.
+    const batch = randomFrames(seed + 10, 200, range * 2).filter((f) => !(f.value instanceof Note));
+    loaded.beginTransaction(batch);
+    plain.beginTransaction(batch);
+    expect(state(loaded)).toEqual(state(plain));
+    loaded.cancelTransaction();
+    plain.cancelTransaction();
+    expect(state(loaded)).toEqual(state(plain));
+  });
+
+  it('a feed that fails part way leaves the frames it inserted, as frame-by-frame inserts would', () => {
+    const loaded = new Keystore(fakeBox('loaded'));
+    const plain = new Keystore(fakeBox('plain'));
+    const feed = (ks: Keystore) => () => {
+      const frames = randomFrames(4, 500, 150);
+      for (let i = 0; i < frames.length; i++) {
+        if (i === 321) throw new Error('bad frame');
+        ks.insert(frames[i], false);
+      }
+    };
+    expect(() => loaded.load(feed(loaded))).toThrow('bad frame');
+    expect(feed(plain)).toThrow('bad frame');
+    expect(state(loaded)).toEqual(state(plain));
+    loaded.insert(new Frame('after', 1), false);
+    plain.insert(new Frame('after', 1), false);
+    expect(state(loaded)).toEqual(state(plain));
+  });
+
+  it('a scanned box file loads to the same index as a sink that inserts frame by frame', () => {
+    const registry = new TypeRegistryImpl();
+    registerBuiltInAdapters(registry);
+    registry.registerAdapter(new NoteAdapter());
+    const writer = new BinaryWriterImpl(registry);
+    for (const f of randomFrames(5, 2000, 500)) writer.writeFrame(f);
+    // A torn tail: the scan stops at it on both paths.
+    const whole = writer.toBytes();
+    const bytes = whole.subarray(0, whole.length - 3);
+
+    const loaded = new Keystore(fakeBox('loaded'));
+    const plain = new Keystore(fakeBox('plain'));
+    const stop = FrameHelper.framesFromBytes(bytes, loaded, registry);
+    expect(stop).toBe(FrameHelper.framesFromBytes(bytes, { insert: (f, n) => plain.insert(f, n) }, registry));
+    expect(stop).toBeGreaterThan(0);
+    const summary = (ks: Keystore) => ({
+      entries: [...ks.frames].map((f) => [f.key, f.value instanceof Note ? f.value.text : f.value, f.offset, f.length]),
+      deletedEntries: ks.deletedEntries,
+    });
+    expect(summary(loaded)).toEqual(summary(plain));
   });
 });

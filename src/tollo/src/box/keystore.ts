@@ -1,7 +1,7 @@
 import { TolloObject, type TolloObjectBox } from '../object/tollo_object';
 import { BoxEvent } from './box_event';
 import { ChangeNotifier } from './change_notifier';
-import { IndexableSkipList, type OrderedView } from './indexable_skip_list';
+import { IndexableSkipList, type OrderedView, type SkipListLoader } from './indexable_skip_list';
 import { defaultKeyComparator, type KeyComparator, type TolloKey } from './key_comparator';
 import type { Frame } from './frame_type';
 
@@ -23,6 +23,8 @@ export class Keystore {
   private readonly store: IndexableSkipList<TolloKey, Frame>;
   private readonly transactions: KeyTransaction[] = [];
   private _deletedEntries = 0;
+  /** Set while a box file is loaded: frames go to it instead of the list. */
+  private loading: SkipListLoader<TolloKey, Frame> | null = null;
   private readonly _values: OrderedView<TolloKey, Frame, unknown>;
 
   constructor(
@@ -83,15 +85,33 @@ export class Keystore {
     this._deletedEntries = 0;
   }
 
+  /**
+   * Runs `feed`, which passes the frames of a box file to `insert` in file order, and builds the
+   * ordered index once at the end instead of linking frame by frame. The result is the same as with
+   * plain inserts: the same frames, order and superseded count; also when `feed` fails part way.
+   */
+  load<T>(feed: () => T): T {
+    if (this.loading !== null) return feed();
+    const loader = this.store.loader();
+    this.loading = loader;
+    try {
+      return feed();
+    } finally {
+      this.loading = null;
+      loader.finish();
+    }
+  }
+
   /** Applies one frame; returns the frame it superseded, if any. */
   insert(frame: Frame, notify = true): Frame | undefined {
+    const store = this.loading ?? this.store;
     let superseded: Frame | undefined;
     if (frame.deleted) {
-      superseded = this.store.delete(frame.key);
+      superseded = store.delete(frame.key);
     } else {
       const value = frame.value;
       if (value instanceof TolloObject) value.init(frame.key, this.box);
-      superseded = this.store.insert(frame.key, frame);
+      superseded = store.insert(frame.key, frame);
     }
 
     if (superseded !== undefined) {
