@@ -1,10 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
-const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
-const PASSWORD = 'secret-123';
+import { expect, test } from '@playwright/test';
+import { hex8, newEmail, seededAccount, signIn, skipFirstRunTips, workspaceRow } from './support/accounts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** A local date-time text as the cloud rows carry it. */
@@ -12,68 +7,42 @@ const local = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 
 /** Books made on "another device": a general-profile workspace with invoices, expenses and customers. */
-async function seededAccount(): Promise<string> {
-  const email = `dash-${Date.now()}-${process.pid}@example.com`;
-  const client = createClient(standinUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  const user = data.user.id;
+function seededBooks(): Promise<string> {
   const now = new Date();
   const thisMonth = (day: number) => local(new Date(now.getFullYear(), now.getMonth(), day, 10));
   const lastMonth = local(new Date(now.getFullYear(), now.getMonth() - 1, 10, 10));
   const later = local(new Date(now.getFullYear() + 1, 0, 1));
-  const ws = `WS-${Date.now()}`;
-  const inv = (id: string, customer: string, amount: number, status: string, date: string, docType = 'invoice') => ({
-    id, user_id: user, workspace_id: ws, customer_id: `C-${customer.length}`, customer_name: customer, date, due_date: later,
-    amount, tax: 0, status, items_json: '', notes: '', doc_type: docType,
-  });
-  const steps = [
-    client.from('workspaces').upsert({
-      id: ws, user_id: user, name: 'مكتب الاختبار', business_type: 'أخرى', description: '', profile_type: 'general', currency: 'SAR',
-      revenue_target: 0, monthly_expense_budget: 0, target_profit_margin: 0, target_customer_count: 0, monthly_fixed_costs: 0,
-      challenges: '', start_date: lastMonth, created_at: lastMonth,
-    }),
-    client.from('invoices').upsert([
+  const ws = `WS-${hex8()}`;
+  return seededAccount(newEmail('dash'), async ({ userId: user, upsert }) => {
+    const inv = (id: string, customer: string, amount: number, status: string, date: string, docType = 'invoice') => ({
+      id, user_id: user, workspace_id: ws, customer_id: `C-${customer.length}`, customer_name: customer, date, due_date: later,
+      amount, tax: 0, status, items_json: '', notes: '', doc_type: docType,
+    });
+    await upsert('workspaces', workspaceRow(ws, user, { name: 'مكتب الاختبار', business_type: 'أخرى', start_date: lastMonth, created_at: lastMonth }));
+    await upsert('invoices', [
       inv('INV-E2E00001', 'شركة الأفق', 2000, 'paid', thisMonth(1)),
       inv('INV-E2E00002', 'مؤسسة النور', 1000, 'paid', lastMonth),
       inv('INV-E2E00003', 'متجر الريان', 500, 'overdue', thisMonth(2)),
       inv('INV-E2E00004', 'مطعم السنابل', 700, 'sent', thisMonth(3)),
       inv('INV-E2E00005', 'شركة الأفق', 9000, 'draft', thisMonth(4), 'quotation'),
-    ]),
-    client.from('expenses').upsert([
+    ]);
+    await upsert('expenses', [
       { id: 'EXP-E2E00001', user_id: user, workspace_id: ws, vendor: 'المالك', category: 'الإيجار', amount: 800, date: thisMonth(1), status: 'approved', notes: '' },
       { id: 'EXP-E2E00002', user_id: user, workspace_id: ws, vendor: 'مطبعة', category: 'التسويق', amount: 300, date: thisMonth(2), status: 'pending', notes: '' },
-    ]),
-    client.from('customers').upsert(
+    ]);
+    await upsert(
+      'customers',
       ['شركة الأفق', 'مؤسسة النور', 'متجر الريان'].map((name, i) => ({
         id: `C-E2E0000${i}`, user_id: user, workspace_id: ws, name, phone: '', email: '', address: '', balance: 0, is_active: true, created_at: lastMonth,
       })),
-    ),
-  ];
-  for (const step of steps) {
-    const { error: e } = await step;
-    if (e) throw new Error(`seeding failed: ${e.message}`);
-  }
-  await client.auth.signOut();
-  return email;
-}
-
-async function signIn(page: Page, email: string) {
-  // The first-run tour of the shell is taken as seen, so the dashboard is what the user faces.
-  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+    );
+  });
 }
 
 test('the dashboard of restored books: figures, alerts, chart, latest invoices and quick actions', async ({ page }, info) => {
-  await signIn(page, await seededAccount());
+  // The first-run tour of the shell is taken as seen, so the dashboard is what the user faces.
+  await skipFirstRunTips(page);
+  await signIn(page, await seededBooks());
   await expect(page.getByRole('heading', { name: 'لوحة التحكم' })).toBeVisible();
 
   const card = (label: string) => page.getByRole('group', { name: label, exact: true });

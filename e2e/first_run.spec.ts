@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-
-let counter = 0;
-const newEmail = () => `first-run-${Date.now()}-${process.pid}-${counter++}@example.com`;
-const PASSWORD = 'secret-123';
+import { newEmail, signUp } from './support/accounts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 const bottomBar = (page: Page) => page.getByTestId('wizard-bottom-bar');
 const wizardNext = (page: Page) => bottomBar(page).getByRole('button', { name: /^(التالي|إنشاء المشروع ✓)$/ });
 const tip = (page: Page) => page.getByRole('dialog');
-
-async function signUp(page: Page) {
-  await page.goto('/register');
-  await page.getByRole('button', { name: 'مستخدم جديد — إنشاء حساب' }).click();
-  await page.getByLabel('البريد الإلكتروني').fill(newEmail());
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
-  await expect(page).toHaveURL(/\/onboarding$/);
-}
 
 /** The page the onboarding pager rests on, from its scroll position (right to left: negative offsets). */
 const pagerOffset = (page: Page) =>
@@ -26,7 +14,7 @@ const pagerOffset = (page: Page) =>
 const settle = (page: Page) => page.waitForTimeout(600);
 
 test('sign up, the introduction, the wizard, then the shell of the chosen profile with its first tips', async ({ page }, info) => {
-  await signUp(page);
+  await signUp(page, newEmail('first-run'));
 
   // The four introduction pages, each current page titled, then the wizard.
   const titles = ['مرحباً بك في فيلقورا', 'مساعد مالي بالذكاء الاصطناعي', 'أنشئ مشاريع متعددة', 'فواتير ومصاريف ومخزون'];

@@ -1,53 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
-const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
-
-let counter = 0;
-const newEmail = () => `frame-${Date.now()}-${process.pid}-${counter++}@example.com`;
-const PASSWORD = 'secret-123';
-
-/** An account with one workspace in the cloud, made the way another device would have made it. */
-async function accountWithWorkspace(profileType: string): Promise<string> {
-  const email = newEmail();
-  const client = createClient(standinUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  const now = new Date().toISOString().slice(0, 19);
-  const { error: upsertError } = await client.from('workspaces').upsert({
-    id: `WS-${Date.now()}-${Math.random().toString(36).slice(2, 8)}`,
-    user_id: data.user.id,
-    name: 'متجر الاختبار',
-    business_type: 'تجارة',
-    description: '',
-    profile_type: profileType,
-    currency: 'SAR',
-    revenue_target: 0,
-    monthly_expense_budget: 0,
-    target_profit_margin: 0,
-    target_customer_count: 0,
-    monthly_fixed_costs: 0,
-    challenges: '',
-    start_date: now,
-    created_at: now,
-  });
-  if (upsertError) throw new Error(`workspace upload failed: ${upsertError.message}`);
-  await client.auth.signOut();
-  return email;
-}
-
-async function signInThroughScreen(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'دخول' }).click();
-}
+import { PASSWORD, accountWithWorkspace, newEmail, signIn, skipFirstRunTips } from './support/accounts';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
@@ -71,7 +23,7 @@ test('the register screen checks its input and signs a new user up', async ({ pa
   await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText('أدخل البريد الإلكتروني وكلمة مرور لا تقل عن 6 أحرف');
 
-  await page.getByLabel('البريد الإلكتروني').fill(newEmail());
+  await page.getByLabel('البريد الإلكتروني').fill(newEmail('frame'));
   await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
   await expect(page).toHaveURL(/\/onboarding$/);
@@ -81,20 +33,16 @@ test('the register screen checks its input and signs a new user up', async ({ pa
 });
 
 test('a wrong password is answered in Arabic and the user can try again', async ({ page }) => {
-  const email = await accountWithWorkspace('general');
-  await page.goto('/register');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill('wrong-password');
-  await page.getByRole('button', { name: 'دخول' }).click();
+  const email = await accountWithWorkspace('frame');
+  await signIn(page, email, { password: 'wrong-password', expectBooks: false });
   await expect(page.getByRole('alert')).toHaveText('البريد الإلكتروني أو كلمة المرور غير صحيحة');
   await expect(page.getByRole('button', { name: 'دخول' })).toBeEnabled();
 });
 
 test('a signed-in user with a workspace works in the tab shell; back and reload behave', async ({ page }) => {
-  const email = await accountWithWorkspace('grocery');
-  // The first-run tips have been passed on this device, so nothing covers the tabs.
-  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 5 })));
-  await signInThroughScreen(page, email);
+  const email = await accountWithWorkspace('frame', { profile_type: 'grocery' });
+  await skipFirstRunTips(page);
+  await signIn(page, email, { expectBooks: false });
   await expect(page.getByText('تم استرجاع بياناتك')).toBeVisible();
   await expect(page).toHaveURL(/\/dashboard$/);
 

@@ -1,53 +1,12 @@
 import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { accountWithWorkspace, signIn } from './support/accounts';
 
-const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
-const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
-const PASSWORD = 'secret-123';
 const PIN = '2580';
-let counter = 0;
 
-/** An account with one workspace in the cloud, as another device would have left it. */
-async function accountWithWorkspace(): Promise<string> {
-  const email = `lock-${Date.now()}-${process.pid}-${counter++}@example.com`;
-  const client = createClient(standinUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  const now = new Date().toISOString().slice(0, 19);
-  const { error: upsertError } = await client.from('workspaces').upsert({
-    id: `WS-${Date.now()}${counter}`,
-    user_id: data.user.id,
-    name: 'متجر القفل',
-    business_type: 'تجارة',
-    description: '',
-    profile_type: 'general',
-    currency: 'SAR',
-    revenue_target: 0,
-    monthly_expense_budget: 0,
-    target_profit_margin: 0,
-    target_customer_count: 0,
-    monthly_fixed_costs: 0,
-    challenges: '',
-    start_date: now,
-    created_at: now,
-  });
-  if (upsertError) throw new Error(`workspace upload failed: ${upsertError.message}`);
-  await client.auth.signOut();
-  return email;
-}
-
-async function signIn(page: Page, origin = '') {
-  const email = await accountWithWorkspace();
-  await page.goto(`${origin}/register`);
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+/** Signs in to books made on another device. */
+async function signInToBooks(page: Page, origin = '') {
+  await signIn(page, await accountWithWorkspace('lock', { name: 'متجر القفل' }), { origin });
 }
 
 /** Writes preferences as the app's store keeps them; the app reads them at its next start. */
@@ -84,7 +43,7 @@ async function pause(page: Page, ms: number) {
 }
 
 test('with a PIN set the app opens on the lock screen, never showing the books first', async ({ page }) => {
-  await signIn(page);
+  await signInToBooks(page);
   await setPrefs(page, pinPrefs);
   // Notes, from the page's first script on, whether the routed pages came into the page before the lock.
   await page.addInitScript(() => {
@@ -111,7 +70,7 @@ test('with a PIN set the app opens on the lock screen, never showing the books f
 
 test('a pause of more than 30 seconds locks; a half-written invoice is still there after unlocking', async ({ page }) => {
   await page.clock.install();
-  await signIn(page);
+  await signInToBooks(page);
   await setPrefs(page, pinPrefs);
   await page.goto('/invoices/add');
   await expect(lockScreen(page)).toBeVisible();
@@ -169,7 +128,7 @@ test('biometric unlock through the device authenticator; a refused check leaves 
   const origin = baseURL!.replace('127.0.0.1', 'localhost');
   const cdp = await context.newCDPSession(page);
   const { authenticatorId, credentialId } = await virtualAuthenticator(cdp, 'localhost');
-  await signIn(page, origin);
+  await signInToBooks(page, origin);
   await setPrefs(page, { ...pinPrefs, lock_bio_enabled: true, lock_bio_credential_id: credentialId });
 
   // The check opens by itself and the verified owner is let in.

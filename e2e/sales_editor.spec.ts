@@ -1,42 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
-const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
-const PASSWORD = 'secret-123';
-
-/** An account with one workspace in the cloud, so that signing in opens the books. */
-async function accountWithWorkspace(): Promise<string> {
-  const email = `sales-${Date.now()}-${process.pid}@example.com`;
-  const client = createClient(standinUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  const now = new Date().toISOString().slice(0, 19);
-  const { error: upsertError } = await client.from('workspaces').upsert({
-    id: `WS-${Date.now()}`,
-    user_id: data.user.id,
-    name: 'متجر المبيعات',
-    business_type: 'تجارة',
-    description: '',
-    profile_type: 'general',
-    currency: 'SAR',
-    revenue_target: 0,
-    monthly_expense_budget: 0,
-    target_profit_margin: 0,
-    target_customer_count: 0,
-    monthly_fixed_costs: 0,
-    challenges: '',
-    start_date: now,
-    created_at: now,
-  });
-  if (upsertError) throw new Error(`workspace upload failed: ${upsertError.message}`);
-  await client.auth.signOut();
-  return email;
-}
+import { accountWithWorkspace, signIn } from './support/accounts';
 
 interface StoredInvoice {
   id: string;
@@ -69,12 +32,7 @@ const browserPdf = (page: Page, id: string) =>
   page.evaluate((i) => (window as unknown as TestWindow).salesTest.invoicePdf(i), id);
 
 test('an invoice written in the editor is paid through the payment sheet', async ({ page, context }) => {
-  const email = await accountWithWorkspace();
-  await page.goto('/register');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await signIn(page, await accountWithWorkspace('sales', { name: 'متجر المبيعات' }));
 
   await page.goto('/invoices/add');
   await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeVisible();

@@ -1,65 +1,32 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { randomUUID } from 'node:crypto';
+import { hex8, newEmail, seededAccount, signIn, skipFirstRunTips, workspaceRow } from './support/accounts';
 
-const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
-const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
-const PASSWORD = 'secret-123';
 const shots = process.env.SALES_FLOW_SHOTS;
 
 /** An account whose cloud books hold a workspace, a customer, two invoices and a quotation. */
 async function accountWithBooks(): Promise<{ email: string; ids: Record<string, string> }> {
-  const tag = `${Date.now().toString(36).toUpperCase()}${process.pid}`;
-  const email = `flow-${tag.toLowerCase()}@example.com`;
-  const client = createClient(standinUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  const user = data.user.id;
-  const workspace = `WS-${tag}`;
-  const now = new Date().toISOString().slice(0, 19);
   const day = (offsetDays: number) => new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 19);
-  // Record ids are global in the backend, so each run draws its own.
-  const hex8 = () => randomUUID().slice(0, 8).toUpperCase();
+  const now = day(0);
+  const workspace = `WS-${hex8()}`;
   const ids = { open: `INV-${hex8()}`, other: `INV-${hex8()}`, quote: `INV-${hex8()}` };
   const customerId = `C-${hex8()}`;
-  const upsert = async (table: string, rows: Record<string, unknown>[]) => {
-    const { error: e } = await client.from(table).upsert(rows);
-    if (e) throw new Error(`${table} upload failed: ${e.message}`);
-  };
-  await upsert('workspaces', [
-    {
-      id: workspace, user_id: user, name: 'متجر المبيعات', business_type: 'تجارة', description: '', profile_type: 'general',
-      currency: 'SAR', revenue_target: 0, monthly_expense_budget: 0, target_profit_margin: 0, target_customer_count: 0,
-      monthly_fixed_costs: 0, challenges: '', start_date: now, created_at: now,
-    },
-  ]);
-  await upsert('customers', [
-    { id: customerId, user_id: user, workspace_id: workspace, name: 'شركة الأفق', phone: '0501234567', email: 'ofoq@example.com', address: '', balance: 0, is_active: true, created_at: now },
-  ]);
-  const line = (desc: string, qty: number, price: number) => JSON.stringify({ desc, qty, price, discount: 0 });
-  const row = (id: string, name: string, date: string, amount: number, tax: number, docType: string, items: string[]) => ({
-    id, user_id: user, workspace_id: workspace, customer_id: customerId, customer_name: name, date, due_date: day(30),
-    amount, tax, status: docType === 'quotation' ? 'draft' : 'sent', items_json: items.join('||'), notes: '', doc_type: docType,
+  const email = await seededAccount(newEmail('flow'), async ({ userId: user, upsert }) => {
+    await upsert('workspaces', [workspaceRow(workspace, user, { name: 'متجر المبيعات' })]);
+    await upsert('customers', [
+      { id: customerId, user_id: user, workspace_id: workspace, name: 'شركة الأفق', phone: '0501234567', email: 'ofoq@example.com', address: '', balance: 0, is_active: true, created_at: now },
+    ]);
+    const line = (desc: string, qty: number, price: number) => JSON.stringify({ desc, qty, price, discount: 0 });
+    const row = (id: string, name: string, date: string, amount: number, tax: number, docType: string, items: string[]) => ({
+      id, user_id: user, workspace_id: workspace, customer_id: customerId, customer_name: name, date, due_date: day(30),
+      amount, tax, status: docType === 'quotation' ? 'draft' : 'sent', items_json: items.join('||'), notes: '', doc_type: docType,
+    });
+    await upsert('invoices', [
+      row(ids.open, 'شركة الأفق', day(-1), 230, 30, 'invoice', [line('تصميم شعار', 2, 100)]),
+      row(ids.other, 'مؤسسة النور', day(-3), 115, 15, 'invoice', [line('استشارة', 1, 100)]),
+      row(ids.quote, 'شركة الأفق', day(-2), 575, 75, 'quotation', [line('موقع إلكتروني', 1, 500)]),
+    ]);
   });
-  await upsert('invoices', [
-    row(ids.open, 'شركة الأفق', day(-1), 230, 30, 'invoice', [line('تصميم شعار', 2, 100)]),
-    row(ids.other, 'مؤسسة النور', day(-3), 115, 15, 'invoice', [line('استشارة', 1, 100)]),
-    row(ids.quote, 'شركة الأفق', day(-2), 575, 75, 'quotation', [line('موقع إلكتروني', 1, 500)]),
-  ]);
-  await client.auth.signOut();
   return { email, ids };
-}
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/register');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 // Requests of the page itself, so that a font request can be made to fail.
@@ -71,8 +38,7 @@ const listTab = (page: Page, name: string) => page.getByRole('tablist', { name: 
 
 test('the invoice list opens a document, records a payment, converts a quotation and deletes an invoice', async ({ page }) => {
   const { email, ids } = await accountWithBooks();
-  // The welcome tour of the dashboard has been seen.
-  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
+  await skipFirstRunTips(page);
   await signIn(page, email);
   await page.goto('/sales');
   await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeVisible();
