@@ -33,3 +33,41 @@ describe('build settings', () => {
     expect(await adminPasswordMatches('', { ...settings, adminPasswordSha256: '' })).toBe(false);
   });
 });
+
+describe('build settings in a bundle', () => {
+  it('carries the named settings only, never other variables of the build environment', async () => {
+    const { build } = await import('vite');
+    const { mkdtempSync, rmSync } = await import('node:fs');
+    const { tmpdir } = await import('node:os');
+    const { join } = await import('node:path');
+    const envDir = mkdtempSync(join(tmpdir(), 'velqora-env-'));
+    const saved = { probe: process.env.VITE_UNRELATED_PROBE, url: process.env.VITE_SUPABASE_URL };
+    process.env.VITE_UNRELATED_PROBE = 'probe-value-not-for-the-bundle';
+    process.env.VITE_SUPABASE_URL = 'https://probe-backend.example';
+    try {
+      const result = await build({
+        configFile: false,
+        logLevel: 'silent',
+        envDir,
+        build: {
+          write: false,
+          minify: false,
+          lib: { entry: new URL('./build_settings.ts', import.meta.url).pathname, formats: ['es'], fileName: 'settings' },
+        },
+      });
+      const outputs = Array.isArray(result) ? result : [result];
+      const code = outputs
+        .flatMap((o) => ('output' in o ? o.output : []))
+        .map((chunk) => ('code' in chunk ? chunk.code : ''))
+        .join('\n');
+      expect(code).toContain('https://probe-backend.example');
+      expect(code).not.toContain('probe-value-not-for-the-bundle');
+    } finally {
+      if (saved.probe === undefined) delete process.env.VITE_UNRELATED_PROBE;
+      else process.env.VITE_UNRELATED_PROBE = saved.probe;
+      if (saved.url === undefined) delete process.env.VITE_SUPABASE_URL;
+      else process.env.VITE_SUPABASE_URL = saved.url;
+      rmSync(envDir, { recursive: true, force: true });
+    }
+  });
+});

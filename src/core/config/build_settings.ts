@@ -26,9 +26,18 @@ export interface BuildSettings {
 
 type Env = Record<string, string | boolean | undefined>;
 
+// Each setting is read by its own name, so that the build inlines these values only and never the whole
+// environment object (which would carry any other VITE_ variable of the build machine into the bundle).
 function readEnv(): Env {
   try {
-    return (import.meta.env as Env | undefined) ?? {};
+    return {
+      VITE_SUPABASE_URL: import.meta.env.VITE_SUPABASE_URL as string | undefined,
+      VITE_SUPABASE_ANON_KEY: import.meta.env.VITE_SUPABASE_ANON_KEY as string | undefined,
+      VITE_SUPPORT_PHONE: import.meta.env.VITE_SUPPORT_PHONE as string | undefined,
+      VITE_ADMIN_PASSWORD_SHA256: import.meta.env.VITE_ADMIN_PASSWORD_SHA256 as string | undefined,
+      VITE_FIREBASE_CONFIG: import.meta.env.VITE_FIREBASE_CONFIG as string | undefined,
+      VITE_FIREBASE_VAPID_KEY: import.meta.env.VITE_FIREBASE_VAPID_KEY as string | undefined,
+    };
   } catch {
     return {};
   }
