@@ -115,6 +115,15 @@ describe('RegisterScreen', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
+  it('takes an empty failure text for a failure, not for a success', async () => {
+    const { fill, nav, provider } = mount(calls({ signIn: async () => '' }), async () => true);
+    fill('user@example.com', 'secret-1');
+    await act(async () => screen.getByRole('button', { name: 'دخول' }).click());
+    expect(screen.getByRole('alert').textContent).toBe(GENERIC_ERROR);
+    expect(provider.restoreFromCloud).not.toHaveBeenCalled();
+    expect(nav.go).not.toHaveBeenCalled();
+  });
+
   it('leaves the busy state after a failure that is not an authentication answer', async () => {
     const { fill } = mount(calls({ signIn: async () => Promise.reject(new TypeError('Failed to fetch')) }));
     fill('user@example.com', 'secret-1');

@@ -101,7 +101,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
     }
     if (!mounted.current) return;
     setBusy(false);
-    if (failure) {
+    // Any text is a failure, an empty one included; only null means success.
+    if (failure != null) {
       setError(arabicError(failure));
       return;
     }
