@@ -8,6 +8,7 @@ import { TolloDateTime, TolloImpl } from '../../tollo';
 import { fixClock } from '../utils/clock';
 import { faultyFiles } from '../../tollo/src/box/test_files';
 import { nodeFilePlatform } from '../../platform/files_node';
+import type { FilePlatform } from '../../platform/files';
 import { calendarOf, localDate, utcDate } from '../utils/dates';
 import { DEFAULT_ACCOUNTS, TolloService } from './tollo_service';
 
@@ -202,6 +203,41 @@ describe('processRecurringInvoices', () => {
     const id = newRecurringCopyId(TolloService.invoices, () => seq[calls++]!);
     expect(id).not.toBe(taken);
     expect(calls).toBe(3);
+  });
+});
+
+describe('processRecurringInvoices after a failed write', () => {
+  // The first write of the run to the invoices file fails, or the second one (the moved template,
+  // had the copy gone out alone): either way a restart must not make a second copy for that date.
+  it.each([1, 2])('failing invoices write %i of the run: one copy per date after a restart', async (failAt) => {
+    const { files: faulty, faults } = faultyFiles(nodeFilePlatform());
+    let writes = 0;
+    let counting = false;
+    const files: FilePlatform = {
+      ...faulty,
+      open: async (path, options) => {
+        const file = await faulty.open(path, options);
+        if (!path.endsWith('invoices.tollo')) return file;
+        const write = file.write.bind(file);
+        file.write = (bytes, position) => {
+          if (counting && ++writes === failAt) faults.failWrites = 1;
+          return write(bytes, position);
+        };
+        return file;
+      },
+    };
+    books = await openTestBooks({ files });
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { isRecurring: true, recurringFrequency: 'monthly', nextRecurDate: localDate(2025, 1, 10) }));
+    clock = fixClock(localDate(2025, 1, 15).toDate());
+    counting = true;
+    await TolloService.processRecurringInvoices().catch(() => undefined);
+    counting = false;
+    faults.failWrites = 0;
+    await books.reopen();
+    await TolloService.processRecurringInvoices();
+    await books.reopen();
+    expect(copiesOf('INV-T').map((c) => ymd(c.date))).toEqual(['2025-1-10 0:0']);
+    expect(ymd(TolloService.invoices.get('INV-T')!.nextRecurDate!)).toBe('2025-2-10 0:0');
   });
 });
 

@@ -176,7 +176,6 @@ export class TolloService {
       copy.nextRecurDate = null;
       copy.docType = 'invoice';
       copy.workspaceId = template.workspaceId;
-      await box.put(copy.id, copy);
 
       const updated = new InvoiceModel();
       updated.id = template.id;
@@ -195,7 +194,12 @@ export class TolloService {
       updated.nextRecurDate = addMonths(next, template.recurringFrequency === 'quarterly' ? 3 : 1);
       updated.docType = template.docType;
       updated.workspaceId = template.workspaceId;
-      await box.put(updated.id, updated);
+      // Copy and moved template go in one batch: a failed write stores neither, so the next start
+      // cannot make a second copy for the same date.
+      await box.putAll([
+        [copy.id, copy],
+        [updated.id, updated],
+      ]);
     }
   }
 
