@@ -2,7 +2,7 @@ import { View } from '@react-pdf/renderer';
 import { A4, Gap, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
 import { ltr, pdfDate, pdfMoney, pdfQuantity, shortestDouble } from './pdf_format';
 import { companyDisplayName } from './company_name';
-import type { DateLike } from '../providers/dates';
+import type { DateLike } from '../utils/dates';
 
 /** The fields of an invoice or quotation that its PDF shows. */
 export interface InvoicePdfRecord {

@@ -1,5 +1,5 @@
 // Number and date texts of the PDFs. Digits are always 0-9 with "." as the decimal point.
-import { calendarOf, type DateLike } from '../providers/dates';
+import { calendarOf, type DateLike } from '../utils/dates';
 
 /** Left-to-right mark: keeps a value such as a negative amount reading left to right inside Arabic text. */
 export const LRM = '\u200E';

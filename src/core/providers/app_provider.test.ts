@@ -4,7 +4,7 @@ import { TolloService } from '../services/tollo_service';
 import { AppProvider, type AppProviderServices } from './app_provider';
 import { tolloBooksBoxes } from './books_boxes';
 import { account, at, cloudStandIn, customer, employee, expense, invoice, payment, product, vendor, workspace, type CloudStandIn } from './testing';
-import { calendarOf, millisOf } from './dates';
+import { calendarOf, millisOf } from '../utils/dates';
 
 let books: TestBooks;
 let cloud: CloudStandIn;

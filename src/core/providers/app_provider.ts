@@ -26,7 +26,7 @@ import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
 import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
-import { MonthSpan, localDate, microsOf, millisOf } from './dates';
+import { MonthSpan, localDate, microsOf, millisOf } from '../utils/dates';
 import {
   DEFAULT_REVENUE_ACCOUNT,
   SALARY_ACCOUNT,

@@ -1,7 +1,7 @@
 // Business figures computed from record values in one walk each. Sums add the amounts one by one in
 // the order the records come (ascending id), so results are the same doubles on every run.
 import type { CustomerModel, ExpenseModel, InvoiceModel, PaymentModel, ProductModel } from '../models';
-import { MonthSpan, microsOf, type DateLike } from './dates';
+import { ARABIC_MONTHS, MonthSpan, microsOf, type DateLike } from '../utils/dates';
 
 /** Scope of the current workspace: its id, or null when there is no workspace (everything counts). */
 export type Scope = string | null;
@@ -12,20 +12,7 @@ export function inScope(record: { workspaceId?: string | null }, scope: Scope): 
   return ws === null || ws === undefined || ws === scope;
 }
 
-export const ARABIC_MONTHS: readonly string[] = [
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-];
+export { ARABIC_MONTHS };
 
 export const DEFAULT_REVENUE_ACCOUNT = 'ACC-4001';
 export const SALARY_ACCOUNT = 'ACC-5001';

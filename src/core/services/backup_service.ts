@@ -3,7 +3,7 @@
 // then offered to the user by the platform's file opener.
 import type { CustomerModel, EmployeeModel, ExpenseModel, InvoiceModel, PaymentModel, ProductModel, VendorModel } from '../models';
 import { tolloBooksBoxes, type BooksBoxes } from '../providers/books_boxes';
-import { isoDateTimeText, localFromMillis, type DateLike } from '../providers/dates';
+import { isoDateTimeText, localFromMillis, type DateLike } from '../utils/dates';
 import { nowMs } from '../utils/clock';
 import { documentsDirectory } from '../../platform/documents';
 import { getFilePlatform, type FilePlatform } from '../../platform/files';

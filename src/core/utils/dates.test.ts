@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TolloDateTime } from '../../tollo';
-import { addMonths, calendarOf, daysInMonth, localDate, nowDate, utcDate } from './dates';
+import { MonthSpan, addMonths, calendarOf, daysInMonth, isoDateTimeText, localDate, nowDate, utcDate, ymdText } from './dates';
 import { fixClock, setClock } from './clock';
 
 const text = (d: TolloDateTime) => {
@@ -47,5 +47,28 @@ describe('calendar helpers', () => {
     fixClock(123456);
     expect(nowDate().millisecondsSinceEpoch).toBe(123456);
     expect(nowDate().isUtc).toBe(false);
+  });
+});
+
+describe('date texts and month spans', () => {
+  it.each([
+    [localDate(2025, 3, 7, 23, 59, 59, 999), '2025-03-07', '2025-03-07T23:59:59.999'],
+    [utcDate(2025, 12, 31), '2025-12-31', '2025-12-31T00:00:00.000Z'],
+    [new TolloDateTime(utcDate(2025, 1, 2).millisecondsSinceEpoch, true, 5), '2025-01-02', '2025-01-02T00:00:00.000005Z'],
+    [localDate(12345, 1, 1), '12345-01-01', '+012345-01-01T00:00:00.000'],
+  ])('%s reads as its own calendar day', (date, ymd, iso) => {
+    expect(ymdText(date)).toBe(ymd);
+    expect(ymdText(date, '/')).toBe(ymd.replaceAll('-', '/'));
+    expect(isoDateTimeText(date)).toBe(iso);
+  });
+
+  it('find the month of a date in its own kind', () => {
+    const span = new MonthSpan(2024, 12, 3);
+    // The last UTC moment of 2024 lies in December whatever the local zone is.
+    expect(span.indexOf(utcDate(2024, 12, 31, 23, 59, 59, 999))).toBe(0);
+    expect(span.indexOf(localDate(2025, 1, 1))).toBe(1);
+    expect(span.indexOf(new Date(2025, 1, 28, 23))).toBe(2);
+    expect(span.indexOf(localDate(2025, 3, 1))).toBe(-1);
+    expect([span.contains(utcDate(2024, 11, 30, 23)), span.contains(localDate(2024, 12, 1))]).toEqual([false, true]);
   });
 });

@@ -3,7 +3,7 @@
 import type { InvoiceModel } from '../../core/models';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { isQuotation } from '../../core/providers/figures';
-import { microsOf } from '../../core/providers/dates';
+import { microsOf } from '../../core/utils/dates';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 
 export const APP_NAME_AR = 'فيلقورا';

@@ -24,7 +24,7 @@ import { arSA } from 'date-fns/locale/ar-SA';
 import { CustomerModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import { newCustomerId } from '../../core/models/ids';
-import { calendarOf, localDate } from '../../core/utils/dates';
+import { localDate, ymdText } from '../../core/utils/dates';
 import { now } from '../../core/utils/clock';
 import { AppColors } from '../../core/theme/app_colors';
 import { DecField } from '../../core/widgets/input_decoration';
@@ -35,8 +35,7 @@ export const CURRENCY_SUFFIX = ' ر.س';
 
 /** yyyy/MM/dd (7 March 2025 shows as 2025/03/07). */
 export function dateFieldText(date: TolloDateTime): string {
-  const c = calendarOf(date);
-  return `${c.year}/${String(c.month).padStart(2, '0')}/${String(c.day).padStart(2, '0')}`;
+  return ymdText(date, '/');
 }
 
 // ------------------------------------------------------------------ item row

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TolloDateTime } from '../../core/models/engine';
-import { calendarOf } from '../../core/providers/dates';
+import { calendarOf } from '../../core/utils/dates';
 import {
   computeTotals,
   decodeItems,

@@ -1,7 +1,7 @@
 // Which documents the invoice list shows, and in what order.
 import type { InvoiceModel } from '../../core/models';
 import { sortNewestFirst } from '../../core/providers/figures';
-import { calendarOf, type DateLike } from '../../core/providers/dates';
+import { ymdText, type DateLike } from '../../core/utils/dates';
 
 export type StatusFilter = 'all' | 'draft' | 'sent' | 'partial' | 'paid' | 'overdue';
 
@@ -38,6 +38,5 @@ export function isFiltering(query: Pick<ListQuery, 'search' | 'filter'>): boolea
 
 /** yyyy-MM-dd (7 March 2025 gives 2025-03-07). */
 export function cardDate(date: DateLike): string {
-  const c = calendarOf(date);
-  return `${c.year}-${String(c.month).padStart(2, '0')}-${String(c.day).padStart(2, '0')}`;
+  return ymdText(date);
 }

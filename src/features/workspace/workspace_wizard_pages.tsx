@@ -20,7 +20,7 @@ import flagFontUrl from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.wo
 import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/business_profiles';
 import { argb, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
-import { calendarOf } from '../../core/utils/dates';
+import { ARABIC_MONTHS, calendarOf } from '../../core/utils/dates';
 
 export interface WizardCurrency {
   readonly code: string;
@@ -47,25 +47,10 @@ export function currencySymbolOf(code: string, list: readonly WizardCurrency[] =
   return (list.find((c) => c.code === code) ?? WIZARD_CURRENCIES[0]!).symbol;
 }
 
-export const MONTH_NAMES: readonly string[] = Object.freeze([
-  'يناير',
-  'فبراير',
-  'مارس',
-  'أبريل',
-  'مايو',
-  'يونيو',
-  'يوليو',
-  'أغسطس',
-  'سبتمبر',
-  'أكتوبر',
-  'نوفمبر',
-  'ديسمبر',
-]);
-
 /** "5 مارس 2025": day and year in plain digits, no leading zeros. */
 export function startDateText(date: TolloDateTime): string {
   const c = calendarOf(date);
-  return `${c.day} ${MONTH_NAMES[c.month - 1]} ${c.year}`;
+  return `${c.day} ${ARABIC_MONTHS[c.month - 1]} ${c.year}`;
 }
 
 /** What a number field keeps of a typed or pasted text: the digits 0 to 9. */
