@@ -695,6 +695,20 @@ describe('cloud restore', () => {
     expect(TolloService.transactions.length).toBe(0);
   });
 
+  it('notifies once at its end, also when it takes over the referral code of the cloud profile', async () => {
+    cloud = cloudStandIn(true);
+    const { app, notified } = makeProvider();
+    await books.prefs.setString('referralCode', 'REF-LOCAL1');
+    await app.init();
+    await flush();
+    const before = notified();
+    cloud.remoteReferralCode = 'REF-CL2UDX';
+    cloud.data = { workspaces: [{ id: 'WS-1' }] };
+    expect(await app.restoreFromCloud()).toBe(true);
+    expect(app.referralCode).toBe('REF-CL2UDX');
+    expect(notified() - before).toBe(1);
+  });
+
   it('a value of the wrong kind ends the restore; earlier rows stay, later ones are not stored', async () => {
     cloud = cloudStandIn(true);
     const { app, notified } = makeProvider();

@@ -313,9 +313,10 @@ export class AppProvider {
 
   /**
    * Adopts the code kept in the cloud profile when there is a well-formed one (so one account keeps one
-   * code across devices); otherwise pushes the local code. Failures are ignored.
+   * code across devices); otherwise pushes the local code. Failures are ignored. `notify` is false
+   * where the caller notifies itself at its end (the restore notifies once).
    */
-  private async _reconcileReferralCode(): Promise<void> {
+  private async _reconcileReferralCode(notify = true): Promise<void> {
     const local = this._referralCode;
     if (local === null) return;
     try {
@@ -326,7 +327,7 @@ export class AppProvider {
           if (remote !== this._referralCode) {
             this._referralCode = remote;
             await this._prefs.setString(PREF_REFERRAL_CODE, remote);
-            this.notifyListeners();
+            if (notify) this.notifyListeners();
           }
           return;
         }
@@ -1030,7 +1031,7 @@ export class AppProvider {
         const v = vendorFromRow(row, now);
         await boxes.vendors.put(v.id, v);
       }
-      if (await this._isSignedIn()) await this._reconcileReferralCode();
+      if (await this._isSignedIn()) await this._reconcileReferralCode(false);
       this.notifyListeners();
       return true;
     } catch {
