@@ -493,7 +493,7 @@ describe('referrals, earnings, usage and device tokens', () => {
     const s = await signedIn();
     await s.saveDeviceToken('token-1');
     await s.saveDeviceToken('token-2');
-    expect(standin.admin.rows('device_tokens')).toMatchObject([{ user_id: s.currentUser!.id, token: 'token-2', platform: 'android' }]);
+    expect(standin.admin.rows('device_tokens')).toMatchObject([{ user_id: s.currentUser!.id, token: 'token-2', platform: 'web' }]);
     expect(parseDateTimeText(standin.admin.rows('device_tokens')[0].updated_at as string)?.isUtc).toBe(false);
   });
 });

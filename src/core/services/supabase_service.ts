@@ -490,18 +490,14 @@ export class SupabaseService {
     }
   }
 
-  /**
-   * Stores this device's push token for the signed-in user; never fails. The platform column always
-   * carries "android", the one value the backend's token rows use: it reaches every stored token
-   * through the same messaging service.
-   */
+  /** Stores this device's push token for the signed-in user; never fails. */
   async saveDeviceToken(token: string): Promise<void> {
     const user = this.currentUser;
     if (user === null) return;
     try {
       await this._db
         .from('device_tokens')
-        .upsert({ user_id: user.id, token, platform: 'android', updated_at: nowText(this._now()) }, { onConflict: 'user_id' });
+        .upsert({ user_id: user.id, token, platform: 'web', updated_at: nowText(this._now()) }, { onConflict: 'user_id' });
     } catch {
       // best effort
     }
