@@ -20,8 +20,8 @@ import { SnackProvider } from '../../src/core/widgets/snack';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { rtlCache } from '../../src/core/theme/rtl_cache';
 import { DashboardScreen } from '../../src/features/dashboard/dashboard_screen';
-import { collectionFigures, keyFigures, latestInvoices } from '../../src/features/dashboard/dashboard_model';
-import { alertCountsOf } from '../../src/features/dashboard/dashboard_sections';
+import { collectionFigures, keyFigures, largestCategory, latestInvoices } from '../../src/features/dashboard/dashboard_model';
+import { alertCountsIn } from '../../src/features/dashboard/dashboard_sections';
 
 const STATUSES = ['paid', 'paid', 'sent', 'partial', 'overdue', 'draft'];
 const EXPENSE_STATUSES = ['approved', 'paid', 'pending'];
@@ -146,13 +146,13 @@ async function start() {
   };
   /** The books reads of one dashboard build alone (no React), in milliseconds per build. */
   const reads = (runs: number): Record<string, number> => {
+    // What the sections derive is timed apart from the one read of the figures they derive it from.
+    const f = provider.dashboardFigures;
     const parts: Record<string, () => unknown> = {
-      alerts: () => alertCountsOf(provider),
-      keyFigures: () => keyFigures(provider, new Date()),
-      cashFlow: () => provider.realCashFlow,
-      analytics: () => [collectionFigures(provider.allInvoices, provider.collectionRate), provider.expensesByCategory, provider.topCustomers],
-      latest: () => latestInvoices(provider.allInvoices),
-      other: () => [provider.allCustomers.length, provider.allInvoices.length, provider.activeProfileConfig, provider.isSimpleMode],
+      figures: () => provider.dashboardFigures,
+      derived: () => [alertCountsIn(f), keyFigures(f), collectionFigures(f), largestCategory(f.expensesByCategory)],
+      latest: () => latestInvoices(f.invoices),
+      other: () => [provider.activeProfileConfig, provider.isSimpleMode],
     };
     const out: Record<string, number> = {};
     for (const [name, fn] of Object.entries(parts)) {

@@ -1,8 +1,7 @@
 // The texts and numbers the dashboard derives from the books state at each build. Kept apart from the
 // widgets so the rules (greeting hours, month-over-month change, alert lines) read plainly.
 import type { InvoiceModel } from '../../core/models';
-import type { AppProvider } from '../../core/providers/app_provider';
-import { isQuotation } from '../../core/providers/figures';
+import { isQuotation, type DashboardFigures } from '../../core/providers/figures';
 import { microsOf } from '../../core/utils/dates';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 
@@ -136,17 +135,12 @@ export interface CollectionFigures {
   invoices: number;
 }
 
-export function collectionFigures(invoices: readonly InvoiceModel[], collectionRate: number): CollectionFigures {
-  let paid = 0;
-  let count = 0;
-  for (const inv of invoices) {
-    if (inv.status === 'paid') paid++;
-    if (!isQuotation(inv)) count++;
-  }
-  return { rate: collectionRate, paid, invoices: count };
+/** The collection card's figures: paid invoices over the invoices that are not quotations. */
+export function collectionFigures(f: DashboardFigures): CollectionFigures {
+  return { rate: f.collectionRate, paid: f.paidCount, invoices: f.invoiceCount };
 }
 
-/** Every key figure of one build, with this month and the previous one taken from `now`. */
+/** Every key figure of one build; this month and the previous one are those of the books' clock. */
 export interface KeyFigures {
   revenue: number;
   expenses: number;
@@ -160,24 +154,17 @@ export interface KeyFigures {
   overdue: number;
 }
 
-export function keyFigures(p: AppProvider, now: Date, overdue: number = p.overdueCount): KeyFigures {
-  const month = now.getMonth() + 1;
-  const year = now.getFullYear();
-  const prev = previousMonth(month, year);
-  const revenue = p.totalRevenue;
-  const expenses = p.totalExpenses;
-  const revenueThisMonth = p.revenueForMonth(month, year);
-  const expensesThisMonth = p.expensesForMonth(month, year);
+export function keyFigures(f: DashboardFigures): KeyFigures {
   return {
-    revenue,
-    expenses,
-    net: revenue - expenses,
-    margin: marginPercent(p.netProfit, revenue),
-    revenueThisMonth,
-    expensesThisMonth,
-    revenueChange: changePercent(revenueThisMonth, p.revenueForMonth(prev.month, prev.year)),
-    expenseChange: changePercent(expensesThisMonth, p.expensesForMonth(prev.month, prev.year)),
-    outstanding: p.outstanding,
-    overdue,
+    revenue: f.totalRevenue,
+    expenses: f.totalExpenses,
+    net: f.totalRevenue - f.totalExpenses,
+    margin: marginPercent(f.netProfit, f.totalRevenue),
+    revenueThisMonth: f.revenueThisMonth,
+    expensesThisMonth: f.expensesThisMonth,
+    revenueChange: changePercent(f.revenueThisMonth, f.revenuePreviousMonth),
+    expenseChange: changePercent(f.expensesThisMonth, f.expensesPreviousMonth),
+    outstanding: f.outstanding,
+    overdue: f.overdueCount,
   };
 }

@@ -19,6 +19,7 @@ import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
+import type { DashboardFigures } from '../../core/providers/figures';
 import type { InvoiceModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
@@ -32,7 +33,7 @@ import {
   DashCard,
   FIGURES_FONT,
   ProfileQuickActions,
-  alertCountsOf,
+  alertCountsIn,
   bellCountsOf,
 } from './dashboard_sections';
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
@@ -155,8 +156,8 @@ function Legend({ color, label }: { color: string; label: string }) {
   );
 }
 
-function KpiGrid({ provider, at, overdue }: { provider: AppProvider; at: Date; overdue: number }) {
-  const f = keyFigures(provider, at, overdue);
+function KpiGrid({ figures }: { figures: DashboardFigures }) {
+  const f = keyFigures(figures);
   const cards: KpiCardProps[] = [
     { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: GREEN, icon: TrendingUpRounded, change: f.revenueChange },
     { label: 'صافي الربح', amount: f.net, subLine: `هامش ${f.margin}%`, color: BLUE, icon: AccountBalanceWalletRounded },
@@ -314,11 +315,11 @@ export function DashboardScreen() {
   const provider = useAppProvider();
   const reduce = useReducedMotion();
   const at = now();
-  const counts = alertCountsOf(provider);
+  // The books' figures in one read per build, handed to the sections that show them.
+  const figures = provider.dashboardFigures;
+  const counts = alertCountsIn(figures);
   const alerts = hasAlerts(counts);
-  const cashFlow = provider.realCashFlow;
-  // Read once per build and handed to the sections that list or count them.
-  const invoices = provider.allInvoices;
+  const invoices = figures.invoices;
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '12px', gap: '4px', background: AppColors.bars }}>
@@ -335,7 +336,7 @@ export function DashboardScreen() {
       </Box>
       <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
         <Enter from={FROM_ABOVE}>
-          <GreetingRow hour={at.getHours()} customers={provider.allCustomers.length} />
+          <GreetingRow hour={at.getHours()} customers={figures.customers.length} />
         </Enter>
         <Enter from={FADE_ONLY} delayMs={30}>
           <ProfileQuickActions provider={provider} />
@@ -345,7 +346,7 @@ export function DashboardScreen() {
             <AlertsStrip provider={provider} counts={counts} />
           </Enter>
         ) : null}
-        <KpiGrid provider={provider} at={at} overdue={counts.overdue} />
+        <KpiGrid figures={figures} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
             التدفق النقدي
@@ -357,11 +358,11 @@ export function DashboardScreen() {
         </Box>
         <Enter from={FROM_BELOW} delayMs={300}>
           <DashCard data-testid="cash-flow-card" sx={{ height: 220, boxSizing: 'border-box', p: '12px' }}>
-            <CashFlowChart entries={cashFlow} animate={!reduce} />
+            <CashFlowChart entries={figures.realCashFlow} animate={!reduce} />
           </DashCard>
         </Enter>
         <Enter from={FADE_ONLY} delayMs={400}>
-          <AnalyticsSection provider={provider} invoices={invoices} />
+          <AnalyticsSection figures={figures} />
         </Enter>
         {invoices.length > 0 ? <LatestInvoices invoices={invoices} /> : null}
         <AssistantCard overdue={counts.overdue} />

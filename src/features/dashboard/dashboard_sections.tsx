@@ -3,7 +3,6 @@
 import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
@@ -13,13 +12,14 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AppProvider } from '../../core/providers/app_provider';
-import type { InvoiceModel, ProductModel } from '../../core/models';
+import type { ProductModel } from '../../core/models';
 import { QuickActionType, type ProfileConfig, type ProfileQuickAction } from '../../core/config/business_profiles';
-import type { CustomerRevenue } from '../../core/providers/figures';
+import type { CustomerRevenue, DashboardFigures } from '../../core/providers/figures';
 import { TolloService } from '../../core/services/tollo_service';
 import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { useSnack } from '../../core/widgets/snack';
+import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency, formatCurrencyFull, roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { iconComponent } from '../shell/profile_icons';
@@ -65,6 +65,11 @@ export function DashCard({ children, sx, ...rest }: { children: ReactNode; sx?: 
 
 export function alertCountsOf(provider: AppProvider): AlertCounts {
   return { overdue: provider.overdueCount, pending: provider.pendingExpenseCount, lowStock: provider.lowStockCount };
+}
+
+/** The same three counts, from figures already read. */
+export function alertCountsIn(f: DashboardFigures): AlertCounts {
+  return { overdue: f.overdueCount, pending: f.pendingExpenseCount, lowStock: f.lowStockCount };
 }
 
 /**
@@ -126,29 +131,15 @@ export function AlertsSheet({
   kind: AlertSheetKind;
 }) {
   return (
-    <Drawer
-      anchor="bottom"
+    <BottomSheet
       open={open}
       onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            background: AppColors.surface,
-            backgroundImage: 'none',
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          },
-          dir: 'rtl',
-          role: 'dialog',
-          'aria-label': 'التنبيهات',
-        } as object,
-      }}
+      label="التنبيهات"
+      role="dialog"
+      paperSx={{ backgroundImage: 'none', paddingBottom: 'env(safe-area-inset-bottom)' }}
     >
       <Box sx={{ px: '20px', pt: '12px', pb: '12px' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mb: '16px' }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: '2px', background: AppColors.hairline }} />
-        </Box>
+        <SheetHandle space={{ mb: '16px' }} />
         <Box component="h2" sx={{ m: 0, mb: '16px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
           التنبيهات
         </Box>
@@ -157,7 +148,7 @@ export function AlertsSheet({
         ))}
         {kind === 'strip' ? <Box sx={{ height: 8 }} /> : null}
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 
@@ -205,14 +196,14 @@ function SmallLabel({ children }: { children: ReactNode }) {
   return <Box sx={{ fontSize: 11, color: AppColors.textMuted }}>{children}</Box>;
 }
 
-export function AnalyticsSection({ provider, invoices = provider.allInvoices }: { provider: AppProvider; invoices?: readonly InvoiceModel[] }) {
-  const byCategory = provider.expensesByCategory;
+export function AnalyticsSection({ figures }: { figures: DashboardFigures }) {
+  const byCategory = figures.expensesByCategory;
   return (
     <AnalyticsView
-      collection={collectionFigures(invoices, provider.collectionRate)}
+      collection={collectionFigures(figures)}
       largest={largestCategory(byCategory)}
       categoryCount={byCategory.size}
-      top={provider.topCustomers}
+      top={figures.topCustomers}
     />
   );
 }

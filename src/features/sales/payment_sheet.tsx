@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
@@ -20,6 +19,7 @@ import { newPaymentId } from '../../core/models/ids';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { useSnack } from '../../core/widgets/snack';
+import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { DateField } from './invoice_editor_parts';
@@ -79,26 +79,9 @@ export interface AddPaymentSheetProps {
 /** A modal bottom sheet; its fields start afresh each time it opens. */
 export function AddPaymentSheet({ open, invoice, provider, onClose }: AddPaymentSheetProps) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          dir: 'rtl',
-          sx: {
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            background: AppColors.surface,
-            maxHeight: '100%',
-            maxWidth: 600,
-            mx: 'auto',
-          },
-        } as object,
-      }}
-    >
+    <BottomSheet open={open} onClose={onClose} paperSx={{ maxHeight: '100%', maxWidth: 600, mx: 'auto' }}>
       {open ? <PaymentSheetBody invoice={invoice} provider={provider} onClose={onClose} /> : null}
-    </Drawer>
+    </BottomSheet>
   );
 }
 

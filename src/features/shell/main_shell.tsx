@@ -3,7 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import ArrowBackIosRounded from '@mui/icons-material/ArrowBackIosRounded';
 import { BusinessProfileConfig, type ProfileConfig, type ProfileNavItem } from '../../core/config/business_profiles';
 import { useAppProvider, useAppProviderOnce } from '../../core/providers/use_app_provider';
@@ -12,6 +11,7 @@ import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { iconComponent } from './profile_icons';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { OnboardingOverlay } from '../../core/widgets/onboarding_tooltip';
+import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 
 interface TabItem {
   icon: string;
@@ -176,27 +176,8 @@ interface MoreSheetProps {
 function MoreSheet({ open, onClose, items, config, isSimple, onOpenRoute }: MoreSheetProps) {
   const provider = useAppProviderOnce();
   return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            background: AppColors.surface,
-            borderTopLeftRadius: 24,
-            borderTopRightRadius: 24,
-            maxHeight: '100%',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-          },
-          dir: 'rtl',
-          'aria-label': 'المزيد',
-        } as object,
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'center', pt: '12px', pb: '16px' }}>
-        <Box sx={{ width: 40, height: 4, borderRadius: '2px', background: AppColors.hairline }} />
-      </Box>
+    <BottomSheet open={open} onClose={onClose} label="المزيد" paperSx={{ maxHeight: '100%', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      <SheetHandle space={{ pt: '12px', pb: '16px' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px' }}>
         <Box component="span" sx={{ fontSize: 18 }}>
           {config.emoji}
@@ -254,7 +235,7 @@ function MoreSheet({ open, onClose, items, config, isSimple, onOpenRoute }: More
         })}
       </Box>
       <Box sx={{ height: 8 }} />
-    </Drawer>
+    </BottomSheet>
   );
 }
 

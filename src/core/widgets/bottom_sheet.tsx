@@ -1,0 +1,44 @@
+// The modal sheet that rises from the bottom edge, as the app's sheets all draw it: the surface colour,
+// a rounded top, right-to-left content; and the short grey handle some of them carry at the top.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import { AppColors } from '../theme/app_colors';
+
+/** A CSS length, or a number in pixels. */
+type Length = string | number;
+
+export interface BottomSheetProps {
+  open: boolean;
+  onClose: () => void;
+  children?: ReactNode;
+  /** The sheet's accessible name. */
+  label?: string;
+  /** A role of the sheet's paper, where assistive tools should meet it as a dialog. */
+  role?: 'dialog';
+  /** Styles of the paper beside the surface colour and the rounded top (height, width, padding...). */
+  paperSx?: Readonly<Record<string, Length>>;
+}
+
+export function BottomSheet({ open, onClose, children, label, role, paperSx }: BottomSheetProps) {
+  const paper: Record<string, unknown> = {
+    dir: 'rtl',
+    sx: { background: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, ...paperSx },
+  };
+  if (role !== undefined) paper.role = role;
+  if (label !== undefined) paper['aria-label'] = label;
+  return (
+    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: paper as object }}>
+      {children}
+    </Drawer>
+  );
+}
+
+/** The handle centred at a sheet's top; `space` is the room above and below it. */
+export function SheetHandle({ space }: { space: { pt?: Length; pb?: Length; mb?: Length } }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', ...space }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: '2px', background: AppColors.hairline }} />
+    </Box>
+  );
+}
