@@ -2,7 +2,7 @@
 // workspace look by business type, and the lists a cloud sync sends.
 import type { AppProvider } from '../../core/providers/app_provider';
 import { tolloBooksBoxes, type BooksBoxes } from '../../core/providers/books_boxes';
-import { calendarOf } from '../../core/providers/dates';
+import { calendarOf } from '../../core/utils/dates';
 import type { SyncLists } from '../../core/services/supabase_service';
 import type { WorkspaceModel } from '../../core/models';
 
