@@ -182,6 +182,29 @@ describe('frames', () => {
     }
   });
 
+  it('stops at whichever frame is damaged, its length field included, among frames checked in pairs', () => {
+    const batch = [
+      new Frame('a', 'x'.repeat(40)),
+      new Frame('bb', 1),
+      new Frame(3, null),
+      new Frame('d', 'ي'.repeat(30)),
+      Frame.deleted('a'),
+      new Frame('f', true),
+      new Frame('g', 'last'),
+    ];
+    const data = encodeFrames(batch);
+    const starts = batch.map((_, i) => batch.slice(0, i).reduce((sum, f) => sum + f.length!, 0));
+    expect(scan(data).frames.map((f) => f.offset)).toEqual(starts);
+    for (let at = 0; at < data.length; at++) {
+      const damaged = data.slice();
+      damaged[at] ^= 0x04;
+      const k = starts.findLastIndex((start) => start <= at);
+      const result = scan(damaged);
+      expect(result.stop).toBe(starts[k]);
+      expect(result.frames.length).toBe(k);
+    }
+  });
+
   it('a frame with a length below 8 reads as none', () => {
     expect(new BinaryReaderImpl(bytes(7, 0, 0, 0, 0, 0, 0, 0), registry()).readFrame(0)).toBeNull();
     expect(new BinaryReaderImpl(bytes(1, 2, 3), registry()).readFrame(0)).toBeNull();
@@ -333,6 +356,44 @@ describe('UTF-8', () => {
         expect(decodeUtf8(data, 2, data.length)).toBe(text);
       }
     }
+  });
+
+  it('decodes short texts, valid or damaged, new or repeated, exactly as a strict decoder does', () => {
+    const next = random(17);
+    const encoder = new TextEncoder();
+    // ASCII, 2-byte Arabic, 3-byte, the byte order mark and 4-byte characters.
+    const chars = ['a', 'Z', '-', '7', 'ب', 'ة', 'é', '€', '\ufeff', '\uffff', '😀', '\u{10ffff}'];
+    // Malformed: lone continuation, bad lead bytes, overlong forms, surrogates, past U+10FFFF, cut sequences.
+    const bad = [[0x80], [0xbf], [0xc0, 0xaf], [0xc1, 0xbf], [0xe0, 0x80, 0xaf], [0xed, 0xa0, 0x80], [0xed, 0xbf, 0xbf], [0xf0, 0x80, 0x80, 0xaf], [0xf4, 0x90, 0x80, 0x80], [0xf5, 0x80, 0x80, 0x80], [0xff], [0xd8], [0xe2, 0x82], [0xf0, 0x9f, 0x98]];
+    const pool: Uint8Array[] = [];
+    for (let i = 0; i < 300; i++) {
+      let text = '';
+      const n = 1 + Math.floor(next() * 20);
+      for (let k = 0; k < n; k++) text += chars[Math.floor(next() * chars.length)];
+      const valid = Array.from(encoder.encode(text));
+      if (i % 3 === 0) {
+        // The same length as a valid text, or a valid text with a malformed piece put in.
+        valid.splice(Math.floor(next() * (valid.length + 1)), 0, ...bad[Math.floor(next() * bad.length)]);
+      }
+      pool.push(new Uint8Array([0x20, ...valid, 0x20]));
+    }
+    for (let round = 0; round < 6000; round++) {
+      const data = pool[Math.floor(next() * pool.length)];
+      let got: string;
+      try {
+        got = decodeUtf8(data, 1, data.length - 1);
+      } catch (e) {
+        expect(e).toBeInstanceOf(TypeError);
+        got = 'error';
+      }
+      expect(got).toBe(strictDecode(data.subarray(1, data.length - 1)));
+    }
+    // A damaged copy of a text that was just decoded is still an error.
+    const good = encoder.encode('شركة الأفق');
+    expect(decodeUtf8(good, 0, good.length)).toBe('شركة الأفق');
+    const damaged = good.slice();
+    damaged[3] = 0x20;
+    expect(() => decodeUtf8(damaged, 0, damaged.length)).toThrow(TypeError);
   });
 
   it('encodes as TextEncoder does, lone surrogates as U+FFFD', () => {

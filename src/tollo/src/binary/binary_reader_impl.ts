@@ -29,6 +29,11 @@ export class BinaryReaderImpl implements BinaryReader {
   private readonly _bufferLength: number;
   private _bufferLimit: number;
   private _offset = 0;
+  // The CRC of the frame after the one last checked, computed together with it (see _frameCrc).
+  private _nextCrcStart = -1;
+  private _nextCrcLength = 0;
+  private _nextCrc = 0;
+  private readonly _crcPair = new Uint32Array(2);
 
   constructor(bytes: Uint8Array, registry: TypeRegistry) {
     this._buffer = bytes;
@@ -212,7 +217,7 @@ export class BinaryReaderImpl implements BinaryReader {
     const b = this._buffer;
     const c = start + length - 4;
     const stored = (b[c] | (b[c + 1] << 8) | (b[c + 2] << 16) | (b[c + 3] << 24)) >>> 0;
-    if (Crc32.compute(b, start, length - 4) !== stored) return null;
+    if (this._frameCrc(start, length - 4) !== stored) return null;
 
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();
@@ -223,6 +228,33 @@ export class BinaryReaderImpl implements BinaryReader {
     this._resetLimit();
     this._offset += 4;
     return frame;
+  }
+
+  /**
+   * The CRC-32 of the `count` bytes from `start`. A scan checks every frame in turn, and one CRC run is
+   * bound by the latency of its table steps; so when the next frame lies complete in the buffer, its CRC
+   * is computed in the same loop and kept for the next call.
+   */
+  private _frameCrc(start: number, count: number): number {
+    const b = this._buffer;
+    if (start === this._nextCrcStart && count === this._nextCrcLength) {
+      this._nextCrcStart = -1;
+      return this._nextCrc;
+    }
+    const next = start + count + 4;
+    const end = this._bufferLength;
+    if (next + 4 <= end) {
+      const nextLength = (b[next] | (b[next + 1] << 8) | (b[next + 2] << 16) | (b[next + 3] << 24)) >>> 0;
+      if (nextLength >= 8 && next + nextLength <= end) {
+        const pair = this._crcPair;
+        Crc32.computePair(b, start, count, next, nextLength - 4, pair);
+        this._nextCrcStart = next;
+        this._nextCrcLength = nextLength - 4;
+        this._nextCrc = pair[1];
+        return pair[0];
+      }
+    }
+    return Crc32.compute(b, start, count);
   }
 
   /** A reference list's payload (type 12), made into a list by the engine. */

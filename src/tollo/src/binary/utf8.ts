@@ -4,7 +4,10 @@ const INVALID_UTF8 = 'The encoded data was not valid for encoding utf-8';
 
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Texts longer than this go to TextDecoder, whose call overhead only pays off for longer runs. */
+/**
+ * Texts of more bytes than this go to TextDecoder; shorter ones are decoded here, where they cost no
+ * call into the platform and can be taken from the cache of recent texts.
+ */
 const SHORT_TEXT = 48;
 
 /** Number of UTF-8 bytes of `text` (a lone surrogate counts as U+FFFD, 3 bytes). */
@@ -79,86 +82,28 @@ function fail(): never {
 
 const fcc = String.fromCharCode;
 
-const CACHED_TEXT = 48;
-const CACHE_MASK = 4095;
-const cache: Array<string | undefined> = new Array<string | undefined>(CACHE_MASK + 1).fill(undefined);
+// Short texts repeat a lot in a box (statuses, account numbers, the names of the same customers): the
+// most recent text of each hash slot is kept with its UTF-8 bytes, so that a repeat is recognised by
+// comparing bytes and costs neither decoding nor a new string.
+const CACHE_SLOTS = 4096;
+const cacheText: Array<string | undefined> = new Array<string | undefined>(CACHE_SLOTS).fill(undefined);
+const cacheHash = new Int32Array(CACHE_SLOTS);
+const cacheLength = new Int32Array(CACHE_SLOTS).fill(-1);
+const cacheBytes = new Uint8Array(CACHE_SLOTS * SHORT_TEXT);
 
-/** Code units of the text being decoded; reused, so short texts cost no allocation but the string. */
-const units: number[] = new Array<number>(SHORT_TEXT).fill(0);
+/**
+ * Arrays of code units, one per length, reused: a text is built by one String.fromCharCode call over an
+ * array of exactly its length, which gives a flat string without intermediate pieces.
+ */
+const unitArrays: number[][] = [];
 
-function fromUnits(u: number[], n: number): string {
-  switch (n) {
-    case 1:
-      return fcc(u[0]);
-    case 2:
-      return fcc(u[0], u[1]);
-    case 3:
-      return fcc(u[0], u[1], u[2]);
-    case 4:
-      return fcc(u[0], u[1], u[2], u[3]);
-    case 5:
-      return fcc(u[0], u[1], u[2], u[3], u[4]);
-    case 6:
-      return fcc(u[0], u[1], u[2], u[3], u[4], u[5]);
-    case 7:
-      return fcc(u[0], u[1], u[2], u[3], u[4], u[5], u[6]);
-    case 8:
-      return fcc(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7]);
+function unitsOfLength(n: number): number[] {
+  let u = unitArrays[n];
+  if (u === undefined) {
+    for (let k = unitArrays.length; k <= n; k++) unitArrays.push(new Array<number>(k).fill(0));
+    u = unitArrays[n];
   }
-  let out = '';
-  let i = 0;
-  for (; i + 8 <= n; i += 8) out += fcc(u[i], u[i + 1], u[i + 2], u[i + 3], u[i + 4], u[i + 5], u[i + 6], u[i + 7]);
-  for (; i < n; i++) out += fcc(u[i]);
-  return out;
-}
-
-function fromAscii(b: Uint8Array, s: number, n: number): string {
-  switch (n) {
-    case 1:
-      return fcc(b[s]);
-    case 2:
-      return fcc(b[s], b[s + 1]);
-    case 3:
-      return fcc(b[s], b[s + 1], b[s + 2]);
-    case 4:
-      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3]);
-    case 5:
-      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4]);
-    case 6:
-      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5]);
-    case 7:
-      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6]);
-    case 8:
-      return fcc(b[s], b[s + 1], b[s + 2], b[s + 3], b[s + 4], b[s + 5], b[s + 6], b[s + 7]);
-  }
-  let out = '';
-  const e = s + n;
-  let i = s;
-  for (; i + 8 <= e; i += 8) {
-    out += fcc(b[i], b[i + 1], b[i + 2], b[i + 3], b[i + 4], b[i + 5], b[i + 6], b[i + 7]);
-  }
-  for (; i < e; i++) out += fcc(b[i]);
-  return out;
-}
-
-function cacheSlot(h: number): number {
-  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
-  return (h ^ (h >>> 16)) & CACHE_MASK;
-}
-
-/** ASCII text: hashed and checked in one pass over the bytes, then taken from the cache when it repeats. */
-function decodeAscii(bytes: Uint8Array, start: number, len: number, h: number): string {
-  if (len > CACHED_TEXT) return fromAscii(bytes, start, len);
-  const slot = cacheSlot(h);
-  const cached = cache[slot];
-  if (cached !== undefined && cached.length === len) {
-    let k = 0;
-    while (k < len && cached.charCodeAt(k) === bytes[start + k]) k++;
-    if (k === len) return cached;
-  }
-  const text = fromAscii(bytes, start, len);
-  cache[slot] = text;
-  return text;
+  return u;
 }
 
 /**
@@ -173,29 +118,63 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     return strictDecoder.decode(bytes.subarray(start, end));
   }
   let h = len;
-  let i = start;
-  for (; i < end; i++) {
+  let any = 0;
+  for (let i = start; i < end; i++) {
     const b = bytes[i];
-    if (b >= 0x80) break;
+    any |= b;
     h = ((h << 5) | (h >>> 27)) ^ b;
   }
-  if (i === end) return decodeAscii(bytes, start, len, h);
+  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
+  h ^= h >>> 16;
+  const slot = h & (CACHE_SLOTS - 1);
+  const at = slot * SHORT_TEXT;
+  if (cacheHash[slot] === h && cacheLength[slot] === len) {
+    let k = 0;
+    while (k < len && cacheBytes[at + k] === bytes[start + k]) k++;
+    if (k === len) return cacheText[slot]!;
+  }
+  // Only bytes that decoded without error enter the cache, so a hit is valid UTF-8.
+  const text = any < 0x80 ? asciiText(bytes, start, len) : decodeMixed(bytes, start, end);
+  cacheText[slot] = text;
+  cacheHash[slot] = h;
+  cacheLength[slot] = len;
+  for (let k = 0; k < len; k++) cacheBytes[at + k] = bytes[start + k];
+  return text;
+}
 
-  const u = units;
+/** Number of UTF-16 code units that the valid UTF-8 `bytes[start, end)` decodes to. */
+function utf16Length(bytes: Uint8Array, start: number, end: number): number {
   let n = 0;
-  h = len;
-  i = start;
+  for (let k = start; k < end; k++) {
+    const b = bytes[k];
+    if ((b & 0xc0) !== 0x80) n += b >= 0xf0 ? 2 : 1;
+  }
+  return n;
+}
+
+/** ASCII bytes as a string (the caller has checked that every byte is below 0x80). */
+function asciiText(bytes: Uint8Array, start: number, len: number): string {
+  const u = unitsOfLength(len);
+  for (let k = 0; k < len; k++) u[k] = bytes[start + k];
+  return fcc(...u);
+}
+
+/** Strict decoding of a short text that holds a byte of 0x80 or above. */
+function decodeMixed(bytes: Uint8Array, start: number, end: number): string {
+  // For malformed input the count may be off, but decoding then fails before it could write past it.
+  const u = unitsOfLength(utf16Length(bytes, start, end));
+  let j = 0;
+  let i = start;
   while (i < end) {
     const b = bytes[i];
-    let c: number;
     if (b < 0x80) {
-      c = b;
+      u[j++] = b;
       i++;
     } else if (b >= 0xc2 && b <= 0xdf) {
       if (i + 1 >= end) fail();
       const b1 = bytes[i + 1];
       if ((b1 & 0xc0) !== 0x80) fail();
-      c = ((b & 0x1f) << 6) | (b1 & 0x3f);
+      u[j++] = ((b & 0x1f) << 6) | (b1 & 0x3f);
       i += 2;
     } else if (b >= 0xe0 && b <= 0xef) {
       if (i + 2 >= end) fail();
@@ -204,7 +183,7 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) fail();
       if (b === 0xe0 && b1 < 0xa0) fail(); // overlong
       if (b === 0xed && b1 > 0x9f) fail(); // surrogate
-      c = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      u[j++] = ((b & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
       i += 3;
     } else if (b >= 0xf0 && b <= 0xf4) {
       if (i + 3 >= end) fail();
@@ -215,27 +194,12 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
       if (b === 0xf0 && b1 < 0x90) fail(); // overlong
       if (b === 0xf4 && b1 > 0x8f) fail(); // past U+10FFFF
       const cp = (((b & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-      const high = 0xd800 + (cp >> 10);
-      u[n++] = high;
-      h = ((h << 5) | (h >>> 27)) ^ high;
-      c = 0xdc00 + (cp & 0x3ff);
+      u[j++] = 0xd800 + (cp >> 10);
+      u[j++] = 0xdc00 + (cp & 0x3ff);
       i += 4;
     } else {
       fail();
     }
-    u[n++] = c;
-    h = ((h << 5) | (h >>> 27)) ^ c;
   }
-  if (len > CACHED_TEXT) return fromUnits(u, n);
-  // Short texts repeat a lot in a box (statuses, names of the same customer): reuse them.
-  const slot = cacheSlot(h);
-  const cached = cache[slot];
-  if (cached !== undefined && cached.length === n) {
-    let k = 0;
-    while (k < n && cached.charCodeAt(k) === u[k]) k++;
-    if (k === n) return cached;
-  }
-  const text = fromUnits(u, n);
-  cache[slot] = text;
-  return text;
+  return fcc(...u);
 }

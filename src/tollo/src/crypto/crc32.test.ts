@@ -38,4 +38,22 @@ describe('Crc32', () => {
       expect(Crc32.compute(bytes, from, length)).toBe(zlibCrc!(bytes.subarray(from, from + length)));
     }
   });
+
+  it('computes two ranges at once as it does each alone, whichever is longer', () => {
+    const next = random(9);
+    const bytes = new Uint8Array(3000);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(next() * 256);
+    const out = new Uint32Array(2);
+    for (let round = 0; round < 200; round++) {
+      const a = Math.floor(next() * 1500);
+      const b = Math.floor(next() * 1500);
+      const lengthA = round % 7 === 0 ? 0 : Math.floor(next() * 1500);
+      const lengthB = round % 11 === 0 ? 0 : Math.floor(next() * 1500);
+      Crc32.computePair(bytes, a, lengthA, b, lengthB, out);
+      expect([out[0], out[1]]).toEqual([Crc32.compute(bytes, a, lengthA), Crc32.compute(bytes, b, lengthB)]);
+    }
+    Crc32.computePair(new TextEncoder().encode('123456789'), 0, 9, 0, 0, out);
+    expect([out[0], out[1]]).toEqual([0xcbf43926, 0]);
+    expect(() => Crc32.computePair(bytes, 0, 10, 2995, 10, out)).toThrow(RangeError);
+  });
 });

@@ -30,4 +30,42 @@ export class Crc32 {
     }
     return (crc ^ -1) >>> 0;
   }
+
+  /**
+   * The CRC-32s of two ranges of `bytes` at once, stored as unsigned 32-bit integers in `out[0]` and
+   * `out[1]`. Each byte still costs one table step; the two runs do not depend on each other, so the
+   * processor overlaps them, which makes the pair nearly as fast as one range alone.
+   */
+  static computePair(
+    bytes: Uint8Array,
+    offsetA: number,
+    lengthA: number,
+    offsetB: number,
+    lengthB: number,
+    out: Uint32Array,
+  ): void {
+    if (
+      offsetA < 0 ||
+      lengthA < 0 ||
+      offsetA + lengthA > bytes.length ||
+      offsetB < 0 ||
+      lengthB < 0 ||
+      offsetB + lengthB > bytes.length
+    ) {
+      throw new RangeError('Not enough bytes available.');
+    }
+    const table = TABLE;
+    const both = lengthA < lengthB ? lengthA : lengthB;
+    let a = -1;
+    let b = -1;
+    let i = 0;
+    for (; i < both; i++) {
+      a = table[(a ^ bytes[offsetA + i]) & 0xff] ^ (a >>> 8);
+      b = table[(b ^ bytes[offsetB + i]) & 0xff] ^ (b >>> 8);
+    }
+    for (let k = i; k < lengthA; k++) a = table[(a ^ bytes[offsetA + k]) & 0xff] ^ (a >>> 8);
+    for (let k = i; k < lengthB; k++) b = table[(b ^ bytes[offsetB + k]) & 0xff] ^ (b >>> 8);
+    out[0] = a ^ -1;
+    out[1] = b ^ -1;
+  }
 }
