@@ -1,5 +1,5 @@
-// Faults found in a review of the engine, each shown on real files in a temp dir. They are marked
-// `test.fails` until the fix lands; a fix turns the mark red, and the mark is then removed.
+// Faults found in a review of the engine, each shown on real files in a temp dir, with the cases
+// around their fixes.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -51,7 +51,7 @@ describe('engine review', () => {
     await e.dispose();
   });
 
-  test.fails('a write that fails right after a compaction was queued keeps the old record on disk', async () => {
+  test('a write that fails right after a compaction was queued keeps the old record on disk', async () => {
     const box = await e.tollo.openBox('notes', Note);
     await box.put('k', new Note('k', 'old'));
     await box.put('x', new Note('x', 'one'));
@@ -71,7 +71,7 @@ describe('engine review', () => {
     expect(texts(reopened)).toEqual({ k: 'old', x: 'two' });
   });
 
-  test.fails('a later compaction after such a rollback does not copy bytes from a stale offset', async () => {
+  test('a later compaction after such a rollback does not copy bytes from a stale offset', async () => {
     const box = await e.tollo.openBox('notes', Note);
     for (const id of ['a', 'b', 'c']) await box.put(id, new Note(id, `${id}-v0 with a longer text`));
     await box.put('k', new Note('k', 'k0'));
@@ -95,7 +95,7 @@ describe('engine review', () => {
     expect(texts(reopened)).toMatchObject({ a: 'a-v1', b: 'b-v1', c: 'c-v1', d: 'd-v0' });
   });
 
-  test.fails('a failed batch that names a new key twice leaves no value of it in memory', async () => {
+  test('a failed batch that names a new key twice leaves no value of it in memory', async () => {
     const box = await e.tollo.openBox('notes', Note);
     await box.put('kept', new Note('kept', 'v'));
     e.faults.failWrites = 1;
@@ -111,7 +111,7 @@ describe('engine review', () => {
     expect(texts(box)).toEqual({ kept: 'v' });
   });
 
-  test.fails('a failed batch whose bytes could not be cut off does not come back after a shorter next batch', async () => {
+  test('a failed batch whose bytes could not be cut off does not come back after a shorter next batch', async () => {
     const home = await mkdtemp(join(tmpdir(), 'tollo-review-'));
     const roots: TolloImpl[] = [];
     try {
@@ -150,5 +150,134 @@ describe('engine review', () => {
       for (const t of roots) await t.close().catch(() => undefined);
       await rm(home, { recursive: true, force: true });
     }
+  });
+
+  test.each(['put', 'delete'] as const)(
+    'a failed %s queued behind a compaction, with the compaction done, keeps the old record on disk',
+    async (kind) => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.put('k', new Note('k', 'old'));
+      await box.put('x', new Note('x', 'one'));
+      await box.put('x', new Note('x', 'two'));
+
+      const compaction = box.compact();
+      e.faults.failWrites = 1;
+      const failing = kind === 'put' ? box.put('k', new Note('k', 'new')) : box.delete('k');
+      await compaction;
+      await expect(failing).rejects.toThrow('Injected write failure');
+      expect(internals(box).backend.compactionScheduled).toBe(false);
+
+      // The restored frame is in the new file: a second compaction copies it from there.
+      await box.put('x', new Note('x', 'three'));
+      await box.compact();
+      expect(texts(box)).toEqual({ k: 'old', x: 'three' });
+      const reopened = await (await e.restart()).openBox('notes', Note);
+      expect(texts(reopened)).toEqual({ k: 'old', x: 'three' });
+    },
+  );
+
+  test('a batch queued behind a compaction that is written keeps its own value after a restart', async () => {
+    const box = await e.tollo.openBox('notes', Note);
+    await box.put('k', new Note('k', 'old'));
+    await box.put('k', new Note('k', 'older-still-superseded'));
+    const compaction = box.compact();
+    const writing = box.put('k', new Note('k', 'new'));
+    await Promise.all([compaction, writing]);
+    const reopened = await (await e.restart()).openBox('notes', Note);
+    expect(texts(reopened)).toEqual({ k: 'new' });
+  });
+
+  test('a compaction given overlapping frames fails and leaves the box file as it was', async () => {
+    const box = await e.tollo.openBox('notes', Note);
+    await box.put('a', new Note('a', '1'));
+    await box.put('b', new Note('b', '2'));
+    const before = await e.fileBytes('notes.tollo');
+    const { keystore, backend } = internals(box);
+    const a = keystore.get('a')!;
+    await expect(backend.compact([a, keystore.get('b')!, a])).rejects.toThrow('Could not compact box');
+    expect(await e.fileBytes('notes.tollo')).toEqual(before);
+
+    await box.put('c', new Note('c', '3'));
+    const reopened = await (await e.restart()).openBox('notes', Note);
+    expect(texts(reopened)).toEqual({ a: '1', b: '2', c: '3' });
+  });
+});
+
+describe('engine review: a failed cut after a failed batch', () => {
+  let home: string;
+  let roots: TolloImpl[];
+  let count: { truncates: number };
+  let faults: ReturnType<typeof faultyFiles>['faults'];
+  let files: FilePlatform;
+  const root = () => {
+    const t = new TolloImpl();
+    t.registerAdapter(new NoteAdapter());
+    t.init(home, { files });
+    roots.push(t);
+    return t;
+  };
+  /** A box holding "kept" (stored twice), after a batch of two frames that reached the file but failed, uncut. */
+  const afterUncutFailure = async (truncates: number) => {
+    const tollo = root();
+    const box = await tollo.openBox('notes', Note);
+    await box.put('kept', new Note('kept', 'u'));
+    await box.put('kept', new Note('kept', 'v'));
+    faults.failFlushes = 1;
+    count.truncates = truncates;
+    await expect(
+      box.putAll([
+        ['a', new Note('a', '1')],
+        ['b', new Note('b', '2')],
+      ]),
+    ).rejects.toThrow('Injected flush failure');
+    return { tollo, box };
+  };
+
+  beforeEach(async () => {
+    home = await mkdtemp(join(tmpdir(), 'tollo-review-'));
+    roots = [];
+    count = { truncates: 0 };
+    const faulty = faultyFiles(nodeFilePlatform());
+    faults = faulty.faults;
+    files = failingTruncates(faulty.files, count);
+  });
+  afterEach(async () => {
+    for (const t of roots) await t.close().catch(() => undefined);
+    await rm(home, { recursive: true, force: true });
+  });
+
+  test('a clean close cuts the bytes off, so the reopened box does not read them', async () => {
+    const { tollo } = await afterUncutFailure(1);
+    await tollo.close();
+    expect(texts(await root().openBox('notes', Note))).toEqual({ kept: 'v' });
+  });
+
+  test('while the cut still fails, the next batch fails and is rolled back; once it works, batches land', async () => {
+    const { tollo, box } = await afterUncutFailure(2);
+    await expect(box.put('c', new Note('c', '3'))).rejects.toThrow('Injected truncate failure');
+    expect(texts(box)).toEqual({ kept: 'v' });
+    expect(internals(box).keystore.pendingTransactions).toBe(0);
+
+    await box.put('d', new Note('d', '4'));
+    await tollo.close();
+    expect(texts(await root().openBox('notes', Note))).toEqual({ kept: 'v', d: '4' });
+  });
+
+  test('a compaction replaces the file with one that holds none of those bytes', async () => {
+    const { tollo, box } = await afterUncutFailure(1);
+    await box.compact();
+    await box.put('c', new Note('c', '3'));
+    await tollo.close();
+    expect(texts(await root().openBox('notes', Note))).toEqual({ kept: 'v', c: '3' });
+  });
+
+  test('a compaction whose rename fails keeps the next batch at the old end', async () => {
+    const { tollo, box } = await afterUncutFailure(1);
+    faults.failRename = true;
+    await expect(box.compact()).rejects.toThrow('Injected rename failure');
+    faults.failRename = false;
+    await box.put('c', new Note('c', '3'));
+    await tollo.close();
+    expect(texts(await root().openBox('notes', Note))).toEqual({ kept: 'v', c: '3' });
   });
 });

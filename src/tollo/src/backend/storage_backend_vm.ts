@@ -31,6 +31,11 @@ export class StorageBackendVm {
   writeOffset = 0;
   private registry: TypeRegistry | null = null;
   compactionScheduled = false;
+  /**
+   * True while bytes of a failed batch may lie past `writeOffset` because cutting them off failed:
+   * a later, shorter batch would leave some of them readable as whole frames at the next open.
+   */
+  private tailToCut = false;
   readonly readWriteSync = new ReadWriteSync();
 
   constructor(
@@ -84,13 +89,16 @@ export class StorageBackendVm {
       }
       const raf = this.handle();
       const start = this.writeOffset;
+      // A batch is not written over bytes of a failed one: those must be gone first.
+      await this.cutTail(raf);
       try {
         await raf.write(writer.toBytes(), start);
         await raf.flush();
       } catch (e) {
         // The next batch goes where this one started. Cut off what reached the file, so that no whole
         // frame of a batch reported as failed can turn up at the next open.
-        await raf.truncate(start).catch(() => undefined);
+        this.tailToCut = true;
+        await this.cutTail(raf).catch(() => undefined);
         throw e;
       }
       let offset = start;
@@ -100,6 +108,14 @@ export class StorageBackendVm {
       }
       this.writeOffset = offset;
     });
+  }
+
+  /** Cuts the file back to `writeOffset` if a failed batch left bytes past it. */
+  private async cutTail(raf: RandomAccessFile): Promise<void> {
+    if (!this.tailToCut) return;
+    await raf.truncate(this.writeOffset);
+    await raf.flush();
+    this.tailToCut = false;
   }
 
   /** Rewrites the box file with the given live frames, copied as raw bytes in file order. */
@@ -118,6 +134,8 @@ export class StorageBackendVm {
           if (frame.offset === -1) continue;
           const length = frame.length!;
           const gap = frame.offset - reader.filePosition;
+          // Frames of one file never overlap; a list that says otherwise must not be copied.
+          if (gap < 0) throw new TolloError('Could not compact box: overlapping frames.');
           if (gap !== 0) {
             if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
               throw new TolloError('Could not compact box: Unexpected EOF.');
@@ -141,12 +159,17 @@ export class StorageBackendVm {
       await out.close();
       await raf.close();
       this.raf = null;
+      const oldEnd = this.writeOffset;
       try {
         await this.platform.rename(this.compactionPath, this.path);
+        // The new file holds only the copied frames.
+        this.tailToCut = false;
       } finally {
         // New handles on whatever the box file now is; after a failed rename that is the old file,
         // whose offsets are still right.
         await this.open();
+        // Bytes of a failed batch still past the old end are not part of the box.
+        if (this.tailToCut) this.writeOffset = oldEnd;
       }
       let offset = 0;
       for (const frame of sorted) {
@@ -166,7 +189,12 @@ export class StorageBackendVm {
       this.raf = null;
       this.lockRaf = null;
       try {
-        await raf?.close();
+        // The next open would read bytes of a failed batch as the box's own.
+        try {
+          if (raf !== null) await this.cutTail(raf);
+        } finally {
+          await raf?.close();
+        }
       } finally {
         // Only a backend that holds the lock deletes the lock file: another holder's file stays.
         await lock?.release();

@@ -50,6 +50,17 @@ export class Keystore {
     return this.store.values;
   }
 
+  /**
+   * What a compaction must keep: the live frames, and the stored frames that pending batches
+   * replaced, since a failed write puts those back. Read lazily, when the compaction takes its list.
+   */
+  *framesToKeep(): Iterable<Frame> {
+    yield* this.store.values;
+    for (const transaction of this.transactions) {
+      for (const frame of transaction.deleted.values()) if (frame.offset !== -1) yield frame;
+    }
+  }
+
   get keys(): Iterable<TolloKey> {
     return this.store.keys;
   }
@@ -129,14 +140,17 @@ export class Keystore {
   /** Applies a batch and queues it as pending; false when the batch changed nothing. */
   beginTransaction(frames: readonly Frame[]): boolean {
     const transaction = new KeyTransaction();
+    // Only what the index held before the batch may be restored: a frame the batch itself replaced
+    // (a key named twice) never reached the file.
+    const touched = new Set<TolloKey>();
     try {
       for (const frame of frames) {
         const superseded = this.insert(frame);
         transaction.frames.push(frame);
         if (!frame.deleted) transaction.added.push(frame.key);
-        // Keep the frame the index held before the batch, even if the batch names a key twice.
-        if (superseded !== undefined && !transaction.deleted.has(frame.key)) {
-          transaction.deleted.set(frame.key, superseded);
+        if (!touched.has(frame.key)) {
+          touched.add(frame.key);
+          if (superseded !== undefined) transaction.deleted.set(frame.key, superseded);
         }
       }
     } catch (e) {
