@@ -201,5 +201,6 @@ function decodeMixed(bytes: Uint8Array, start: number, end: number): string {
       fail();
     }
   }
+  if (j !== u.length) fail();
   return fcc(...u);
 }
