@@ -111,7 +111,7 @@ export class BinaryReaderImpl implements BinaryReader {
     const p = this._offset;
     if (p + n > this._bufferLimit) notEnoughBytes();
     this._offset = p + n;
-    return decodeUtf8(this._buffer, p, p + n);
+    return decodeUtf8(this._buffer, p, p + n, this._view);
   }
 
   /** `count` raw bytes as a view of the buffer (no copy). */

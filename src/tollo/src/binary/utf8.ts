@@ -90,6 +90,7 @@ const cacheText: Array<string | undefined> = new Array<string | undefined>(CACHE
 const cacheHash = new Int32Array(CACHE_SLOTS);
 const cacheLength = new Int32Array(CACHE_SLOTS).fill(-1);
 const cacheBytes = new Uint8Array(CACHE_SLOTS * SHORT_TEXT);
+const cacheView = new DataView(cacheBytes.buffer);
 
 /**
  * Arrays of code units, one per length, reused: a text is built by one String.fromCharCode call over an
@@ -109,17 +110,27 @@ function unitsOfLength(n: number): number[] {
 /**
  * Decodes `bytes[start, end)` as strict UTF-8: malformed input (bad or missing continuation bytes,
  * overlong forms, surrogates, code points past U+10FFFF) throws a TypeError, never a replacement.
+ * `view`, when given, is a DataView over exactly the bytes of `bytes` (a reader keeps one).
  */
-export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+export function decodeUtf8(bytes: Uint8Array, start: number, end: number, view?: DataView): string {
   const len = end - start;
   if (len === 0) return '';
   if (len > SHORT_TEXT) {
     // TextDecoder throws its own TypeError for malformed input.
     return strictDecoder.decode(bytes.subarray(start, end));
   }
+  // Hash and compare four bytes at a time where the text has them.
+  const v = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const words = start + (len & ~3);
   let h = len;
   let any = 0;
-  for (let i = start; i < end; i++) {
+  let i = start;
+  for (; i < words; i += 4) {
+    const w = v.getInt32(i, true);
+    any |= w;
+    h = Math.imul((h << 5) | (h >>> 27), 0x9e3779b1) ^ w;
+  }
+  for (; i < end; i++) {
     const b = bytes[i];
     any |= b;
     h = ((h << 5) | (h >>> 27)) ^ b;
@@ -130,11 +141,15 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   const at = slot * SHORT_TEXT;
   if (cacheHash[slot] === h && cacheLength[slot] === len) {
     let k = 0;
-    while (k < len && cacheBytes[at + k] === bytes[start + k]) k++;
-    if (k === len) return cacheText[slot]!;
+    const wordBytes = len & ~3;
+    while (k < wordBytes && cacheView.getInt32(at + k, true) === v.getInt32(start + k, true)) k += 4;
+    if (k === wordBytes) {
+      while (k < len && cacheBytes[at + k] === bytes[start + k]) k++;
+      if (k === len) return cacheText[slot]!;
+    }
   }
   // Only bytes that decoded without error enter the cache, so a hit is valid UTF-8.
-  const text = any < 0x80 ? asciiText(bytes, start, len) : decodeMixed(bytes, start, end);
+  const text = (any & 0x80808080) === 0 ? asciiText(bytes, start, len) : decodeMixed(bytes, start, end);
   cacheText[slot] = text;
   cacheHash[slot] = h;
   cacheLength[slot] = len;
