@@ -1,5 +1,5 @@
 export { CustomerModel, CustomerModelAdapter } from './customer_model';
-export { InvoiceModel, InvoiceModelAdapter } from './invoice_model';
+export { InvoiceModel, InvoiceModelAdapter, copyInvoice, type InvoiceFields } from './invoice_model';
 export { ExpenseModel, ExpenseModelAdapter } from './expense_model';
 export { ProductModel, ProductModelAdapter } from './product_model';
 export { EmployeeModel, EmployeeModelAdapter } from './employee_model';

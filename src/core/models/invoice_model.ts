@@ -53,6 +53,20 @@ const FIELDS: readonly FieldSpec<InvoiceModel>[] = [
   field<InvoiceModel>(15, 'workspaceId', 'string', NONE),
 ];
 
+/** The stored fields of an invoice, as plain values. */
+export type InvoiceFields = Pick<InvoiceModel, (typeof FIELDS)[number]['name']>;
+
+/**
+ * A new record with every stored field of `src` and the given changes. A record read from a box is the
+ * stored object itself, so changes go into a copy that is then put, never into the read record.
+ */
+export function copyInvoice(src: InvoiceModel, changes: Partial<InvoiceFields> = {}): InvoiceModel {
+  const copy = new InvoiceModel() as unknown as Record<string, unknown>;
+  const from = src as unknown as Record<string, unknown>;
+  for (const f of FIELDS) copy[f.name] = from[f.name];
+  return Object.assign(copy as unknown as InvoiceModel, changes);
+}
+
 export class InvoiceModelAdapter extends RecordAdapter<InvoiceModel> {
   readonly typeId = 1;
   override readonly valueType = InvoiceModel;

@@ -7,6 +7,7 @@ import {
   EmployeeModel,
   ExpenseModel,
   InvoiceModel,
+  copyInvoice,
   PaymentModel,
   ProductModel,
   PurchaseOrderModel,
@@ -128,27 +129,6 @@ function fireAndForget(call: () => Promise<unknown> | unknown): void {
   } catch {
     // best effort
   }
-}
-
-function copyInvoice(src: InvoiceModel, status: string): InvoiceModel {
-  const inv = new InvoiceModel();
-  inv.id = src.id;
-  inv.customerId = src.customerId;
-  inv.customerName = src.customerName;
-  inv.date = src.date;
-  inv.dueDate = src.dueDate;
-  inv.amount = src.amount;
-  inv.tax = src.tax;
-  inv.status = status;
-  inv.itemsJson = src.itemsJson;
-  inv.notes = src.notes;
-  inv.accountId = src.accountId;
-  inv.isRecurring = src.isRecurring;
-  inv.recurringFrequency = src.recurringFrequency;
-  inv.nextRecurDate = src.nextRecurDate;
-  inv.docType = src.docType;
-  inv.workspaceId = src.workspaceId;
-  return inv;
 }
 
 export class AppProvider {
@@ -581,7 +561,7 @@ export class AppProvider {
     const paid = this.totalPaidForInvoice(payment.invoiceId);
     const invoice = this._scopedInvoice(payment.invoiceId);
     if (invoice !== null) {
-      await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, paymentStatus(paid, invoice.amount)));
+      await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, { status: paymentStatus(paid, invoice.amount) }));
     }
     this.notifyListeners();
   }
@@ -602,7 +582,7 @@ export class AppProvider {
         if (left.length > 0) status = paymentStatus(sumAmounts(left), invoice.amount);
         else if (!isQuotation(invoice) && millisOf(invoice.dueDate) < this._services.clock.nowMs()) status = 'overdue';
         else status = 'sent';
-        if (status !== invoice.status) await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, status));
+        if (status !== invoice.status) await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, { status }));
       }
     }
     this.notifyListeners();

@@ -9,6 +9,7 @@ import {
   EmployeeModel,
   ExpenseModel,
   InvoiceModel,
+  copyInvoice,
   PaymentModel,
   ProductModel,
   PurchaseOrderModel,
@@ -159,41 +160,22 @@ export class TolloService {
       const next = template.nextRecurDate;
       if (template.isRecurring !== true || next === null || next.compareTo(now) >= 0) continue;
 
-      const copy = new InvoiceModel();
-      copy.id = newRecurringCopyId(box);
-      copy.customerId = template.customerId;
-      copy.customerName = template.customerName;
-      copy.date = next;
-      copy.dueDate = addMonths(next, 1);
-      copy.amount = template.amount;
-      copy.tax = template.tax;
-      copy.status = 'sent';
-      copy.itemsJson = [...template.itemsJson];
-      copy.notes = template.notes;
-      copy.accountId = template.accountId;
-      copy.isRecurring = false;
-      copy.recurringFrequency = null;
-      copy.nextRecurDate = null;
-      copy.docType = 'invoice';
-      copy.workspaceId = template.workspaceId;
-
-      const updated = new InvoiceModel();
-      updated.id = template.id;
-      updated.customerId = template.customerId;
-      updated.customerName = template.customerName;
-      updated.date = template.date;
-      updated.dueDate = template.dueDate;
-      updated.amount = template.amount;
-      updated.tax = template.tax;
-      updated.status = template.status;
-      updated.itemsJson = [...template.itemsJson];
-      updated.notes = template.notes;
-      updated.accountId = template.accountId;
-      updated.isRecurring = true;
-      updated.recurringFrequency = template.recurringFrequency;
-      updated.nextRecurDate = addMonths(next, template.recurringFrequency === 'quarterly' ? 3 : 1);
-      updated.docType = template.docType;
-      updated.workspaceId = template.workspaceId;
+      const copy = copyInvoice(template, {
+        id: newRecurringCopyId(box),
+        date: next,
+        dueDate: addMonths(next, 1),
+        status: 'sent',
+        itemsJson: [...template.itemsJson],
+        isRecurring: false,
+        recurringFrequency: null,
+        nextRecurDate: null,
+        docType: 'invoice',
+      });
+      const updated = copyInvoice(template, {
+        itemsJson: [...template.itemsJson],
+        isRecurring: true,
+        nextRecurDate: addMonths(next, template.recurringFrequency === 'quarterly' ? 3 : 1),
+      });
       // Copy and moved template go in one batch: a failed write stores neither, so the next start
       // cannot make a second copy for the same date.
       await box.putAll([
