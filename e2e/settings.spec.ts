@@ -3,32 +3,22 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { PASSWORD, newEmail as emailFor, seededAccount, skipFirstRunTips, standinUrl } from './support/accounts';
 import { openTestBooks } from '../src/test_support/books';
 import { TolloService } from '../src/core/services/tollo_service';
 import { TransactionModel } from '../src/core/models';
 import { at, customer, expense, invoice, vendor, workspace } from '../src/core/providers/testing';
 
-const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329'}`;
-const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
-const PASSWORD = 'secret-123';
 const WORKSPACE_NAME = 'مكتب الإعدادات';
-
-let counter = 0;
-const newEmail = () => `settings-${Date.now()}-${process.pid}-${counter++}@example.com`;
 const uniq = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toUpperCase();
 
 /** An account made the way another device would have made it; answers its user id. */
 async function newAccount(email: string): Promise<string> {
-  const client = createClient(standinUrl, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
+  let userId = '';
+  await seededAccount(email, async (s) => {
+    userId = s.userId;
   });
-  const { data, error } = await client.auth.signUp({ email, password: PASSWORD });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  await client.auth.signOut();
-  return data.user.id;
+  return userId;
 }
 
 interface SeededBooks {
@@ -75,8 +65,7 @@ async function seededBoxFiles(): Promise<SeededBooks> {
 
 /** Lays the box files into the page origin's private file system before the app has opened it. */
 async function layDownBooks(page: Page, files: SeededBooks['files']) {
-  // The tour of first tips is over for this user.
-  await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
+  await skipFirstRunTips(page);
   await page.goto('/e2e/pages/engine.html');
   await page.evaluate(async (list) => {
     const root = await navigator.storage.getDirectory();
@@ -123,7 +112,7 @@ async function cloudRows(table: string, userId: string): Promise<Record<string, 
 test('signing in from the cloud card syncs all six tables of every workspace', async ({ page }) => {
   const seeded = await seededBoxFiles();
   await layDownBooks(page, seeded.files);
-  const email = newEmail();
+  const email = emailFor('settings');
   const userId = await newAccount(email);
   await signInThroughRegister(page, email);
   await openSettings(page);
@@ -159,7 +148,7 @@ test('signing in from the cloud card syncs all six tables of every workspace', a
 test('signing out at the foot leads to registration and keeps the books on the device', async ({ page }) => {
   const seeded = await seededBoxFiles();
   await layDownBooks(page, seeded.files);
-  const email = newEmail();
+  const email = emailFor('settings');
   await newAccount(email);
   await signInThroughRegister(page, email);
   await openSettings(page);
@@ -199,7 +188,7 @@ test('signing out at the foot leads to registration and keeps the books on the d
 test('seven taps on the strip reveal the administrator button; a wrong password is refused', async ({ page }) => {
   const seeded = await seededBoxFiles();
   await layDownBooks(page, seeded.files);
-  const email = newEmail();
+  const email = emailFor('settings');
   await newAccount(email);
   await signInThroughRegister(page, email);
   await openSettings(page);
