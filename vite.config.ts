@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { velqoraPwa } from './scripts/vite_pwa';
+import { velqoraPwa } from './scripts/vite_pwa.ts';
 
 const outDir = process.env.VELQORA_OUT_DIR ?? 'dist';
 // Test builds (any folder but dist) also carry the test pages (storage engine, sales); the shipped app does not.
