@@ -139,21 +139,45 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
     }
   }
 
+  /** Position in `fields` of each stored index, -1 for indexes the type lacks; built at the first read. */
+  private slots: Int16Array | null = null;
+
+  private slotsByIndex(): Int16Array {
+    let slots = this.slots;
+    if (slots === null) {
+      slots = new Int16Array(256).fill(-1);
+      this.fields.forEach((f, position) => {
+        slots![f.index] = position;
+      });
+      this.slots = slots;
+    }
+    return slots;
+  }
+
   read(reader: BinaryReader): T {
     const count = reader.readByte();
+    const fields = this.fields;
+    const slots = this.slotsByIndex();
+    // Value and type id of each field's last entry; a missing entry reads as null, as a stored null does.
+    const typeIds = new Uint8Array(fields.length);
+    const values = new Array<unknown>(fields.length).fill(null);
     // Later entries of an index replace earlier ones; indexes the type lacks are read and dropped.
-    const entries = new Map<number, { typeId: number; value: unknown }>();
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
       const typeId = reader.peekByte();
       const value = reader.read();
-      entries.set(index, { typeId, value });
+      const position = slots[index];
+      if (position >= 0) {
+        typeIds[position] = typeId;
+        values[position] = value;
+      }
     }
     const record = this.create();
     const target = record as unknown as Record<string, unknown>;
-    for (const field of this.fields) {
-      const entry = entries.get(field.index);
-      const value = entry === undefined || entry.typeId === TYPE_NULL ? null : entry.value;
+    for (let position = 0; position < fields.length; position++) {
+      const field = fields[position];
+      const typeId = typeIds[position];
+      const value = typeId === TYPE_NULL ? null : values[position];
       if (value === null || value === undefined) {
         if ('required' in field.missing) {
           throw new TypeError(`${this.recordName}.${field.name} (index ${field.index}) is missing in the stored record.`);
@@ -161,9 +185,9 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
         target[field.name] = 'default' in field.missing ? field.missing.default : null;
         continue;
       }
-      if (!readHoldsKind(field.kind, entry!.typeId, value)) {
+      if (!readHoldsKind(field.kind, typeId, value)) {
         throw new TypeError(
-          `${this.recordName}.${field.name} (index ${field.index}) must be ${KIND_TEXT[field.kind]}, found ${describe(value)} (type ${entry!.typeId}).`,
+          `${this.recordName}.${field.name} (index ${field.index}) must be ${KIND_TEXT[field.kind]}, found ${describe(value)} (type ${typeId}).`,
         );
       }
       target[field.name] = field.kind === 'stringList' ? [...(value as string[])] : value;

@@ -33,7 +33,8 @@ export class TolloObject implements TolloObjectInternal {
   // Private slots: never enumerated, so records stay plain to JSON, spreads and equality checks.
   #box: TolloObjectBox | null = null;
   #key: TolloKey | null = null;
-  readonly #lists = new Map<TolloObjectListRef, number>();
+  // Made at the first link: most records are never in a reference list, and a box holds many records.
+  #lists: Map<TolloObjectListRef, number> | null = null;
 
   /** The key this object is stored under, or null when it is not in a box. */
   get key(): TolloKey | null {
@@ -88,10 +89,13 @@ export class TolloObject implements TolloObjectInternal {
 
   /** @internal Detaches the object; reference lists holding it rebuild at their next use. */
   dispose(): void {
-    for (const list of this.#lists.keys()) {
-      if (list.isResolved) list.invalidate();
+    const lists = this.#lists;
+    if (lists !== null) {
+      for (const list of lists.keys()) {
+        if (list.isResolved) list.invalidate();
+      }
+      lists.clear();
     }
-    this.#lists.clear();
     this.#box = null;
     this.#key = null;
   }
@@ -99,24 +103,27 @@ export class TolloObject implements TolloObjectInternal {
   /** @internal */
   linkTolloList(list: TolloObjectListRef): void {
     this._requireInitialized();
-    this.#lists.set(list, (this.#lists.get(list) ?? 0) + 1);
+    const lists = (this.#lists ??= new Map<TolloObjectListRef, number>());
+    lists.set(list, (lists.get(list) ?? 0) + 1);
   }
 
   /** @internal */
   unlinkTolloList(list: TolloObjectListRef): void {
-    const count = (this.#lists.get(list) ?? 0) - 1;
-    if (count <= 0) this.#lists.delete(list);
-    else this.#lists.set(list, count);
+    const lists = this.#lists;
+    if (lists === null) return;
+    const count = (lists.get(list) ?? 0) - 1;
+    if (count <= 0) lists.delete(list);
+    else lists.set(list, count);
   }
 
   /** @internal */
   isInTolloList(list: TolloObjectListRef): boolean {
-    return this.#lists.has(list);
+    return this.#lists !== null && this.#lists.has(list);
   }
 
   /** @internal How many times a list holds this object (0 when it does not). */
   tolloListCount(list: TolloObjectListRef): number {
-    return this.#lists.get(list) ?? 0;
+    return this.#lists?.get(list) ?? 0;
   }
 
   private _requireInitialized(): TolloObjectBox {
