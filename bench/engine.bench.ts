@@ -12,6 +12,7 @@ import { TolloImpl, type Box } from '../src/tollo/index';
 import type { BoxBaseImpl } from '../src/tollo/src/box/box_base_impl';
 import { nodeFilePlatform } from '../src/platform/files_node';
 import { BenchInvoice, BenchInvoiceAdapter, invoiceAsJson, makeInvoice } from './invoice_fixture';
+import { InvoiceModel, InvoiceModelAdapter } from '../src/core/models';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = dirname(here);
@@ -63,6 +64,27 @@ function row(figure: string, ours: number, unit: string, baseline: string, their
   if (target !== undefined && theirs !== null && ours / theirs > target) {
     notes.push(`${figure}: ratio ${(ours / theirs).toFixed(2)} misses the target of ${target} by ${((ours / theirs / target - 1) * 100).toFixed(0)} %.`);
   }
+}
+
+function asInvoiceModel(r: BenchInvoice): InvoiceModel {
+  return Object.assign(new InvoiceModel(), {
+    id: r.id,
+    customerId: r.customerId,
+    customerName: r.customerName,
+    date: r.date,
+    dueDate: r.dueDate,
+    amount: r.amount,
+    tax: r.tax,
+    status: r.status,
+    itemsJson: r.itemsJson,
+    notes: r.notes,
+    accountId: r.revenueAccount,
+    isRecurring: r.isRecurring,
+    recurringFrequency: r.frequency,
+    nextRecurDate: r.nextDate,
+    docType: r.documentType,
+    workspaceId: r.workspaceId,
+  });
 }
 
 function newRoot(home: string): TolloImpl {
@@ -132,6 +154,24 @@ async function nodeFigures(home: string): Promise<void> {
   });
   row(`open ${RECORDS.toLocaleString('en')} records (read + decode + index)`, openMs, 'ms', 'JSON.parse of the same records', parseMs, 1.5);
   row('  plain read of the box file', readMs, 'ms', `file of ${(fileBytes / 1e6).toFixed(1)} MB; JSON text ${(json.length / 1e6).toFixed(1)} MB`, null);
+
+  // The same records as the app keeps them: InvoiceModel, a stored object read through its field table.
+  const appHome = await mkdtemp(join(home, 'app-'));
+  const appRoot = () => {
+    const t = new TolloImpl();
+    t.init(appHome, { files: nodeFilePlatform() });
+    t.registerAdapter(new InvoiceModelAdapter());
+    return t;
+  };
+  const appFill = await appRoot().openBox('invoices', InvoiceModel);
+  await appFill.putAll(records.map((r) => [r.id, asInvoiceModel(r)] as [string, InvoiceModel]));
+  await appFill.close();
+  const appOpenMs = await timeRuns(RUNS, async () => {
+    const opened = await appRoot().openBox('invoices', InvoiceModel);
+    if (opened.length !== RECORDS) throw new Error('wrong record count');
+    await opened.close();
+  });
+  row(`open ${RECORDS.toLocaleString('en')} of the app's invoice records`, appOpenMs, 'ms', 'JSON.parse of the same records', parseMs);
 
   // Heap held by the records after open, beside JSON.parse's result.
   const heap = async (make: () => Promise<unknown> | unknown, release: (held: unknown) => Promise<void> | void): Promise<number> => {
