@@ -754,7 +754,7 @@ export class StandinServer {
     const onConflictText = url.searchParams.get('on_conflict');
     const conflictColumn = onConflictText?.replace(/^"(.*)"$/, '$1') ?? ((merge || ignore) ? table.primaryKey : null);
     if (conflictColumn !== null && conflictColumn !== table.primaryKey && !table.unique.includes(conflictColumn)) {
-      throw pgError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+      throw pgError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns');
     }
     const columnsParam = url.searchParams.get('columns');
     const listed = columnsParam === null ? null : parseColumnList(table, columnsParam);
