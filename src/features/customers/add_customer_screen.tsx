@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Button from '@mui/material/Button';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
@@ -13,6 +13,7 @@ import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { AppColors } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../sales/editor_parts';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export interface AddCustomerScreenProps {
   customer?: CustomerModel | null;
@@ -62,13 +63,7 @@ export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
   // Drawn once per screen, so a repeated save replaces the same record instead of adding another.
   const idRef = useRef<string>(customer?.id ?? '');
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const set = (key: keyof CustomerFields) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));

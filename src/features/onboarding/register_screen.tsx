@@ -1,6 +1,6 @@
 // Sign-up and sign-in. One screen serves both; a sign-up leads to the set-up of a first workspace, a sign-in
 // first brings the user's books back from the cloud.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 /** The account calls the screen makes: each completes with null on success or the failure text. */
 export interface AccountCalls {
@@ -67,16 +68,9 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   // The answer of a call follows the mode set when it arrives, not the one it was started in.
   const modeRef = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const submit = async () => {
     const checked = checkRegisterInput(email, password);
     if ('error' in checked) {

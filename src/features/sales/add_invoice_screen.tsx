@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
@@ -37,6 +37,7 @@ import {
   type InvoiceTotals,
   type LineItem,
 } from './invoice_items';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export interface AddInvoiceScreenProps {
   documentType?: 'invoice' | 'quotation';
@@ -161,13 +162,7 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
   const savingRef = useRef(false);
   // Drawn once per screen: a second save of the same new document replaces it instead of adding another.
   const idRef = useRef<string>(invoice?.id ?? '');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const plainLines = lines.map((l) => l.line);
   const totals = computeTotals(plainLines, rate);

@@ -1,7 +1,7 @@
 // One invoice or quotation with its figures, items, totals, notes and payments, and every action on it.
 // The page keeps no copy of the record: each build reads the current one from the books state, so a
 // payment, an edit or a deleted payment made here shows at once.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -61,6 +61,7 @@ import {
   paidFigures,
   taxRateText,
 } from './invoice_detail_model';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -99,13 +100,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const provider = useAppProvider();
   const nav = useNavigator();
   const snack = useSnack();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const [paying, setPaying] = useState(false);

@@ -1,6 +1,6 @@
 // The bottom sheet that records one payment against an invoice. The books state stores the payment and
 // moves the invoice to "paid" or "partial"; the page that opened the sheet learns of it by its notification.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -24,6 +24,7 @@ import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { DateField } from './invoice_editor_parts';
 import { parseAmount } from './invoice_items';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export const PaymentMessages = {
   invalidAmount: 'أدخل مبلغاً صحيحاً',
@@ -123,13 +124,7 @@ function PaymentSheetBody({ invoice, provider, onClose }: Omit<AddPaymentSheetPr
   const savingRef = useRef(false);
   // One id per opening, so a repeated tap cannot store the payment twice.
   const idRef = useRef<string | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const save = async () => {
     if (savingRef.current) return;

@@ -1,5 +1,5 @@
 // The dialogs of the settings page. Each is shown through the page's dialog host and closes with its answer.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,6 +19,7 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { AppColors } from '../../core/theme/app_colors';
 import { CURRENCIES, type Currency } from './settings_model';
 import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 const RED = '#FF4757';
 const GREEN = '#00D68F';
@@ -134,13 +135,7 @@ export function AuthDialog({
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const submit = async () => {
     if (busy) return;
     setBusy(true);
@@ -213,13 +208,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
   const [text, setText] = useState('');
   const [hidden, setHidden] = useState(true);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const enter = async () => {
     if (busy) return;
     setBusy(true);

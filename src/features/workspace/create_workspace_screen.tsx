@@ -1,6 +1,6 @@
 // The workspace wizard: three steps (business type, currency and name; financial goals; costs, start date
 // and challenges), then one new workspace record that becomes the current workspace.
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -26,6 +26,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { nowMs } from '../../core/utils/clock';
 import { localDate } from '../../core/utils/dates';
 import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
 export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
@@ -131,16 +132,9 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   const [pickerOpen, setPickerOpen] = useState(false);
   // Pages are built when first reached, and fade in then.
   const [reached, setReached] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const savingRef = useRef(false);
   const pickerDone = useRef<(() => void) | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const currencySymbol = currencySymbolOf(currency);
 
