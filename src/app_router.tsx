@@ -1,4 +1,4 @@
-// The route table: thirteen pages above the tab shell, fourteen inside it, the first location and the
+// The route table: fifteen pages above the tab shell, fourteen inside it, the first location and the
 // redirect that leads a user without an account to registration and a user without a workspace to onboarding.
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
@@ -33,6 +33,8 @@ import { AIAssistantScreen } from './features/ai/ai_assistant_screen';
 import { SettingsScreen } from './features/settings/settings_screen';
 import { EarningsScreen } from './features/earnings/earnings_screen';
 import { PosScreen } from './features/pos/pos_screen';
+import { SetPinScreen } from './features/lock/set_pin_screen';
+import { AdminDashboardScreen } from './features/admin/admin_dashboard_screen';
 
 const root = (path: string, transition: Transition, build: () => ReactElement): RouteDef => ({ path, transition, inShell: false, build });
 const inShell = (path: string, build: () => ReactElement): RouteDef => ({ path, transition: 'fade', inShell: true, build });
@@ -51,6 +53,8 @@ export const routeTable: readonly RouteDef[] = [
   root('/register', 'slideUp', () => <RegisterScreen />),
   root('/exchange', 'slide', () => <ExchangeScreen />),
   root('/referral', 'slide', () => <ReferralDashboardScreen />),
+  root('/pin/set', 'slide', () => <SetPinScreen />),
+  root('/admin', 'slide', () => <AdminDashboardScreen />),
   inShell('/dashboard', () => <DashboardScreen />),
   inShell('/sales', () => <SalesScreen />),
   inShell('/expenses', () => <ExpensesScreen />),

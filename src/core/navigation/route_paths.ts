@@ -31,6 +31,8 @@ export const rootRoutePaths = [
   '/register',
   '/exchange',
   '/referral',
+  '/pin/set',
+  '/admin',
 ] as const;
 
 /** Locations a user without an account or without a workspace may still open. */

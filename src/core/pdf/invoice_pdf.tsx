@@ -1,6 +1,7 @@
 import { View } from '@react-pdf/renderer';
 import { A4, Gap, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
-import { ltr, pdfDate, pdfMoney, pdfQuantity, shortestDouble } from './pdf_format';
+import { ltr, pdfDate, pdfMoney, pdfQuantity } from './pdf_format';
+import { shortestDouble } from '../utils/amounts';
 import { companyDisplayName } from './company_name';
 import type { DateLike } from '../utils/dates';
 

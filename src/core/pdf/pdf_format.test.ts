@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LRM, ltr, pdfDate, pdfMoney, pdfQuantity, shortestDouble } from './pdf_format';
+import { LRM, ltr, pdfDate, pdfMoney, pdfQuantity } from './pdf_format';
+import { shortestDouble } from '../utils/amounts';
 import { companyDisplayName } from './company_name';
 import { TolloDateTime } from '../models/engine';
 

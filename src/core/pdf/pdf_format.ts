@@ -23,17 +23,6 @@ export function pdfQuantity(qty: number): string {
   return text.startsWith('-') ? ltr(text) : text;
 }
 
-/**
- * The shortest decimal text that reads back as the same double, a whole value keeping ".0"
- * (10 gives "10.0", 12.5 gives "12.5", 19.999 gives "19.999").
- */
-export function shortestDouble(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  if (Number.isFinite(value) && Number.isInteger(value) && !/[e.]/i.test(text)) return `${text}.0`;
-  return text;
-}
-
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddCustomerScreen, CUSTOMER_NAME_REQUIRED, CUSTOMER_SAVE_FAILED } from './add_customer_screen';
-import { openHarness, renderScreen, type Harness } from '../sales/editor_test_support';
+import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { at, customer } from '../../core/providers/testing';
 
 let h: Harness;

@@ -6,13 +6,12 @@ import EmailRounded from '@mui/icons-material/EmailRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { CustomerModel } from '../../core/models';
 import { newCustomerId } from '../../core/models/ids';
-import { TolloDateTime } from '../../core/models/engine';
+import { buildCustomer, type CustomerFields } from '../../core/models/customer_builder';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
 import { DecField } from '../../core/widgets/input_decoration';
-import { now } from '../../core/utils/clock';
 import { AppColors } from '../../core/theme/app_colors';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../sales/editor_parts';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export interface AddCustomerScreenProps {
@@ -21,31 +20,6 @@ export interface AddCustomerScreenProps {
 
 export const CUSTOMER_NAME_REQUIRED = 'اسم العميل مطلوب';
 export const CUSTOMER_SAVE_FAILED = 'تعذر حفظ العميل، حاول مرة أخرى';
-
-export interface CustomerFields {
-  name: string;
-  phone: string;
-  email: string;
-  address: string;
-}
-
-/**
- * The customer to store: the edited customer's id, balance, creation time and workspace kept, the four
- * texts trimmed, always active.
- */
-export function buildCustomer(fields: CustomerFields, id: string, edited: CustomerModel | null | undefined): CustomerModel {
-  const c = new CustomerModel();
-  c.id = id;
-  c.name = fields.name.trim();
-  c.phone = fields.phone.trim();
-  c.email = fields.email.trim();
-  c.address = fields.address.trim();
-  c.balance = edited ? edited.balance : 0;
-  c.createdAt = edited ? edited.createdAt : TolloDateTime.fromDate(now());
-  c.isActive = true;
-  c.workspaceId = edited ? edited.workspaceId : null;
-  return c;
-}
 
 export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
   const provider = useAppProviderOnce();

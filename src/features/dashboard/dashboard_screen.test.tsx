@@ -13,8 +13,6 @@ import { SnackProvider } from '../../core/widgets/snack';
 import { AppTheme } from '../../core/theme/app_theme';
 import { fixClock } from '../../core/utils/clock';
 import { openTestBooks, type TestBooks } from '../../test_support/books';
-import { AddInvoiceScreen } from '../sales/add_invoice_screen';
-import { AddExpenseScreen } from '../expenses/add_expense_screen';
 import { DashboardScreen } from './dashboard_screen';
 
 beforeAll(() => {
@@ -287,9 +285,8 @@ describe('dashboard quick actions', () => {
     await user.click(actions.getByRole('button', { name: 'مصروف جديد' }));
     await user.click(actions.getByRole('button', { name: 'العملاء' }));
     await user.click(actions.getByRole('button', { name: 'التقارير' }));
-    expect(pushed.map((p) => p.type)).toEqual([AddInvoiceScreen, AddExpenseScreen]);
-    expect(pushed[0].props).toMatchObject({ documentType: 'invoice', invoice: null });
-    expect(navCalls).toEqual(['go:/customers', 'go:/reports']);
+    expect(pushed).toEqual([]);
+    expect(navCalls).toEqual(['push:/invoices/add', 'push:/expenses/add', 'go:/customers', 'go:/reports']);
   });
 
   it('switches the mode of the current workspace from the chip, and does nothing without a workspace', async () => {

@@ -22,10 +22,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency, formatCurrencyFull, roundHalfAwayFromZero } from '../../core/utils/formatters';
-import { iconComponent } from '../shell/profile_icons';
-import { AddInvoiceScreen } from '../sales/add_invoice_screen';
-import { AddExpenseScreen } from '../expenses/add_expense_screen';
-import { AddProductScreen } from '../inventory/add_product_screen';
+import { iconComponent } from '../../core/widgets/profile_icons';
 import {
   alertTiles,
   alertsLine,
@@ -335,13 +332,13 @@ export function navigateQuickAction(nav: Navigator, action: ProfileQuickAction):
       return;
     }
     case QuickActionType.addInvoice:
-      void nav.push(<AddInvoiceScreen documentType="invoice" invoice={null} />, { transition: 'slide' });
+      void nav.push('/invoices/add');
       return;
     case QuickActionType.addExpense:
-      void nav.push(<AddExpenseScreen />, { transition: 'slide' });
+      void nav.push('/expenses/add');
       return;
     case QuickActionType.addProduct:
-      void nav.push(<AddProductScreen />, { transition: 'slide' });
+      void nav.push('/inventory/add');
       return;
   }
 }

@@ -5,7 +5,8 @@ import { AppProviderScope } from '../../core/providers/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { NavigatorContext, type Navigator } from '../../core/navigation/navigator';
 import { SnackProvider } from '../../core/widgets/snack';
-import { GENERIC_ERROR, INPUT_ERROR, RegisterScreen, arabicError, checkRegisterInput, type AccountCalls } from './register_screen';
+import { INPUT_ERROR, RegisterScreen, checkRegisterInput, type AccountCalls } from './register_screen';
+import { GENERIC_ERROR, arabicError } from '../../core/utils/arabic_errors';
 
 describe('arabicError', () => {
   it.each([

@@ -20,6 +20,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { arabicError, GENERIC_ERROR } from '../../core/utils/arabic_errors';
 
 /** The account calls the screen makes: each completes with null on success or the failure text. */
 export interface AccountCalls {
@@ -28,24 +29,6 @@ export interface AccountCalls {
 }
 
 export const INPUT_ERROR = 'أدخل البريد الإلكتروني وكلمة مرور لا تقل عن 6 أحرف';
-export const GENERIC_ERROR = 'حدث خطأ، حاول مرة أخرى';
-
-const ERROR_RULES: readonly { fragments: readonly string[]; message: string }[] = [
-  { fragments: ['invalid login', 'invalid credentials'], message: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' },
-  { fragments: ['already registered', 'already exists'], message: 'هذا البريد مسجّل — اضغط "لديّ حساب" لتسجيل الدخول' },
-  { fragments: ['email not confirmed'], message: 'يرجى تأكيد بريدك الإلكتروني أولاً ثم أعد المحاولة' },
-  { fragments: ['rate limit', 'too many'], message: 'تم تجاوز عدد المحاولات، حاول بعد دقيقة' },
-  { fragments: ['user not found'], message: 'هذا الحساب غير موجود — أنشئ حساباً جديداً' },
-  { fragments: ['network', 'connection', 'socket'], message: 'تحقق من اتصال الإنترنت وأعد المحاولة' },
-];
-
-/** The Arabic message for a failure text of the account calls; the first matching rule wins. */
-export function arabicError(failure: string): string {
-  const text = failure.toLowerCase();
-  for (const rule of ERROR_RULES) if (rule.fragments.some((f) => text.includes(f))) return rule.message;
-  return GENERIC_ERROR;
-}
-
 /** The input check before an account call: the e-mail trimmed, the password as typed. */
 export function checkRegisterInput(emailText: string, password: string): { email: string } | { error: string } {
   const email = emailText.trim();

@@ -22,8 +22,9 @@ import { useSnack } from '../../core/widgets/snack';
 import { DecField, inputDec } from '../../core/widgets/input_decoration';
 import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from './editor_parts';
-import { DateField, FreqChip, ItemRow, QuickAddCustomer, TotalsCard } from './invoice_editor_parts';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
+import { DateField } from '../../core/widgets/date_field';
+import { FreqChip, ItemRow, QuickAddCustomer, TotalsCard } from './invoice_editor_parts';
 import {
   computeTotals,
   decodeItems,

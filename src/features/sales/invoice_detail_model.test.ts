@@ -7,13 +7,13 @@ import {
   emailBody,
   emailLink,
   invoiceFromQuotation,
-  mailRecipient,
   methodInfo,
-  money,
   paidFigures,
   quantityText,
   taxRateText,
 } from './invoice_detail_model';
+import { money } from '../../core/utils/amounts';
+import { mailRecipient } from '../../platform/mail_links';
 
 describe('figures', () => {
   it.each([

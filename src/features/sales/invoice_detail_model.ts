@@ -3,10 +3,10 @@ import { InvoiceModel, type CustomerModel, type PaymentModel } from '../../core/
 import { stringList, TolloDateTime } from '../../core/models/engine';
 import { remainingAmount, sumAmounts } from '../../core/providers/figures';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
-import { dateFieldText } from './invoice_editor_parts';
+import { dateFieldText } from '../../core/widgets/date_field';
+import { money } from '../../core/utils/amounts';
+import { encodeComponent, mailRecipient } from '../../platform/mail_links';
 import { itemElements, itemObjects } from './invoice_items';
-
-export const CURRENCY = ' ر.س';
 
 export const DetailMessages = {
   converted: (id: string) => `تم إنشاء الفاتورة ${id} من عرض السعر ✅`,
@@ -19,14 +19,6 @@ export const DetailMessages = {
 
 /** yyyy/MM/dd (7 March 2025 gives 2025/03/07). */
 export const fmtDate = dateFieldText;
-
-/** A plain fixed-point amount followed by the currency: no grouping (12500 with 2 decimals is "12500.00 ر.س"). */
-export function money(amount: number, decimals: 0 | 2): string {
-  if (!Number.isFinite(amount)) return `0${decimals === 2 ? '.00' : ''}${CURRENCY}`;
-  // toFixed works on the exact value of the double and sends an exact half away from zero; -0 shows as 0.
-  const text = (amount === 0 ? 0 : amount).toFixed(decimals);
-  return `${/^-0(\.0+)?$/.test(text) ? text.slice(1) : text}${CURRENCY}`;
-}
 
 /** A quantity: two decimals when it has a fractional part, none otherwise (2.5 gives "2.50", 3 gives "3"). */
 export function quantityText(qty: number): string {
@@ -80,28 +72,6 @@ export function taxRateText(amount: number, tax: number): string {
   if (!(tax > 0) || subtotal === 0) return '0';
   const rate = (tax / subtotal) * 100;
   return Number.isFinite(rate) ? String(roundHalfAwayFromZero(rate)) : '0';
-}
-
-const PLAIN_ADDRESS = /^[^\s@,;?&#%<>"'()[\]\\/:]+@[^\s@,;?&#%<>"'()[\]\\/:]+$/u;
-
-/** Lone surrogates cannot be percent-encoded; they become the replacement character. */
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/** Percent-encoding of a URI component: every byte but letters, digits and - _ . ! ~ * ' ( ). */
-export function encodeComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text));
-}
-
-/**
- * The recipient part of the link: a plain address (one "@", no blanks, separators or link characters),
- * percent-encoded, or the empty text, so that a typed e-mail cannot add recipients or fields to the link.
- */
-export function mailRecipient(email: string | null | undefined): string {
-  const trimmed = (email ?? '').trim();
-  if (!PLAIN_ADDRESS.test(trimmed)) return '';
-  return encodeComponent(trimmed).replace(/%40/g, '@');
 }
 
 export function emailSubject(invoice: Pick<InvoiceModel, 'id' | 'customerName'>): string {

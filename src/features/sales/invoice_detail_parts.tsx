@@ -10,7 +10,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor, statusLabel } from '../../core/utils/formatters';
-import { money, quantityText, type DetailLine } from './invoice_detail_model';
+import { quantityText, type DetailLine } from './invoice_detail_model';
+import { money } from '../../core/utils/amounts';
 
 export function InfoTile({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (

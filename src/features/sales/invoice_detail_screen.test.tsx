@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
-import { openHarness, renderScreen, type Harness } from './editor_test_support';
+import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { at, invoice, payment } from '../../core/providers/testing';
 import { fixClock } from '../../core/utils/clock';
 import { CustomerModel, type InvoiceModel } from '../../core/models';

@@ -35,7 +35,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor } from '../../core/utils/formatters';
 import { nowMs } from '../../core/utils/clock';
 import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
-import { EditorAppBar, EditorPage } from './editor_parts';
+import { EditorAppBar, EditorPage } from '../../core/widgets/editor_page';
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { AddPaymentSheet } from './payment_sheet';
 import {
@@ -57,11 +57,11 @@ import {
   fmtDate,
   invoiceFromQuotation,
   methodInfo,
-  money,
   paidFigures,
   taxRateText,
 } from './invoice_detail_model';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { money } from '../../core/utils/amounts';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;

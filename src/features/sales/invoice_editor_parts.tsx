@@ -1,11 +1,9 @@
-// The pieces of the invoice editor: one row per line item, the totals panel, the frequency chips, the date
-// fields with their calendar dialog, and the quick-add customer page.
+// The pieces of the invoice editor: one row per line item, the totals panel, the frequency chips and
+// the quick-add customer page.
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -13,30 +11,16 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { arSA } from 'date-fns/locale/ar-SA';
-import { CustomerModel } from '../../core/models';
-import { TolloDateTime } from '../../core/models/engine';
+import { buildCustomer } from '../../core/models/customer_builder';
 import { newCustomerId } from '../../core/models/ids';
-import { localDate, ymdText } from '../../core/utils/dates';
-import { now } from '../../core/utils/clock';
 import { AppColors } from '../../core/theme/app_colors';
 import { DecField } from '../../core/widgets/input_decoration';
-import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from './editor_parts';
-import { lineAmount, numberFieldText, parseAmount, priceFieldText, type LineItem } from './invoice_items';
-
-export const CURRENCY_SUFFIX = ' ر.س';
-
-/** yyyy/MM/dd (7 March 2025 shows as 2025/03/07). */
-export function dateFieldText(date: TolloDateTime): string {
-  return ymdText(date, '/');
-}
+import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from '../../core/widgets/editor_page';
+import { CURRENCY_SUFFIX, numberFieldText, parseAmount } from '../../core/utils/amounts';
+import { lineAmount, priceFieldText, type LineItem } from './invoice_items';
 
 // ------------------------------------------------------------------ item row
 
@@ -208,91 +192,7 @@ export function FreqChip({ label, value, current, onTap }: FreqChipProps) {
   );
 }
 
-// ------------------------------------------------------------------ date field
-
-export const PICKER_FIRST = new Date(2020, 0, 1);
-export const PICKER_LAST = new Date(2030, 0, 1);
-
-export interface DateFieldProps {
-  label: string;
-  date: TolloDateTime;
-  onPicked: (date: TolloDateTime) => void;
-}
-
-export interface DatePickerDialogProps {
-  open: boolean;
-  date: TolloDateTime;
-  onClose: () => void;
-  onPicked: (date: TolloDateTime) => void;
-}
-
-/** The calendar, limited to 1 January 2020 to 1 January 2030; a picked day is taken at midnight. */
-export function DatePickerDialog({ open, date, onClose, onPicked }: DatePickerDialogProps) {
-  const js = date.toDate();
-  const inRange = js >= PICKER_FIRST && js <= new Date(2030, 0, 1, 23, 59, 59, 999);
-  const reference = js < PICKER_FIRST ? PICKER_FIRST : js > PICKER_LAST ? PICKER_LAST : js;
-  return (
-    <Dialog open={open} onClose={onClose} dir="rtl">
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arSA}>
-        <DateCalendar
-          value={inRange ? js : null}
-          referenceDate={reference}
-          minDate={PICKER_FIRST}
-          maxDate={PICKER_LAST}
-          onChange={(value, state) => {
-            if (!value || state === 'partial') return;
-            onPicked(localDate(value.getFullYear(), value.getMonth() + 1, value.getDate()));
-          }}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={onClose}>إلغاء</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-export function DateField({ label, date, onPicked }: DateFieldProps) {
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <DecField
-        label={label}
-        icon={<CalendarTodayRounded />}
-        value={dateFieldText(date)}
-        onClick={() => setOpen(true)}
-        htmlInput={{ readOnly: true, dir: 'ltr', style: { cursor: 'pointer' } }}
-        sx={{ '& input': { cursor: 'pointer' } }}
-      />
-      <DatePickerDialog
-        open={open}
-        date={date}
-        onClose={() => setOpen(false)}
-        onPicked={(picked) => {
-          setOpen(false);
-          onPicked(picked);
-        }}
-      />
-    </>
-  );
-}
-
 // ------------------------------------------------------------------ quick add of a customer
-
-/** A new customer from the quick-add fields: trimmed texts, no address, balance 0, active, no workspace. */
-export function quickCustomer(id: string, name: string, phone: string, email: string): CustomerModel {
-  const c = new CustomerModel();
-  c.id = id;
-  c.name = name.trim();
-  c.phone = phone.trim();
-  c.email = email.trim();
-  c.address = '';
-  c.balance = 0;
-  c.createdAt = TolloDateTime.fromDate(now());
-  c.isActive = true;
-  c.workspaceId = null;
-  return c;
-}
 
 /** A page over the editor; it closes with a new customer, or with nothing when left with the back action. */
 export function QuickAddCustomer() {
@@ -306,7 +206,7 @@ export function QuickAddCustomer() {
     if (name.trim() === '' || done.current) return;
     done.current = true;
     idRef.current ??= newCustomerId();
-    leave(quickCustomer(idRef.current, name, phone, email));
+    leave(buildCustomer({ name, phone, email, address: '' }, idRef.current));
   };
   return (
     <EditorPage appBar={<EditorAppBar title="عميل جديد" />}>

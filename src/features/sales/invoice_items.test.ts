@@ -11,12 +11,11 @@ import {
   itemObjects,
   lineAmount,
   nextRecurDate,
-  parseAmount,
   priceFieldText,
-  numberFieldText,
   rateOfDocument,
   type LineItem,
 } from './invoice_items';
+import { numberFieldText } from '../../core/utils/amounts';
 
 const line = (description: string, quantity: number, unitPrice: number, discount = 0): LineItem => ({
   description,
@@ -88,27 +87,6 @@ describe('items of a sale', () => {
       '{"desc":"خبز","qty":2.0,"price":3.0,"discount":0.0}',
       '{"desc":"حليب","qty":1.0,"price":6.5,"discount":10.0}',
     ]);
-  });
-});
-
-describe('amount reader', () => {
-  it.each([
-    ['2.5', 2.5],
-    [' 50 ', 50],
-    ['-3', -3],
-    ['+4', 4],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1000],
-    ['٢٫٥', 2.5],
-    ['۱۲۳', 123],
-    ['١٢٣٫٤٥', 123.45],
-  ])('reads %j as %d', (text, value) => {
-    expect(parseAmount(text)).toBe(value);
-  });
-
-  it.each(['', ' ', 'abc', '2,5', 'NaN', 'Infinity', '-Infinity', '1e400', '0x10', '1 2', '٫'])('refuses %j', (text) => {
-    expect(parseAmount(text)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 // Line items of invoices and quotations: the editor's arithmetic, the stored itemsJson text and its reader.
-import { shortestDouble } from '../../core/pdf/pdf_format';
+import { numberFieldText, shortestDouble } from '../../core/utils/amounts';
 import { addMonths } from '../../core/utils/dates';
 import type { TolloDateTime } from '../../core/models/engine';
 
@@ -49,40 +49,6 @@ export function rateOfDocument(amount: number, tax: number): number {
   if (subtotal === 0) return 15;
   const rate = (tax / subtotal) * 100;
   return Number.isFinite(rate) ? rate : 15;
-}
-
-const ARABIC_INDIC_ZERO = 0x0660;
-const EXTENDED_ARABIC_INDIC_ZERO = 0x06f0;
-const ARABIC_DECIMAL_SEPARATOR = '\u066B';
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** Arabic-Indic and extended Arabic-Indic digits and the Arabic decimal separator as their Latin forms. */
-export function latinDigits(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (code >= ARABIC_INDIC_ZERO && code <= ARABIC_INDIC_ZERO + 9) out += String(code - ARABIC_INDIC_ZERO);
-    else if (code >= EXTENDED_ARABIC_INDIC_ZERO && code <= EXTENDED_ARABIC_INDIC_ZERO + 9) out += String(code - EXTENDED_ARABIC_INDIC_ZERO);
-    else if (ch === ARABIC_DECIMAL_SEPARATOR) out += '.';
-    else out += ch;
-  }
-  return out;
-}
-
-/**
- * A typed amount as a finite number, or null: an optional sign, digits with an optional decimal point
- * and exponent, surrounding blanks ignored. "NaN", "Infinity" and values that overflow are no numbers.
- */
-export function parseAmount(text: string): number | null {
-  const trimmed = latinDigits(text).trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
-/** The field text of a stored number: its own shortest form (19.999 stays 19.999, 1 shows as 1). */
-export function numberFieldText(value: number): string {
-  return String(value);
 }
 
 /** The price field starts empty for a price of 0. */

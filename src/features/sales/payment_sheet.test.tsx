@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddPaymentSheet, PaymentMessages, prefillAmount } from './payment_sheet';
-import { openHarness, renderScreen, type Harness } from './editor_test_support';
+import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { invoice, payment } from '../../core/providers/testing';
 import { calendarOf } from '../../core/utils/dates';
 import type { InvoiceModel } from '../../core/models';

@@ -22,8 +22,8 @@ import { useSnack } from '../../core/widgets/snack';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
-import { DateField } from './invoice_editor_parts';
-import { parseAmount } from './invoice_items';
+import { DateField } from '../../core/widgets/date_field';
+import { parseAmount } from '../../core/utils/amounts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
 export const PaymentMessages = {

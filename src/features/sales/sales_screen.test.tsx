@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SalesScreen } from './sales_screen';
-import { openHarness, renderScreen, type Harness } from './editor_test_support';
+import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { at, invoice, payment } from '../../core/providers/testing';
 
 let h: Harness;

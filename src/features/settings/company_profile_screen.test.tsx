@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openHarness, renderScreen, type Harness } from '../sales/editor_test_support';
+import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { CompanyService } from '../../core/services/company_service';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
 import { COMPANY_SAVED, COMPANY_SAVE_FAILED, CompanyProfileScreen } from './company_profile_screen';

@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openHarness, renderScreen, type Harness } from '../sales/editor_test_support';
+import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+// The pages settings opens by address, built here as the route table builds them.
+import { SetPinScreen } from '../lock/set_pin_screen';
+import { AdminDashboardScreen } from '../admin/admin_dashboard_screen';
 import { at, expense, invoice, workspace } from '../../core/providers/testing';
 import { BackupService } from '../../core/services/backup_service';
 import { LockService } from '../../core/services/lock_service';
@@ -116,7 +119,10 @@ const settle = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 async function show(props: SettingsScreenProps = {}) {
   const cloud = (props.cloud as FakeCloud | undefined) ?? fakeCloud({ isConfigured: false });
   const lock = props.lock ?? new LockService(auth(false), () => h.books.prefs);
-  const view = renderScreen(h, <SettingsScreen {...props} cloud={cloud} lock={lock} preferences={h.books.prefs} />);
+  const view = renderScreen(h, <SettingsScreen {...props} cloud={cloud} lock={lock} preferences={h.books.prefs} />, {
+    '/pin/set': () => <SetPinScreen service={lock} />,
+    '/admin': () => <AdminDashboardScreen />,
+  });
   await settle();
   return { view, cloud, lock };
 }

@@ -56,9 +56,7 @@ import { adminPasswordMatches, supportChatUrl } from '../../core/config/build_se
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { launchUrl } from '../../platform/url_launcher';
 import { nowMs } from '../../core/utils/clock';
-import { SetPinScreen } from '../lock/set_pin_screen';
-import { AdminDashboardScreen } from '../admin/admin_dashboard_screen';
-import { arabicError, GENERIC_ERROR } from '../onboarding/register_screen';
+import { arabicError, GENERIC_ERROR } from '../../core/utils/arabic_errors';
 import { lastSyncLabel, selectedCurrency, syncListsOf } from './settings_model';
 import {
   ComingSoonBadge,
@@ -256,7 +254,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
         if (mounted.current) setLockState((s) => ({ ...s, enabled: value }));
         return;
       }
-      const stored = await nav.push<boolean>(<SetPinScreen service={lock} />);
+      const stored = await nav.push<boolean>('/pin/set');
       if (stored === true && mounted.current) setLockState((s) => ({ ...s, enabled: true, pinSet: true }));
     } catch {
       showError(ACTION_FAILED);
@@ -264,7 +262,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
   };
 
   const changePin = async () => {
-    const stored = await nav.push<boolean>(<SetPinScreen service={lock} />);
+    const stored = await nav.push<boolean>('/pin/set');
     if (stored === true && mounted.current) setLockState((s) => ({ ...s, pinSet: true }));
   };
 
@@ -399,7 +397,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
           }
           close();
           setShowAdminButton(false);
-          void nav.push(<AdminDashboardScreen />);
+          void nav.push('/admin');
         }}
       />
     ));

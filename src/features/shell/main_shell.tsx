@@ -8,7 +8,7 @@ import { BusinessProfileConfig, type ProfileConfig, type ProfileNavItem } from '
 import { useAppProvider, useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { usePageLocation, useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
-import { iconComponent } from './profile_icons';
+import { iconComponent } from '../../core/widgets/profile_icons';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { OnboardingOverlay } from '../../core/widgets/onboarding_tooltip';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';

@@ -278,7 +278,12 @@ describe('the start-date picker', () => {
     w.next();
     fireEvent.click(screen.getByText('15 مارس 2025'));
     const dialog = await screen.findByRole('dialog');
-    fireEvent.click(within(dialog).getByRole('button', { name: /calendar view is open|switch to year view|فتح/i }));
+    // The calendar speaks Arabic to screen readers, and no two weekday heads read alike.
+    expect(within(dialog).getByRole('button', { name: 'الشهر السابق' })).toBeTruthy();
+    expect(within(dialog).getByRole('button', { name: 'الشهر التالي' })).toBeTruthy();
+    const heads = within(dialog).getAllByRole('columnheader').map((h) => h.textContent);
+    expect(new Set(heads).size).toBe(7);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'عرض التقويم مفتوح، انتقل إلى عرض السنوات' }));
     const years = await within(dialog).findAllByRole('radio');
     expect(years[0]!.textContent).toBe('2000');
     expect(years[years.length - 1]!.textContent).toBe('2100');

@@ -4,15 +4,9 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import { arSA } from 'date-fns/locale/ar-SA';
 import { motion } from 'motion/react';
 import { BusinessProfileConfig } from '../../core/config/business_profiles';
 import { WorkspaceModel } from '../../core/models';
@@ -24,17 +18,16 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowMs } from '../../core/utils/clock';
-import { localDate } from '../../core/utils/dates';
 import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
 
 export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
 export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
 export const SAVE_FAILED = 'تعذّر حفظ المشروع، حاول مرة أخرى';
 
-/** First and last day the start-date picker offers. */
-export const PICKER_FIRST = new Date(2000, 0, 1);
-export const PICKER_LAST = new Date(2100, 0, 1);
+/** A workspace may start on any day from 1 January 2000 to 1 January 2100. */
+export const START_DATE_RANGE: DateRange = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) };
 
 /** What the wizard holds while the user fills it in. */
 export interface WizardInput {
@@ -197,9 +190,9 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
       setPickerOpen(true);
     });
 
-  const closePicker = (picked?: Date) => {
+  const closePicker = (picked?: TolloDateTime) => {
     setPickerOpen(false);
-    if (picked) setStartDate(localDate(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    if (picked) setStartDate(picked);
     pickerDone.current?.();
     pickerDone.current = null;
   };
@@ -292,34 +285,14 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
         })}
       </Box>
       <BottomBar step={step} saving={saving} onNext={next} onBack={back} />
-      <StartDatePicker open={pickerOpen} date={startDate} onClose={closePicker} />
+      <DatePickerDialog
+        open={pickerOpen}
+        date={startDate}
+        range={START_DATE_RANGE}
+        title="تاريخ البدء"
+        onClose={() => closePicker()}
+        onPicked={closePicker}
+      />
     </Box>
-  );
-}
-
-function StartDatePicker({ open, date, onClose }: { open: boolean; date: TolloDateTime; onClose: (picked?: Date) => void }) {
-  const js = date.toDate();
-  const inRange = js >= PICKER_FIRST && js <= new Date(2100, 0, 1, 23, 59, 59, 999);
-  const reference = js < PICKER_FIRST ? PICKER_FIRST : js > PICKER_LAST ? PICKER_LAST : js;
-  return (
-    <Dialog open={open} onClose={() => onClose()} dir="rtl" slotProps={{ paper: { 'aria-label': 'تاريخ البدء' } as object }}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arSA}>
-        <DateCalendar
-          value={inRange ? js : null}
-          referenceDate={reference}
-          minDate={PICKER_FIRST}
-          maxDate={PICKER_LAST}
-          onChange={(value, state) => {
-            if (!value || state === 'partial') return;
-            onClose(value);
-          }}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={() => onClose()} sx={{ width: 'auto' }}>
-          إلغاء
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

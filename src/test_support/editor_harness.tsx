@@ -3,14 +3,14 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { AppProvider } from '../../core/providers/app_provider';
-import { tolloBooksBoxes } from '../../core/providers/books_boxes';
-import { cloudStandIn } from '../../core/providers/testing';
-import { AppProviderScope } from '../../core/providers/use_app_provider';
-import { NavigatorContext, type Navigator } from '../../core/navigation/navigator';
-import { SnackProvider } from '../../core/widgets/snack';
-import { AppTheme } from '../../core/theme/app_theme';
-import { openTestBooks, type TestBooks } from '../../test_support/books';
+import { AppProvider } from '../core/providers/app_provider';
+import { tolloBooksBoxes } from '../core/providers/books_boxes';
+import { cloudStandIn } from '../core/providers/testing';
+import { AppProviderScope } from '../core/providers/use_app_provider';
+import { NavigatorContext, type Navigator } from '../core/navigation/navigator';
+import { SnackProvider } from '../core/widgets/snack';
+import { AppTheme } from '../core/theme/app_theme';
+import { openTestBooks, type TestBooks } from './books';
 
 export interface Harness {
   books: TestBooks;
@@ -36,11 +36,19 @@ interface Layer {
   resolve: (result: unknown) => void;
 }
 
-function StackHost({ harness, children }: { harness: Harness; children: ReactNode }) {
+/** Pages the test navigator can open by address, as the app's route table would build them. */
+export type TestRoutes = Readonly<Record<string, () => ReactElement>>;
+
+function StackHost({ harness, routes, children }: { harness: Harness; routes: TestRoutes; children: ReactNode }) {
   const [layers, setLayers] = useState<Layer[]>([]);
   const nav: Navigator = {
-    push<T>(page: string | ReactElement) {
-      if (typeof page === 'string') throw new Error(`no routes in the test navigator: ${page}`);
+    push<T>(target: string | ReactElement) {
+      let page: ReactElement;
+      if (typeof target === 'string') {
+        const build = routes[target];
+        if (!build) throw new Error(`no such route in the test navigator: ${target}`);
+        page = build();
+      } else page = target;
       return new Promise<T | undefined>((resolve) => {
         setLayers((ls) => [...ls, { element: page, resolve: resolve as (r: unknown) => void }]);
       });
@@ -71,12 +79,12 @@ function StackHost({ harness, children }: { harness: Harness; children: ReactNod
   );
 }
 
-export function renderScreen(harness: Harness, screen: ReactElement) {
+export function renderScreen(harness: Harness, screen: ReactElement, routes: TestRoutes = {}) {
   return render(
     <ThemeProvider theme={AppTheme.darkTheme}>
       <AppProviderScope provider={harness.provider}>
         <SnackProvider>
-          <StackHost harness={harness}>{screen}</StackHost>
+          <StackHost harness={harness} routes={routes}>{screen}</StackHost>
         </SnackProvider>
       </AppProviderScope>
     </ThemeProvider>,

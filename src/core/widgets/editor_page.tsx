@@ -8,8 +8,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import { AppColors } from '../../core/theme/app_colors';
-import { useNavigator } from '../../core/navigation/navigator';
+import { AppColors } from '../theme/app_colors';
+import { useNavigator } from '../navigation/navigator';
 
 export interface EditorAppBarProps {
   title: string;
