@@ -3,6 +3,23 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const areaRule = {
+  regex: '^\\.\\./(?!common/)[^./][^/]*/|^\\.\\./\\.\\./features/',
+  message: 'A screen area imports only core/, platform/ and features/common/; open another area by its route.',
+};
+const engineRule = {
+  regex: 'tollo/src/',
+  message: 'App code reaches the storage engine only through src/tollo/index.ts.',
+};
+const appRule = {
+  regex: '^(\\.\\./)+(app_router|velqora_app|main|startup_views)$',
+  message: 'Screens do not import the app frame; it imports them.',
+};
+const platformRule = {
+  regex: '^\\.\\./(core|features|tollo/src)/|^\\.\\./\\.\\./(core|features)/|^\\.\\./(app_router|velqora_app)$',
+  message: 'The platform layer imports nothing of the app: pass what it needs in.',
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'bench/node_modules', 'test-results', 'playwright-report', 'public/sw.js'] },
   js.configs.recommended,
@@ -15,6 +32,21 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  // Boundaries. A screen area reaches another only by its route; the engine is reached only through its
+  // index; the platform layer knows nothing of the app above it. Tests may wire areas together.
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [areaRule, engineRule, appRule] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [platformRule] }],
     },
   },
   {

@@ -1,7 +1,14 @@
 // Push messages through Firebase Cloud Messaging, behind a small interface. Inert when the build has
 // no messaging configuration or the browser cannot receive push (no service worker or push support,
 // or an origin that is not secure); the Firebase code is loaded only when it is used.
-import { buildSettings, type BuildSettings } from '../core/config/build_settings';
+
+/** The push settings of the build, passed in by the app (the platform layer reads no settings itself). */
+export interface PushSettings {
+  /** The messaging project's web configuration; null when push is not configured. */
+  firebase: Record<string, string> | null;
+  /** The web-push public key; empty when none is set. */
+  firebaseVapidKey: string;
+}
 
 export interface PushMessage {
   notification?: { title?: string | null; body?: string | null } | null;
@@ -47,7 +54,7 @@ function browserCanPush(): boolean {
  * Initialises the messaging platform's app when the build configures it and the browser can receive
  * push; otherwise does nothing. Never fails.
  */
-export function initializePushPlatform(settings: BuildSettings = buildSettings()): Promise<void> {
+export function initializePushPlatform(settings: PushSettings): Promise<void> {
   appPromise ??= (async () => {
     if (settings.firebase === null || !browserCanPush()) return null;
     try {
@@ -63,12 +70,12 @@ export function initializePushPlatform(settings: BuildSettings = buildSettings()
 }
 
 /** The messaging of the default app: the browser's when push is available, else the inert one. */
-export function defaultPushMessaging(settings: BuildSettings = buildSettings()): PushMessaging {
+export function defaultPushMessaging(settings: PushSettings): PushMessaging {
   if (settings.firebase === null || !browserCanPush()) return inertPushMessaging;
   return browserPushMessaging(settings);
 }
 
-function browserPushMessaging(settings: BuildSettings): PushMessaging {
+function browserPushMessaging(settings: PushSettings): PushMessaging {
   const refreshHandlers: ((token: string) => void)[] = [];
   let lastToken: string | null = null;
 

@@ -2,6 +2,7 @@
 // registered in the cloud for the signed-in user. The app shows nothing for a message itself.
 import { defaultPushMessaging, type PushMessage, type PushMessaging } from '../../platform/push';
 import { SupabaseService } from './supabase_service';
+import { buildSettings } from '../config/build_settings';
 
 /** Handler of messages received in the background: nothing to do. */
 export async function firebaseBackgroundHandler(_message: PushMessage): Promise<void> {}
@@ -38,7 +39,7 @@ export class NotificationService {
 
   constructor(options: NotificationServiceOptions = {}) {
     this._options = options;
-    this._messaging = options.messaging ?? defaultPushMessaging();
+    this._messaging = options.messaging ?? defaultPushMessaging(buildSettings());
   }
 
   private _debug(line: string): void {
