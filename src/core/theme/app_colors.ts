@@ -1,4 +1,4 @@
-// The app's colour vocabulary. Screens use these values directly.
+// The app's colour vocabulary: every colour a screen shows comes from here.
 
 export const AppColors = {
   background: '#080B14',
@@ -18,6 +18,21 @@ export const AppColors = {
   /** Accent of the "more" tab and of the general business profile. */
   purple: '#7C4DFF',
   warning: '#FFA502',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Accent of real estate and of goals. */
+  amber: '#F6AD55',
+  /** Accent of the cloud account. */
+  indigo: '#6C63FF',
+  whatsapp: '#25D366',
+  /** Fill of the sync action. */
+  sync: '#2ECC71',
+  /** Ground of the currency dialog. */
+  dialog: '#1E1E2E',
+  /** Ground of a snack bar that names no colour. */
+  snackNeutral: '#E2E2E6',
+  /** Text on light fills. */
+  onLight: '#1A1C1E',
 } as const;
 
 /** A colour given as 0xAARRGGBB, as a CSS colour. */

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Card from '@mui/material/Card';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { AppColors } from '../theme/app_colors';
 import { useNavigator } from '../navigation/navigator';
@@ -60,19 +61,9 @@ export function SectionTitle({ children }: { children: ReactNode }) {
 
 export function EditorCard({ children }: { children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        background: AppColors.surface,
-        borderRadius: '16px',
-        border: `1px solid ${AppColors.hairline}`,
-        p: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-      }}
-    >
+    <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {children}
-    </Box>
+    </Card>
   );
 }
 

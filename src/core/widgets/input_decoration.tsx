@@ -1,35 +1,42 @@
 // The field decoration the editors share: grey label inside the field, a small slate icon at the start,
-// a dark filled ground and a hairline outline that turns green while the field has the focus.
+// a dark filled ground and a hairline outline that takes the editor's accent (green unless given) while the
+// field has the focus.
 import type { ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { AppColors } from '../theme/app_colors';
 
 export const InputDecColors = {
-  label: '#8892A4',
-  icon: '#4A5568',
-  fill: '#161B27',
-  rest: 'rgba(255, 255, 255, 0.071)',
-  focus: '#00D68F',
+  label: AppColors.textSecondary,
+  icon: AppColors.textMuted,
+  fill: AppColors.innerBox,
+  rest: AppColors.hairline,
+  focus: AppColors.primary,
 } as const;
 
-export const inputDecSx: SxProps<Theme> = {
-  '& .MuiInputLabel-root': { color: InputDecColors.label, fontSize: 13 },
-  '& .MuiInputLabel-root.Mui-focused': { color: InputDecColors.label },
-  '& .MuiInputLabel-root.Mui-error': { color: InputDecColors.label },
-  '& .MuiOutlinedInput-root': {
-    background: InputDecColors.fill,
-    borderRadius: '10px',
-    paddingInlineStart: '14px',
-    '& .MuiOutlinedInput-input': { padding: '12px 14px 12px 0', paddingInlineStart: 0 },
-    '& .MuiOutlinedInput-inputMultiline': { padding: 0 },
-    '&.MuiInputBase-multiline': { padding: '12px 14px' },
-    '& .MuiOutlinedInput-notchedOutline': { borderColor: InputDecColors.rest, borderWidth: 1 },
-    '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: InputDecColors.rest },
-    '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: InputDecColors.focus, borderWidth: 1.5 },
-  },
-  '& .MuiSelect-select': { display: 'flex', alignItems: 'center' },
-};
+/** The decoration's styles, with the outline colour of a focused field. */
+export function inputDecStyles(focus: string = InputDecColors.focus): SxProps<Theme> {
+  return {
+    '& .MuiInputLabel-root': { color: InputDecColors.label, fontSize: 13 },
+    '& .MuiInputLabel-root.Mui-focused': { color: InputDecColors.label },
+    '& .MuiInputLabel-root.Mui-error': { color: InputDecColors.label },
+    '& .MuiOutlinedInput-root': {
+      background: InputDecColors.fill,
+      borderRadius: '10px',
+      paddingInlineStart: '14px',
+      '& .MuiOutlinedInput-input': { padding: '12px 14px 12px 0', paddingInlineStart: 0 },
+      '& .MuiOutlinedInput-inputMultiline': { padding: 0 },
+      '&.MuiInputBase-multiline': { padding: '12px 14px' },
+      '& .MuiOutlinedInput-notchedOutline': { borderColor: InputDecColors.rest, borderWidth: 1 },
+      '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: InputDecColors.rest },
+      '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: focus, borderWidth: 1.5 },
+    },
+    '& .MuiSelect-select': { display: 'flex', alignItems: 'center' },
+  };
+}
+
+export const inputDecSx: SxProps<Theme> = inputDecStyles();
 
 export interface InputDec {
   label: string;
@@ -42,12 +49,12 @@ export interface InputDec {
 }
 
 /** The shared decoration for a field with this label and leading icon; spread it into a TextField. */
-export function inputDec(label: string, icon: ReactNode): InputDec {
+export function inputDec(label: string, icon: ReactNode, focusColor?: string): InputDec {
   return {
     label,
     variant: 'outlined',
     fullWidth: true,
-    sx: inputDecSx,
+    sx: focusColor ? inputDecStyles(focusColor) : inputDecSx,
     slotProps: {
       input: {
         startAdornment: (
@@ -65,11 +72,13 @@ export type DecFieldProps = Omit<TextFieldProps, 'label' | 'variant'> & {
   icon: ReactNode;
   /** Attributes of the input element itself (keyboard hints, test ids). */
   htmlInput?: Record<string, unknown>;
+  /** The outline colour while focused: the editor's accent (violet for expenses, blue for vendors and orders). */
+  focusColor?: string;
 };
 
 /** A text field wearing the shared decoration. */
-export function DecField({ label, icon, htmlInput, sx, slotProps, ...rest }: DecFieldProps) {
-  const dec = inputDec(label, icon);
+export function DecField({ label, icon, htmlInput, focusColor, sx, slotProps, ...rest }: DecFieldProps) {
+  const dec = inputDec(label, icon, focusColor);
   const extraSlots = (slotProps ?? {}) as Record<string, unknown>;
   // Numbers and dates read left to right but keep to the start (right) side of the field like every text.
   const inputAttrs =

@@ -69,7 +69,7 @@ export const OnboardingTooltipService = {
   },
 };
 
-const ACCENT = '#7C4DFF';
+const ACCENT = AppColors.purple;
 
 /** Lays the current tip over its child while the tour is not done. */
 export function OnboardingOverlay({ children }: { children?: ReactNode }) {
@@ -178,7 +178,7 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
           }}
           sx={{
             background: ACCENT,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontFamily: 'Tajawal, sans-serif',
             fontWeight: 700,
             fontSize: 14,

@@ -1,15 +1,24 @@
-// Snack bars for the whole app: one message at a time at the bottom of the screen; a new message replaces
-// the one shown. The host sits above the navigator, so a message outlives the page that showed it.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+// Snack bars for the whole app, at the bottom of the screen. Messages queue: a second one waits until the
+// first has gone, so no failure is hidden by the notice that follows it. The host sits above the navigator,
+// so a message outlives the page that showed it.
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { AppColors } from '../theme/app_colors';
 
-export type SnackColor = 'success' | 'error' | 'info' | string;
+export type SnackColor = 'success' | 'error' | 'info';
+
+export interface SnackAction {
+  label: string;
+  onTap: () => void;
+}
 
 export interface SnackOptions {
   color?: SnackColor;
   durationMs?: number;
+  /** One button beside the message; tapping it runs the action and dismisses the message. */
+  action?: SnackAction;
 }
 
 export interface Snack {
@@ -18,10 +27,8 @@ export interface Snack {
 
 const DEFAULT_DURATION = 4000;
 
-export function snackBackground(color?: SnackColor): string | undefined {
+export function snackBackground(color?: SnackColor): string {
   switch (color) {
-    case undefined:
-      return undefined;
     case 'success':
       return AppColors.primary;
     case 'error':
@@ -29,43 +36,52 @@ export function snackBackground(color?: SnackColor): string | undefined {
     case 'info':
       return AppColors.secondary;
     default:
-      return color;
+      return AppColors.snackNeutral;
   }
 }
 
-/** Black on light backgrounds, white on dark ones. */
-function textOn(background: string | undefined): string {
-  if (!background) return '#1A1C1E';
+/** Dark text on light fills, white on dark ones: whichever gives the greater contrast. */
+export function textOn(background: string): string {
   const m = /^#([0-9a-f]{6})$/i.exec(background);
-  if (!m) return '#FFFFFF';
-  const n = parseInt(m[1], 16);
-  const lum = (0.299 * ((n >> 16) & 0xff) + 0.587 * ((n >> 8) & 0xff) + 0.114 * (n & 0xff)) / 255;
-  return lum > 0.6 ? '#000000' : '#FFFFFF';
+  if (!m) return AppColors.onLight;
+  const n = parseInt(m[1]!, 16);
+  const lin = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  const lum = 0.2126 * lin((n >> 16) & 0xff) + 0.7152 * lin((n >> 8) & 0xff) + 0.0722 * lin(n & 0xff);
+  // White's contrast is 1.05 / (L + 0.05), black's (L + 0.05) / 0.05: they are equal at L = 0.179.
+  return lum > 0.179 ? AppColors.onLight : AppColors.white;
 }
 
 const SnackContext = createContext<Snack | null>(null);
 
-interface Shown {
+interface Queued {
   id: number;
   message: string;
-  background?: string;
+  color?: SnackColor;
   durationMs: number;
+  action?: SnackAction;
 }
 
 export function SnackProvider({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
-  const [open, setOpen] = useState(false);
+  const [queue, setQueue] = useState<Queued[]>([]);
+  const [open, setOpen] = useState(true);
+  const nextId = useRef(1);
   const show = useCallback((message: string, opts?: SnackOptions) => {
-    setShown((prev) => ({
-      id: (prev?.id ?? 0) + 1,
+    const item: Queued = {
+      id: nextId.current++,
       message,
-      background: snackBackground(opts?.color),
+      color: opts?.color,
       durationMs: opts?.durationMs ?? DEFAULT_DURATION,
-    }));
-    setOpen(true);
+      action: opts?.action,
+    };
+    setQueue((q) => [...q, item]);
   }, []);
   const snack = useMemo(() => ({ show }), [show]);
-  const bg = shown?.background;
+  const shown = queue[0];
+  const bg = snackBackground(shown?.color);
+  const dismiss = () => setOpen(false);
   return (
     <SnackContext.Provider value={snack}>
       {children}
@@ -74,7 +90,16 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         open={open && !!shown}
         autoHideDuration={shown?.durationMs}
         onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
+          if (reason !== 'clickaway') dismiss();
+        }}
+        slotProps={{
+          transition: {
+            // The next message comes once this one has left the screen.
+            onExited: () => {
+              setQueue((q) => q.slice(1));
+              setOpen(true);
+            },
+          },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         // Below modal sheets and dialogs, above the pages and the tab bar.
@@ -83,13 +108,26 @@ export function SnackProvider({ children }: { children: ReactNode }) {
         <SnackbarContent
           role="status"
           message={shown?.message}
+          action={
+            shown?.action ? (
+              <Button
+                size="small"
+                onClick={() => {
+                  shown.action!.onTap();
+                  dismiss();
+                }}
+                sx={{ color: textOn(bg), fontWeight: 700, width: 'auto', textDecoration: 'underline' }}
+              >
+                {shown.action.label}
+              </Button>
+            ) : undefined
+          }
           sx={{
-            direction: 'rtl',
             fontFamily: 'Tajawal, sans-serif',
-            fontSize: 14,
+            fontSize: '0.875rem',
             borderRadius: 1,
             width: '100%',
-            background: bg ?? '#E2E2E6',
+            background: bg,
             color: textOn(bg),
           }}
         />

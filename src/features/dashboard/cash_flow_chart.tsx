@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { CashFlowEntry } from '../../core/providers/figures';
 import { monthAxisLabel } from './dashboard_model';
+import { AppColors } from '../../core/theme/app_colors';
 
-const INCOME = '#00D68F';
-const EXPENSES = '#FF4757';
+const INCOME = AppColors.primary;
+const EXPENSES = AppColors.error;
 const POSITIONS = [0, 1, 2, 3, 4, 5];
 
 export function isEmptyCashFlow(entries: readonly CashFlowEntry[]): boolean {
@@ -26,7 +27,7 @@ function sameEntries(a: readonly CashFlowEntry[], b: readonly CashFlowEntry[]): 
 export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: CashFlowChartProps) {
   if (isEmptyCashFlow(entries)) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#4A5568', fontSize: 13 }}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.textMuted, fontSize: 13 }}>
         لا توجد بيانات بعد
       </Box>
     );
@@ -54,7 +55,7 @@ export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: C
             disableLine: true,
             disableTicks: true,
             valueFormatter: (v: number) => monthAxisLabel(v, months),
-            tickLabelStyle: { fontSize: 10, fill: '#8892A4', fontFamily: 'Tajawal, sans-serif' },
+            tickLabelStyle: { fontSize: 10, fill: AppColors.textSecondary, fontFamily: 'Tajawal, sans-serif' },
           },
         ]}
         yAxis={[{ position: 'none' }]}
@@ -65,7 +66,7 @@ export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: C
         sx={{
           '& .MuiLineChart-line': { strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' },
           '& .MuiLineChart-area': { fillOpacity: 0.08 },
-          '& .MuiChartsGrid-line': { stroke: 'rgba(255, 255, 255, 0.071)', strokeWidth: 1, strokeDasharray: '5 5' },
+          '& .MuiChartsGrid-line': { stroke: AppColors.hairline, strokeWidth: 1, strokeDasharray: '5 5' },
         }}
       />
     </Box>

@@ -38,11 +38,11 @@ import {
 } from './dashboard_sections';
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
 
-const GREEN = '#00D68F';
-const RED = '#FF4757';
-const BLUE = '#4A90D9';
-const ORANGE = '#FFA502';
-const SUB = '#8892A4';
+const GREEN = AppColors.primary;
+const RED = AppColors.error;
+const BLUE = AppColors.secondary;
+const ORANGE = AppColors.warning;
+const SUB = AppColors.textSecondary;
 
 const ENTER_S = 0.4;
 
@@ -329,7 +329,7 @@ export function DashboardScreen() {
         <BellButton provider={provider} alerts={alerts} />
         <Box
           aria-hidden
-          sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: '#FFFFFF', fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
+          sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: AppColors.white, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
         >
           ف
         </Box>

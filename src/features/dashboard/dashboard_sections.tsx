@@ -4,6 +4,7 @@ import { memo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
+import Card from '@mui/material/Card';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
@@ -35,26 +36,23 @@ import {
 } from './dashboard_model';
 
 export const FIGURES_FONT = 'Inter, Tajawal, sans-serif';
-const RED = '#FF4757';
-const GREEN = '#00D68F';
-const GOLD = '#F6AD55';
-const SUB = '#8892A4';
+const RED = AppColors.error;
+const GREEN = AppColors.primary;
+const GOLD = AppColors.amber;
+const SUB = AppColors.textSecondary;
 
 const ALERT_STYLE: Record<AlertKind, { icon: SvgIconComponent; color: string }> = {
   overdue: { icon: WarningAmberRounded, color: RED },
-  pending: { icon: ReceiptRounded, color: '#FFA502' },
-  lowStock: { icon: Inventory2Rounded, color: '#4A90D9' },
+  pending: { icon: ReceiptRounded, color: AppColors.warning },
+  lowStock: { icon: Inventory2Rounded, color: AppColors.secondary },
 };
 
 /** A card of the dashboard: surface colour, hairline border, corners of 16. */
 export function DashCard({ children, sx, ...rest }: { children: ReactNode; sx?: object; [k: string]: unknown }) {
   return (
-    <Box
-      {...rest}
-      sx={{ background: AppColors.surface, border: `1px solid ${AppColors.hairline}`, borderRadius: '16px', p: '16px', ...sx }}
-    >
+    <Card {...rest} sx={{ p: '16px', ...sx }}>
       {children}
-    </Box>
+    </Card>
   );
 }
 

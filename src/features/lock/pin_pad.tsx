@@ -8,7 +8,7 @@ import { motion, type MotionValue } from 'motion/react';
 import { AppColors } from '../../core/theme/app_colors';
 
 export const PIN_LENGTH = 4;
-const DOT_FILL = '#00D68F';
+const DOT_FILL = AppColors.primary;
 const ERROR_RED = '#FF5252';
 
 /** Dots filled for the digits entered; `offsetX` moves the row sideways (the lock screen's shake). */

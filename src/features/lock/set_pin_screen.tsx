@@ -91,7 +91,7 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
       return;
     }
     if (!mounted.current) return;
-    snack.show(PIN_SAVED, { color: AppColors.primary, durationMs: 4000 });
+    snack.show(PIN_SAVED, { color: 'success', durationMs: 4000 });
     leave(true);
   };
 

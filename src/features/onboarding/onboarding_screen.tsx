@@ -23,25 +23,25 @@ interface OnboardPage {
 export const ONBOARD_PAGES: readonly OnboardPage[] = Object.freeze([
   {
     icon: AutoGraphRounded,
-    color: '#00D68F',
+    color: AppColors.primary,
     title: 'مرحباً بك في فيلقورا',
     text: 'نظام المحاسبة الذكي المصمم خصيصاً\nللشركات والمؤسسات العربية',
   },
   {
     icon: SmartToyRounded,
-    color: '#7C4DFF',
+    color: AppColors.purple,
     title: 'مساعد مالي بالذكاء الاصطناعي',
     text: 'اسأل عن أرباحك، ميزانيتك، وأهدافك\nوسيجيبك المساعد بالبيانات الحقيقية',
   },
   {
     icon: WorkspacesRounded,
-    color: '#4A90D9',
+    color: AppColors.secondary,
     title: 'أنشئ مشاريع متعددة',
     text: 'أدر عدة شركات أو مشاريع من مكان واحد\nمع بيانات مستقلة لكل مشروع',
   },
   {
     icon: ReceiptLongRounded,
-    color: '#F6AD55',
+    color: AppColors.amber,
     title: 'فواتير ومصاريف ومخزون',
     text: 'كل ما تحتاجه لإدارة أعمالك:\nالمبيعات، المشتريات، الرواتب، والضرائب',
   },
@@ -225,7 +225,7 @@ export function OnboardingScreen() {
               width: i === index ? 20 : 6,
               height: 6,
               borderRadius: '3px',
-              background: i === index ? color : 'rgba(255, 255, 255, 0.071)',
+              background: i === index ? color : AppColors.hairline,
               transition: 'width 300ms, background 300ms',
             }}
           />
@@ -240,7 +240,7 @@ export function OnboardingScreen() {
             height: 52,
             borderRadius: '14px',
             background: color,
-            color: '#FFFFFF',
+            color: AppColors.white,
             fontFamily: 'Tajawal, sans-serif',
             fontWeight: 700,
             fontSize: 16,

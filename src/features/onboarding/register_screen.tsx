@@ -97,7 +97,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
     if (!mounted.current) return;
     setBusy(false);
     if (restored) {
-      snack.show('تم استرجاع بياناتك', { color: AppColors.primary, durationMs: 2000 });
+      snack.show('تم استرجاع بياناتك', { color: 'success', durationMs: 2000 });
       nav.go('/dashboard');
     } else {
       nav.go('/onboarding');
@@ -264,12 +264,12 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               mt: 3,
               height: 52,
               background: AppColors.secondary,
-              color: '#FFFFFF',
+              color: AppColors.white,
               '&:hover': { background: AppColors.secondary },
-              '&.Mui-disabled': { background: AppColors.secondary, color: '#FFFFFF', opacity: 0.8 },
+              '&.Mui-disabled': { background: AppColors.secondary, color: AppColors.white, opacity: 0.8 },
             }}
           >
-            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ التنفيذ" /> : signUpMode ? 'إنشاء حساب' : 'دخول'}
+            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="جارٍ التنفيذ" /> : signUpMode ? 'إنشاء حساب' : 'دخول'}
           </Button>
         </FadeIn>
         <Button

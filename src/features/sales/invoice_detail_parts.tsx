@@ -1,12 +1,6 @@
-// Plain display pieces of the invoice detail page and its confirmation dialog.
-import { useState, type ReactNode } from 'react';
+// Plain display pieces of the invoice detail page.
+import { type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor, statusLabel } from '../../core/utils/formatters';
@@ -111,48 +105,5 @@ export function TotLine({ label, amount, testId }: { label: string; amount: numb
         {money(amount, 2)}
       </Typography>
     </Box>
-  );
-}
-
-export interface ConfirmDialogProps {
-  open: boolean;
-  title: string;
-  text: string;
-  onCancel: () => void;
-  /** Runs the confirmed action; the dialog shows a ring on its button until it settles. */
-  onConfirm: () => Promise<void>;
-}
-
-/** "إلغاء" closes; the red "حذف" runs the action. */
-export function ConfirmDialog({ open, title, text, onCancel, onConfirm }: ConfirmDialogProps) {
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await onConfirm();
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <Dialog
-      open={open}
-      onClose={busy ? undefined : onCancel}
-      slotProps={{ paper: { dir: 'rtl', sx: { background: AppColors.surface, borderRadius: '16px' } } as object }}
-    >
-      <DialogTitle sx={{ fontSize: 17, fontWeight: 700 }}>{title}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{text}</Typography>
-      </DialogContent>
-      <DialogActions sx={{ px: 2, pb: 2 }}>
-        <Button onClick={onCancel} disabled={busy} sx={{ color: AppColors.textSecondary, width: 'auto' }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: AppColors.error, width: 'auto', fontWeight: 700 }}>
-          {busy ? <CircularProgress size={18} sx={{ color: AppColors.error }} aria-label="جارٍ الحذف" /> : 'حذف'}
-        </Button>
-      </DialogActions>
-    </Dialog>
   );
 }

@@ -39,7 +39,6 @@ import { EditorAppBar, EditorPage } from '../../core/widgets/editor_page';
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { AddPaymentSheet } from './payment_sheet';
 import {
-  ConfirmDialog,
   DetailCard,
   EmptyNote,
   InfoTile,
@@ -61,6 +60,7 @@ import {
   taxRateText,
 } from './invoice_detail_model';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { money } from '../../core/utils/amounts';
 
 const GREEN = AppColors.primary;
@@ -350,7 +350,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
             variant="contained"
             startIcon={<SwapHorizRounded />}
             onClick={() => void convertToInvoice()}
-            sx={{ background: GREEN, color: '#000000', minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
+            sx={{ background: GREEN, color: AppColors.black, minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
           >
             تحويل لفاتورة
           </Button>
@@ -360,7 +360,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
             variant="contained"
             startIcon={<AddCardRounded />}
             onClick={() => setPaying(true)}
-            sx={{ background: BLUE, color: '#FFFFFF', minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
+            sx={{ background: BLUE, color: AppColors.white, minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
           >
             إضافة دفعة
           </Button>

@@ -182,12 +182,12 @@ function PaymentSheetBody({ invoice, provider, onClose }: Omit<AddPaymentSheetPr
         sx={{
           minHeight: 52,
           background: BLUE,
-          color: '#FFFFFF',
+          color: AppColors.white,
           '&:hover': { background: BLUE },
-          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: '#FFFFFF' },
+          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: AppColors.white },
         }}
       >
-        {saving ? <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}
+        {saving ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}
       </Button>
     </Box>
   );

@@ -22,8 +22,8 @@ import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 
-const GREEN = '#00D68F';
-const ORANGE = '#FFA502';
+const GREEN = AppColors.primary;
+const ORANGE = AppColors.warning;
 /** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
 const MAX_STAGGER = 12;
 
@@ -105,7 +105,7 @@ export function SalesScreen() {
                   borderRadius: '16px',
                   fontSize: 13,
                   fontWeight: selected ? 700 : 500,
-                  color: selected ? '#000000' : AppColors.textSecondary,
+                  color: selected ? AppColors.black : AppColors.textSecondary,
                   background: selected ? GREEN : AppColors.surface,
                   border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
                 }}
@@ -135,7 +135,7 @@ export function SalesScreen() {
           onClick={openEditor}
           sx={{
             background: accent,
-            color: '#000000',
+            color: AppColors.black,
             fontWeight: 700,
             gap: '6px',
             '&:hover': { background: accent },
@@ -161,7 +161,7 @@ function TabPart({ label, active, color, onTap }: { label: string; active: boole
         borderRadius: '10px',
         fontSize: 14,
         fontWeight: 700,
-        color: active ? '#000000' : AppColors.textSecondary,
+        color: active ? AppColors.black : AppColors.textSecondary,
         background: active ? color : 'transparent',
         transition: 'background-color 200ms, color 200ms',
       }}

@@ -10,6 +10,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import Card from '@mui/material/Card';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
@@ -26,9 +27,9 @@ import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
 
-const GREEN = '#00D68F';
-const BLUE = '#4A90D9';
-const RED = '#FF4757';
+const GREEN = AppColors.primary;
+const BLUE = AppColors.secondary;
+const RED = AppColors.error;
 
 export const COMPANY_SAVED = 'تم حفظ بيانات الشركة ✅';
 export const COMPANY_SAVE_FAILED = 'تعذر حفظ بيانات الشركة، حاول مرة أخرى';
@@ -70,23 +71,23 @@ function Field({
       maxRows={maxLines > 1 ? maxLines : undefined}
       sx={{
         '& .MuiFilledInput-root': {
-          background: '#161B27',
+          background: AppColors.innerBox,
           borderRadius: '10px',
           border: `1px solid ${AppColors.hairline}`,
           fontFamily: 'Tajawal, sans-serif',
           fontSize: 14,
-          '&:hover': { background: '#161B27' },
-          '&.Mui-focused': { background: '#161B27', borderColor: GREEN, boxShadow: `0 0 0 0.5px ${GREEN}` },
+          '&:hover': { background: AppColors.innerBox },
+          '&.Mui-focused': { background: AppColors.innerBox, borderColor: GREEN, boxShadow: `0 0 0 0.5px ${GREEN}` },
         },
-        '& .MuiInputLabel-root': { color: '#8892A4', fontSize: 13 },
-        '& .MuiInputLabel-root.Mui-focused': { color: '#8892A4' },
+        '& .MuiInputLabel-root': { color: AppColors.textSecondary, fontSize: 13 },
+        '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textSecondary },
       }}
       slotProps={{
         input: {
           disableUnderline: true,
           startAdornment: (
             <InputAdornment position="start">
-              <Icon sx={{ fontSize: 18, color: '#4A5568' }} />
+              <Icon sx={{ fontSize: 18, color: AppColors.textMuted }} />
             </InputAdornment>
           ),
         },
@@ -104,12 +105,8 @@ function SecTitle({ children }: { children: ReactNode }) {
   );
 }
 
-function Card({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ background: '#1A2035', borderRadius: '16px', border: `1px solid ${AppColors.hairline}`, p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {children}
-    </Box>
-  );
+function FieldsCard({ children }: { children: ReactNode }) {
+  return <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>{children}</Card>;
 }
 
 export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps = {}) {
@@ -175,12 +172,12 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
     } catch {
       if (!mounted.current) return;
       setSaving(false);
-      snack.show(COMPANY_SAVE_FAILED, { color: RED, durationMs: 4000 });
+      snack.show(COMPANY_SAVE_FAILED, { color: 'error', durationMs: 4000 });
       return;
     }
     if (!mounted.current) return;
     setSaving(false);
-    snack.show(COMPANY_SAVED, { color: GREEN, durationMs: 4000 });
+    snack.show(COMPANY_SAVED, { color: 'success', durationMs: 4000 });
     close();
   };
 
@@ -188,8 +185,8 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
   const letter = values.name.length > 0 ? Array.from(values.name)[0] : 'ش';
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#080B14' }}>
-      <AppBar position="static" elevation={0} sx={{ background: '#080B14', boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <AppBar position="static" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ gap: 1, minHeight: 56 }}>
           <IconButton edge="start" aria-label="رجوع" onClick={close} sx={{ color: AppColors.text }}>
             <ArrowForwardRounded />
@@ -198,12 +195,12 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
             ملف الشركة
           </Typography>
           {saving ? (
-            <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} aria-label="جارٍ الحفظ" />
+            <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} aria-label="جارٍ الحفظ" />
           ) : loading ? null : (
             <Button
               variant="contained"
               onClick={() => void save()}
-              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
             >
               حفظ
             </Button>
@@ -263,25 +260,25 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                   justifyContent: 'center',
                 }}
               >
-                <CameraAltRounded sx={{ fontSize: 16, color: '#FFFFFF' }} />
+                <CameraAltRounded sx={{ fontSize: 16, color: AppColors.white }} />
               </Box>
             </Box>
-            <Box sx={{ fontSize: 12, color: '#4A5568' }}>اضغط لتغيير الشعار</Box>
+            <Box sx={{ fontSize: 12, color: AppColors.textMuted }}>اضغط لتغيير الشعار</Box>
           </Box>
 
           <SecTitle>بيانات الشركة</SecTitle>
-          <Card>
+          <FieldsCard>
             <Field label="اسم الشركة *" icon={BusinessRounded} value={values.name} onChange={set('name')} />
             <Field label="الرقم الضريبي" icon={ReceiptLongRounded} value={values.tax} onChange={set('tax')} />
             <Field label="السجل التجاري" icon={DescriptionRounded} value={values.crn} onChange={set('crn')} />
-          </Card>
+          </FieldsCard>
 
           <SecTitle>بيانات التواصل</SecTitle>
-          <Card>
+          <FieldsCard>
             <Field label="رقم الهاتف" icon={PhoneRounded} value={values.phone} onChange={set('phone')} inputMode="tel" type="tel" />
             <Field label="البريد الإلكتروني" icon={EmailRounded} value={values.email} onChange={set('email')} inputMode="email" type="email" />
             <Field label="العنوان" icon={LocationOnRounded} value={values.address} onChange={set('address')} maxLines={2} />
-          </Card>
+          </FieldsCard>
 
           <Box
             role="note"
@@ -311,7 +308,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               mb: '20px',
               height: 52,
               background: GREEN,
-              color: '#000000',
+              color: AppColors.black,
               borderRadius: '14px',
               fontSize: 16,
               fontWeight: 700,

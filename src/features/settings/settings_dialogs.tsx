@@ -21,41 +21,11 @@ import { CURRENCIES, type Currency } from './settings_model';
 import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 
-const RED = '#FF4757';
-const GREEN = '#00D68F';
-const PURPLE = '#7C4DFF';
-const CLOUD = '#6C63FF';
+const GREEN = AppColors.primary;
+const PURPLE = AppColors.purple;
+const CLOUD = AppColors.indigo;
 
-const paperSx = (background = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px', direction: 'rtl' as const });
-
-export function ConfirmDialog({
-  title,
-  text,
-  confirmLabel,
-  onClose,
-}: {
-  title: string;
-  text: string;
-  confirmLabel: string;
-  onClose: (yes: boolean) => void;
-}) {
-  return (
-    <Dialog open onClose={() => onClose(false)} slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
-      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>{title}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ fontSize: 13, lineHeight: 1.5, color: AppColors.text }}>{text}</Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(false)} sx={{ color: GREY, fontFamily: 'inherit' }}>
-          إلغاء
-        </Button>
-        <Button onClick={() => onClose(true)} sx={{ color: RED, fontWeight: 700, fontFamily: 'inherit' }}>
-          {confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
+const paperSx = (background: string = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px', direction: 'rtl' as const });
 
 /** Closes with the chosen currency, or null when dismissed. */
 export function CurrencyDialog({ selected, onClose }: { selected: string; onClose: (choice: Currency | null) => void }) {
@@ -146,7 +116,7 @@ export function AuthDialog({
     }
   };
   return (
-    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: paperSx('#1E1E2E') } }} dir="rtl">
+    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: paperSx(AppColors.dialog) } }} dir="rtl">
       <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>{signUp ? 'إنشاء حساب مزامنة' : 'تسجيل الدخول'}</DialogTitle>
       <DialogContent>
         <Box
@@ -194,7 +164,7 @@ export function AuthDialog({
           variant="contained"
           onClick={() => void submit()}
           disabled={busy}
-          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: CLOUD, color: '#FFFFFF', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: CLOUD, color: AppColors.white, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
         >
           {signUp ? 'إنشاء' : 'دخول'}
         </Button>
@@ -266,7 +236,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
           variant="contained"
           onClick={() => void enter()}
           disabled={busy}
-          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: GREEN, color: '#000000', fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
         >
           دخول
         </Button>

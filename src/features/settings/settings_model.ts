@@ -5,6 +5,7 @@ import { tolloBooksBoxes, type BooksBoxes } from '../../core/providers/books_box
 import { calendarOf } from '../../core/utils/dates';
 import type { SyncLists } from '../../core/services/supabase_service';
 import type { WorkspaceModel } from '../../core/models';
+import { AppColors } from '../../core/theme/app_colors';
 
 /** Relative text of the last sync, `elapsedMs` after it; a time in the future reads as now. */
 export function lastSyncLabel(elapsedMs: number): string {
@@ -43,15 +44,15 @@ export function selectedCurrency(workspaces: readonly WorkspaceModel[]): string 
 export type WorkspaceIconKey = 'store' | 'services' | 'factory' | 'apartment' | 'psychology' | 'briefcase';
 
 const BUSINESS_LOOKS: ReadonlyMap<string, { icon: WorkspaceIconKey; color: string }> = new Map([
-  ['تجارة', { icon: 'store', color: '#00D68F' }],
-  ['خدمات', { icon: 'services', color: '#4A90D9' }],
-  ['تصنيع', { icon: 'factory', color: '#FFA502' }],
-  ['عقارات', { icon: 'apartment', color: '#F6AD55' }],
-  ['استشارات', { icon: 'psychology', color: '#7C4DFF' }],
+  ['تجارة', { icon: 'store', color: AppColors.primary }],
+  ['خدمات', { icon: 'services', color: AppColors.secondary }],
+  ['تصنيع', { icon: 'factory', color: AppColors.warning }],
+  ['عقارات', { icon: 'apartment', color: AppColors.amber }],
+  ['استشارات', { icon: 'psychology', color: AppColors.purple }],
 ]);
 
 export function businessLook(businessType: string | null | undefined): { icon: WorkspaceIconKey; color: string } {
-  return BUSINESS_LOOKS.get(businessType ?? '') ?? { icon: 'briefcase', color: '#8892A4' };
+  return BUSINESS_LOOKS.get(businessType ?? '') ?? { icon: 'briefcase', color: AppColors.textSecondary };
 }
 
 /** The subtitle of a workspace row: business type, then the year it started. */

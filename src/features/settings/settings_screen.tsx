@@ -70,16 +70,17 @@ import {
   useDialogHost,
 } from './settings_widgets';
 import { WorkspaceSwitcher } from './workspace_switcher';
-import { AdminPasswordDialog, AuthDialog, ComingSoonDialog, ConfirmDialog, CurrencyDialog } from './settings_dialogs';
+import { AdminPasswordDialog, AuthDialog, ComingSoonDialog, CurrencyDialog } from './settings_dialogs';
+import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 
-const GREEN = '#00D68F';
-const BLUE = '#4A90D9';
-const PURPLE = '#7C4DFF';
-const AMBER = '#F6AD55';
-const ORANGE = '#FFA502';
-const RED = '#FF4757';
-const CLOUD = '#6C63FF';
-const WHATSAPP = '#25D366';
+const GREEN = AppColors.primary;
+const BLUE = AppColors.secondary;
+const PURPLE = AppColors.purple;
+const AMBER = AppColors.amber;
+const ORANGE = AppColors.warning;
+const RED = AppColors.error;
+const CLOUD = AppColors.indigo;
+const WHATSAPP = AppColors.whatsapp;
 
 export const NOTIF_INVOICES_KEY = 'notif_invoices';
 export const NOTIF_AI_KEY = 'notif_ai';
@@ -177,7 +178,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
   }, []);
 
   const showError = (message: string) => {
-    if (mounted.current) snack.show(message, { color: RED, durationMs: 4000 });
+    if (mounted.current) snack.show(message, { color: 'error', durationMs: 4000 });
   };
 
   /** Runs a books operation; a storage failure is told to the user instead of being lost. */
@@ -193,7 +194,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
 
   const deleteWorkspace = async (id: string) => {
     const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="حذف المشروع" text="هل أنت متأكد؟ لا يمكن التراجع عن هذا الإجراء." confirmLabel="حذف" onClose={close} />
+      <ConfirmDialog title="حذف المشروع" text="هل أنت متأكد؟ لا يمكن التراجع عن هذا الإجراء." confirmLabel="حذف" onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (yes) await guarded(() => provider.deleteWorkspace(id));
   };
@@ -212,7 +213,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
       showError(ACTION_FAILED);
       return;
     }
-    if (mounted.current) snack.show(`تم تغيير العملة إلى ${choice.name}`, { color: GREEN, durationMs: 4000 });
+    if (mounted.current) snack.show(`تم تغيير العملة إلى ${choice.name}`, { color: 'success', durationMs: 4000 });
   };
 
   // ---------------------------------------------------------------- exports
@@ -220,13 +221,13 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
   const exportBackup = async () => {
     const path = await BackupService.exportBackup();
     if (path === null) {
-      if (mounted.current) snack.show('فشل تصدير النسخة الاحتياطية', { color: '#EF4444', durationMs: 4000 });
+      if (mounted.current) snack.show('فشل تصدير النسخة الاحتياطية', { color: 'error', durationMs: 4000 });
       return;
     }
     try {
       await BackupService.openBackup(path);
     } catch {
-      if (mounted.current) snack.show('فشل تصدير النسخة الاحتياطية', { color: '#EF4444', durationMs: 4000 });
+      if (mounted.current) snack.show('فشل تصدير النسخة الاحتياطية', { color: 'error', durationMs: 4000 });
     }
   };
 
@@ -269,7 +270,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
   const toggleBio = async (value: boolean) => {
     try {
       if (value && !(await lock.isBiometricEnrolled())) {
-        if (mounted.current) snack.show('يرجى تسجيل بصمة الإصبع في إعدادات الجهاز أولاً', { color: '#FF9800', durationMs: 3000 });
+        if (mounted.current) snack.show('يرجى تسجيل بصمة الإصبع في إعدادات الجهاز أولاً', { color: 'info', durationMs: 3000 });
         return;
       }
       // Switching on makes the device credential; when the owner refuses, the switch stays off.
@@ -292,9 +293,9 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
     try {
       await cloud.syncAll(syncListsOf(books));
       await loadLastSync();
-      if (mounted.current) snack.show('✅ تمت المزامنة بنجاح', { color: '#2ECC71', durationMs: 4000 });
+      if (mounted.current) snack.show('✅ تمت المزامنة بنجاح', { color: 'success', durationMs: 4000 });
     } catch (error) {
-      if (mounted.current) snack.show(`فشل المزامنة: ${failureText(error)}`, { color: '#F44336', durationMs: 4000 });
+      if (mounted.current) snack.show(`فشل المزامنة: ${failureText(error)}`, { color: 'error', durationMs: 4000 });
     } finally {
       if (mounted.current) setIsSyncing(false);
     }
@@ -330,7 +331,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
         refresh();
         // A sign-up that waits for its e-mail confirmation has no session yet, so there is nothing to sync.
         if (cloud.currentUser !== null && cloud.currentUser !== undefined) void syncNow(provider);
-        else snack.show(CONFIRM_EMAIL, { color: BLUE, durationMs: 4000 });
+        else snack.show(CONFIRM_EMAIL, { color: 'info', durationMs: 4000 });
       };
       return <AuthDialog onSubmit={submit} onClose={closeDialog} />;
     });
@@ -347,7 +348,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
 
   const confirmLogout = async () => {
     const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="تسجيل الخروج" text="هل تريد تسجيل الخروج؟" confirmLabel="خروج" onClose={close} />
+      <ConfirmDialog title="تسجيل الخروج" text="هل تريد تسجيل الخروج؟" confirmLabel="خروج" onCancel={() => close(false)} onConfirm={() => close(true)} />
     ));
     if (!yes || !mounted.current) return;
     try {
@@ -392,7 +393,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
           }
           if (!mounted.current) return;
           if (!ok) {
-            snack.show('كلمة المرور غير صحيحة', { color: RED, durationMs: 4000 });
+            snack.show('كلمة المرور غير صحيحة', { color: 'error', durationMs: 4000 });
             return;
           }
           close();
@@ -611,7 +612,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
                     <Button
                       variant="contained"
                       onClick={showAuthDialog}
-                      sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: CLOUD, color: '#FFFFFF', borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', minWidth: 0, '&:hover': { background: CLOUD } }}
+                      sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: CLOUD, color: AppColors.white, borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', minWidth: 0, '&:hover': { background: CLOUD } }}
                     >
                       دخول
                     </Button>
@@ -673,7 +674,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
             <Button
               variant="contained"
               onClick={showAdminPasswordDialog}
-              sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: '#2ECC71', color: '#FFFFFF', borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', '&:hover': { background: '#2ECC71' } }}
+              sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: AppColors.sync, color: AppColors.white, borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', '&:hover': { background: AppColors.sync } }}
             >
               لوحة التحكم
             </Button>

@@ -5,15 +5,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
+import Card from '@mui/material/Card';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { motion, useReducedMotion } from 'motion/react';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 
-export const GREY = '#8892A4';
-export const MUTED = '#4A5568';
-export const SURFACE = '#1A2035';
-export const INNER_BOX = '#161B27';
+export const GREY = AppColors.textSecondary;
+export const MUTED = AppColors.textMuted;
+export const SURFACE = AppColors.surface;
+export const INNER_BOX = AppColors.innerBox;
 
 /** Fades its content in once, after `delayMs`; nothing moves when the user asked for less motion. */
 export function FadeIn({ delayMs, children }: { delayMs: number; children: ReactNode }) {
@@ -38,18 +39,14 @@ export function SectionTitle({ title, icon: Icon, color }: { title: string; icon
 export function SettingsCard({ children, label }: { children: ReactNode[] | ReactNode; label?: string }) {
   const rows = (Array.isArray(children) ? children : [children]).filter((c) => c !== null && c !== undefined && c !== false);
   return (
-    <Box
-      role="group"
-      aria-label={label}
-      sx={{ background: SURFACE, borderRadius: '16px', border: `1px solid ${AppColors.hairline}`, overflow: 'hidden' }}
-    >
+    <Card role="group" aria-label={label} sx={{ overflow: 'hidden' }}>
       {rows.map((row, i) => (
         <Fragment key={i}>
           {i > 0 && <Divider sx={{ borderColor: AppColors.hairline, marginInlineStart: '56px' }} />}
           {row}
         </Fragment>
       ))}
-    </Box>
+    </Card>
   );
 }
 

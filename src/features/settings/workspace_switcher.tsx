@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import Card from '@mui/material/Card';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
@@ -18,10 +19,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { WorkspaceModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { businessLook, workspaceSubtitle, type WorkspaceIconKey } from './settings_model';
-import { GREY, IconBox, SURFACE } from './settings_widgets';
+import { GREY, IconBox } from './settings_widgets';
 
-const PURPLE = '#7C4DFF';
-const RED = '#FF4757';
+const PURPLE = AppColors.purple;
+const RED = AppColors.error;
 
 const ICONS: Record<WorkspaceIconKey, SvgIconComponent> = {
   store: StorefrontRounded,
@@ -42,11 +43,7 @@ export interface WorkspaceSwitcherProps {
 
 export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onAdd }: WorkspaceSwitcherProps) {
   return (
-    <Box
-      role="group"
-      aria-label="المشاريع"
-      sx={{ background: SURFACE, borderRadius: '16px', border: `1px solid ${AppColors.hairline}`, overflow: 'hidden' }}
-    >
+    <Card role="group" aria-label="المشاريع" sx={{ overflow: 'hidden' }}>
       {workspaces.map((w, i) => {
         const isCurrent = current !== null && w.id === current.id;
         const look = businessLook(w.businessType);
@@ -100,6 +97,6 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
           {workspaces.length === 0 && <Box sx={{ fontSize: 12, color: GREY, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
         </Box>
       </ButtonBase>
-    </Box>
+    </Card>
   );
 }

@@ -114,7 +114,7 @@ export function MainShell({ child }: { child: ReactNode }) {
 
 function TabEntry({ item, active, color, onTap }: { item: TabItem; active: boolean; color: string; onTap: () => void }) {
   const Icon = iconComponent(item.icon);
-  const iconColor = item.isMore ? (active ? '#FFFFFF' : AppColors.textMuted) : active ? color : AppColors.textMuted;
+  const iconColor = item.isMore ? (active ? AppColors.white : AppColors.textMuted) : active ? color : AppColors.textMuted;
   const labelColor = active ? (item.isMore ? AppColors.purple : color) : AppColors.textMuted;
   const box = item.isMore
     ? {

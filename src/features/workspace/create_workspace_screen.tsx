@@ -131,7 +131,7 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
 
   const currencySymbol = currencySymbolOf(currency);
 
-  const showError = (message: string) => snack.show(message, { color: AppColors.error, durationMs: 4000 });
+  const showError = (message: string) => snack.show(message, { color: 'error', durationMs: 4000 });
 
   const save = async () => {
     if (savingRef.current) return;

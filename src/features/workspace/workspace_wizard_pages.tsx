@@ -21,6 +21,7 @@ import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/bus
 import { argb, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
 import { ARABIC_MONTHS, calendarOf } from '../../core/utils/dates';
+import { AppColors } from '../../core/theme/app_colors';
 
 export interface WizardCurrency {
   readonly code: string;
@@ -62,14 +63,14 @@ export function digitsOnly(text: string): string {
 const MAX_DIGITS = 15;
 
 export const WizardColors = {
-  accent: '#7C4DFF',
-  success: '#00D68F',
-  fill: '#161B27',
-  bar: '#1A2035',
-  faint: 'rgba(255, 255, 255, 0.071)',
-  muted: '#8892A4',
-  inactive: '#4A5568',
-  light: '#F0F4FF',
+  accent: AppColors.purple,
+  success: AppColors.primary,
+  fill: AppColors.innerBox,
+  bar: AppColors.surface,
+  faint: AppColors.hairline,
+  muted: AppColors.textSecondary,
+  inactive: AppColors.textMuted,
+  light: AppColors.text,
 } as const;
 
 const FLAG_FONT = 'Twemoji Country Flags';
@@ -133,9 +134,9 @@ export function StepIndicator({ step }: { step: number }) {
                 }}
               >
                 {done ? (
-                  <CheckRounded aria-label={`الخطوة ${i + 1} مكتملة`} sx={{ fontSize: 16, color: '#FFFFFF' }} />
+                  <CheckRounded aria-label={`الخطوة ${i + 1} مكتملة`} sx={{ fontSize: 16, color: AppColors.white }} />
                 ) : (
-                  <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: current ? '#FFFFFF' : WizardColors.inactive, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+                  <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: current ? AppColors.white : WizardColors.inactive, fontFamily: 'Inter, Tajawal, sans-serif' }}>
                     {i + 1}
                   </Box>
                 )}
@@ -558,12 +559,12 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
           borderRadius: '12px',
           px: '22px',
           background: WizardColors.accent,
-          color: '#FFFFFF',
+          color: AppColors.white,
           '&:hover': { background: WizardColors.accent },
-          '&.Mui-disabled': { background: WizardColors.accent, color: '#FFFFFF', opacity: 0.7 },
+          '&.Mui-disabled': { background: WizardColors.accent, color: AppColors.white, opacity: 0.7 },
         }}
       >
-        {saving ? <CircularProgress size={20} thickness={4} sx={{ color: '#FFFFFF' }} /> : step === 2 ? 'إنشاء المشروع ✓' : 'التالي'}
+        {saving ? <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} /> : step === 2 ? 'إنشاء المشروع ✓' : 'التالي'}
       </Button>
     </Box>
   );

@@ -1,0 +1,58 @@
+// The one confirmation dialog: "إلغاء" closes, the red action runs; while the action runs its button shows
+// a ring and the dialog cannot be dismissed.
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { AppColors } from '../theme/app_colors';
+
+export interface ConfirmDialogProps {
+  open?: boolean;
+  title: string;
+  text: string;
+  /** The red action's label; "حذف" unless given. */
+  confirmLabel?: string;
+  onCancel: () => void;
+  /** Runs the confirmed action; the dialog shows a ring on its button until it settles. */
+  onConfirm: () => Promise<void> | void;
+}
+
+export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف', onCancel, onConfirm }: ConfirmDialogProps) {
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await onConfirm();
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Dialog
+      open={open}
+      onClose={busy ? undefined : onCancel}
+      aria-labelledby="confirm-dialog-title"
+      slotProps={{ paper: { sx: { background: AppColors.surface, borderRadius: '16px' } } }}
+    >
+      <DialogTitle id="confirm-dialog-title" sx={{ fontSize: 17, fontWeight: 700 }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: AppColors.textSecondary }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 2, pb: 2 }}>
+        <Button onClick={onCancel} disabled={busy} sx={{ color: AppColors.textSecondary, width: 'auto' }}>
+          إلغاء
+        </Button>
+        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: AppColors.error, width: 'auto', fontWeight: 700 }}>
+          {busy ? <CircularProgress size={18} sx={{ color: AppColors.error }} aria-label="جارٍ التنفيذ" /> : confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
