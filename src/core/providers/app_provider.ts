@@ -7,9 +7,7 @@ import {
   EmployeeModel,
   ExpenseModel,
   InvoiceModel,
-  copyExpense,
   copyInvoice,
-  copyPurchaseOrder,
   copyWorkspace,
   PaymentModel,
   ProductModel,
@@ -437,10 +435,11 @@ export class AppProvider {
 
   // ---------------------------------------------------------------- record writes
 
-  /** The current workspace's id for a record that has none (the record itself is left as given). */
-  private _workspaceFor(record: { workspaceId?: string | null }): { workspaceId: string | null } | null {
-    if (record.workspaceId !== null && record.workspaceId !== undefined) return null;
-    return { workspaceId: this.currentWorkspace?.id ?? null };
+  /** Gives a new record (not yet stored) without a workspace the current one; the stored record is that object. */
+  private _fillWorkspace(record: { workspaceId?: string | null }): void {
+    if (record.workspaceId === null || record.workspaceId === undefined) {
+      record.workspaceId = this.currentWorkspace?.id ?? null;
+    }
   }
 
   private _trackUsage(kind: string): void {
@@ -448,9 +447,8 @@ export class AppProvider {
   }
 
   async addInvoice(invoice: InvoiceModel): Promise<void> {
-    const fill = this._workspaceFor(invoice);
-    const record = fill === null ? invoice : copyInvoice(invoice, fill);
-    await this._boxes.invoices.put(record.id, record);
+    this._fillWorkspace(invoice);
+    await this._boxes.invoices.put(invoice.id, invoice);
     this._trackUsage('invoice');
     this.notifyListeners();
   }
@@ -466,9 +464,8 @@ export class AppProvider {
   }
 
   async addExpense(expense: ExpenseModel): Promise<void> {
-    const fill = this._workspaceFor(expense);
-    const record = fill === null ? expense : copyExpense(expense, fill);
-    await this._boxes.expenses.put(record.id, record);
+    this._fillWorkspace(expense);
+    await this._boxes.expenses.put(expense.id, expense);
     this._trackUsage('expense');
     this.notifyListeners();
   }
@@ -479,9 +476,8 @@ export class AppProvider {
   }
 
   async addPurchaseOrder(order: PurchaseOrderModel): Promise<void> {
-    const fill = this._workspaceFor(order);
-    const record = fill === null ? order : copyPurchaseOrder(order, fill);
-    await this._boxes.purchaseOrders.put(record.id, record);
+    this._fillWorkspace(order);
+    await this._boxes.purchaseOrders.put(order.id, order);
     this.notifyListeners();
   }
 
