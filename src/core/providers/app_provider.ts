@@ -1,6 +1,8 @@
 // The central books state. It keeps the current workspace id, the user's referral code, a pending
 // referral code, the assistant conversation and two lists of fixed samples; every record is read
 // from its box at each call. Changing operations finish their writes, then notify listeners once.
+// Each area's rules are pure functions in a module beside this one (figures, workspaces, payroll,
+// accounts, customers, payments, record ids, cloud restore, chat); the class delegates to them.
 import {
   AccountModel,
   CustomerModel,
