@@ -1,5 +1,5 @@
 import { TolloObject } from './engine';
-import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** An account of the chart of accounts. Stored in the box "accounts" under its id. */
 export class AccountModel extends TolloObject {
@@ -21,6 +21,14 @@ const FIELDS: readonly FieldSpec<AccountModel>[] = [
   field<AccountModel>(4, 'isDefault', 'bool'),
   field<AccountModel>(5, 'isActive', 'bool'),
 ];
+
+/** The stored fields of an account, as plain values. */
+export type AccountFields = Pick<AccountModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyAccount(src: AccountModel, changes: Partial<AccountFields> = {}): AccountModel {
+  return copyRecord(FIELDS, () => new AccountModel(), src, changes);
+}
 
 export class AccountModelAdapter extends RecordAdapter<AccountModel> {
   readonly typeId = 6;

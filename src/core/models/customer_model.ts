@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** A customer. Stored in the box "customers" under its id. */
 export class CustomerModel extends TolloObject {
@@ -30,6 +30,14 @@ const FIELDS: readonly FieldSpec<CustomerModel>[] = [
   field<CustomerModel>(7, 'isActive', 'bool'),
   field<CustomerModel>(8, 'workspaceId', 'string', NONE),
 ];
+
+/** The stored fields of a customer, as plain values. */
+export type CustomerFields = Pick<CustomerModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyCustomer(src: CustomerModel, changes: Partial<CustomerFields> = {}): CustomerModel {
+  return copyRecord(FIELDS, () => new CustomerModel(), src, changes);
+}
 
 export class CustomerModelAdapter extends RecordAdapter<CustomerModel> {
   readonly typeId = 0;

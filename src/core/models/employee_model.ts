@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** An employee. Stored in the box "employees" under its id. */
 export class EmployeeModel extends TolloObject {
@@ -24,6 +24,14 @@ const FIELDS: readonly FieldSpec<EmployeeModel>[] = [
   field<EmployeeModel>(5, 'joinDate', 'date'),
   field<EmployeeModel>(6, 'phone', 'string'),
 ];
+
+/** The stored fields of an employee, as plain values. */
+export type EmployeeFields = Pick<EmployeeModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyEmployee(src: EmployeeModel, changes: Partial<EmployeeFields> = {}): EmployeeModel {
+  return copyRecord(FIELDS, () => new EmployeeModel(), src, changes);
+}
 
 export class EmployeeModelAdapter extends RecordAdapter<EmployeeModel> {
   readonly typeId = 4;

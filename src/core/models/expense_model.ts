@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** An expense, including a salary payment. Stored in the box "expenses" under its id. */
 export class ExpenseModel extends TolloObject {
@@ -36,6 +36,14 @@ const FIELDS: readonly FieldSpec<ExpenseModel>[] = [
   field<ExpenseModel>(10, 'vendorId', 'string', NONE),
   field<ExpenseModel>(11, 'workspaceId', 'string', NONE),
 ];
+
+/** The stored fields of an expense, as plain values. */
+export type ExpenseFields = Pick<ExpenseModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyExpense(src: ExpenseModel, changes: Partial<ExpenseFields> = {}): ExpenseModel {
+  return copyRecord(FIELDS, () => new ExpenseModel(), src, changes);
+}
 
 export class ExpenseModelAdapter extends RecordAdapter<ExpenseModel> {
   readonly typeId = 2;

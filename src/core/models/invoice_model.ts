@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** An invoice, a quotation, a point-of-sale sale or a recurring template. Stored in the box "invoices" under its id. */
 export class InvoiceModel extends TolloObject {
@@ -61,10 +61,7 @@ export type InvoiceFields = Pick<InvoiceModel, (typeof FIELDS)[number]['name']>;
  * stored object itself, so changes go into a copy that is then put, never into the read record.
  */
 export function copyInvoice(src: InvoiceModel, changes: Partial<InvoiceFields> = {}): InvoiceModel {
-  const copy = new InvoiceModel() as unknown as Record<string, unknown>;
-  const from = src as unknown as Record<string, unknown>;
-  for (const f of FIELDS) copy[f.name] = from[f.name];
-  return Object.assign(copy as unknown as InvoiceModel, changes);
+  return copyRecord(FIELDS, () => new InvoiceModel(), src, changes);
 }
 
 export class InvoiceModelAdapter extends RecordAdapter<InvoiceModel> {

@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** A payment received against an invoice. Stored in the box "payments" under its id. */
 export class PaymentModel extends TolloObject {
@@ -21,6 +21,14 @@ const FIELDS: readonly FieldSpec<PaymentModel>[] = [
   field<PaymentModel>(4, 'method', 'string'),
   field<PaymentModel>(5, 'notes', 'string'),
 ];
+
+/** The stored fields of a payment, as plain values. */
+export type PaymentFields = Pick<PaymentModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyPayment(src: PaymentModel, changes: Partial<PaymentFields> = {}): PaymentModel {
+  return copyRecord(FIELDS, () => new PaymentModel(), src, changes);
+}
 
 export class PaymentModelAdapter extends RecordAdapter<PaymentModel> {
   readonly typeId = 7;

@@ -1,5 +1,5 @@
 import { TolloObject } from './engine';
-import { NONE, RecordAdapter, field, orDefault, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, field, orDefault, type FieldSpec } from './record_adapter';
 
 /** A product with its stock level and prices. Stored in the box "products" under its id. */
 export class ProductModel extends TolloObject {
@@ -31,6 +31,14 @@ const FIELDS: readonly FieldSpec<ProductModel>[] = [
   field<ProductModel>(9, 'imagePath', 'string', NONE),
   field<ProductModel>(10, 'wholesalePrice', 'double', orDefault(0.0)),
 ];
+
+/** The stored fields of a product, as plain values. */
+export type ProductFields = Pick<ProductModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyProduct(src: ProductModel, changes: Partial<ProductFields> = {}): ProductModel {
+  return copyRecord(FIELDS, () => new ProductModel(), src, changes);
+}
 
 export class ProductModelAdapter extends RecordAdapter<ProductModel> {
   readonly typeId = 3;

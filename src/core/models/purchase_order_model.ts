@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** A purchase order to a vendor. Stored in the box "purchase_orders" under its id. */
 export class PurchaseOrderModel extends TolloObject {
@@ -38,6 +38,14 @@ const FIELDS: readonly FieldSpec<PurchaseOrderModel>[] = [
   field<PurchaseOrderModel>(10, 'createdAt', 'date'),
   field<PurchaseOrderModel>(11, 'workspaceId', 'string', NONE),
 ];
+
+/** The stored fields of a purchase order, as plain values. */
+export type PurchaseOrderFields = Pick<PurchaseOrderModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyPurchaseOrder(src: PurchaseOrderModel, changes: Partial<PurchaseOrderFields> = {}): PurchaseOrderModel {
+  return copyRecord(FIELDS, () => new PurchaseOrderModel(), src, changes);
+}
 
 export class PurchaseOrderModelAdapter extends RecordAdapter<PurchaseOrderModel> {
   readonly typeId = 10;

@@ -209,3 +209,16 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
 export function field<T>(index: number, name: keyof T & string, kind: FieldKind, missing: FieldMissing = REQUIRED): FieldSpec<T> {
   return Object.freeze({ index, name, kind, missing });
 }
+
+/**
+ * A new record with every stored field of `src` (by its field table) and the given changes. A record
+ * read from a box is the stored object itself, so changes go into a copy that is then put, never into
+ * the read record.
+ */
+export function copyRecord<T extends object>(fields: readonly FieldSpec<T>[], create: () => T, src: T, changes: Partial<T>): T {
+  const copy = create() as unknown as Record<string, unknown>;
+  const from = src as unknown as Record<string, unknown>;
+  for (const f of fields) copy[f.name] = from[f.name];
+  Object.assign(copy, changes);
+  return copy as unknown as T;
+}

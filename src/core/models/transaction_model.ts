@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** A ledger transaction. Stored in the box "transactions" under its id. */
 export class TransactionModel extends TolloObject {
@@ -22,6 +22,14 @@ const FIELDS: readonly FieldSpec<TransactionModel>[] = [
   field<TransactionModel>(5, 'description', 'string'),
   field<TransactionModel>(6, 'referenceId', 'string'),
 ];
+
+/** The stored fields of a transaction, as plain values. */
+export type TransactionFields = Pick<TransactionModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyTransaction(src: TransactionModel, changes: Partial<TransactionFields> = {}): TransactionModel {
+  return copyRecord(FIELDS, () => new TransactionModel(), src, changes);
+}
 
 export class TransactionModelAdapter extends RecordAdapter<TransactionModel> {
   readonly typeId = 5;

@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
 
 /** A vendor. Stored in the box "vendors" under its id. */
 export class VendorModel extends TolloObject {
@@ -24,6 +24,14 @@ const FIELDS: readonly FieldSpec<VendorModel>[] = [
   field<VendorModel>(6, 'createdAt', 'date'),
   field<VendorModel>(7, 'isActive', 'bool'),
 ];
+
+/** The stored fields of a vendor, as plain values. */
+export type VendorFields = Pick<VendorModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyVendor(src: VendorModel, changes: Partial<VendorFields> = {}): VendorModel {
+  return copyRecord(FIELDS, () => new VendorModel(), src, changes);
+}
 
 export class VendorModelAdapter extends RecordAdapter<VendorModel> {
   readonly typeId = 8;

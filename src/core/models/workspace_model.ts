@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, field, orDefault, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, field, orDefault, type FieldSpec } from './record_adapter';
 
 /** A workspace: one business or project. Stored in the box "workspaces" under its id. */
 export class WorkspaceModel extends TolloObject {
@@ -46,6 +46,14 @@ const FIELDS: readonly FieldSpec<WorkspaceModel>[] = [
   field<WorkspaceModel>(14, 'simpleMode', 'bool', orDefault(true)),
   field<WorkspaceModel>(15, 'currency', 'string', orDefault('SAR')),
 ];
+
+/** The stored fields of a workspace, as plain values. */
+export type WorkspaceFields = Pick<WorkspaceModel, (typeof FIELDS)[number]['name']>;
+
+/** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
+export function copyWorkspace(src: WorkspaceModel, changes: Partial<WorkspaceFields> = {}): WorkspaceModel {
+  return copyRecord(FIELDS, () => new WorkspaceModel(), src, changes);
+}
 
 export class WorkspaceModelAdapter extends RecordAdapter<WorkspaceModel> {
   readonly typeId = 9;

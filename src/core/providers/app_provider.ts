@@ -1,6 +1,8 @@
 // The central books state. It keeps the current workspace id, the user's referral code, a pending
 // referral code, the assistant conversation and two lists of fixed samples; every record is read
 // from its box at each call. Changing operations finish their writes, then notify listeners once.
+// Each area's rules are pure functions in a module beside this one (figures, workspaces, payroll,
+// accounts, customers, payments, record ids, cloud restore, chat); the class delegates to them.
 import {
   AccountModel,
   CustomerModel,
@@ -8,6 +10,7 @@ import {
   ExpenseModel,
   InvoiceModel,
   copyInvoice,
+  copyWorkspace,
   PaymentModel,
   ProductModel,
   PurchaseOrderModel,
@@ -15,46 +18,53 @@ import {
   VendorModel,
   WorkspaceModel,
   REFERRAL_ALPHABET,
-  salaryExpenseId,
 } from '../models';
 import { BankAccountModel } from '../models/bank_account_model';
 import { ChatMessage } from '../models/chat_message';
-import { BusinessProfileConfig, type ProfileConfig } from '../config/business_profiles';
+import type { ProfileConfig } from '../config/business_profiles';
 import { SupabaseService } from '../services/supabase_service';
 import { ClaudeService } from '../services/claude_service';
 import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
-import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
-import { MonthSpan, localDate, microsOf, millisOf } from '../utils/dates';
+import { TolloDateTime } from '../models/engine';
+import { tolloBooksBoxes, type BooksBoxes } from './books_boxes';
 import {
-  DEFAULT_REVENUE_ACCOUNT,
-  SALARY_ACCOUNT,
+  accountsPayableOf,
+  accountsReceivableOf,
+  bookedExpensesOf,
   cashFlow,
-  defaultExpenseAccount,
+  collectionRateOf,
   expensesByCategoryOf,
-  inScope,
-  isBookedStatus,
-  isPayableStatus,
-  isQuotation,
-  isReceivableStatus,
-  isTaxedStatus,
-  paidByInvoice,
-  paymentStatus,
+  expensesInMonthOf,
+  inventoryValueOf,
+  lowStockCountOf,
+  outstandingOf,
+  overdueCountOf,
+  paidRevenueOf,
   paymentsOf,
+  pendingExpenseCountOf,
   remainingAmount,
-  sortNewestFirst,
+  revenueInMonthOf,
   sumAmounts,
   topCustomersOf,
   dashboardFiguresOf,
+  vatPayableOf,
   type CashFlowEntry,
   type DashboardFigures,
   type CustomerRevenue,
-  type Scope,
 } from './figures';
+import { inScope, scopedList, type Scope } from './scope';
+import { currencySymbolOf, currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
+import { bookedSalaryKeys, payrollOf, salaryExpensesToBook } from './payroll';
+import { accountBalanceOf, accountByIdIn, accountsByTypeOf } from './accounts';
+import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoicesForCustomerOf } from './customers';
+import { statusFromPayments } from './payments';
+import { drawId, type IdKind } from './record_ids';
+import { restoreRows } from './cloud_restore';
 import { CHAT_GREETING, buildSystemPrompt, chatErrorContent, extractErrorMessage, historyFor, type HistoryEntry } from './chat';
-import { customerFromRow, expenseFromRow, invoiceFromRow, rowsOf, vendorFromRow, workspaceFromRow } from './restore';
+
+export type { IdKind } from './record_ids';
 
 export const PREF_CURRENT_WORKSPACE = 'currentWorkspaceId';
 export const PREF_REFERRAL_CODE = 'referralCode';
@@ -91,20 +101,6 @@ export interface ExpenseCategorySample {
   /** 0xAARRGGBB */
   color: number;
 }
-
-const CURRENCY_SYMBOLS: ReadonlyMap<string, string> = new Map([
-  ['SAR', 'ر.س'],
-  ['OMR', 'ر.ع'],
-  ['QAR', 'ر.ق'],
-  ['KWD', 'د.ك'],
-  ['BHD', 'د.ب'],
-  ['AED', 'د.إ'],
-  ['USD', '$'],
-  ['YER', 'ر.ي'],
-  ['EGP', 'ج.م'],
-  ['EUR', '€'],
-  ['GBP', '£'],
-]);
 
 const systemClock: Clock = { nowMs: () => nowMs() };
 
@@ -325,27 +321,11 @@ export class AppProvider {
   // ---------------------------------------------------------------- workspaces
 
   get allWorkspaces(): WorkspaceModel[] {
-    return sortNewestFirst([...this._boxes.workspaces.values], (w) => w.createdAt);
+    return workspacesNewestFirst(this._boxes.workspaces.values);
   }
 
   get currentWorkspace(): WorkspaceModel | null {
-    const box = this._boxes.workspaces;
-    const id = this._currentWorkspaceId;
-    if (id !== null) {
-      const found = box.get(id);
-      if (found !== null && found !== undefined) return found;
-    }
-    // The newest workspace; among equal creation times the first in key order.
-    let newest: WorkspaceModel | null = null;
-    let newestAt = 0;
-    for (const w of box.values) {
-      const at = microsOf(w.createdAt);
-      if (newest === null || at > newestAt) {
-        newest = w;
-        newestAt = at;
-      }
-    }
-    return newest;
+    return currentWorkspaceIn(this._boxes.workspaces, this._currentWorkspaceId);
   }
 
   private _scope(): Scope {
@@ -380,52 +360,44 @@ export class AppProvider {
   }
 
   get isSimpleMode(): boolean {
-    const ws = this.currentWorkspace;
-    return ws === null ? true : ws.simpleMode !== false;
+    return isSimpleModeOf(this.currentWorkspace);
   }
 
+  /** Stores a copy with the new flag: after a failed write the stored workspace is unchanged in memory too. */
   async setSimpleMode(flag: boolean): Promise<void> {
     const ws = this.currentWorkspace;
     if (ws === null) return;
-    const before = ws.simpleMode;
-    ws.simpleMode = flag;
-    try {
-      await this._boxes.workspaces.put(ws.id, ws);
-    } catch (error) {
-      ws.simpleMode = before;
-      throw error;
-    }
+    await this._boxes.workspaces.put(ws.id, copyWorkspace(ws, { simpleMode: flag }));
     this.notifyListeners();
   }
 
   get workspaceCurrencySymbol(): string {
-    const code = this.currentWorkspace?.currency || 'SAR';
-    return CURRENCY_SYMBOLS.get(code) ?? code;
+    return currencySymbolOf(this.currentWorkspace);
   }
 
   get activeProfileConfig(): ProfileConfig {
-    return BusinessProfileConfig.ofKey(this.currentWorkspace?.profileType || 'general');
+    return profileConfigOf(this.currentWorkspace);
+  }
+
+  // ---------------------------------------------------------------- record ids
+
+  /** A new id of the kind, drawn again while the box that holds that kind has it. */
+  newId(kind: IdKind): string {
+    return drawId(kind, this._boxes, this._services.clock.nowMs());
   }
 
   // ---------------------------------------------------------------- record lists
 
-  private _scopedList<T extends { workspaceId?: string | null }>(box: RecordBox<T>): T[] {
-    const scope = this._scope();
-    const out: T[] = [];
-    for (const r of box.values) if (inScope(r, scope)) out.push(r);
-    return out;
-  }
-
   get allInvoices(): InvoiceModel[] {
-    return this._scopedList(this._boxes.invoices);
+    return scopedList(this._boxes.invoices.values, this._scope());
   }
 
   get allExpenses(): ExpenseModel[] {
-    return this._scopedList(this._boxes.expenses);
+    return scopedList(this._boxes.expenses.values, this._scope());
   }
 
   get allPurchaseOrders(): PurchaseOrderModel[] {
-    return this._scopedList(this._boxes.purchaseOrders);
+    return scopedList(this._boxes.purchaseOrders.values, this._scope());
   }
 
   get allCustomers(): CustomerModel[] {
@@ -465,6 +437,7 @@ export class AppProvider {
 
   // ---------------------------------------------------------------- record writes
 
+  /** Gives a new record (not yet stored) without a workspace the current one; the stored record is that object. */
   private _fillWorkspace(record: { workspaceId?: string | null }): void {
     if (record.workspaceId === null || record.workspaceId === undefined) {
       record.workspaceId = this.currentWorkspace?.id ?? null;
@@ -558,10 +531,10 @@ export class AppProvider {
   /** Stores the payment, then moves its invoice to "paid" or "partial" by what has been paid in all. */
   async addPayment(payment: PaymentModel): Promise<void> {
     await this._boxes.payments.put(payment.id, payment);
-    const paid = this.totalPaidForInvoice(payment.invoiceId);
     const invoice = this._scopedInvoice(payment.invoiceId);
     if (invoice !== null) {
-      await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, { status: paymentStatus(paid, invoice.amount) }));
+      const status = statusFromPayments(invoice, this.paymentsForInvoice(invoice.id), this._services.clock.nowMs());
+      await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, { status }));
     }
     this.notifyListeners();
   }
@@ -577,11 +550,7 @@ export class AppProvider {
     if (payment !== null && payment !== undefined) {
       const invoice = this._scopedInvoice(payment.invoiceId);
       if (invoice !== null) {
-        const left = paymentsOf(payments.values, invoice.id);
-        let status: string;
-        if (left.length > 0) status = paymentStatus(sumAmounts(left), invoice.amount);
-        else if (!isQuotation(invoice) && millisOf(invoice.dueDate) < this._services.clock.nowMs()) status = 'overdue';
-        else status = 'sent';
+        const status = statusFromPayments(invoice, paymentsOf(payments.values, invoice.id), this._services.clock.nowMs());
         if (status !== invoice.status) await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, { status }));
       }
     }
@@ -591,13 +560,7 @@ export class AppProvider {
   // ---------------------------------------------------------------- payroll
 
   payrollForMonth(month: number, year: number): ExpenseModel[] {
-    const scope = this._scope();
-    const span = new MonthSpan(year, month);
-    const out: ExpenseModel[] = [];
-    for (const e of this._boxes.expenses.values) {
-      if (inScope(e, scope) && e.id.startsWith('SAL-') && span.contains(e.date)) out.push(e);
-    }
-    return out;
+    return payrollOf(this._boxes.expenses.values, this._scope(), month, year);
   }
 
   isPayrollProcessed(month: number, year: number): boolean {
@@ -605,66 +568,27 @@ export class AppProvider {
   }
 
   async processPayroll(month: number, year: number): Promise<void> {
-    const today = this._now().getDate();
-    const day = Math.min(28, Math.max(1, today));
     const expenses = this._boxes.expenses;
-    for (const emp of [...this._boxes.employees.values]) {
-      if (emp.status !== 'active') continue;
-      const key = salaryExpenseId(emp.id, year, month);
-      if (expenses.containsKey(key)) continue;
-      const e = new ExpenseModel();
-      e.id = key;
-      e.vendor = emp.name;
-      e.category = 'الرواتب';
-      e.amount = emp.salary;
-      e.date = localDate(year, month, day);
-      e.status = 'paid';
-      e.notes = `راتب ${emp.name} - ${month}/${year}`;
-      e.aiCategorized = false;
-      e.receiptPath = '';
-      e.accountId = SALARY_ACCOUNT;
-      e.vendorId = null;
-      e.workspaceId = null;
-      await expenses.put(key, e);
+    for (const e of salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())) {
+      await expenses.put(e.id, e);
     }
     this.notifyListeners();
   }
 
   async reversePayroll(month: number, year: number): Promise<void> {
     const expenses = this._boxes.expenses;
-    for (const emp of [...this._boxes.employees.values]) {
-      const key = salaryExpenseId(emp.id, year, month);
-      if (expenses.containsKey(key)) await expenses.delete(key);
-    }
+    for (const key of bookedSalaryKeys([...this._boxes.employees.values], expenses, month, year)) await expenses.delete(key);
     this.notifyListeners();
   }
 
   // ---------------------------------------------------------------- figures of the current workspace
 
-  // The figure loops below are written out one by one (no shared callback): each stays a tight,
-  // single-shape loop, which keeps a dashboard build close to a few plain walks over the records.
-
   get totalRevenue(): number {
-    const scope = this._scope();
-    let total = 0;
-    for (const inv of this._boxes.invoices.values) {
-      if (inv.status !== 'paid') continue;
-      const ws = inv.workspaceId;
-      if (scope === null || ws == null || ws === scope) total += inv.amount;
-    }
-    return total;
+    return paidRevenueOf(this._boxes.invoices.values, this._scope());
   }
 
   get totalExpenses(): number {
-    const scope = this._scope();
-    let total = 0;
-    for (const e of this._boxes.expenses.values) {
-      const st = e.status;
-      if (st !== 'approved' && st !== 'paid') continue;
-      const ws = e.workspaceId;
-      if (scope === null || ws == null || ws === scope) total += e.amount;
-    }
-    return total;
+    return bookedExpensesOf(this._boxes.expenses.values, this._scope());
   }
 
   get netProfit(): number {
@@ -676,74 +600,27 @@ export class AppProvider {
   }
 
   revenueForMonth(month: number, year: number): number {
-    const scope = this._scope();
-    const span = new MonthSpan(year, month);
-    let total = 0;
-    for (const inv of this._boxes.invoices.values) {
-      if (inv.status !== 'paid') continue;
-      const ws = inv.workspaceId;
-      if ((scope === null || ws == null || ws === scope) && span.contains(inv.date)) total += inv.amount;
-    }
-    return total;
+    return revenueInMonthOf(this._boxes.invoices.values, this._scope(), month, year);
   }
 
   expensesForMonth(month: number, year: number): number {
-    const scope = this._scope();
-    const span = new MonthSpan(year, month);
-    let total = 0;
-    for (const e of this._boxes.expenses.values) {
-      const st = e.status;
-      if (st !== 'approved' && st !== 'paid') continue;
-      const ws = e.workspaceId;
-      if ((scope === null || ws == null || ws === scope) && span.contains(e.date)) total += e.amount;
-    }
-    return total;
+    return expensesInMonthOf(this._boxes.expenses.values, this._scope(), month, year);
   }
 
   get outstanding(): number {
-    const scope = this._scope();
-    let total = 0;
-    for (const inv of this._boxes.invoices.values) {
-      const st = inv.status;
-      if (st !== 'sent' && st !== 'overdue') continue;
-      const ws = inv.workspaceId;
-      if (scope === null || ws == null || ws === scope) total += inv.amount;
-    }
-    return total;
+    return outstandingOf(this._boxes.invoices.values, this._scope());
   }
 
   get overdueCount(): number {
-    const scope = this._scope();
-    let n = 0;
-    for (const inv of this._boxes.invoices.values) {
-      if (inv.status !== 'overdue') continue;
-      const ws = inv.workspaceId;
-      if (scope === null || ws == null || ws === scope) n++;
-    }
-    return n;
+    return overdueCountOf(this._boxes.invoices.values, this._scope());
   }
 
   get pendingExpenseCount(): number {
-    const scope = this._scope();
-    let n = 0;
-    for (const e of this._boxes.expenses.values) {
-      if (e.status !== 'pending') continue;
-      const ws = e.workspaceId;
-      if (scope === null || ws == null || ws === scope) n++;
-    }
-    return n;
+    return pendingExpenseCountOf(this._boxes.expenses.values, this._scope());
   }
 
   get collectionRate(): number {
-    const scope = this._scope();
-    let paid = 0;
-    let invoices = 0;
-    for (const inv of this._boxes.invoices.values) {
-      if (!inScope(inv, scope)) continue;
-      if (inv.status === 'paid') paid++;
-      if (!isQuotation(inv)) invoices++;
-    }
-    return invoices === 0 ? 0 : paid / invoices;
+    return collectionRateOf(this._boxes.invoices.values, this._scope());
   }
 
   get expensesByCategory(): Map<string, number> {
@@ -761,20 +638,7 @@ export class AppProvider {
 
   /** What customers still owe on the invoices (not quotations) that are sent, overdue or partly paid. */
   get accountsReceivable(): number {
-    const scope = this._scope();
-    const open: InvoiceModel[] = [];
-    const ids = new Set<string>();
-    for (const inv of this._boxes.invoices.values) {
-      if (inScope(inv, scope) && isReceivableStatus(inv.status) && !isQuotation(inv)) {
-        open.push(inv);
-        ids.add(inv.id);
-      }
-    }
-    if (open.length === 0) return 0;
-    const paid = paidByInvoice(this._boxes.payments.values, ids);
-    let total = 0;
-    for (const inv of open) total += remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
-    return total;
+    return accountsReceivableOf(this._boxes.invoices.values, this._boxes.payments.values, this._scope());
   }
 
   /**
@@ -787,19 +651,11 @@ export class AppProvider {
   }
 
   get accountsPayable(): number {
-    const scope = this._scope();
-    let total = 0;
-    for (const e of this._boxes.expenses.values) if (isPayableStatus(e.status) && inScope(e, scope)) total += e.amount;
-    return total;
+    return accountsPayableOf(this._boxes.expenses.values, this._scope());
   }
 
   get vatPayableBalance(): number {
-    const scope = this._scope();
-    let tax = 0;
-    for (const inv of this._boxes.invoices.values) if (inScope(inv, scope) && isTaxedStatus(inv.status)) tax += inv.tax;
-    let input = 0;
-    for (const e of this._boxes.expenses.values) if (inScope(e, scope) && isBookedStatus(e.status)) input += 0.15 * e.amount;
-    return Math.max(0, tax - input);
+    return vatPayableOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope());
   }
 
   get totalAssets(): number {
@@ -813,29 +669,21 @@ export class AppProvider {
   // ---------------------------------------------------------------- figures over one workspace
 
   revenueForWorkspace(id: string): number {
-    let total = 0;
-    for (const inv of this._boxes.invoices.values) if (inv.status === 'paid' && inScope(inv, id)) total += inv.amount;
-    return total;
+    return paidRevenueOf(this._boxes.invoices.values, id);
   }
 
   expensesForWorkspace(id: string): number {
-    let total = 0;
-    for (const e of this._boxes.expenses.values) if (isBookedStatus(e.status) && inScope(e, id)) total += e.amount;
-    return total;
+    return bookedExpensesOf(this._boxes.expenses.values, id);
   }
 
   // ---------------------------------------------------------------- stock and counts
 
   get lowStockCount(): number {
-    let n = 0;
-    for (const p of this._boxes.products.values) if (p.isActive === true && p.quantity <= p.minQuantity) n++;
-    return n;
+    return lowStockCountOf(this._boxes.products.values);
   }
 
   get inventoryValue(): number {
-    let total = 0;
-    for (const p of this._boxes.products.values) total += p.quantity * p.costPrice;
-    return total;
+    return inventoryValueOf(this._boxes.products.values);
   }
 
   get productCount(): number {
@@ -865,34 +713,19 @@ export class AppProvider {
   // ---------------------------------------------------------------- customers and vendors
 
   invoicesForCustomer(customerId: string): InvoiceModel[] {
-    const scope = this._scope();
-    const found: InvoiceModel[] = [];
-    for (const inv of this._boxes.invoices.values) {
-      if (inv.customerId === customerId && !isQuotation(inv) && inScope(inv, scope)) found.push(inv);
-    }
-    return sortNewestFirst(found, (inv) => inv.date);
+    return invoicesForCustomerOf(this._boxes.invoices.values, customerId, this._scope());
   }
 
   customerOutstanding(customerId: string): number {
-    const open = this.invoicesForCustomer(customerId).filter((inv) => isReceivableStatus(inv.status));
-    if (open.length === 0) return 0;
-    const paid = paidByInvoice(this._boxes.payments.values, new Set(open.map((inv) => inv.id)));
-    let total = 0;
-    for (const inv of open) total += remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
-    return total;
+    return customerOutstandingOf(this.invoicesForCustomer(customerId), this._boxes.payments.values);
   }
 
   customerTotalRevenue(customerId: string): number {
-    let total = 0;
-    for (const inv of this.invoicesForCustomer(customerId)) if (inv.status === 'paid') total += inv.amount;
-    return total;
+    return customerRevenueOf(this.invoicesForCustomer(customerId));
   }
 
   expensesForVendor(vendorId: string): ExpenseModel[] {
-    const scope = this._scope();
-    const found: ExpenseModel[] = [];
-    for (const e of this._boxes.expenses.values) if (e.vendorId === vendorId && inScope(e, scope)) found.push(e);
-    return found;
+    return expensesForVendorOf(this._boxes.expenses.values, vendorId, this._scope());
   }
 
   vendorTotalExpenses(vendorId: string): number {
@@ -902,18 +735,12 @@ export class AppProvider {
   // ---------------------------------------------------------------- accounts
 
   accountsByType(type: string): AccountModel[] {
-    const found: AccountModel[] = [];
-    for (const a of this._boxes.accounts.values) if (a.type === type && a.isActive === true) found.push(a);
-    return found;
+    return accountsByTypeOf(this._boxes.accounts.values, type);
   }
 
   /** The account with that id; the first account stands in for an unknown id. Fails without accounts. */
   accountById(id: string): AccountModel {
-    const box = this._boxes.accounts;
-    const found = box.get(id);
-    if (found !== null && found !== undefined) return found;
-    for (const a of box.values) return a;
-    throw new Error(`No account with id ${id}: the chart of accounts is empty`);
+    return accountByIdIn(this._boxes.accounts, id);
   }
 
   accountBalance(id: string): number {
@@ -923,26 +750,7 @@ export class AppProvider {
     } catch {
       return 0;
     }
-    const scope = this._scope();
-    if (account.type === 'revenue') {
-      let total = 0;
-      for (const inv of this._boxes.invoices.values) {
-        if (inv.status !== 'paid' || !inScope(inv, scope)) continue;
-        const acc = inv.accountId ?? DEFAULT_REVENUE_ACCOUNT;
-        if (acc === id) total += inv.amount - inv.tax;
-      }
-      return total;
-    }
-    if (account.type === 'expense') {
-      let total = 0;
-      for (const e of this._boxes.expenses.values) {
-        if (!isBookedStatus(e.status) || !inScope(e, scope)) continue;
-        const acc = e.accountId ?? defaultExpenseAccount(e.category);
-        if (acc === id) total += e.amount;
-      }
-      return total;
-    }
-    return 0;
+    return accountBalanceOf(account, id, this._boxes.invoices.values, this._boxes.expenses.values, this._scope());
   }
 
   // ---------------------------------------------------------------- assistant
@@ -987,30 +795,7 @@ export class AppProvider {
       const cloud = await this._cloud();
       if (cloud.currentUser === null || cloud.currentUser === undefined) return false;
       const data = await cloud.fetchAll();
-      const workspaces = rowsOf(data, 'workspaces');
-      if (workspaces.length === 0) return false;
-      const boxes = this._boxes;
-      const now = () => this._nowDateTime();
-      for (const row of workspaces) {
-        const w = workspaceFromRow(row, now, boxes.workspaces.get(String(row['id'])) ?? null);
-        await boxes.workspaces.put(w.id, w);
-      }
-      for (const row of rowsOf(data, 'invoices')) {
-        const inv = invoiceFromRow(row, now, boxes.invoices.get(String(row['id'])) ?? null);
-        await boxes.invoices.put(inv.id, inv);
-      }
-      for (const row of rowsOf(data, 'expenses')) {
-        const e = expenseFromRow(row, now, boxes.expenses.get(String(row['id'])) ?? null);
-        await boxes.expenses.put(e.id, e);
-      }
-      for (const row of rowsOf(data, 'customers')) {
-        const c = customerFromRow(row, now);
-        await boxes.customers.put(c.id, c);
-      }
-      for (const row of rowsOf(data, 'vendors')) {
-        const v = vendorFromRow(row, now);
-        await boxes.vendors.put(v.id, v);
-      }
+      if (!(await restoreRows(data, this._boxes, () => this._nowDateTime()))) return false;
       if (await this._isSignedIn()) await this._reconcileReferralCode(false);
       this.notifyListeners();
       return true;

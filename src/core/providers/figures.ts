@@ -2,15 +2,9 @@
 // the order the records come (ascending id), so results are the same doubles on every run.
 import type { CustomerModel, ExpenseModel, InvoiceModel, PaymentModel, ProductModel } from '../models';
 import { ARABIC_MONTHS, MonthSpan, microsOf, type DateLike } from '../utils/dates';
+import { inScope, type Scope } from './scope';
 
-/** Scope of the current workspace: its id, or null when there is no workspace (everything counts). */
-export type Scope = string | null;
-
-export function inScope(record: { workspaceId?: string | null }, scope: Scope): boolean {
-  if (scope === null) return true;
-  const ws = record.workspaceId;
-  return ws === null || ws === undefined || ws === scope;
-}
+export { inScope, type Scope };
 
 export { ARABIC_MONTHS };
 
@@ -233,8 +227,7 @@ export function dashboardFiguresOf(
   const byName = new Map<string, CustomerRevenue>();
   const top: CustomerRevenue[] = [];
   for (const inv of invoices) {
-    const ws = inv.workspaceId;
-    if (scope !== null && ws != null && ws !== scope) continue;
+    if (!inScope(inv, scope)) continue;
     scopedInvoices.push(inv);
     const st = inv.status;
     if (inv.docType !== 'quotation') invoiceCount++;
@@ -263,8 +256,7 @@ export function dashboardFiguresOf(
   const scopedExpenses: ExpenseModel[] = [];
   const byCategory = new Map<string, number>();
   for (const e of expenses) {
-    const ws = e.workspaceId;
-    if (scope !== null && ws != null && ws !== scope) continue;
+    if (!inScope(e, scope)) continue;
     scopedExpenses.push(e);
     const st = e.status;
     if (st === 'approved' || st === 'paid') {
@@ -311,4 +303,112 @@ export function dashboardFiguresOf(
     expensesByCategory: byCategory,
     topCustomers: top.slice(0, 5),
   };
+}
+
+// ---------------------------------------------------------------- figures of one scope
+
+/** The paid invoices' amounts. */
+export function paidRevenueOf(invoices: Iterable<InvoiceModel>, scope: Scope): number {
+  let total = 0;
+  for (const inv of invoices) if (inv.status === 'paid' && inScope(inv, scope)) total += inv.amount;
+  return total;
+}
+
+/** The approved and paid expenses' amounts. */
+export function bookedExpensesOf(expenses: Iterable<ExpenseModel>, scope: Scope): number {
+  let total = 0;
+  for (const e of expenses) if (isBookedStatus(e.status) && inScope(e, scope)) total += e.amount;
+  return total;
+}
+
+export function revenueInMonthOf(invoices: Iterable<InvoiceModel>, scope: Scope, month: number, year: number): number {
+  const span = new MonthSpan(year, month);
+  let total = 0;
+  for (const inv of invoices) if (inv.status === 'paid' && inScope(inv, scope) && span.contains(inv.date)) total += inv.amount;
+  return total;
+}
+
+export function expensesInMonthOf(expenses: Iterable<ExpenseModel>, scope: Scope, month: number, year: number): number {
+  const span = new MonthSpan(year, month);
+  let total = 0;
+  for (const e of expenses) if (isBookedStatus(e.status) && inScope(e, scope) && span.contains(e.date)) total += e.amount;
+  return total;
+}
+
+/** The sent and overdue invoices' amounts. */
+export function outstandingOf(invoices: Iterable<InvoiceModel>, scope: Scope): number {
+  let total = 0;
+  for (const inv of invoices) if (isOpenStatus(inv.status) && inScope(inv, scope)) total += inv.amount;
+  return total;
+}
+
+export function overdueCountOf(invoices: Iterable<InvoiceModel>, scope: Scope): number {
+  let n = 0;
+  for (const inv of invoices) if (inv.status === 'overdue' && inScope(inv, scope)) n++;
+  return n;
+}
+
+export function pendingExpenseCountOf(expenses: Iterable<ExpenseModel>, scope: Scope): number {
+  let n = 0;
+  for (const e of expenses) if (e.status === 'pending' && inScope(e, scope)) n++;
+  return n;
+}
+
+/** Paid invoices over invoices that are not quotations; 0 without such invoices. */
+export function collectionRateOf(invoices: Iterable<InvoiceModel>, scope: Scope): number {
+  let paid = 0;
+  let count = 0;
+  for (const inv of invoices) {
+    if (!inScope(inv, scope)) continue;
+    if (inv.status === 'paid') paid++;
+    if (!isQuotation(inv)) count++;
+  }
+  return count === 0 ? 0 : paid / count;
+}
+
+/** What customers still owe on the invoices (not quotations) that are sent, overdue or partly paid. */
+export function accountsReceivableOf(invoices: Iterable<InvoiceModel>, payments: Iterable<PaymentModel>, scope: Scope): number {
+  const open: InvoiceModel[] = [];
+  const ids = new Set<string>();
+  for (const inv of invoices) {
+    if (inScope(inv, scope) && isReceivableStatus(inv.status) && !isQuotation(inv)) {
+      open.push(inv);
+      ids.add(inv.id);
+    }
+  }
+  if (open.length === 0) return 0;
+  const paid = paidByInvoice(payments, ids);
+  let total = 0;
+  for (const inv of open) total += remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
+  return total;
+}
+
+/** The pending and approved expenses' amounts. */
+export function accountsPayableOf(expenses: Iterable<ExpenseModel>, scope: Scope): number {
+  let total = 0;
+  for (const e of expenses) if (isPayableStatus(e.status) && inScope(e, scope)) total += e.amount;
+  return total;
+}
+
+/** Tax of paid and sent invoices less 15% of booked expenses, never below 0. */
+export function vatPayableOf(invoices: Iterable<InvoiceModel>, expenses: Iterable<ExpenseModel>, scope: Scope): number {
+  let tax = 0;
+  for (const inv of invoices) if (inScope(inv, scope) && isTaxedStatus(inv.status)) tax += inv.tax;
+  let input = 0;
+  for (const e of expenses) if (inScope(e, scope) && isBookedStatus(e.status)) input += 0.15 * e.amount;
+  return Math.max(0, tax - input);
+}
+
+// ---------------------------------------------------------------- stock
+
+export function lowStockCountOf(products: Iterable<ProductModel>): number {
+  let n = 0;
+  for (const p of products) if (p.isActive === true && p.quantity <= p.minQuantity) n++;
+  return n;
+}
+
+export function inventoryValueOf(products: Iterable<ProductModel>): number {
+  let total = 0;
+  for (const p of products) total += p.quantity * p.costPrice;
+  return total;
 }

@@ -5,7 +5,6 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { CustomerModel } from '../../core/models';
-import { newCustomerId } from '../../core/models/ids';
 import { buildCustomer, type CustomerFields } from '../../core/models/customer_builder';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
@@ -51,7 +50,7 @@ export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
     setNameError(null);
     savingRef.current = true;
     setSaving(true);
-    if (idRef.current === '') idRef.current = newCustomerId();
+    if (idRef.current === '') idRef.current = provider.newId('customer');
     const record = buildCustomer(fields, idRef.current, customer);
     try {
       await provider.addCustomer(record);

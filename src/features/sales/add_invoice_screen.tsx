@@ -12,7 +12,6 @@ import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import { InvoiceModel, type CustomerModel } from '../../core/models';
-import { newInvoiceId } from '../../core/models/ids';
 import { TolloDateTime } from '../../core/models/engine';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { paymentStatus } from '../../core/providers/figures';
@@ -209,7 +208,7 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
     }
     savingRef.current = true;
     setSaving(true);
-    if (idRef.current === '') idRef.current = newInvoiceId();
+    if (idRef.current === '') idRef.current = provider.newId('invoice');
     const id = idRef.current;
     const payments = provider.paymentsForInvoice(id);
     const record = buildInvoice(

@@ -26,7 +26,6 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import type { InvoiceModel, PaymentModel } from '../../core/models';
-import { newInvoiceId } from '../../core/models/ids';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -135,7 +134,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
   const convertToInvoice = async () => {
     if (converting.current) return;
     converting.current = true;
-    const created = invoiceFromQuotation(current, newInvoiceId(), nowMs());
+    const created = invoiceFromQuotation(current, provider.newId('invoice'), nowMs());
     try {
       await provider.addInvoice(created);
     } catch {

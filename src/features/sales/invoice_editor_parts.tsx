@@ -15,7 +15,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import { buildCustomer } from '../../core/models/customer_builder';
-import { newCustomerId } from '../../core/models/ids';
+import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { DecField } from '../../core/widgets/input_decoration';
 import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from '../../core/widgets/editor_page';
@@ -196,6 +196,7 @@ export function FreqChip({ label, value, current, onTap }: FreqChipProps) {
 
 /** A page over the editor; it closes with a new customer, or with nothing when left with the back action. */
 export function QuickAddCustomer() {
+  const provider = useAppProviderOnce();
   const leave = useLeavePage();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -205,7 +206,7 @@ export function QuickAddCustomer() {
   const save = () => {
     if (name.trim() === '' || done.current) return;
     done.current = true;
-    idRef.current ??= newCustomerId();
+    idRef.current ??= provider.newId('customer');
     leave(buildCustomer({ name, phone, email, address: '' }, idRef.current));
   };
   return (

@@ -15,7 +15,6 @@ import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import { PaymentModel, type InvoiceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { newPaymentId } from '../../core/models/ids';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { useSnack } from '../../core/widgets/snack';
@@ -128,7 +127,7 @@ function PaymentSheetBody({ invoice, provider, onClose }: Omit<AddPaymentSheetPr
 
   const save = async () => {
     if (savingRef.current) return;
-    idRef.current ??= newPaymentId();
+    idRef.current ??= provider.newId('payment');
     const payment = buildPayment({ id: idRef.current, invoiceId: invoice.id, amountText, date, method, notes });
     if (payment === null) {
       snack.show(PaymentMessages.invalidAmount, { color: 'error', durationMs: 4000 });

@@ -17,8 +17,14 @@ import type { BiometricAuthenticator } from '../../platform/biometrics';
 import { fixClock } from '../../core/utils/clock';
 import { CustomerModel, TransactionModel } from '../../core/models';
 import { TolloService } from '../../core/services/tollo_service';
+import { AppProvider } from '../../core/providers/app_provider';
+import { tolloBooksBoxes } from '../../core/providers/books_boxes';
+import { cloudStandIn } from '../../core/providers/testing';
+import { openTestBooks } from '../../test_support/books';
+import { faultyFiles } from '../../tollo/src/box/test_files';
 import {
   ACCOUNT_CALL_FAILED,
+  ACTION_FAILED,
   CONFIRM_EMAIL,
   EXPORT_FAILED,
   NOTIF_AI_KEY,
@@ -253,6 +259,36 @@ describe('workspaces and currency', () => {
     await h.books.reopen();
     expect([...TolloService.workspaces.values].map((w) => w.currency)).toEqual(['KWD', 'KWD', 'KWD']);
     expect(screen.getByText('KWD')).toBeTruthy();
+  });
+
+  it.each([
+    ['the first', 1, ['SAR', 'SAR', 'SAR']],
+    ['the second', 2, ['KWD', 'SAR', 'SAR']],
+    ['the last', 3, ['KWD', 'KWD', 'SAR']],
+  ])('a failed write of %s workspace is told, and memory keeps what the file has', async (_label, failAt, expected) => {
+    await h.books.cleanup();
+    const { files, faults } = faultyFiles(nodeFilePlatform());
+    const books = await openTestBooks({ files });
+    const provider = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: books.prefs, sendMessage: async () => '' });
+    await provider.init();
+    h = { books, provider, closedWith: [] };
+    await threeWorkspaces();
+    let writes = 0;
+    faults.beforeWrite = async () => {
+      if (++writes === failAt) faults.failWrites = 1;
+    };
+    const user = userEvent.setup();
+    await show();
+    await user.click(screen.getByText('العملة والمنطقة'));
+    await user.click(await screen.findByRole('option', { name: 'KWD — دينار كويتي' }));
+    expect(await screen.findByText(ACTION_FAILED)).toBeTruthy();
+    // Newest first: WS-3, WS-2, WS-1.
+    const inMemory = h.provider.allWorkspaces.map((w) => w.currency);
+    expect(inMemory).toEqual(expected);
+    expect(screen.getByText(expected[0]!)).toBeTruthy();
+    faults.beforeWrite = undefined;
+    await h.books.reopen();
+    expect(h.provider.allWorkspaces.map((w) => w.currency)).toEqual(inMemory);
   });
 });
 

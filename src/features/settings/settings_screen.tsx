@@ -44,6 +44,7 @@ import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
+import { copyWorkspace } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -205,10 +206,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
     ));
     if (choice === null) return;
     try {
-      for (const w of provider.allWorkspaces) {
-        w.currency = choice.code;
-        await provider.updateWorkspace(w);
-      }
+      for (const w of provider.allWorkspaces) await provider.updateWorkspace(copyWorkspace(w, { currency: choice.code }));
     } catch {
       showError(ACTION_FAILED);
       return;

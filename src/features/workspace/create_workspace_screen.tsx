@@ -11,7 +11,6 @@ import { motion } from 'motion/react';
 import { BusinessProfileConfig } from '../../core/config/business_profiles';
 import { WorkspaceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { newWorkspaceId } from '../../core/models/ids';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -67,14 +66,11 @@ export function readWhole(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
-/**
- * The new workspace record. `idTime` and `createdAt` are read by the caller, the id's time first;
- * `takenIds` are the ids already stored, so a workspace made in the same millisecond never replaces one.
- */
-export function buildWorkspace(input: WizardInput, idTime: number, createdAt: number, takenIds: ReadonlySet<string> = new Set()): WorkspaceModel {
+/** The new workspace record. `id` is drawn by the caller before `createdAt` is read. */
+export function buildWorkspace(input: WizardInput, id: string, createdAt: number): WorkspaceModel {
   const config = BusinessProfileConfig.ofKey(input.profileKey);
   const ws = new WorkspaceModel();
-  ws.id = newWorkspaceId(idTime, { containsKey: (k) => takenIds.has(k) });
+  ws.id = id;
   ws.name = input.name.trim();
   ws.businessType = config.businessType;
   ws.description = input.description.trim();
@@ -137,14 +133,12 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
     if (savingRef.current) return;
     savingRef.current = true;
     setSaving(true);
-    const idTime = nowMs();
+    const id = provider.newId('workspace');
     const createdAt = nowMs();
-    const taken = new Set(provider.allWorkspaces.map((w) => w.id));
     const record = buildWorkspace(
       { name, description, profileKey, currency, revenueTarget, monthlyBudget, profitMargin, customerCount, fixedCosts, challenges, startDate },
-      idTime,
+      id,
       createdAt,
-      taken,
     );
     try {
       await provider.addWorkspace(record);
