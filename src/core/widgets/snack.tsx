@@ -1,7 +1,7 @@
 // Snack bars for the whole app, at the bottom of the screen. Messages queue: a second one waits until the
-// first has gone, so no failure is hidden by the notice that follows it. The host sits above the navigator,
-// so a message outlives the page that showed it.
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+// first has been read (shown for a moment at least) and gone, so no failure is hidden by the notice that
+// follows it. The host sits above the navigator, so a message outlives the page that showed it.
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
@@ -26,6 +26,8 @@ export interface Snack {
 }
 
 const DEFAULT_DURATION = 4000;
+/** While another message waits, the one shown stays this long and no longer than its own duration. */
+export const SNACK_MIN_SHOWN_MS = 1500;
 
 export function snackBackground(color?: SnackColor): string {
   switch (color) {
@@ -80,6 +82,17 @@ export function SnackProvider({ children }: { children: ReactNode }) {
   }, []);
   const snack = useMemo(() => ({ show }), [show]);
   const shown = queue[0];
+  const waiting = queue.length > 1;
+  const shownAt = useRef(0);
+  useEffect(() => {
+    if (shown) shownAt.current = Date.now();
+  }, [shown]);
+  useEffect(() => {
+    if (!waiting || !open) return;
+    const left = Math.max(0, SNACK_MIN_SHOWN_MS - (Date.now() - shownAt.current));
+    const timer = setTimeout(() => setOpen(false), left);
+    return () => clearTimeout(timer);
+  }, [waiting, open, shown]);
   const bg = snackBackground(shown?.color);
   const dismiss = () => setOpen(false);
   return (

@@ -20,6 +20,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { VirtualList } from '../../core/widgets/virtual_list';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 
 const GREEN = AppColors.primary;
@@ -117,17 +118,21 @@ export function SalesScreen() {
         </Box>
       </Box>
 
-      <Box component="main" data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '96px' }}>
-        {docs.length === 0 ? (
+      {docs.length === 0 ? (
+        <Box component="main" data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '96px' }}>
           <EmptyState filtering={isFiltering({ search, filter })} />
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            {docs.map((inv, i) => (
-              <InvoiceCard key={inv.id} invoice={inv} index={i} onTap={() => openDetail(inv)} />
-            ))}
-          </Box>
-        )}
-      </Box>
+        </Box>
+      ) : (
+        <VirtualList
+          data-testid="sales-list"
+          items={docs}
+          itemKey={(inv) => inv.id}
+          estimateSize={74}
+          gap={10}
+          sx={{ flex: 1, px: '16px', pt: '8px', pb: '96px' }}
+          renderItem={(inv, i) => <InvoiceCard invoice={inv} index={i} onTap={() => openDetail(inv)} />}
+        />
+      )}
 
       <GrowIn>
         <Fab

@@ -313,7 +313,7 @@ describe('exports', () => {
     await user.click(screen.getByText('تصدير نسخة احتياطية'));
     expect(await screen.findByText('فشل تصدير النسخة الاحتياطية')).toBeTruthy();
     await user.click(screen.getByText('تصدير الفواتير CSV'));
-    expect(await screen.findByText(EXPORT_FAILED)).toBeTruthy();
+    expect(await screen.findByText(EXPORT_FAILED, {}, { timeout: 5000 })).toBeTruthy();
     expect(opener.opened).toHaveLength(3);
   });
 });
@@ -448,13 +448,13 @@ describe('cloud account and sync', () => {
     await user.click(screen.getByRole('button', { name: 'دخول' }));
     dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'دخول' }));
-    expect(await screen.findByText('Password should be at least 6 characters.')).toBeTruthy();
+    expect(await screen.findByText('Password should be at least 6 characters.', {}, { timeout: 5000 })).toBeTruthy();
 
     cloud.answer = new TypeError('Failed to fetch');
     await user.click(screen.getByRole('button', { name: 'دخول' }));
     dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'دخول' }));
-    expect(await screen.findByText(ACCOUNT_CALL_FAILED)).toBeTruthy();
+    expect(await screen.findByText(ACCOUNT_CALL_FAILED, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByRole('dialog')).toBeTruthy();
     expect((within(screen.getByRole('dialog')).getByRole('button', { name: 'دخول' }) as HTMLButtonElement).disabled).toBe(false);
   });
