@@ -124,6 +124,19 @@ describe('processRecurringInvoices', () => {
     expect(copiesOf('INV-T')).toHaveLength(1);
   });
 
+  it('keeps a monthly series from the 31st on the 31st after a short month', async () => {
+    books = await openTestBooks();
+    const start = localDate(2025, 1, 31);
+    await TolloService.invoices.put('INV-T', invoice('INV-T', { date: start, isRecurring: true, recurringFrequency: 'monthly', nextRecurDate: localDate(2025, 2, 28) }));
+    const seen: string[] = [];
+    for (const runAt of [localDate(2025, 3, 1), localDate(2025, 4, 1), localDate(2025, 5, 1)]) {
+      clock = fixClock(runAt.toDate());
+      await TolloService.processRecurringInvoices();
+      seen.push(ymd(TolloService.invoices.get('INV-T')!.nextRecurDate!));
+    }
+    expect(seen).toEqual(['2025-3-31 0:0', '2025-4-30 0:0', '2025-5-31 0:0']);
+  });
+
   it.each([
     ['now equal to the next date', 0, 0],
     ['one millisecond past', 1, 1],

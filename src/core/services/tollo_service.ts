@@ -19,7 +19,7 @@ import {
   WorkspaceModel,
   newRecurringCopyId,
 } from '../models';
-import { addMonths, nowDate } from '../utils/dates';
+import { addMonths, calendarOf, nowDate } from '../utils/dates';
 
 export interface TolloServiceInitOptions {
   /** Engine home directory; by default the platform's documents directory (the OPFS root in browsers). */
@@ -174,7 +174,13 @@ export class TolloService {
       const updated = copyInvoice(template, {
         itemsJson: [...template.itemsJson],
         isRecurring: true,
-        nextRecurDate: addMonths(next, template.recurringFrequency === 'quarterly' ? 3 : 1),
+          // The series keeps to the template's own day of the month through short months (31 January,
+        // 28 February, 31 March); a next date already later in its month than that day keeps its own.
+        nextRecurDate: addMonths(
+          next,
+          template.recurringFrequency === 'quarterly' ? 3 : 1,
+          Math.max(calendarOf(template.date).day, calendarOf(next).day),
+        ),
       });
       // Copy and moved template go in one batch: a failed write stores neither, so the next start
       // cannot make a second copy for the same date.

@@ -27,8 +27,10 @@ describe('addMonths', () => {
     expect(text(out)).toBe(expected);
   });
 
-  it('steps from a clamped date keep the clamped day', () => {
+  it('steps from a clamped date keep the clamped day, unless the series names its own day', () => {
     expect(text(addMonths(addMonths(localDate(2025, 1, 31), 1), 1))).toBe('2025-3-28 0:0:0.0');
+    expect(text(addMonths(addMonths(localDate(2025, 1, 31), 1), 1, 31))).toBe('2025-3-31 0:0:0.0');
+    expect(text(addMonths(localDate(2025, 3, 31), 1, 31))).toBe('2025-4-30 0:0:0.0');
   });
 });
 

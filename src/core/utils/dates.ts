@@ -125,9 +125,12 @@ export function daysInMonth(year: number, month: number): number {
  * Local midnight of the day `months` calendar months after `date` (its year, month and day read in
  * its own kind). A day the target month lacks becomes that month's last day: 31 January plus one
  * month is 28 or 29 February, so monthly dates never skip a month. The time of day is not kept.
+ * `anchorDay` is the day a series of monthly dates keeps to (the day of its first date), so that a
+ * clamped 28 February is followed by 31 March, not 28 March.
  */
-export function addMonths(date: TolloDateTime, months: number): TolloDateTime {
-  const { year, month, day } = calendarOf(date);
+export function addMonths(date: TolloDateTime, months: number, anchorDay?: number): TolloDateTime {
+  const { year, month, day: ownDay } = calendarOf(date);
+  const day = anchorDay ?? ownDay;
   const monthIndex = month - 1 + months;
   const targetYear = year + Math.floor(monthIndex / 12);
   const targetMonth = (((monthIndex % 12) + 12) % 12) + 1;
