@@ -366,7 +366,9 @@ describe('business figures', () => {
     await pay.put('PAY-2', payment('PAY-2', 'INV-2', 130));
     await pay.put('PAY-3', payment('PAY-3', 'INV-4', 1));
     expect(app.accountsReceivable).toBe(70 + 0 + 50);
-    expect(app.outstanding).toBe(100 + 50 + 999);
+    // The dashboard's outstanding figure is the same: a quotation owes nothing, a part payment counts.
+    expect(app.outstanding).toBe(app.accountsReceivable);
+    expect(app.dashboardFigures.outstanding).toBe(70 + 0 + 50);
     expect(app.overdueCount).toBe(1);
     expect(app.remainingForInvoice('INV-2')).toBe(0);
     expect(app.invoicesForCustomer('C-1').map((i) => i.id)).toEqual(['INV-2', 'INV-1', 'INV-5']);

@@ -39,7 +39,6 @@ import {
   expensesInMonthOf,
   inventoryValueOf,
   lowStockCountOf,
-  outstandingOf,
   overdueCountOf,
   paidRevenueOf,
   paymentsOf,
@@ -607,8 +606,9 @@ export class AppProvider {
     return expensesInMonthOf(this._boxes.expenses.values, this._scope(), month, year);
   }
 
+  /** What customers owe on invoices: the same figure as `accountsReceivable`. */
   get outstanding(): number {
-    return outstandingOf(this._boxes.invoices.values, this._scope());
+    return this.accountsReceivable;
   }
 
   get overdueCount(): number {
@@ -647,7 +647,7 @@ export class AppProvider {
    */
   get dashboardFigures(): DashboardFigures {
     const b = this._boxes;
-    return dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, this._scope(), this._now());
+    return dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, b.payments.values, this._scope(), this._now());
   }
 
   get accountsPayable(): number {

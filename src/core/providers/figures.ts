@@ -31,10 +31,6 @@ export function isQuotation(invoice: InvoiceModel): boolean {
   return invoice.docType === 'quotation';
 }
 
-export function isOpenStatus(status: string): boolean {
-  return status === 'sent' || status === 'overdue';
-}
-
 export function isReceivableStatus(status: string): boolean {
   return status === 'sent' || status === 'overdue' || status === 'partial';
 }
@@ -210,6 +206,7 @@ export function dashboardFiguresOf(
   expenses: Iterable<ExpenseModel>,
   products: Iterable<ProductModel>,
   customers: Iterable<CustomerModel>,
+  payments: Iterable<PaymentModel>,
   scope: Scope,
   now: Date,
 ): DashboardFigures {
@@ -219,7 +216,6 @@ export function dashboardFiguresOf(
   const income = [0, 0, 0, 0, 0, 0];
   const spent = [0, 0, 0, 0, 0, 0];
   let revenue = 0;
-  let outstanding = 0;
   let overdue = 0;
   let paidCount = 0;
   let invoiceCount = 0;
@@ -242,14 +238,13 @@ export function dashboardFiguresOf(
         byName.set(inv.customerName, created);
         top.push(created);
       } else entry.revenue += inv.amount;
-    } else if (st === 'sent') {
-      outstanding += inv.amount;
     } else if (st === 'overdue') {
-      outstanding += inv.amount;
       overdue++;
     }
   }
   top.sort((a, b) => b.revenue - a.revenue);
+  // What customers owe: the rest of every open invoice, partly paid ones included, quotations not.
+  const outstanding = accountsReceivableOf(scopedInvoices, payments, scope);
 
   let booked = 0;
   let pending = 0;
@@ -332,13 +327,6 @@ export function expensesInMonthOf(expenses: Iterable<ExpenseModel>, scope: Scope
   const span = new MonthSpan(year, month);
   let total = 0;
   for (const e of expenses) if (isBookedStatus(e.status) && inScope(e, scope) && span.contains(e.date)) total += e.amount;
-  return total;
-}
-
-/** The sent and overdue invoices' amounts. */
-export function outstandingOf(invoices: Iterable<InvoiceModel>, scope: Scope): number {
-  let total = 0;
-  for (const inv of invoices) if (isOpenStatus(inv.status) && inScope(inv, scope)) total += inv.amount;
   return total;
 }
 

@@ -89,7 +89,7 @@ describe('statusLabel and statusColor', () => {
     ['partial', 'مدفوع جزئياً', 0xfff6ad55],
     ['overdue', 'متأخر', 0xffff4757],
     ['rejected', 'rejected', 0xffff4757],
-    ['draft', 'draft', 0xff4a90d9],
+    ['draft', 'مسودة', 0xff4a90d9],
     ['ordered', 'ordered', 0xff4a90d9],
     ['received', 'received', 0xff4a90d9],
     ['cancelled', 'cancelled', 0xff4a90d9],

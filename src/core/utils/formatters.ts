@@ -80,6 +80,7 @@ const STATUS_TABLE: ReadonlyArray<readonly [string, string | null, number]> = [
   ['planning', 'تخطيط', ORANGE],
   ['partial', 'مدفوع جزئياً', AMBER],
   ['overdue', 'متأخر', RED],
+  ['draft', 'مسودة', BLUE],
   ['rejected', null, RED],
 ];
 
