@@ -1,7 +1,7 @@
 // Stack navigation for the app's screens: push covers the current page (which stays alive) and resolves with
 // the result of the pop that closes the pushed page; go replaces the whole stack; pages above the tab shell
 // cover its tab bar; each page enters and leaves with its own transition.
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { motion, type TargetAndTransition, type Transition as MotionTransition } from 'motion/react';
 import {
   NavigatorController,
@@ -69,6 +69,23 @@ export function usePageLocation(): string {
 /** Whether the page this component is drawn in is the one the user sees. */
 export function useIsTopPage(): boolean {
   return useContext(PageContext).isTop;
+}
+
+/**
+ * While `open`, a sheet or dialog has a history entry of its own, so that the browser's Back closes it as
+ * a phone's back button does, instead of leaving the page or the app. `onBack` closes it and answers true,
+ * or answers false to stay open (while it is busy). Outside a navigator host it does nothing.
+ */
+export function useBackCloses(open: boolean, onBack: () => boolean): void {
+  const controller = useContext(ControllerContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!open || !controller) return undefined;
+    return controller.openOverlay(() => latest.current());
+  }, [open, controller]);
 }
 
 const noopSubscribe = () => () => undefined;

@@ -155,3 +155,151 @@ describe('NavigatorController', () => {
     expect(shape(c)).toEqual(['shell[/dashboard]']);
   });
 });
+
+describe('sheets and dialogs in the history', () => {
+  /** One story per row: what is open, what the user or the screen does, and where everything ends. */
+  it.each([
+    {
+      name: 'Back closes a sheet on a tab page and stays on the page',
+      act: async (_c: NavigatorController, history: ReturnType<typeof memoryHistory>, sheet: Sheet) => {
+        history.go(-1);
+        await tick();
+        expect(sheet.closedByBack).toBe(1);
+      },
+      stack: ['shell[/dashboard]'],
+      urls: ['/dashboard', '/dashboard'],
+      index: 0,
+    },
+    {
+      name: 'a busy sheet ignores Back and keeps its entry',
+      busy: true,
+      act: async (c: NavigatorController, history: ReturnType<typeof memoryHistory>, sheet: Sheet) => {
+        history.go(-1);
+        await tick();
+        await c.settled();
+        expect(sheet.closedByBack).toBe(0);
+      },
+      stack: ['shell[/dashboard]'],
+      urls: ['/dashboard', '/dashboard'],
+      index: 1,
+    },
+    {
+      name: 'a sheet closed by its own button takes its entry away',
+      act: async (c: NavigatorController, _h: ReturnType<typeof memoryHistory>, sheet: Sheet) => {
+        sheet.release();
+        await c.settled();
+      },
+      stack: ['shell[/dashboard]'],
+      urls: ['/dashboard', '/dashboard'],
+      index: 0,
+    },
+    {
+      name: 'a sheet entry that opens a page is taken over by that page',
+      act: async (c: NavigatorController, history: ReturnType<typeof memoryHistory>, sheet: Sheet) => {
+        sheet.release();
+        void c.push('/purchases');
+        await c.settled();
+        expect(history.location()).toBe('/purchases');
+        history.go(-1);
+        await tick();
+      },
+      stack: ['shell[/dashboard]'],
+      urls: ['/dashboard', '/purchases'],
+      index: 0,
+    },
+    {
+      name: 'a page pushed before the sheet is released also takes its entry over',
+      act: async (c: NavigatorController, _h: ReturnType<typeof memoryHistory>, sheet: Sheet) => {
+        void c.push('/purchases');
+        sheet.release();
+        await c.settled();
+      },
+      stack: ['shell[/dashboard]', '/purchases'],
+      urls: ['/dashboard', '/purchases'],
+      index: 1,
+    },
+    {
+      name: 'going to another tab from a sheet leaves no sheet entry behind',
+      act: async (c: NavigatorController, _h: ReturnType<typeof memoryHistory>, sheet: Sheet) => {
+        sheet.release();
+        c.go('/sales');
+        await c.settled();
+      },
+      stack: ['shell[/sales]'],
+      urls: ['/sales', '/dashboard'],
+      index: 0,
+    },
+  ])('$name', async ({ act, busy, stack, urls, index }) => {
+    const { c, history } = make('/dashboard');
+    const sheet = openSheet(c, busy ?? false);
+    await c.settled();
+    expect(history.entries().map((e) => e.url)).toEqual(['/dashboard', '/dashboard']);
+    await act(c, history, sheet);
+    expect(shape(c)).toEqual(stack);
+    expect(history.entries().map((e) => e.url)).toEqual(urls);
+    expect(history.index()).toBe(index);
+  });
+
+  it('Back closes a dialog above a sheet first, then the sheet, then pops the page', async () => {
+    const { c, history } = make('/dashboard');
+    void c.push('/purchases');
+    const sheet = openSheet(c, false);
+    const dialog = openSheet(c, false);
+    await c.settled();
+    expect(history.index()).toBe(3);
+    history.go(-1);
+    await tick();
+    expect([dialog.closedByBack, sheet.closedByBack]).toEqual([1, 0]);
+    history.go(-1);
+    await tick();
+    expect([dialog.closedByBack, sheet.closedByBack]).toEqual([1, 1]);
+    expect(shape(c)).toEqual(['shell[/dashboard]', '/purchases']);
+    history.go(-1);
+    await tick();
+    expect(shape(c)).toEqual(['shell[/dashboard]']);
+  });
+
+  it('a page closed by the screen while a sheet is open goes back past the sheet entry', async () => {
+    const { c, history } = make('/dashboard');
+    void c.push('/purchases');
+    openSheet(c, false);
+    await c.settled();
+    c.pop();
+    await c.settled();
+    expect(shape(c)).toEqual(['shell[/dashboard]']);
+    expect(history.index()).toBe(0);
+  });
+
+  it('after a reload with a sheet open, the sheet entry is left for the page', async () => {
+    const { c: first, history } = make('/dashboard');
+    void first.push('/purchases');
+    openSheet(first, false);
+    await first.settled();
+    first.dispose();
+    const c = new NavigatorController({ routes, initialLocation: '/register', history });
+    controllers.push(c);
+    await tick();
+    await c.settled();
+    expect(history.index()).toBe(1);
+    expect(shape(c)).toEqual(['/purchases']);
+    history.go(-1);
+    await tick();
+    expect(shape(c)).toEqual(['shell[/dashboard]']);
+  });
+});
+
+interface Sheet {
+  closedByBack: number;
+  release: () => void;
+}
+
+/** What BottomSheet and AppDialog do with the navigator while they are open. */
+function openSheet(c: NavigatorController, busy: boolean): Sheet {
+  const sheet: Sheet = { closedByBack: 0, release: () => undefined };
+  sheet.release = c.openOverlay(() => {
+    if (busy) return false;
+    sheet.closedByBack++;
+    return true;
+  });
+  return sheet;
+}

@@ -74,6 +74,15 @@ const STATE_KEY = '__velqora';
 interface HistoryMark {
   depth: number;
   element?: boolean;
+  /** The entry of an open sheet or dialog, above the entry of the page it covers. */
+  overlay?: boolean;
+}
+
+/** An open sheet or dialog that Back closes; `onBack` answers false when it stays open (it is busy). */
+interface Overlay {
+  onBack: () => boolean;
+  /** Whether its history entry is still there (a page change or Back takes it away). */
+  attached: boolean;
 }
 
 function markOf(state: unknown): HistoryMark | null {
@@ -100,6 +109,7 @@ export class NavigatorController {
   private ownMoveDone: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unlisten: (() => void) | null = null;
+  private overlays: Overlay[] = [];
 
   constructor(config: NavigatorConfig) {
     this.config = config;
@@ -107,10 +117,20 @@ export class NavigatorController {
     let start = h.location();
     if (pathOf(start) === '/' || pathOf(start) === '') start = config.initialLocation + start.slice(pathOf(start).length);
     const location = this.resolve(start);
-    this.baseDepth = markOf(h.state())?.depth ?? 0;
+    const mark = markOf(h.state());
+    this.baseDepth = mark?.depth ?? 0;
     const stack = this.build(location, []);
     this.snapshot = { stack, leaving: [], entered: new Set(), location };
-    h.replace(this.stateFor(this.baseDepth), location);
+    if (mark?.overlay && this.baseDepth > 0) {
+      // Reloaded while a sheet was open: the sheet is gone, so its entry is left for the page's own.
+      this.baseDepth -= 1;
+      this.queueHistory(async () => {
+        await this.moveOwn(-1);
+        h.replace(this.stateFor(this.baseDepth), location);
+      });
+    } else {
+      h.replace(this.stateFor(this.baseDepth), location);
+    }
     this.settleEntered(stack, []);
     this.unlisten = h.listen(() => this.onHistoryMove());
   }
@@ -160,12 +180,47 @@ export class NavigatorController {
     const location = this.resolve(target);
     const old = this.snapshot.stack;
     const stack = this.build(location, old);
-    const popCount = this.poppable(old);
+    const back = this.poppable(old) + this.detachOverlays();
     this.commit(stack, location, null);
     this.queueHistory(async () => {
-      if (popCount > 0) await this.moveOwn(-popCount);
+      if (back > 0) await this.moveOwn(-back);
       this.config.history.replace(this.stateFor(this.baseDepth), location);
     });
+  }
+
+  /**
+   * Gives an open sheet or dialog a history entry of its own above the page, so that the browser's Back
+   * closes it (through `onBack`) instead of leaving the page. Answers the release, to call when it closes.
+   */
+  openOverlay(onBack: () => boolean): () => void {
+    const overlay: Overlay = { onBack, attached: true };
+    this.overlays.push(overlay);
+    const depth = this.depth();
+    const location = this.snapshot.location;
+    this.queueHistory(() => this.config.history.push(this.stateFor(depth, false, true), location));
+    return () => {
+      this.overlays = this.overlays.filter((o) => o !== overlay);
+      if (!overlay.attached) return;
+      overlay.attached = false;
+      // Overlay entries differ only in depth, so stepping back one keeps every other open overlay's entry.
+      this.queueHistory(() => this.moveOwn(-1));
+    };
+  }
+
+  /** The depth of the history entry that stands for what is shown now. */
+  private depth(): number {
+    return this.baseDepth + this.poppable(this.snapshot.stack) + this.overlays.filter((o) => o.attached).length;
+  }
+
+  /** A page change takes the entries of open overlays with it; answers how many there were. */
+  private detachOverlays(): number {
+    let n = 0;
+    for (const o of this.overlays) {
+      if (o.attached) n++;
+      o.attached = false;
+    }
+    this.overlays = [];
+    return n;
   }
 
   push<T = unknown>(target: string | ReactElement, opts?: { transition?: Transition }): Promise<T | undefined> {
@@ -208,13 +263,20 @@ export class NavigatorController {
       }
       this.commit(stack, location, null);
       const depth = this.baseDepth + this.poppable(stack);
-      this.queueHistory(() => this.config.history.push(this.stateFor(depth, element), location));
+      const covered = this.detachOverlays();
+      this.queueHistory(async () => {
+        // An overlay's entry is taken over by the new page, so Back from it returns to the page beneath.
+        if (covered > 1) await this.moveOwn(1 - covered);
+        if (covered > 0) this.config.history.replace(this.stateFor(depth, element), location);
+        else this.config.history.push(this.stateFor(depth, element), location);
+      });
     });
   }
 
   pop<T = unknown>(result?: T): void {
     if (this.popLevels(1, result)) {
-      this.queueHistory(() => this.moveOwn(-1));
+      const back = 1 + this.detachOverlays();
+      this.queueHistory(() => this.moveOwn(-back));
       return;
     }
     const top = this.snapshot.stack[this.snapshot.stack.length - 1];
@@ -266,19 +328,48 @@ export class NavigatorController {
     const h = this.config.history;
     const mark = markOf(h.state());
     const target = mark?.depth ?? 0;
-    const current = this.baseDepth + this.poppable(this.snapshot.stack);
+    const current = this.depth();
     if (target < current) {
-      const want = current - target;
+      const want = current - target - this.closeOverlays(current - target, target);
+      if (want <= 0) return;
       const popped = this.popLevels(want);
       if (popped < want) this.rebuildAt(h.location(), target);
     } else if (target > current) {
-      if (mark?.element) {
+      if (mark?.element || mark?.overlay) {
         // A page pushed by a screen cannot be rebuilt from its address: step back to where we are.
         this.queueHistory(() => this.moveOwn(current - target));
       } else {
         this.rebuildAt(h.location(), target);
       }
     }
+  }
+
+  /**
+   * Back left the entries of open overlays: closes up to `n` of them from the top. A busy one stays open,
+   * and the entries of what stays open are put back. Answers how many levels were taken (all of `n` when
+   * one stayed open, so that no page beneath it is popped).
+   */
+  private closeOverlays(n: number, target: number): number {
+    let closed = 0;
+    while (closed < n) {
+      const open = this.overlays.filter((o) => o.attached);
+      const top = open[open.length - 1];
+      if (!top) return closed;
+      top.attached = false;
+      if (!top.onBack()) {
+        top.attached = true;
+        const location = this.snapshot.location;
+        const from = target + 1;
+        const to = this.depth();
+        this.queueHistory(() => {
+          for (let d = from; d <= to; d++) this.config.history.push(this.stateFor(d, false, d > to - open.length), location);
+        });
+        return n;
+      }
+      this.overlays = this.overlays.filter((o) => o !== top);
+      closed++;
+    }
+    return closed;
   }
 
   /** Shows the page of an address reached through the history, with no pages beneath it. */
@@ -340,8 +431,11 @@ export class NavigatorController {
     return Math.max(0, n);
   }
 
-  private stateFor(depth: number, element = false): unknown {
-    return { [STATE_KEY]: element ? { depth, element: true } : { depth } };
+  private stateFor(depth: number, element = false, overlay = false): unknown {
+    const mark: HistoryMark = { depth };
+    if (element) mark.element = true;
+    if (overlay) mark.overlay = true;
+    return { [STATE_KEY]: mark };
   }
 
   /**

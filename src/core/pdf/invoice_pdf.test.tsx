@@ -33,6 +33,12 @@ function text(file: string, page?: number): string {
   return clean(execFileSync('pdftotext', ['-raw', ...range, file, '-'], { encoding: 'utf8' }));
 }
 
+/** The words as drawn, each in its left-to-right glyph order on the page (no reordering for reading). */
+function drawnWords(file: string): string[] {
+  const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  return [...html.matchAll(/<word [^>]*>([^<]*)<\/word>/g)].map((m) => clean(m[1]));
+}
+
 function pageCount(file: string): number {
   const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
   return Number(/Pages:\s+(\d+)/.exec(info)?.[1]);
@@ -97,6 +103,28 @@ describe('invoice PDF document', () => {
     }
     expect(words).not.toContain('الرياض');
     expect(pageCount(file)).toBe(1);
+  });
+
+  withPoppler('draws the minus of every negative figure before its digits', async () => {
+    const file = await writePdf('negative.pdf', {
+      invoice: { ...baseInvoice, amount: -650, tax: 0 },
+      items: [
+        { desc: 'مرتجع', qty: -1, price: 600, discount: 0 },
+        { desc: 'تسوية', qty: 1, price: 100, discount: 150 },
+      ],
+      company,
+    });
+    const words = drawnWords(file);
+    // [figure, what it is]
+    for (const [figure, what] of [
+      ['-1', 'a negative quantity'],
+      ['-600.00', 'a negative line total'],
+      ['-50.00', 'a total below zero after a discount over 100%'],
+      ['-650.00', 'the invoice total'],
+    ]) {
+      expect(words, what).toContain(figure);
+    }
+    expect(words.filter((w) => /^[\d.,]+-$/.test(w))).toEqual([]);
   });
 
   withPoppler('wraps a long description with Latin words and digits inside its cell', async () => {

@@ -1,8 +1,8 @@
 // Number and date texts of the PDFs. Digits are always 0-9 with "." as the decimal point.
 import { calendarOf, type DateLike } from '../utils/dates';
+import { LRM, signedFigure } from '../utils/formatters';
 
-/** Left-to-right mark: keeps a value such as a negative amount reading left to right inside Arabic text. */
-export const LRM = '\u200E';
+export { LRM };
 
 export const PDF_CURRENCY = 'ر.س';
 
@@ -13,14 +13,12 @@ export function ltr(value: string): string {
 
 /** An amount with two decimals, a blank and the currency text (1250.5 gives "1250.50 ر.س"); no grouping. */
 export function pdfMoney(amount: number, currency: string = PDF_CURRENCY): string {
-  const text = amount.toFixed(2);
-  return `${text.startsWith('-') ? ltr(text) : text} ${currency}`;
+  return `${signedFigure(amount.toFixed(2))} ${currency}`;
 }
 
 /** A quantity: whole numbers without decimals, fractional ones with two (2.5 gives "2.50"). */
 export function pdfQuantity(qty: number): string {
-  const text = Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
-  return text.startsWith('-') ? ltr(text) : text;
+  return signedFigure(Number.isInteger(qty) ? String(qty) : qty.toFixed(2));
 }
 
 function pad2(n: number): string {

@@ -2,7 +2,7 @@
 // already holds of it) and stored under its id.
 import type { TolloDateTime } from '../models/engine';
 import type { BooksBoxes } from './books_boxes';
-import { customerFromRow, expenseFromRow, invoiceFromRow, rowsOf, vendorFromRow, workspaceFromRow } from './restore';
+import { customerFromRow, expenseFromRow, invoiceFromRow, rowsOf, vendorFromRow, workspaceFromRow } from '../services/cloud_rows';
 
 /**
  * Stores the workspaces, invoices, expenses, customers and vendors of the fetched data. False, with

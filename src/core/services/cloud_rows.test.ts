@@ -1,6 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
-import { formatDateTimeText, isReferralCode, joinItemsText, parseDateTimeText, splitItemsText } from './cloud_rows';
+import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel } from '../models';
+import {
+  custMap,
+  customerFromRow,
+  expMap,
+  expenseFromRow,
+  formatDateTimeText,
+  invMap,
+  invoiceFromRow,
+  isReferralCode,
+  joinItemsText,
+  parseDateTimeText,
+  splitItemsText,
+  vendMap,
+  vendorFromRow,
+  workspaceFromRow,
+  wsMap,
+} from './cloud_rows';
 
 describe('date-time texts', () => {
   it('writes local times without zone, UTC times with Z and microseconds only when present', () => {
@@ -63,4 +80,81 @@ it('recognises the referral code form', () => {
   for (const bad of ['REF-AB23C', 'ref-AB23CD', 'REF-AB23CD ', 'REF-AB0CDE', 'REF-ABCDEFG', "REF-AB23C'"]) {
     expect(isReferralCode(bad)).toBe(false);
   }
+});
+
+describe('both directions of a table share one strict date reading', () => {
+  const NOW = new TolloDateTime(Date.UTC(2030, 0, 1), true);
+  const now = () => NOW;
+  const when = new TolloDateTime(new Date(2025, 1, 28, 10, 0, 0, 5).getTime(), false, 7);
+  const utc = new TolloDateTime(Date.UTC(2024, 1, 29, 23, 59, 59), true);
+
+  // Each table: a record with dates, how to write it, how to read it back, and one of its date columns.
+  const tables = [
+    {
+      table: 'workspaces',
+      column: 'created_at',
+      record: () => Object.assign(new WorkspaceModel(), { id: 'WS-1', startDate: when, endDate: utc, createdAt: when, currency: 'SAR' }),
+      write: (r: object) => wsMap(r as WorkspaceModel, 'u'),
+      read: (row: Record<string, unknown>) => workspaceFromRow(row, now, null),
+      dates: ['startDate', 'endDate', 'createdAt'],
+    },
+    {
+      table: 'invoices',
+      column: 'date',
+      record: () => Object.assign(new InvoiceModel(), { id: 'INV-1', workspaceId: 'WS-1', date: when, dueDate: utc, itemsJson: ['{"desc":"a|b"}'] }),
+      write: (r: object) => invMap(r as InvoiceModel, 'u'),
+      read: (row: Record<string, unknown>) => invoiceFromRow(row, now, null),
+      dates: ['date', 'dueDate'],
+    },
+    {
+      table: 'customers',
+      column: 'created_at',
+      record: () => Object.assign(new CustomerModel(), { id: 'C-1', workspaceId: null, createdAt: utc, isActive: false }),
+      write: (r: object) => custMap(r as CustomerModel, 'u'),
+      read: (row: Record<string, unknown>) => customerFromRow(row, now),
+      dates: ['createdAt'],
+    },
+    {
+      table: 'expenses',
+      column: 'date',
+      record: () => Object.assign(new ExpenseModel(), { id: 'EXP-1', workspaceId: 'WS-1', date: when, amount: 9.5 }),
+      write: (r: object) => expMap(r as ExpenseModel, 'u'),
+      read: (row: Record<string, unknown>) => expenseFromRow(row, now, null),
+      dates: ['date'],
+    },
+    {
+      table: 'vendors',
+      column: 'created_at',
+      record: () => Object.assign(new VendorModel(), { id: 'VND-1', createdAt: when }),
+      write: (r: object) => vendMap(r as VendorModel, 'u'),
+      read: (row: Record<string, unknown>) => vendorFromRow(row, now),
+      dates: ['createdAt'],
+    },
+  ];
+
+  it.each(tables)('$table: a written row reads back to the same dates', ({ record, write, read, dates }) => {
+    const rec = record() as unknown as Record<string, TolloDateTime>;
+    const back = read(write(rec)) as unknown as Record<string, TolloDateTime>;
+    for (const key of dates) {
+      expect(back[key].equals(rec[key]), key).toBe(true);
+      expect(back[key].isUtc, key).toBe(rec[key].isUtc);
+    }
+  });
+
+  // Impossible calendar dates in the forms the cloud sends: never moved on to the next month.
+  const invalid = ['2025-02-30T10:00:00', '2025-02-29', '2024-02-30T00:00:00Z', '2025-04-31 08:00:00+03:00', '2025-06-31T00:00:00.000', '2025-03-01T24:00:00', '20250301'];
+
+  it.each(invalid)('refuses %j in the parser and in every table reader', (text) => {
+    expect(parseDateTimeText(text)).toBeNull();
+    for (const { table, column, read } of tables) {
+      const back = read({ id: 'X', [column]: text }) as unknown as Record<string, TolloDateTime>;
+      const key = column === 'created_at' ? 'createdAt' : 'date';
+      expect(back[key].equals(NOW), `${table}.${column}`).toBe(true);
+    }
+  });
+
+  it('reads the last day of a month that has it', () => {
+    const leap = workspaceFromRow({ id: 'W', created_at: '2024-02-29T10:00:00' }, now, null).createdAt.toDate();
+    expect([leap.getFullYear(), leap.getMonth(), leap.getDate(), leap.getHours()]).toEqual([2024, 1, 29, 10]);
+  });
 });

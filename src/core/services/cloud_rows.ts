@@ -1,8 +1,9 @@
-// The cloud row of each record kind, column by column, and the date texts and item lists that
-// travel in them. These rows are the one wire format of the records: the restore reads back what is
-// written here.
+// The cloud row of each record kind, column by column, both ways, and the date texts and item lists
+// that travel in them. These rows are the one wire format of the records: each table's writer and
+// reader stand side by side, and both read dates through the one strict parser below.
 import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
-import type { CustomerModel, ExpenseModel, InvoiceModel, TransactionModel, VendorModel, WorkspaceModel } from '../models';
+import { stringList } from '../../tollo/src/binary/value_kinds';
+import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel, type TransactionModel } from '../models';
 
 export type CloudRow = Record<string, unknown>;
 
@@ -113,6 +114,83 @@ export function isReferralCode(text: string): boolean {
   return REFERRAL_CODE_RE.test(text);
 }
 
+// ---------------------------------------------------------------- reading rows back
+// A column of the wrong kind fails the whole read (the restore turns that into a false result);
+// missing columns take their defaults, and a date text that does not read as a date (an impossible
+// calendar date too) gives the present time. When a record with the same id is already on the
+// device, the fields that the cloud row does not carry keep their local values.
+
+export class RestoreError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RestoreError';
+  }
+}
+
+function asRow(value: unknown): CloudRow {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new RestoreError('Row is not an object');
+  return value as CloudRow;
+}
+
+/** The rows of one table of the fetched map; a missing table is an empty list. */
+export function rowsOf(data: Record<string, unknown>, table: string): CloudRow[] {
+  const rows = data[table];
+  if (rows === undefined || rows === null) return [];
+  if (!Array.isArray(rows)) throw new RestoreError(`Table ${table} is not a list`);
+  return rows.map(asRow);
+}
+
+function idOf(row: CloudRow): string {
+  const id = row['id'];
+  if (typeof id !== 'string') throw new RestoreError('Row without an id');
+  return id;
+}
+
+function textOf(row: CloudRow, column: string, fallback: string): string {
+  const v = row[column];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new RestoreError(`Column ${column} is not a text`);
+  return v;
+}
+
+/** A text column where an empty text means none (the cloud stores "" for "no workspace"). */
+function optionalIdOf(row: CloudRow, column: string): string | null {
+  const v = textOf(row, column, '');
+  return v === '' ? null : v;
+}
+
+function numberOf(row: CloudRow, column: string): number {
+  const v = row[column];
+  if (v === undefined || v === null) return 0;
+  if (typeof v !== 'number') throw new RestoreError(`Column ${column} is not a number`);
+  return v;
+}
+
+function integerOf(row: CloudRow, column: string): number {
+  const n = Math.trunc(numberOf(row, column));
+  return n === 0 ? 0 : n;
+}
+
+function flagOf(row: CloudRow, column: string, fallback: boolean): boolean {
+  const v = row[column];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'boolean') throw new RestoreError(`Column ${column} is not a flag`);
+  return v;
+}
+
+function dateOrNull(row: CloudRow, column: string): TolloDateTime | null {
+  const v = row[column];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new RestoreError(`Column ${column} is not a date text`);
+  return parseDateTimeText(v);
+}
+
+function dateOf(row: CloudRow, column: string, now: () => TolloDateTime): TolloDateTime {
+  return dateOrNull(row, column) ?? now();
+}
+
+// ---------------------------------------------------------------- the tables
+
 const dateText = (d: DateLike | null | undefined): string | null => (d == null ? null : formatDateTimeText(d));
 
 export function wsMap(w: WorkspaceModel, userId: string): CloudRow {
@@ -136,6 +214,27 @@ export function wsMap(w: WorkspaceModel, userId: string): CloudRow {
   };
 }
 
+export function workspaceFromRow(row: CloudRow, now: () => TolloDateTime, local: WorkspaceModel | null): WorkspaceModel {
+  const w = new WorkspaceModel();
+  w.id = idOf(row);
+  w.name = textOf(row, 'name', '');
+  w.businessType = textOf(row, 'business_type', '');
+  w.description = textOf(row, 'description', '');
+  w.startDate = dateOf(row, 'start_date', now);
+  w.endDate = dateOrNull(row, 'end_date');
+  w.revenueTarget = numberOf(row, 'revenue_target');
+  w.monthlyExpenseBudget = numberOf(row, 'monthly_expense_budget');
+  w.targetProfitMargin = numberOf(row, 'target_profit_margin');
+  w.targetCustomerCount = integerOf(row, 'target_customer_count');
+  w.monthlyFixedCosts = numberOf(row, 'monthly_fixed_costs');
+  w.challenges = textOf(row, 'challenges', '');
+  w.createdAt = dateOf(row, 'created_at', now);
+  w.profileType = textOf(row, 'profile_type', 'general');
+  w.simpleMode = local !== null ? local.simpleMode : true;
+  w.currency = textOf(row, 'currency', 'SAR');
+  return w;
+}
+
 export function invMap(i: InvoiceModel, userId: string): CloudRow {
   return {
     id: i.id,
@@ -154,6 +253,27 @@ export function invMap(i: InvoiceModel, userId: string): CloudRow {
   };
 }
 
+export function invoiceFromRow(row: CloudRow, now: () => TolloDateTime, local: InvoiceModel | null): InvoiceModel {
+  const inv = new InvoiceModel();
+  inv.id = idOf(row);
+  inv.workspaceId = optionalIdOf(row, 'workspace_id');
+  inv.customerId = textOf(row, 'customer_id', '');
+  inv.customerName = textOf(row, 'customer_name', '');
+  inv.date = dateOf(row, 'date', now);
+  inv.dueDate = dateOf(row, 'due_date', now);
+  inv.amount = numberOf(row, 'amount');
+  inv.tax = numberOf(row, 'tax');
+  inv.status = textOf(row, 'status', 'sent');
+  inv.itemsJson = stringList(splitItemsText(textOf(row, 'items_json', '')));
+  inv.notes = textOf(row, 'notes', '');
+  inv.docType = textOf(row, 'doc_type', 'invoice');
+  inv.accountId = local?.accountId ?? null;
+  inv.isRecurring = local?.isRecurring ?? null;
+  inv.recurringFrequency = local?.recurringFrequency ?? null;
+  inv.nextRecurDate = local?.nextRecurDate ?? null;
+  return inv;
+}
+
 export function custMap(c: CustomerModel, userId: string): CloudRow {
   return {
     id: c.id,
@@ -167,6 +287,20 @@ export function custMap(c: CustomerModel, userId: string): CloudRow {
     is_active: c.isActive,
     created_at: dateText(c.createdAt),
   };
+}
+
+export function customerFromRow(row: CloudRow, now: () => TolloDateTime): CustomerModel {
+  const c = new CustomerModel();
+  c.id = idOf(row);
+  c.workspaceId = optionalIdOf(row, 'workspace_id');
+  c.name = textOf(row, 'name', '');
+  c.phone = textOf(row, 'phone', '');
+  c.email = textOf(row, 'email', '');
+  c.address = textOf(row, 'address', '');
+  c.balance = numberOf(row, 'balance');
+  c.isActive = flagOf(row, 'is_active', true);
+  c.createdAt = dateOf(row, 'created_at', now);
+  return c;
 }
 
 export function expMap(e: ExpenseModel, userId: string): CloudRow {
@@ -183,6 +317,23 @@ export function expMap(e: ExpenseModel, userId: string): CloudRow {
   };
 }
 
+export function expenseFromRow(row: CloudRow, now: () => TolloDateTime, local: ExpenseModel | null): ExpenseModel {
+  const e = new ExpenseModel();
+  e.id = idOf(row);
+  e.workspaceId = optionalIdOf(row, 'workspace_id');
+  e.vendor = textOf(row, 'vendor', '');
+  e.category = textOf(row, 'category', '');
+  e.amount = numberOf(row, 'amount');
+  e.date = dateOf(row, 'date', now);
+  e.status = textOf(row, 'status', 'approved');
+  e.notes = textOf(row, 'notes', '');
+  e.aiCategorized = local?.aiCategorized ?? false;
+  e.receiptPath = local?.receiptPath ?? '';
+  e.accountId = local?.accountId ?? null;
+  e.vendorId = local?.vendorId ?? null;
+  return e;
+}
+
 export function vendMap(v: VendorModel, userId: string): CloudRow {
   return {
     id: v.id,
@@ -195,6 +346,19 @@ export function vendMap(v: VendorModel, userId: string): CloudRow {
     is_active: v.isActive,
     created_at: dateText(v.createdAt),
   };
+}
+
+export function vendorFromRow(row: CloudRow, now: () => TolloDateTime): VendorModel {
+  const v = new VendorModel();
+  v.id = idOf(row);
+  v.name = textOf(row, 'name', '');
+  v.phone = textOf(row, 'phone', '');
+  v.email = textOf(row, 'email', '');
+  v.address = textOf(row, 'address', '');
+  v.balance = numberOf(row, 'balance');
+  v.isActive = flagOf(row, 'is_active', true);
+  v.createdAt = dateOf(row, 'created_at', now);
+  return v;
 }
 
 export function txMap(t: TransactionModel, userId: string): CloudRow {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatCurrency, formatCurrencyFull, statusColor, statusLabel, roundHalfAwayFromZero, argbToCss } from './formatters';
+import { LRM, formatCurrency, formatCurrencyFull, signedFigure, statusColor, statusLabel, roundHalfAwayFromZero, argbToCss } from './formatters';
 
 const S = 'ر.س';
 
@@ -14,12 +14,12 @@ describe('formatCurrency', () => {
     [999.6, `1000 ${S}`],
     [0.5, `1 ${S}`],
     [2.5, `3 ${S}`],
-    [-2.5, `-3 ${S}`],
+    [-2.5, `${LRM}-3${LRM} ${S}`],
     [-0.4, `0 ${S}`],
     [-0, `0 ${S}`],
     [0, `0 ${S}`],
-    [-2500, `-2500 ${S}`],
-    [-48500, `-48500 ${S}`],
+    [-2500, `${LRM}-2500${LRM} ${S}`],
+    [-48500, `${LRM}-48500${LRM} ${S}`],
     [48500, `48.5K ${S}`],
     [1500.75, `1.5K ${S}`],
     [1050, `1.1K ${S}`],
@@ -41,6 +41,19 @@ describe('formatCurrency', () => {
   });
 });
 
+describe('signedFigure', () => {
+  it.each([
+    ['-600', `${LRM}-600${LRM}`],
+    ['-12%', `${LRM}-12%${LRM}`],
+    ['600', '600'],
+    ['+12%', '+12%'],
+    ['0', '0'],
+    ['', ''],
+  ])('%j gives %j', (text, out) => {
+    expect(signedFigure(text)).toBe(out);
+  });
+});
+
 describe('formatCurrencyFull', () => {
   it.each([
     [1234567.4, `1,234,567 ${S}`],
@@ -48,13 +61,13 @@ describe('formatCurrencyFull', () => {
     [1000, `1,000 ${S}`],
     [0.5, `1 ${S}`],
     [1.5, `2 ${S}`],
-    [-0.5, `-1 ${S}`],
+    [-0.5, `${LRM}-1${LRM} ${S}`],
     [-0.4, `0 ${S}`],
     [0, `0 ${S}`],
-    [-123, `-123 ${S}`],
-    [-1234, `-1,234 ${S}`],
-    [-123456, `-123,456 ${S}`],
-    [-48500, `-48,500 ${S}`],
+    [-123, `${LRM}-123${LRM} ${S}`],
+    [-1234, `${LRM}-1,234${LRM} ${S}`],
+    [-123456, `${LRM}-123,456${LRM} ${S}`],
+    [-48500, `${LRM}-48,500${LRM} ${S}`],
     [100000, `100,000 ${S}`],
     [1e21, `1,000,000,000,000,000,000,000 ${S}`],
   ])('%s gives %s', (amount, text) => {

@@ -3,6 +3,19 @@
 
 export const DEFAULT_CURRENCY_SIGN = 'ر.س';
 
+/** Left-to-right mark: an invisible strong left-to-right character. */
+export const LRM = '\u200E';
+
+/**
+ * A figure's text as it must stand in right-to-left text: a leading minus would otherwise be drawn after
+ * the digits ("600-"), so a negative figure is wrapped in left-to-right marks, which keep the minus before
+ * its digits in the browser and in the PDFs alike (isolate characters are not used: the PDF renderer
+ * draws them as glyphs). Other texts are returned as they are.
+ */
+export function signedFigure(text: string): string {
+  return text.startsWith('-') ? LRM + text + LRM : text;
+}
+
 /** Nearest whole number, halves away from zero; never gives -0. */
 export function roundHalfAwayFromZero(value: number): number {
   if (!Number.isFinite(value)) return value;
@@ -41,7 +54,8 @@ function oneDecimal(value: number): string {
  * - every other amount from 1000: the amount in thousands followed by "K", with one decimal when
  *   a remainder is left ("48.5K ر.س") and none when not ("2000K ر.س" for two million). A "K"
  *   cannot be misread as a grouped number the way "48.5,000" can.
- * The sign may be given as a text or as `{ currency }`.
+ * The sign may be given as a text or as `{ currency }`. A negative amount keeps its minus before the
+ * digits in right-to-left text (`signedFigure`).
  */
 export function formatCurrency(amount: number, currency?: string | { currency?: string }): string {
   const sign = (typeof currency === 'string' ? currency : currency?.currency) ?? DEFAULT_CURRENCY_SIGN;
@@ -50,7 +64,7 @@ export function formatCurrency(amount: number, currency?: string | { currency?: 
     return `${wholeDigits(amount / 1000)},000 ${sign}`;
   }
   if (amount < 1000) {
-    return `${wholeDigits(roundHalfAwayFromZero(amount))} ${sign}`;
+    return `${signedFigure(wholeDigits(roundHalfAwayFromZero(amount)))} ${sign}`;
   }
   const thousands = amount % 1000 === 0 ? wholeDigits(amount / 1000) : oneDecimal(amount / 1000);
   return `${thousands}K ${sign}`;
@@ -59,7 +73,7 @@ export function formatCurrency(amount: number, currency?: string | { currency?: 
 /** Full money text with digits grouped in threes: "1,234,567 ر.س". */
 export function formatCurrencyFull(amount: number): string {
   if (Number.isNaN(amount)) return `0 ${DEFAULT_CURRENCY_SIGN}`;
-  return `${groupDigits(wholeDigits(roundHalfAwayFromZero(amount)))} ${DEFAULT_CURRENCY_SIGN}`;
+  return `${signedFigure(groupDigits(wholeDigits(roundHalfAwayFromZero(amount))))} ${DEFAULT_CURRENCY_SIGN}`;
 }
 
 const GREEN = 0xff00d68f;

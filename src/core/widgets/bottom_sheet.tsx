@@ -1,9 +1,11 @@
 // The modal sheet that rises from the bottom edge, as the app's sheets all draw it: the surface colour,
 // a rounded top, right-to-left content; and the short grey handle some of them carry at the top.
+// The browser's Back closes an open sheet, as a phone's back button does; a busy sheet stays open.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { AppColors } from '../theme/app_colors';
+import { useBackCloses } from '../navigation/navigator';
 
 /** A CSS length, or a number in pixels. */
 type Length = string | number;
@@ -11,6 +13,8 @@ type Length = string | number;
 export interface BottomSheetProps {
   open: boolean;
   onClose: () => void;
+  /** While true (saving), Back, the backdrop and Escape leave the sheet open. */
+  busy?: boolean;
   children?: ReactNode;
   /** The sheet's accessible name. */
   label?: string;
@@ -20,7 +24,13 @@ export interface BottomSheetProps {
   paperSx?: Readonly<Record<string, Length>>;
 }
 
-export function BottomSheet({ open, onClose, children, label, role, paperSx }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, busy = false, children, label, role, paperSx }: BottomSheetProps) {
+  const dismiss = () => {
+    if (busy) return false;
+    onClose();
+    return true;
+  };
+  useBackCloses(open, dismiss);
   const paper: Record<string, unknown> = {
     dir: 'rtl',
     sx: { background: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, ...paperSx },
@@ -28,7 +38,7 @@ export function BottomSheet({ open, onClose, children, label, role, paperSx }: B
   if (role !== undefined) paper.role = role;
   if (label !== undefined) paper['aria-label'] = label;
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: paper as object }}>
+    <Drawer anchor="bottom" open={open} onClose={() => void dismiss()} slotProps={{ paper: paper as object }}>
       {children}
     </Drawer>
   );

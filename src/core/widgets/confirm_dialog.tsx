@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_colors';
+import { AppDialog } from './app_dialog';
 
 export interface ConfirmDialogProps {
   open?: boolean;
@@ -33,9 +33,10 @@ export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف
     }
   };
   return (
-    <Dialog
+    <AppDialog
       open={open}
-      onClose={busy ? undefined : onCancel}
+      onClose={onCancel}
+      busy={busy}
       aria-labelledby="confirm-dialog-title"
       slotProps={{ paper: { sx: { background: AppColors.surface, borderRadius: '16px' } } }}
     >
@@ -53,6 +54,6 @@ export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف
           {busy ? <CircularProgress size={18} sx={{ color: AppColors.error }} aria-label="جارٍ التنفيذ" /> : confirmLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -2,8 +2,8 @@
 // documents keep to 2020-2030, a new workspace's start date to 2000-2100.
 import { useState, type KeyboardEvent } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
+import { AppDialog } from './app_dialog';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
@@ -68,7 +68,7 @@ export function DatePickerDialog({ open, date, onClose, onPicked, range = DOCUME
   const inRange = js >= first && js <= endOfLast;
   const reference = js < first ? first : js > last ? last : js;
   return (
-    <Dialog open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': title } as object }}>
+    <AppDialog open={open} onClose={onClose} slotProps={{ paper: { 'aria-label': title } as object }}>
       <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={arSA} localeText={pickerLocaleText}>
         <DateCalendar
           value={inRange ? js : null}
@@ -87,7 +87,7 @@ export function DatePickerDialog({ open, date, onClose, onPicked, range = DOCUME
           إلغاء
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

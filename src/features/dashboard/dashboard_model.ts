@@ -3,7 +3,7 @@
 import type { InvoiceModel } from '../../core/models';
 import { isQuotation, type DashboardFigures } from '../../core/providers/figures';
 import { microsOf } from '../../core/utils/dates';
-import { roundHalfAwayFromZero } from '../../core/utils/formatters';
+import { roundHalfAwayFromZero, signedFigure } from '../../core/utils/formatters';
 
 export const APP_NAME_AR = 'فيلقورا';
 
@@ -33,7 +33,7 @@ export function marginPercent(netProfit: number, revenue: number): number {
 export function changeChip(change: number): { text: string; positive: boolean } {
   const whole = roundHalfAwayFromZero(change);
   if (change >= 0) return { text: `+${whole}%`, positive: true };
-  return { text: `${whole}%`, positive: false };
+  return { text: signedFigure(`${whole}%`), positive: false };
 }
 
 /** Axis label of a chart position: the first three letters of that entry's month, nothing elsewhere. */

@@ -121,7 +121,7 @@ describe('dashboard figures', () => {
 
   it.each([
     // [now, this month's figure, previous month's date, previous month's figure, chip, total text, month text]
-    ['a drop of a quarter', new Date(2025, 2, 15), 1500, at(2025, 2, 10), 2000, '-25%', '3.5K ر.س', '1.5K ر.س'],
+    ['a drop of a quarter', new Date(2025, 2, 15), 1500, at(2025, 2, 10), 2000, '\u200E-25%\u200E', '3.5K ر.س', '1.5K ر.س'],
     ['January against December of the year before', new Date(2025, 0, 20), 3000, at(2024, 12, 10), 2000, '+50%', '5,000 ر.س', '3,000 ر.س'],
     ['nothing the month before', new Date(2025, 2, 15), 5000, at(2024, 12, 10), 2000, '+0%', '7,000 ر.س', '5,000 ر.س'],
   ] as const)('compares this month with the one before: %s', async (_name, nowAt, current, prevDate, previous, chip, total, month) => {
@@ -136,7 +136,7 @@ describe('dashboard figures', () => {
     expect(revenue).toEqual(['الإيرادات', total, `هذا الشهر ${month}`, chip]);
     expect(spent).toEqual(['المصاريف', total, `هذا الشهر ${month}`, chip]);
     const chipBox = within(screen.getAllByTestId('kpi-card')[0]).getByTestId('kpi-change');
-    expect(getComputedStyle(chipBox).color).toBe(chip.startsWith('-') ? 'rgb(255, 71, 87)' : 'rgb(0, 214, 143)');
+    expect(getComputedStyle(chipBox).color).toBe(chip.includes('-') ? 'rgb(255, 71, 87)' : 'rgb(0, 214, 143)');
   });
 
   it('shows a loss with a margin of 0, outstanding and overdue figures, and every amount in riyals', async () => {
@@ -148,7 +148,7 @@ describe('dashboard figures', () => {
     renderDashboard();
     expect(kpis()).toEqual([
       ['الإيرادات', '0 ر.س', 'هذا الشهر 0 ر.س', '+0%'],
-      ['صافي الربح', '-500 ر.س', 'هامش 0%', null],
+      ['صافي الربح', '\u200E-500\u200E ر.س', 'هامش 0%', null],
       ['المصاريف', '500 ر.س', 'هذا الشهر 500 ر.س', '+0%'],
       ['المستحق', '1.5K ر.س', '1 متأخرة', null],
     ]);

@@ -23,7 +23,7 @@ import type { DashboardFigures } from '../../core/providers/figures';
 import type { InvoiceModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
-import { formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
+import { formatCurrency, signedFigure, statusColor, statusLabel } from '../../core/utils/formatters';
 import { now } from '../../core/utils/clock';
 import { CashFlowChart } from './cash_flow_chart';
 import {
@@ -160,7 +160,7 @@ function KpiGrid({ figures }: { figures: DashboardFigures }) {
   const f = keyFigures(figures);
   const cards: KpiCardProps[] = [
     { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: GREEN, icon: TrendingUpRounded, change: f.revenueChange },
-    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${f.margin}%`, color: BLUE, icon: AccountBalanceWalletRounded },
+    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${signedFigure(`${f.margin}%`)}`, color: BLUE, icon: AccountBalanceWalletRounded },
     { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: RED, icon: TrendingDownRounded, change: f.expenseChange },
     { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: ORANGE, icon: HourglassEmptyRounded },
   ];

@@ -1,6 +1,6 @@
 // The bottom sheet that records one payment against an invoice. The books state stores the payment and
 // moves the invoice to "paid" or "partial"; the page that opened the sheet learns of it by its notification.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -78,9 +78,11 @@ export interface AddPaymentSheetProps {
 
 /** A modal bottom sheet; its fields start afresh each time it opens. */
 export function AddPaymentSheet({ open, invoice, provider, onClose }: AddPaymentSheetProps) {
+  // While the payment is being stored the sheet stays open: Back, the backdrop and Escape wait for it.
+  const [busy, setBusy] = useState(false);
   return (
-    <BottomSheet open={open} onClose={onClose} paperSx={{ maxHeight: '100%', maxWidth: 600, mx: 'auto' }}>
-      {open ? <PaymentSheetBody invoice={invoice} provider={provider} onClose={onClose} /> : null}
+    <BottomSheet open={open} onClose={onClose} busy={busy} paperSx={{ maxHeight: '100%', maxWidth: 600, mx: 'auto' }}>
+      {open ? <PaymentSheetBody invoice={invoice} provider={provider} onClose={onClose} onBusy={setBusy} /> : null}
     </BottomSheet>
   );
 }
@@ -113,7 +115,12 @@ function MethodTile({ label, icon, selected, onTap }: { label: string; icon: Rea
   );
 }
 
-function PaymentSheetBody({ invoice, provider, onClose }: Omit<AddPaymentSheetProps, 'open'>) {
+function PaymentSheetBody({
+  invoice,
+  provider,
+  onClose,
+  onBusy,
+}: Omit<AddPaymentSheetProps, 'open'> & { onBusy: (busy: boolean) => void }) {
   const snack = useSnack();
   const [amountText, setAmountText] = useState(() => prefillAmount(provider.remainingForInvoice(invoice.id)));
   const [notes, setNotes] = useState('');
@@ -124,6 +131,10 @@ function PaymentSheetBody({ invoice, provider, onClose }: Omit<AddPaymentSheetPr
   // One id per opening, so a repeated tap cannot store the payment twice.
   const idRef = useRef<string | null>(null);
   const mounted = useMountedRef();
+  useEffect(() => {
+    onBusy(saving);
+    return () => onBusy(false);
+  }, [saving, onBusy]);
 
   const save = async () => {
     if (savingRef.current) return;

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -20,17 +19,19 @@ import { AppColors } from '../../core/theme/app_colors';
 import { CURRENCIES, type Currency } from './settings_model';
 import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { AppDialog } from '../../core/widgets/app_dialog';
 
 const GREEN = AppColors.primary;
 const PURPLE = AppColors.purple;
 const CLOUD = AppColors.indigo;
 
-const paperSx = (background: string = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px', direction: 'rtl' as const });
+// No direction here: the right-to-left style plugin would flip it; the document and the theme give it.
+const paperSx = (background: string = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px' });
 
 /** Closes with the chosen currency, or null when dismissed. */
 export function CurrencyDialog({ selected, onClose }: { selected: string; onClose: (choice: Currency | null) => void }) {
   return (
-    <Dialog open onClose={() => onClose(null)} fullWidth slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+    <AppDialog open onClose={() => onClose(null)} fullWidth slotProps={{ paper: { sx: paperSx() } }}>
       <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>اختر العملة</DialogTitle>
       <Box component="ul" role="listbox" aria-label="اختر العملة" sx={{ m: 0, p: 0, pb: 1, listStyle: 'none' }}>
         {CURRENCIES.map((c) => {
@@ -60,13 +61,13 @@ export function CurrencyDialog({ selected, onClose }: { selected: string; onClos
           );
         })}
       </Box>
-    </Dialog>
+    </AppDialog>
   );
 }
 
 export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
   return (
-    <Dialog open onClose={onClose} slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+    <AppDialog open onClose={onClose} slotProps={{ paper: { sx: paperSx() } }}>
       <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>المستخدمين والصلاحيات</DialogTitle>
       <DialogContent>
         <Box sx={{ fontSize: 14, color: AppColors.text }}>
@@ -81,7 +82,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
           حسناً
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -116,7 +117,7 @@ export function AuthDialog({
     }
   };
   return (
-    <Dialog open onClose={onClose} fullWidth slotProps={{ paper: { sx: paperSx(AppColors.dialog) } }} dir="rtl">
+    <AppDialog open onClose={onClose} busy={busy} fullWidth slotProps={{ paper: { sx: paperSx(AppColors.dialog) } }}>
       <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>{signUp ? 'إنشاء حساب مزامنة' : 'تسجيل الدخول'}</DialogTitle>
       <DialogContent>
         <Box
@@ -169,7 +170,7 @@ export function AuthDialog({
           {signUp ? 'إنشاء' : 'دخول'}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -189,7 +190,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
     }
   };
   return (
-    <Dialog open onClose={onCancel} fullWidth slotProps={{ paper: { sx: paperSx() } }} dir="rtl">
+    <AppDialog open onClose={onCancel} busy={busy} fullWidth slotProps={{ paper: { sx: paperSx() } }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, fontSize: 17 }}>
         <AdminPanelSettingsRounded sx={{ color: GREEN }} />
         كلمة المرور
@@ -241,6 +242,6 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
           دخول
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
