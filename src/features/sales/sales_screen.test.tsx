@@ -38,7 +38,7 @@ describe('invoice list', () => {
     expect(screen.getByRole('tab', { name: 'الفواتير' }).getAttribute('aria-selected')).toBe('true');
     expect(listed()).toEqual(['INV-AAAA0002', 'POS-BBBB0001', 'INV-AAAA0001', 'INV-AAAA0003', 'INV-AAAA0004']);
     const first = screen.getAllByTestId('invoice-card')[2]!;
-    expect(within(first).getByTestId('card-sub').textContent).toBe('INV-AAAA0001 • مستحقة 2025-03-31');
+    expect(within(first).getByTestId('card-sub').textContent!.replace(/\u00A0/g, ' ')).toBe('INV-AAAA0001 • مستحقة 2025-03-31');
     expect(within(first).getByTestId('card-amount').textContent).toBe('1.5K ر.س');
     expect(within(first).getByTestId('card-status').textContent).toBe('مرسل');
     expect(within(screen.getAllByTestId('invoice-card')[1]!).getByTestId('card-status').textContent).toBe('مدفوع');

@@ -232,10 +232,17 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
           <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {invoice.customerName}
           </Box>
-          <Box data-testid="card-sub" sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {`${invoice.id} • مستحقة `}
-            {/* After Arabic text the digits would be reordered around the dashes. */}
-            <bdi dir="ltr">{cardDate(invoice.dueDate)}</bdi>
+          {/* The id and the date read left to right, each isolated; a narrow card cuts the id, never the date. */}
+          <Box data-testid="card-sub" sx={{ display: 'flex', minWidth: 0, fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+            <Box component="bdi" dir="ltr" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {invoice.id}
+            </Box>
+            <Box component="span" sx={{ flex: 'none' }}>
+              {'\u00A0• مستحقة\u00A0'}
+            </Box>
+            <Box component="bdi" dir="ltr" sx={{ flex: 'none' }}>
+              {cardDate(invoice.dueDate)}
+            </Box>
           </Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
