@@ -8,7 +8,7 @@ import { TolloDateTime, TolloImpl } from '../../tollo';
 import { fixClock } from '../utils/clock';
 import { faultyFiles } from '../../tollo/src/box/test_files';
 import { nodeFilePlatform } from '../../platform/files_node';
-import type { FilePlatform } from '../../platform/files';
+import type { FilePlatform } from '../../tollo';
 import { calendarOf, localDate, utcDate } from '../utils/dates';
 import { DEFAULT_ACCOUNTS, TolloService } from './tollo_service';
 

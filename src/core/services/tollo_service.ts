@@ -1,7 +1,6 @@
 // The application's door to the storage engine: starts it, registers the record adapters, opens the
 // record boxes, and runs the start-up housekeeping (default accounts, recurring copies, overdue marks).
-import { Tollo, TolloImpl, type Box } from '../../tollo';
-import type { FilePlatform } from '../../platform/files';
+import { Tollo, TolloImpl, type Box, type FilePlatform } from '../../tollo';
 import {
   AccountModel,
   BoxNames,

@@ -7,7 +7,7 @@ import type { Box } from '../src/box/box_base';
 import { faultyFiles } from '../src/box/test_files';
 import type { StorageBackendVm } from '../src/backend/storage_backend_vm';
 import { isBoxLockedError } from '../src/backend/storage_backend_vm';
-import type { FilePlatform } from '../../platform/files';
+import type { FilePlatform } from '../src/io/file_platform';
 
 export interface SuiteContext {
   files: FilePlatform;

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { FilePlatform, RandomAccessFile } from '../../platform/files';
+import type { FilePlatform, RandomAccessFile } from '../src/io/file_platform';
 import { nodeFilePlatform } from '../../platform/files_node';
 import type { StorageBackendVm } from '../src/backend/storage_backend_vm';
 import type { Box } from '../src/box/box_base';

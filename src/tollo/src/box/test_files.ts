@@ -6,7 +6,7 @@ import {
   type FilePlatform,
   type OpenOptions,
   type RandomAccessFile,
-} from '../../../platform/files';
+} from '../io/file_platform';
 
 class MemoryFile implements RandomAccessFile {
   private closed = false;
@@ -85,6 +85,8 @@ export class MemoryFilePlatform implements FilePlatform {
   }
 
   async createDirectory(): Promise<void> {}
+
+  async syncDirectory(): Promise<void> {}
 
   async lock(path: string): Promise<FileLock> {
     if (this.locks.has(path)) throw new FileLockedError(path);
@@ -175,6 +177,7 @@ export function faultyFiles(inner: FilePlatform): { files: FilePlatform; faults:
       return inner.rename(from, to);
     },
     createDirectory: (path) => inner.createDirectory(path),
+    syncDirectory: (path) => inner.syncDirectory(path),
     lock: (path) => inner.lock(path),
     claimHome: (path) => inner.claimHome(path),
   };
