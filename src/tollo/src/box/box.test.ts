@@ -179,6 +179,84 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect(texts(reopened)).toEqual({ a: 'kept' });
     });
 
+    it('batches queued while a write runs go out together: one write, one flush, each done only after it', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const { backend } = internals(box);
+      let releaseWrite!: () => void;
+      const writeGate = new Promise<void>((r) => (releaseWrite = r));
+      e.faults.beforeWrite = () => writeGate;
+      const done: string[] = [];
+      const a = box.put('a', new Note('a', '1')).then(() => done.push('a'));
+      await flushEvents();
+      // While a's write is held, three batches queue up behind it.
+      const b = box.put('b', new Note('b', '2')).then(() => done.push('b'));
+      const c = box.putAll([
+        ['c', new Note('c', '3')],
+        ['a', new Note('a', '1 again')],
+      ]).then(() => done.push('c'));
+      const d = box.delete('b').then(() => done.push('d'));
+      e.faults.beforeWrite = undefined;
+      let releaseFlush!: () => void;
+      const flushGate = new Promise<void>((r) => (releaseFlush = r));
+      const groupsBefore = backend.groupsWritten;
+      const flushesBefore = e.faults.flushes;
+      e.faults.beforeFlush = () => {
+        // The group's flush: nothing of it may be reported stored before it ends.
+        if (e.faults.flushes === flushesBefore + 2) return flushGate;
+      };
+      releaseWrite();
+      await a;
+      await flushEvents();
+      expect(done).toEqual(['a']);
+      releaseFlush();
+      await Promise.all([b, c, d]);
+      expect(done).toEqual(['a', 'b', 'c', 'd']);
+      expect(backend.groupsWritten - groupsBefore).toBe(2);
+      expect(e.faults.flushes - flushesBefore).toBe(2);
+      expect(texts(box)).toEqual({ a: '1 again', c: '3' });
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ a: '1 again', c: '3' });
+    });
+
+    it('a flush that fails fails every batch of its group and rolls each back; none is acknowledged', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.putAll([
+        ['k', new Note('k', 'orig')],
+        ['gone', new Note('gone', 'kept')],
+      ]);
+      let releaseWrite!: () => void;
+      const writeGate = new Promise<void>((r) => (releaseWrite = r));
+      e.faults.beforeWrite = () => writeGate;
+      const first = box.put('first', new Note('first', 'stored'));
+      await flushEvents();
+      e.faults.beforeWrite = undefined;
+      const events: string[] = [];
+      box.watch().listen((ev) => events.push(`${String(ev.key)}=${(ev.value as Note | null)?.text ?? '-'}`));
+      const outcomes: string[] = [];
+      const group = [
+        box.put('k', new Note('k', 'new')),
+        box.put('fresh', new Note('fresh', 'x')),
+        box.delete('gone'),
+        box.put('k', new Note('k', 'newer')),
+      ].map((p, i) => p.then(() => outcomes.push(`${i} stored`), (err: Error) => outcomes.push(`${i} ${err.message}`)));
+      const flushesBefore = e.faults.flushes;
+      e.faults.beforeFlush = () => {
+        if (e.faults.flushes === flushesBefore + 2) throw new Error('Injected group flush failure');
+      };
+      releaseWrite();
+      await first;
+      await Promise.all(group);
+      e.faults.beforeFlush = undefined;
+      expect(outcomes).toEqual([0, 1, 2, 3].map((i) => `${i} Injected group flush failure`));
+      expect(texts(box)).toEqual({ first: 'stored', gone: 'kept', k: 'orig' });
+      expect(internals(box).keystore.pendingTransactions).toBe(0);
+      await flushEvents();
+      // Events of the four changes, then the compensations, newest state last.
+      expect(events.slice(0, 4)).toEqual(['k=new', 'fresh=x', 'gone=-', 'k=newer']);
+      expect(events.slice(4)).toEqual(expect.arrayContaining(['fresh=-', 'gone=kept', 'k=orig']));
+      await box.put('after', new Note('after', 'y'));
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ after: 'y', first: 'stored', gone: 'kept', k: 'orig' });
+    });
+
     it('overlapping batches on one key cancel oldest first and the key ends where it started', async () => {
       const box = await e.tollo.openBox('notes', Note);
       await box.put('k', new Note('k', 'orig'));
