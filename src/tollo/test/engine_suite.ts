@@ -495,6 +495,39 @@ export const engineCases: SuiteCase[] = [
     },
   },
   {
+    name: 'batches queued behind a write go out as one group; a failed group flush fails and rolls back each of them',
+    async run(ctx) {
+      const { files, faults } = faultyFiles(ctx.files);
+      const t = root(ctx, files);
+      const box = await t.openBox('group');
+      await box.put('k', 'orig');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      faults.beforeWrite = () => gate;
+      const first = box.put('first', 1);
+      await sleep(0);
+      faults.beforeWrite = undefined;
+      const queued = [box.put('k', 'new'), box.put('fresh', 2), box.delete('k')];
+      const outcomes = queued.map((p) => p.then(() => 'stored', (e: Error) => e.message));
+      const flushes = faults.flushes;
+      faults.beforeFlush = () => {
+        if (faults.flushes === flushes + 2) throw new Error('Injected group flush failure');
+      };
+      release();
+      await first;
+      equal(await Promise.all(outcomes), ['Injected group flush failure', 'Injected group flush failure', 'Injected group flush failure'], 'outcomes');
+      faults.beforeFlush = undefined;
+      equal(entries(box), [['first', 1], ['k', 'orig']], 'entries after the failed group');
+      const groups = backendOf(box).groupsWritten;
+      await Promise.all([box.put('a', 1), box.put('b', 2), box.put('c', 3)]);
+      check(backendOf(box).groupsWritten - groups <= 2, 'three batches in at most two groups');
+      await box.close();
+      const again = await root(ctx).openBox('group');
+      equal(entries(again), [['a', 1], ['b', 2], ['c', 3], ['first', 1], ['k', 'orig']], 'entries after reopening');
+      await again.close();
+    },
+  },
+  {
     name: 'a box that is open cannot be opened by a second engine; after close it can',
     async run(ctx) {
       const a = root(ctx);
