@@ -1,7 +1,7 @@
 // The platform side of the engine's file primitives (the interface lives with the engine). Two
 // implementations: Node (node:fs, for tests and benchmarks) and the browser's origin-private file
 // system (a worker owns the sync access handles). Paths always use "/" as the delimiter.
-import type { FilePlatform } from '../tollo/src/io/file_platform';
+import type { FilePlatform } from '../tollo';
 
 let current: FilePlatform | Promise<FilePlatform> | null = null;
 

@@ -9,7 +9,7 @@ import {
   type FilePlatform,
   type OpenOptions,
   type RandomAccessFile,
-} from '../tollo/src/io/file_platform';
+} from '../tollo';
 
 interface NativeLocks {
   tryLock(fd: number, opts?: { shared?: boolean }): boolean;

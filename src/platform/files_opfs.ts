@@ -8,7 +8,7 @@ import {
   type FilePlatform,
   type OpenOptions,
   type RandomAccessFile,
-} from '../tollo/src/io/file_platform';
+} from '../tollo';
 import type { OpfsEnvelope, OpfsReply, OpfsRequest } from './files_opfs_protocol';
 
 /** Error coming back from the file worker, keeping the DOMException name (NotFoundError, ...). */
