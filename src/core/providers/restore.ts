@@ -3,8 +3,8 @@
 // same id is already on the device, the fields that the cloud row does not carry keep their local
 // values.
 import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel } from '../models';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
-import { stringList } from '../../tollo/src/binary/value_kinds';
+import { TolloDateTime } from '../../tollo';
+import { stringList } from '../../tollo';
 
 export type CloudRow = Record<string, unknown>;
 

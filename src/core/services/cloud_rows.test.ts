@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
+import { TolloDateTime } from '../../tollo';
 import { formatDateTimeText, isReferralCode, joinItemsText, parseDateTimeText, splitItemsText } from './cloud_rows';
 
 describe('date-time texts', () => {

@@ -1,7 +1,7 @@
 // The cloud row of each record kind, column by column, and the date texts and item lists that
 // travel in them. These rows are the one wire format of the records: the restore reads back what is
 // written here.
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
+import { TolloDateTime } from '../../tollo';
 import type { CustomerModel, ExpenseModel, InvoiceModel, TransactionModel, VendorModel, WorkspaceModel } from '../models';
 
 export type CloudRow = Record<string, unknown>;
