@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { TolloImpl, type Box } from '../src/tollo/index';
 import type { BoxBaseImpl } from '../src/tollo/src/box/box_base_impl';
 import { nodeFilePlatform } from '../src/platform/files_node';
+import { faultyFiles } from '../src/tollo/src/box/test_files';
 import { BenchInvoice, BenchInvoiceAdapter, invoiceAsJson, makeInvoice } from './invoice_fixture';
 import { InvoiceModel, InvoiceModelAdapter } from '../src/core/models';
 
@@ -53,14 +54,17 @@ interface Row {
   baseline: string;
   theirs: string;
   ratio: string;
+  target: string;
 }
 const rows: Row[] = [];
 const notes: string[] = [];
 
+/** One table row; `target` is the largest ratio ours / theirs that meets the target. */
 function row(figure: string, ours: number, unit: string, baseline: string, theirs: number | null, target?: number): void {
   const fmt = (v: number) => (unit === 'MB' ? v.toFixed(1) : v >= 100 ? v.toFixed(0) : v >= 1 ? v.toFixed(2) : v.toFixed(3)) + ' ' + unit;
   const ratio = theirs === null ? '-' : (ours / theirs).toFixed(2);
-  rows.push({ figure, ours: fmt(ours), baseline, theirs: theirs === null ? '-' : fmt(theirs), ratio });
+  const met = target === undefined || theirs === null ? '' : ours / theirs <= target ? ' (met)' : ' (missed)';
+  rows.push({ figure, ours: fmt(ours), baseline, theirs: theirs === null ? '-' : fmt(theirs), ratio, target: target === undefined ? '' : `<= ${target}${met}` });
   if (target !== undefined && theirs !== null && ours / theirs > target) {
     notes.push(`${figure}: ratio ${(ours / theirs).toFixed(2)} misses the target of ${target} by ${((ours / theirs / target - 1) * 100).toFixed(0)} %.`);
   }
@@ -98,8 +102,9 @@ function backendOffset(box: Box<unknown>): number {
   return ((box as unknown as BoxBaseImpl<unknown>).backend as unknown as { writeOffset: number }).writeOffset;
 }
 
+type Statement = { run(...args: unknown[]): unknown; all(...args: unknown[]): unknown[] };
 type Sqlite = {
-  prepare(sql: string): { run(...args: unknown[]): unknown };
+  prepare(sql: string): Statement;
   pragma(sql: string): unknown;
   exec(sql: string): void;
   transaction<T extends (...args: never[]) => unknown>(fn: T): T;
@@ -120,12 +125,78 @@ function loadSqlite(): (new (path: string) => Sqlite) | null {
   }
 }
 
+// One typed column per field, as a table designed for these records would have them.
+const COLUMNS = [
+  'id TEXT PRIMARY KEY',
+  'customer_id TEXT NOT NULL',
+  'customer_name TEXT NOT NULL',
+  'date INTEGER NOT NULL',
+  'due_date INTEGER NOT NULL',
+  'amount REAL NOT NULL',
+  'tax REAL NOT NULL',
+  'status TEXT NOT NULL',
+  'items_json TEXT NOT NULL',
+  'notes TEXT NOT NULL',
+  'revenue_account TEXT',
+  'is_recurring INTEGER',
+  'frequency TEXT',
+  'next_date INTEGER',
+  'document_type TEXT',
+  'workspace_id TEXT',
+];
+const INSERT = `INSERT OR REPLACE INTO invoices VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+function sqliteRow(r: BenchInvoice): unknown[] {
+  return [
+    r.id,
+    r.customerId,
+    r.customerName,
+    r.date.millisecondsSinceEpoch,
+    r.dueDate.millisecondsSinceEpoch,
+    r.amount,
+    r.tax,
+    r.status,
+    // The list of item texts is one column: SQLite has no list type.
+    JSON.stringify(r.itemsJson),
+    r.notes,
+    r.revenueAccount,
+    r.isRecurring ? 1 : 0,
+    r.frequency,
+    r.nextDate?.millisecondsSinceEpoch ?? null,
+    r.documentType,
+    r.workspaceId,
+  ];
+}
+
 function openSqlite(Database: new (path: string) => Sqlite, path: string): Sqlite {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
-  db.exec('CREATE TABLE IF NOT EXISTS invoices (id TEXT PRIMARY KEY, data TEXT NOT NULL)');
+  db.exec(`CREATE TABLE IF NOT EXISTS invoices (${COLUMNS.join(', ')})`);
   return db;
+}
+
+/** Durable batches of one record each, `inFlight` of them queued at a time; milliseconds per batch. */
+async function inFlightPuts(home: string, records: BenchInvoice[], count: number, inFlight: number): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const dir = await mkdtemp(join(home, 'flight-'));
+    const box = await newRoot(dir).openBox('invoices', BenchInvoice);
+    const pending = new Set<Promise<void>>();
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      const p: Promise<void> = box.put(records[i].id, records[i]).then(() => {
+        pending.delete(p);
+      });
+      pending.add(p);
+      if (pending.size >= inFlight) await Promise.race(pending);
+    }
+    await Promise.all(pending);
+    times.push((performance.now() - start) / count);
+    await box.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+  return median(times);
 }
 
 async function nodeFigures(home: string): Promise<void> {
@@ -149,10 +220,35 @@ async function nodeFigures(home: string): Promise<void> {
   const parseMs = await timeRuns(RUNS, () => {
     if ((JSON.parse(json) as unknown[]).length !== RECORDS) throw new Error('wrong record count');
   });
+  const jsonFile = join(home, 'invoices.json');
+  await writeFile(jsonFile, json);
+  const readParseMs = await timeRuns(RUNS, async () => {
+    if ((JSON.parse(await readFile(jsonFile, 'utf8')) as unknown[]).length !== RECORDS) throw new Error('wrong record count');
+  });
   const readMs = await timeRuns(RUNS, async () => {
     await readFile(boxFile);
   });
-  row(`open ${RECORDS.toLocaleString('en')} records (read + decode + index)`, openMs, 'ms', 'JSON.parse of the same records', parseMs, 1.5);
+  const Database = loadSqlite();
+  let sqliteReadAll: number | null = null;
+  if (Database !== null) {
+    const dir = await mkdtemp(join(home, 'sqlite-read-'));
+    const db = openSqlite(Database, join(dir, 'bench.db'));
+    const insert = db.prepare(INSERT);
+    db.transaction(() => {
+      for (const r of records) insert.run(...sqliteRow(r));
+    })();
+    db.close();
+    sqliteReadAll = await timeRuns(RUNS, () => {
+      const again = openSqlite(Database, join(dir, 'bench.db'));
+      if (again.prepare('SELECT * FROM invoices').all().length !== RECORDS) throw new Error('wrong record count');
+      again.close();
+    });
+    await rm(dir, { recursive: true, force: true });
+  }
+  const openLabel = `open ${RECORDS.toLocaleString('en')} records (read + decode + index)`;
+  row(openLabel, openMs, 'ms', 'readFile + JSON.parse of the same records', readParseMs, 1.2);
+  row(openLabel, openMs, 'ms', 'JSON.parse of the text already in memory', parseMs);
+  row(openLabel, openMs, 'ms', 'SQLite open + SELECT * (typed columns)', sqliteReadAll);
   row('  plain read of the box file', readMs, 'ms', `file of ${(fileBytes / 1e6).toFixed(1)} MB; JSON text ${(json.length / 1e6).toFixed(1)} MB`, null);
 
   // The same records as the app keeps them: InvoiceModel, a stored object read through its field table.
@@ -198,7 +294,6 @@ async function nodeFigures(home: string): Promise<void> {
   row('heap held by the records after open', boxHeap, 'MB', 'JSON.parse result', jsonHeap);
 
   // Durable writes beside SQLite on the same disk.
-  const Database = loadSqlite();
   const singleTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const dir = await mkdtemp(join(home, 'single-'));
@@ -217,10 +312,10 @@ async function nodeFigures(home: string): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       const dir = await mkdtemp(join(home, 'sqlite-'));
       const db = openSqlite(Database, join(dir, 'bench.db'));
-      const insert = db.prepare('INSERT OR REPLACE INTO invoices (id, data) VALUES (?, ?)');
+      const insert = db.prepare(INSERT);
       const start = performance.now();
-      // Each statement outside a transaction is its own committed transaction.
-      for (let i = 0; i < SINGLE_PUTS; i++) insert.run(records[i].id, JSON.stringify(invoiceAsJson(records[i])));
+      // Each statement outside a transaction is its own committed transaction (autocommit).
+      for (let i = 0; i < SINGLE_PUTS; i++) insert.run(...sqliteRow(records[i]));
       perInsert.push((performance.now() - start) / SINGLE_PUTS);
       db.close();
       await rm(dir, { recursive: true, force: true });
@@ -229,15 +324,28 @@ async function nodeFigures(home: string): Promise<void> {
     sqliteBulk = await timeRuns(RUNS, async () => {
       const dir = await mkdtemp(join(home, 'sqlite-'));
       const db = openSqlite(Database, join(dir, 'bench.db'));
-      const insert = db.prepare('INSERT OR REPLACE INTO invoices (id, data) VALUES (?, ?)');
+      const insert = db.prepare(INSERT);
       db.transaction(() => {
-        for (const r of records) insert.run(r.id, JSON.stringify(invoiceAsJson(r)));
+        for (const r of records) insert.run(...sqliteRow(r));
       })();
       db.close();
       await rm(dir, { recursive: true, force: true });
     });
   }
-  row(`durable single put (${SINGLE_PUTS.toLocaleString('en')}, each awaited)`, oursSingle, 'ms', 'SQLite WAL, synchronous=FULL, one transaction per insert', sqliteSingle, 1);
+  const sqliteLabel = 'SQLite WAL, synchronous=FULL, typed columns, autocommit (one transaction per insert)';
+  row(`durable single put (${SINGLE_PUTS.toLocaleString('en')}, each awaited)`, oursSingle, 'ms', sqliteLabel, sqliteSingle, 1);
+  for (const inFlight of [1, 4, 16]) {
+    const perBatch = await inFlightPuts(home, records, SINGLE_PUTS, inFlight);
+    row(
+      `durable puts with ${inFlight} in flight, per batch (${SINGLE_PUTS.toLocaleString('en')})`,
+      perBatch,
+      'ms',
+      `${sqliteLabel}, same count`,
+      sqliteSingle,
+      // At least 4 times SQLite's throughput with 16 in flight: a quarter of its time per batch.
+      inFlight === 16 ? 0.25 : undefined,
+    );
+  }
   const bulkTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const dir = await mkdtemp(join(home, 'bulk-'));
@@ -248,7 +356,31 @@ async function nodeFigures(home: string): Promise<void> {
     await bulk.close();
     await rm(dir, { recursive: true, force: true });
   }
-  row(`bulk putAll of ${RECORDS.toLocaleString('en')}`, median(bulkTimes), 'ms', 'SQLite, one transaction', sqliteBulk);
+  row(`bulk putAll of ${RECORDS.toLocaleString('en')}`, median(bulkTimes), 'ms', 'SQLite, typed columns, one transaction', sqliteBulk);
+
+  // A failed batch of 40,000 keys (its write fails as a full disk would make it) is undone in memory:
+  // beside the same batch written, the undo must not add more than the write itself costs.
+  const failedTimes: number[] = [];
+  const writtenTimes: number[] = [];
+  const batch = entries.slice(0, 40_000);
+  for (let run = 0; run < RUNS; run++) {
+    for (const fail of [true, false]) {
+      const dir = await mkdtemp(join(home, 'undo-'));
+      const { files, faults } = faultyFiles(nodeFilePlatform());
+      const t = new TolloImpl();
+      t.init(dir, { files });
+      t.registerAdapter(new BenchInvoiceAdapter());
+      const b = await t.openBox('invoices', BenchInvoice);
+      faults.failWrites = fail ? 1 : 0;
+      const start = performance.now();
+      await b.putAll(batch).catch(() => undefined);
+      (fail ? failedTimes : writtenTimes).push(performance.now() - start);
+      if (b.length !== (fail ? 0 : batch.length)) throw new Error('wrong record count');
+      await t.close();
+      await rm(dir, { recursive: true, force: true });
+    }
+  }
+  row('putAll of 40,000 whose write fails (encode + apply + undo)', median(failedTimes), 'ms', 'the same putAll written and flushed', median(writtenTimes));
 
   // Compaction of a file whose frames are half superseded, beside a plain copy of its bytes.
   const halfHome = await mkdtemp(join(home, 'half-'));
@@ -282,7 +414,50 @@ async function nodeFigures(home: string): Promise<void> {
     'ms',
     'plain copy of the same bytes + fdatasync',
     copyAll,
+    2,
   );
+
+  // Recovery of a box of about 40 MB whose first frame has one flipped bit: the cut bytes are copied
+  // aside and every later frame is put back.
+  const bigHome = await mkdtemp(join(home, 'damaged-'));
+  const perRecord = fileBytes / RECORDS;
+  const bigCount = Math.ceil(40e6 / perRecord);
+  const bigFill = await newRoot(bigHome).openBox('invoices', BenchInvoice);
+  for (let from = 0; from < bigCount; from += RECORDS) {
+    const part = Array.from({ length: Math.min(RECORDS, bigCount - from) }, (_, i) => makeInvoice(from + i));
+    await bigFill.putAll(part.map((r) => [r.id, r] as [string, BenchInvoice]));
+  }
+  await bigFill.close();
+  const bigFile = join(bigHome, 'invoices.tollo');
+  const whole = await readFile(bigFile);
+  const damaged = Buffer.from(whole);
+  damaged[6] ^= 0x10;
+  const recoverTimes: number[] = [];
+  const cleanTimes: number[] = [];
+  const warn = console.warn;
+  console.warn = () => undefined;
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (const bytes of [damaged, whole]) {
+        await writeFile(bigFile, bytes);
+        const start = performance.now();
+        const b = await newRoot(bigHome).openBox('invoices', BenchInvoice);
+        (bytes === damaged ? recoverTimes : cleanTimes).push(performance.now() - start);
+        if (b.length !== bigCount - (bytes === damaged ? 1 : 0)) throw new Error('wrong record count after recovery');
+        await b.close();
+      }
+    }
+  } finally {
+    console.warn = warn;
+  }
+  row(
+    `open of a ${(whole.length / 1e6).toFixed(0)} MB box damaged in its first frame (recovery)`,
+    median(recoverTimes),
+    'ms',
+    'open of the same box undamaged',
+    median(cleanTimes),
+  );
+  await rm(bigHome, { recursive: true, force: true });
 }
 
 interface BrowserFigures {

@@ -17,6 +17,7 @@ describe('import boundaries', () => {
     ['src/features/sales/x.tsx', "import { BoxBaseImpl } from '../../tollo/src/box/box_base_impl';", /only through src\/tollo\/index.ts/],
     ['src/features/sales/x.tsx', "import { routeTable } from '../../app_router';", /app frame/],
     ['src/platform/x.ts', "import { buildSettings } from '../core/config/build_settings';", /imports nothing of the app/],
+    ['src/core/providers/x.ts', "import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';", /only through src\/tollo\/index.ts/],
   ])('refuses in %s: %s', async (file, source, message) => {
     const found = await refusals(file, source);
     expect(found).toHaveLength(1);

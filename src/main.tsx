@@ -11,6 +11,7 @@ import { browserAppLinks } from './platform/deep_links';
 import { VelqoraApp, handleReferralLink } from './velqora_app';
 import { BootView, StartupErrorView, type StartupFailure } from './startup_views';
 import { holdBooksLock, isLockFailure } from './platform/tab_lock';
+import { isBoxLockedError, isOpenInAnotherTabError } from './tollo';
 import { registerServiceWorker } from './platform/service_worker';
 import { appLockProps } from './features/lock/app_lock';
 
@@ -40,7 +41,8 @@ async function main(): Promise<void> {
   try {
     await TolloService.init();
   } catch (error) {
-    throw new StartupError(isLockFailure(error) ? 'alreadyOpen' : 'storage');
+    const heldElsewhere = isBoxLockedError(error) || isOpenInAnotherTabError(error) || isLockFailure(error);
+    throw new StartupError(heldElsewhere ? 'alreadyOpen' : 'storage');
   }
   await SupabaseService.instance.initialize();
   await TolloService.seedAccounts();

@@ -8,15 +8,26 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/app_colors';
 import { rtlCache } from './core/theme/rtl_cache';
-import { SnackProvider } from './core/widgets/snack';
+import { SnackProvider, useSnack } from './core/widgets/snack';
 import { NavigatorHost, type NavigatorController } from './core/navigation/navigator';
 import { useAppProviderOnce } from './core/providers/use_app_provider';
 import type { AppProvider } from './core/providers/app_provider';
 import { SupabaseService } from './core/services/supabase_service';
+import { TolloService } from './core/services/tollo_service';
 import { AppRouter, UnknownLocationScreen } from './app_router';
 import { MainShell } from './features/shell/main_shell';
 import type { AppLinks } from './platform/deep_links';
 import { browserLifecycle, type AppLifecycle } from './platform/lifecycle';
+
+/** Tells the user once when this start found part of the books damaged, and where the copy was kept. */
+function DamagedBooksNotice() {
+  const snack = useSnack();
+  useEffect(() => {
+    const notice = TolloService.takeDamagedBooksNotice();
+    if (notice !== null) snack.show(notice, { color: 'error', durationMs: 10000 });
+  }, [snack]);
+  return null;
+}
 
 /** The lock questions the root view asks. */
 export interface AppLockGate {
@@ -131,6 +142,7 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
           >
             {/* Snack bars sit with the routed pages: below their sheets and dialogs, above the pages. */}
             <SnackProvider>
+              <DamagedBooksNotice />
               <ThemeProvider theme={routedTheme}>
                 <NavigatorHost
                   controller={nav}

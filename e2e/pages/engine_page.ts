@@ -1,10 +1,7 @@
 // Test page of the storage engine on the origin-private file system: runs the shared engine suite,
 // opens boxes for the tab and reload tests, and measures the browser figures of the engine benchmark.
 import { opfsFilePlatform } from '../../src/platform/files_opfs';
-import { FileLockedError } from '../../src/platform/files';
-import { TolloImpl, type Box } from '../../src/tollo/index';
-import { isOpenInAnotherTabError } from '../../src/tollo/src/backend/backend_manager';
-import { isBoxLockedError } from '../../src/tollo/src/backend/storage_backend_vm';
+import { FileLockedError, isBoxLockedError, isOpenInAnotherTabError, TolloImpl, type Box } from '../../src/tollo/index';
 import { engineCases } from '../../src/tollo/test/engine_suite';
 import { BenchInvoice, BenchInvoiceAdapter, makeInvoice } from '../../bench/invoice_fixture';
 

@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FileLockedError } from './files';
+import { FileLockedError } from '../tollo';
 import { nodeFilePlatform } from './files_node';
 
 const files = nodeFilePlatform();

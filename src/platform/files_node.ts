@@ -9,7 +9,7 @@ import {
   type FilePlatform,
   type OpenOptions,
   type RandomAccessFile,
-} from './files';
+} from '../tollo';
 
 interface NativeLocks {
   tryLock(fd: number, opts?: { shared?: boolean }): boolean;
@@ -190,7 +190,12 @@ export function nodeFilePlatform(): FilePlatform {
       await syncDirectory(dirname(to));
     },
     async createDirectory(path) {
-      await fsp.mkdir(path, { recursive: true });
+      const first = await fsp.mkdir(path, { recursive: true });
+      // A new directory's own entry lives in its parent: make that durable too.
+      if (first !== undefined) await syncDirectory(dirname(first));
+    },
+    async syncDirectory(path) {
+      await syncDirectory(path);
     },
     async lock(path) {
       let got = await tryLockOnce(path);

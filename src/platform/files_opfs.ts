@@ -8,7 +8,7 @@ import {
   type FilePlatform,
   type OpenOptions,
   type RandomAccessFile,
-} from './files';
+} from '../tollo';
 import type { OpfsEnvelope, OpfsReply, OpfsRequest } from './files_opfs_protocol';
 
 /** Error coming back from the file worker, keeping the DOMException name (NotFoundError, ...). */
@@ -186,6 +186,9 @@ export function opfsFilePlatform(): FilePlatform {
     },
     async createDirectory(path) {
       await worker().call({ op: 'mkdirs', path });
+    },
+    async syncDirectory() {
+      // The origin-private file system keeps its directory entries durable itself.
     },
     async lock(path) {
       const c = worker();

@@ -22,10 +22,11 @@ export function holdBooksLock(nav: Navigator = navigator): Promise<boolean> {
   });
 }
 
-/** Whether a failure to open the books means that another tab has them open. */
+/**
+ * Whether a platform failure means that another tab holds a file of the books (the browser refuses a
+ * second access handle). The engine's own errors say so by their codes (`isBoxLockedError`).
+ */
 export function isLockFailure(error: unknown): boolean {
   const name = error && typeof error === 'object' && 'name' in error ? String((error as { name: unknown }).name) : '';
-  if (name === 'NoModificationAllowedError') return true;
-  const text = error instanceof Error ? error.message : String(error);
-  return /\block(ed)?\b|already open|in use/i.test(text);
+  return name === 'NoModificationAllowedError';
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TolloImpl } from '../tollo';
 import { nodeFilePlatform } from '../platform/files_node';
-import type { FilePlatform } from '../platform/files';
+import type { FilePlatform } from '../tollo';
 import { memoryPreferences, setPreferences, type Preferences } from '../platform/preferences';
 import { TolloService } from '../core/services/tollo_service';
 

@@ -28,9 +28,29 @@ export { createTolloList } from './src/object/create_tollo_list';
 // Byte layer: frames, value codec, CRC, type registry, adapters, dates, number and list kinds.
 export * from './src/byte_layer';
 
+// Errors the application tells apart.
+export { isTolloError, type TolloErrorCode } from './src/util/tollo_error';
+
+// The file primitives the engine keeps its files with (implemented by src/platform/).
+export {
+  FileLockedError,
+  HomeInUseError,
+  pathSegments,
+  type FileLock,
+  type FilePlatform,
+  type OpenOptions,
+  type RandomAccessFile,
+} from './src/io/file_platform';
+
 // Storage backend.
 export { BackendManager, isOpenInAnotherTabError, homeInUseMessage } from './src/backend/backend_manager';
-export { StorageBackendVm, boxLockedMessage } from './src/backend/storage_backend_vm';
+export {
+  StorageBackendVm,
+  boxLockedMessage,
+  isBoxLockedError,
+  salvageFrames,
+  type RecoveryReport,
+} from './src/backend/storage_backend_vm';
 export { ReadWriteSync } from './src/backend/read_write_sync';
 export { FrameHelper, FrameIoHelper, type FrameSink } from './src/backend/frame_helper';
 export { BufferedFileReader } from './src/io/buffered_file_reader';

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { rm, stat } from 'node:fs/promises';
 import { openTestBooks, makeTestHome, type TestBooks } from '../../test_support/books';
 import { TolloService } from '../services/tollo_service';
-import { TolloDateTime, DateTimeWithoutTZ } from '../../tollo';
+import { TolloDateTime, DateTimeWithoutTZ, isTolloError } from '../../tollo';
 import {
   AccountModel,
   CustomerModel,
@@ -220,6 +220,59 @@ describe('refused writes', () => {
     const p = Object.assign(new ProductModel(), { id: 'PRD-1', name: 'n', sku: 's', category: 'c', quantity: 1.5, minQuantity: 0, costPrice: 1, salePrice: 2, isActive: true });
     await expect(TolloService.products.put(p.id, p)).rejects.toThrow(/ProductModel\.quantity/);
     expect(TolloService.products.length).toBe(0);
+  });
+});
+
+describe('awkward values', () => {
+  const layoutOf = (box: string) => LAYOUTS.find((l) => l.box === box)!;
+  /** A full record of the layout with one field replaced, and the payload the file must then hold. */
+  function recordWith(box: string, field: string, value: unknown, stored: readonly [Kind, unknown]) {
+    const layout = layoutOf(box);
+    const record = new layout.model() as Record<string, unknown>;
+    const expected: Array<readonly [number, Kind, unknown]> = [];
+    for (const [index, name, kind] of layout.fields) {
+      const s = sample(kind, index, name);
+      record[name] = name === field ? value : s.value;
+      expected.push(name === field ? [index, ...stored] : [index, kind, s.stored]);
+    }
+    return { layout, record, payload: recordPayload(layout.typeId, expected) };
+  }
+
+  it.each([
+    ['products', 'quantity', -0, ['int', 0]],
+    ['products', 'minQuantity', -0, ['int', 0]],
+    ['workspaces', 'targetCustomerCount', -0, ['int', 0]],
+    ['products', 'wholesalePrice', null, ['double', 0]],
+    ['workspaces', 'profileType', null, ['string', 'general']],
+    ['workspaces', 'simpleMode', null, ['bool', true]],
+    ['workspaces', 'currency', null, ['string', 'SAR']],
+  ] as const)('%s.%s = %s is stored as %j, in memory at once and after a restart', async (box, field, value, stored) => {
+    books = await openTestBooks();
+    const { layout, record, payload } = recordWith(box, field, value, stored);
+    await books.tollo.box(layout.box, layout.model).put('K-1', record);
+    const frames = await readFrames(join(books.dir, `${box}.tollo`));
+    expect(hex(frames[0]!.value)).toBe(hex(payload));
+    expect(Object.is(record[field], stored[1]), 'memory holds what the file holds').toBe(true);
+    await books.reopen();
+    const back = books.tollo.box(layout.box, layout.model).get('K-1') as Record<string, unknown>;
+    expect(Object.is(back[field], stored[1])).toBe(true);
+  });
+
+  it.each([
+    ['a key', (c: CustomerModel) => ['C-\uD800', c] as const],
+    ['a text', (c: CustomerModel) => ['C-1', Object.assign(c, { name: 'اسم \uDC00' })] as const],
+    ['a text ending in half a pair', (c: CustomerModel) => ['C-1', Object.assign(c, { notes: undefined, address: 'x\uD83D' })] as const],
+  ])('an unpaired surrogate in %s is refused at put, and nothing is stored', async (_label, make) => {
+    books = await openTestBooks();
+    const [key, record] = make(customer('C-1'));
+    const error = await TolloService.customers.put(key, record).catch((e: unknown) => e);
+    expect(isTolloError(error, 'unpairedSurrogate'), String(error)).toBe(true);
+    expect(TolloService.customers.length).toBe(0);
+    expect((await stat(join(books.dir, 'customers.tollo'))).size).toBe(0);
+    // Keys that differ only there stay apart, because neither can be stored.
+    await TolloService.customers.put('C-\uD83D\uDE00', customer('C-\uD83D\uDE00'));
+    await books.reopen();
+    expect([...TolloService.customers.keys]).toEqual(['C-\uD83D\uDE00']);
   });
 });
 

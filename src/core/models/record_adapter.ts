@@ -118,7 +118,13 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
     writer.writeByte(this.fields.length);
     for (const field of this.fields) {
       writer.writeByte(field.index);
-      const value = values[field.name];
+      let value = values[field.name];
+      if ((value === undefined || value === null) && 'default' in field.missing) {
+        // A field with a read default never holds null: the file gets the default, and so does the
+        // record in memory (it is the stored object), so both agree before and after a restart.
+        value = field.missing.default;
+        values[field.name] = value;
+      }
       if (value === undefined || value === null) {
         writer.write(null);
         continue;
@@ -128,6 +134,12 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
           writer.write(new TolloDouble(value as number));
           break;
         case 'int':
+          if (Object.is(value, -0)) {
+            // An integer to JavaScript but not to the codec (it would go out as a double, which no
+            // read of an integer field accepts): stored as the integer 0, in the file and in memory.
+            value = 0;
+            values[field.name] = 0;
+          }
           writer.write(Number.isSafeInteger(value) ? value : new TolloInt(value as number));
           break;
         case 'stringList':

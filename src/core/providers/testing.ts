@@ -10,8 +10,8 @@ import {
   VendorModel,
   WorkspaceModel,
 } from '../models';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
-import { stringList } from '../../tollo/src/binary/value_kinds';
+import { TolloDateTime } from '../../tollo';
+import { stringList } from '../../tollo';
 import type { CloudClient } from './app_provider';
 
 /** A local date-time from its calendar fields (month 1 to 12). */

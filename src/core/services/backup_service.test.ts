@@ -5,7 +5,7 @@ import { nodeFilePlatform } from '../../platform/files_node';
 import { recordingFileOpener, type RecordingFileOpener } from '../../platform/file_opener';
 import { tolloBooksBoxes } from '../providers/books_boxes';
 import { at, customer, employee, expense, invoice, payment, product, vendor } from '../providers/testing';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
+import { TolloDateTime } from '../../tollo';
 import { BackupService, doubleText } from './backup_service';
 import { TolloService } from './tollo_service';
 

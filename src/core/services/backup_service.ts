@@ -6,7 +6,8 @@ import { tolloBooksBoxes, type BooksBoxes } from '../providers/books_boxes';
 import { isoDateTimeText, localFromMillis, type DateLike } from '../utils/dates';
 import { nowMs } from '../utils/clock';
 import { documentsDirectory } from '../../platform/documents';
-import { getFilePlatform, type FilePlatform } from '../../platform/files';
+import { getFilePlatform } from '../../platform/files';
+import type { FilePlatform } from '../../tollo';
 import { getFileOpener, mimeTypeOf, type FileOpener } from '../../platform/file_opener';
 
 export type CsvExportType = 'invoices' | 'expenses';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
+import { TolloDateTime } from '../../tollo';
 import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel } from '../models';
 import {
   custMap,

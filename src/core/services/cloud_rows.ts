@@ -1,8 +1,7 @@
 // The cloud row of each record kind, column by column, both ways, and the date texts and item lists
 // that travel in them. These rows are the one wire format of the records: each table's writer and
 // reader stand side by side, and both read dates through the one strict parser below.
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
-import { stringList } from '../../tollo/src/binary/value_kinds';
+import { TolloDateTime, stringList } from '../../tollo';
 import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel, type TransactionModel } from '../models';
 
 export type CloudRow = Record<string, unknown>;

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startTestStandin, type Standin } from '../../../standin/harness';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
 import { CustomerModel, ExpenseModel, InvoiceModel, TransactionModel, VendorModel, WorkspaceModel } from '../models';
-import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';
+import { TolloDateTime } from '../../tollo';
 import { parseDateTimeText, splitItemsText } from './cloud_rows';
 import { LAST_SYNC_KEY, SESSION_KEY, SIGN_UP_FAILED, SupabaseService, type SupabaseServiceOptions, type SyncLists } from './supabase_service';
 

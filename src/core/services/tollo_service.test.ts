@@ -3,14 +3,15 @@ import { join } from 'node:path';
 import { stat } from 'node:fs/promises';
 import { openTestBooks, type TestBooks } from '../../test_support/books';
 import { readFrames } from '../models/test_bytes';
-import { InvoiceModel, newRecurringCopyId } from '../models';
+import { AccountModel, InvoiceModel, newRecurringCopyId } from '../models';
 import { TolloDateTime, TolloImpl } from '../../tollo';
 import { fixClock } from '../utils/clock';
 import { faultyFiles } from '../../tollo/src/box/test_files';
 import { nodeFilePlatform } from '../../platform/files_node';
-import type { FilePlatform } from '../../platform/files';
+import type { FilePlatform } from '../../tollo';
 import { calendarOf, localDate, utcDate } from '../utils/dates';
-import { DEFAULT_ACCOUNTS, TolloService } from './tollo_service';
+import { readFile, writeFile } from 'node:fs/promises';
+import { DEFAULT_ACCOUNTS, Messages, TolloService } from './tollo_service';
 
 let books: TestBooks | null = null;
 let clock: ReturnType<typeof fixClock> | null = null;
@@ -39,6 +40,33 @@ describe('TolloService.init', () => {
     const other = new TolloImpl();
     await expect(TolloService.init({ homePath: books.dir, tollo: other })).rejects.toThrow();
     await other.close();
+  });
+});
+
+describe('damaged box files at start', () => {
+  it.each([
+    ['one bit flipped in the first frame', (b: Uint8Array) => ((b[7] ^= 0x04), b), true],
+    ['a last write cut short', (b: Uint8Array) => b.subarray(0, b.length - 3), false],
+  ])('%s: the start reports what it saved, and the user is told once only of damage', async (_label, damage, told) => {
+    books = await openTestBooks();
+    await TolloService.accounts.putAll(DEFAULT_ACCOUNTS.slice(0, 3).map((row) => [row.id, Object.assign(new AccountModel(), { ...row, isDefault: true, isActive: true })]));
+    await books.tollo.close();
+    const path = join(books.dir, 'accounts.tollo');
+    await writeFile(path, damage(new Uint8Array(await readFile(path))));
+    const warn = console.warn;
+    console.warn = () => undefined;
+    try {
+      await books.reopen();
+    } finally {
+      console.warn = warn;
+    }
+    expect(TolloService.recoveries.map((r) => [r.boxName, r.recoveredFrames, r.tornTail])).toEqual([['accounts', told ? 2 : 0, !told]]);
+    expect(TolloService.accounts.length).toBe(2);
+    const copy = TolloService.recoveries[0]!.copyPath;
+    expect(copy).toBe(`${path}.damaged-1`);
+    expect((await stat(copy)).size).toBeGreaterThan(0);
+    expect(TolloService.takeDamagedBooksNotice()).toBe(told ? Messages.damagedBooks.replace('{files}', copy) : null);
+    expect(TolloService.takeDamagedBooksNotice()).toBeNull();
   });
 });
 

@@ -1,7 +1,6 @@
 // The application's door to the storage engine: starts it, registers the record adapters, opens the
 // record boxes, and runs the start-up housekeeping (default accounts, recurring copies, overdue marks).
-import { Tollo, TolloImpl, type Box } from '../../tollo';
-import type { FilePlatform } from '../../platform/files';
+import { Tollo, TolloImpl, type Box, type FilePlatform, type RecoveryReport } from '../../tollo';
 import {
   AccountModel,
   BoxNames,
@@ -63,6 +62,17 @@ export const DEFAULT_ACCOUNTS: readonly DefaultAccount[] = Object.freeze([
   { id: 'ACC-2002', name: 'ضريبة القيمة المضافة', type: 'liability', category: CURRENT_LIABILITIES },
 ] as DefaultAccount[]);
 
+/** Texts of the box access service. */
+export const Messages = Object.freeze({
+  /** Told once after a start whose boxes had damaged bytes cut off; `{files}` names the side copies. */
+  damagedBooks: 'تعذرت قراءة جزء من الدفاتر، وحفظت نسخة منه في: {files}',
+});
+
+/** What the start found damaged in one box file, and what it saved of it. */
+export interface BoxRecovery extends RecoveryReport {
+  readonly boxName: string;
+}
+
 /** Revenue account of invoices booked to none. */
 export const DEFAULT_REVENUE_ACCOUNT_ID = 'ACC-4001';
 /** Account of salary payments. */
@@ -91,12 +101,41 @@ export class TolloService {
       await root.initOnDocumentsDirectory({ files: options.files });
     }
     for (const type of RECORD_TYPES) root.registerAdapter(type.adapter());
-    for (const type of RECORD_TYPES) await root.openBox(type.boxName, type.model);
+    const recoveries: BoxRecovery[] = [];
+    for (const type of RECORD_TYPES) {
+      const box = await root.openBox(type.boxName, type.model);
+      if (box.recovery !== null) recoveries.push({ boxName: box.name, ...box.recovery });
+    }
+    TolloService._recoveries = recoveries;
+    TolloService._noticeTaken = false;
+  }
+
+  private static _recoveries: readonly BoxRecovery[] = [];
+
+  /** What this start's open of the boxes cut off and saved, one entry per box that needed it. */
+  static get recoveries(): readonly BoxRecovery[] {
+    return TolloService._recoveries;
+  }
+
+  private static _noticeTaken = false;
+
+  /**
+   * The one notice to show the user after this start, or null; the first call takes it, later calls
+   * answer null. A write cut short by a crash (a batch never reported stored) loses no saved books and
+   * is not told; damage is.
+   */
+  static takeDamagedBooksNotice(): string | null {
+    if (TolloService._noticeTaken) return null;
+    const damaged = TolloService._recoveries.filter((r) => !r.tornTail);
+    if (damaged.length === 0) return null;
+    TolloService._noticeTaken = true;
+    return Messages.damagedBooks.replace('{files}', damaged.map((r) => r.copyPath).join('، '));
   }
 
   /** @internal Points the service back at the process-wide engine root (test clean-up). */
   static _resetForTests(): void {
     TolloService._root = Tollo;
+    TolloService._recoveries = [];
   }
 
   static get customers(): Box<CustomerModel> {

@@ -25,7 +25,7 @@ interface Child {
   exited: Promise<void>;
 }
 
-function startWriter(mode: 'write' | 'hold'): Child {
+function startWriter(mode: 'write' | 'inflight' | 'hold'): Child {
   const child = spawn(process.execPath, ['--import', 'tsx', writer, home, mode], { stdio: ['ignore', 'pipe', 'pipe'] });
   let lastAck = -1;
   let out = '';
@@ -79,8 +79,9 @@ async function reopen(): Promise<{ last: number; consistent: boolean }> {
 
 describe('engine against a killed process', () => {
   it('keeps every acknowledged batch, and only a prefix of the batches, across SIGKILLs', async () => {
-    for (let run = 0; run < 4; run++) {
-      const child = startWriter('write');
+    for (let run = 0; run < 6; run++) {
+      // Every other run keeps 16 batches in flight, written in groups of one write and one flush.
+      const child = startWriter(run % 2 === 0 ? 'write' : 'inflight');
       const start = await child.opened;
       await new Promise((r) => setTimeout(r, 150 + Math.random() * 350));
       child.process.kill('SIGKILL');
@@ -88,6 +89,7 @@ describe('engine against a killed process', () => {
       const acked = child.acked();
       const { last, consistent } = await reopen();
       expect(consistent, `state after kill ${run} is a prefix of the batches`).toBe(true);
+      expect(acked, `kill ${run}: the writer got going`).toBeGreaterThanOrEqual(start);
       expect(last, `kill ${run}: every acknowledged batch is stored`).toBeGreaterThanOrEqual(acked);
       expect(last).toBeGreaterThanOrEqual(start - 1);
     }

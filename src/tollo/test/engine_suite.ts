@@ -7,7 +7,7 @@ import type { Box } from '../src/box/box_base';
 import { faultyFiles } from '../src/box/test_files';
 import type { StorageBackendVm } from '../src/backend/storage_backend_vm';
 import { isBoxLockedError } from '../src/backend/storage_backend_vm';
-import type { FilePlatform } from '../../platform/files';
+import type { FilePlatform } from '../src/io/file_platform';
 
 export interface SuiteContext {
   files: FilePlatform;
@@ -232,7 +232,7 @@ export const engineCases: SuiteCase[] = [
     },
   },
   {
-    name: 'a flipped bit in the middle keeps exactly the frames before the damaged one',
+    name: 'a flipped bit keeps every intact frame: the damaged one goes, later ones come back, and the cut bytes are kept aside',
     async run(ctx) {
       const t = root(ctx);
       const box = await t.openBox('flips');
@@ -240,7 +240,7 @@ export const engineCases: SuiteCase[] = [
       const frames = layout(box);
       await box.close();
       const full = await readBytes(ctx.files, boxPath(ctx, 'flips'));
-      for (const i of [10, 15, 20]) {
+      for (const i of [0, 15, 29]) {
         const [, start, length] = frames[i];
         // The length field, the key, the value and the CRC of frame i.
         for (const p of [start, start + 1, start + 5, start + length - 6, start + length - 1]) {
@@ -249,16 +249,63 @@ export const engineCases: SuiteCase[] = [
           await writeBytes(ctx.files, boxPath(ctx, 'flips'), damaged);
           const { result: reopened, lines } = await diagnostics(() => t.openBox('flips'));
           equal(lines, ['Recovering corrupted box.'], `diagnostics, byte ${p}`);
+          const kept = frames.filter((_, n) => n !== i);
+          equal([...reopened.keys], kept.map(([k]) => k), `keys after damage at byte ${p}`);
+          const report = reopened.recovery!;
           equal(
-            [...reopened.keys],
-            frames.slice(0, i).map(([k]) => k),
-            `keys after damage at byte ${p}`,
+            { ...report, copyPath: undefined },
+            {
+              cutAt: start,
+              cutBytes: full.length - start,
+              recoveredFrames: 29 - i,
+              droppedBytes: length,
+              // A last frame whose length now runs past the file's end looks like a write cut short.
+              tornTail: i === 29 && new DataView(damaged.buffer).getUint32(start, true) > length,
+            },
+            `report, byte ${p}`,
           );
-          equal(backendOf(reopened).writeOffset, start, `file cut at byte ${p}`);
+          equal([...(await readBytes(ctx.files, report.copyPath))], [...damaged.subarray(start)], `side copy, byte ${p}`);
+          check(report.copyPath.startsWith(`${boxPath(ctx, 'flips')}.damaged-`), `side copy name ${report.copyPath}`);
+          equal(checkContiguous(reopened, `byte ${p}`), full.length - length, `file length, byte ${p}`);
+          await reopened.put('after', p);
           await reopened.close();
-          equal((await readBytes(ctx.files, boxPath(ctx, 'flips'))).length, start, `file length, byte ${p}`);
+          // The repaired file opens as it is, with every kept frame and the new one.
+          const { result: again, lines: quiet } = await diagnostics(() => t.openBox('flips'));
+          equal(quiet, [], `no recovery at the second open, byte ${p}`);
+          equal(again.recovery, null, `no report at the second open, byte ${p}`);
+          equal(again.length, 30, `entries at the second open, byte ${p}`);
+          await again.close();
         }
       }
+      // Every recovery kept its own copy: none was overwritten.
+      check(await ctx.files.exists(`${boxPath(ctx, 'flips')}.damaged-15`), 'fifteen side copies');
+    },
+  },
+  {
+    name: 'a box damaged in its first frame keeps the other 298 records, and a torn last write is told apart',
+    async run(ctx) {
+      const t = root(ctx);
+      const box = await t.openBox('first');
+      await box.putAll(Array.from({ length: 299 }, (_, i) => [`r${String(i).padStart(3, '0')}`, `record ${i}`] as [string, string]));
+      const [, , firstLength] = layout(box)[0];
+      await box.close();
+      const full = await readBytes(ctx.files, boxPath(ctx, 'first'));
+      const damaged = full.slice();
+      damaged[6] ^= 0x10;
+      await writeBytes(ctx.files, boxPath(ctx, 'first'), damaged);
+      const { result: opened } = await diagnostics(() => t.openBox('first'));
+      equal(opened.length, 298, 'records kept');
+      check(!opened.containsKey('r000'), 'the damaged record is gone');
+      equal(opened.get('r298'), 'record 298', 'the last record');
+      equal([opened.recovery!.recoveredFrames, opened.recovery!.droppedBytes, opened.recovery!.tornTail], [298, firstLength, false], 'report');
+      await opened.close();
+
+      // A write cut short at the end of the file: the report says so.
+      const whole = await readBytes(ctx.files, boxPath(ctx, 'first'));
+      await writeBytes(ctx.files, boxPath(ctx, 'first'), concat(whole, frameBytes([1, 1, 0x78, 4, 1, 0, 0, 0, 0x61]).subarray(0, 9)));
+      const { result: torn } = await diagnostics(() => t.openBox('first'));
+      equal([torn.length, torn.recovery!.recoveredFrames, torn.recovery!.droppedBytes, torn.recovery!.tornTail], [298, 0, 9, true], 'torn tail');
+      await torn.close();
     },
   },
   {
@@ -448,6 +495,39 @@ export const engineCases: SuiteCase[] = [
     },
   },
   {
+    name: 'batches queued behind a write go out as one group; a failed group flush fails and rolls back each of them',
+    async run(ctx) {
+      const { files, faults } = faultyFiles(ctx.files);
+      const t = root(ctx, files);
+      const box = await t.openBox('group');
+      await box.put('k', 'orig');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      faults.beforeWrite = () => gate;
+      const first = box.put('first', 1);
+      await sleep(0);
+      faults.beforeWrite = undefined;
+      const queued = [box.put('k', 'new'), box.put('fresh', 2), box.delete('k')];
+      const outcomes = queued.map((p) => p.then(() => 'stored', (e: Error) => e.message));
+      const flushes = faults.flushes;
+      faults.beforeFlush = () => {
+        if (faults.flushes === flushes + 2) throw new Error('Injected group flush failure');
+      };
+      release();
+      await first;
+      equal(await Promise.all(outcomes), ['Injected group flush failure', 'Injected group flush failure', 'Injected group flush failure'], 'outcomes');
+      faults.beforeFlush = undefined;
+      equal(entries(box), [['first', 1], ['k', 'orig']], 'entries after the failed group');
+      const groups = backendOf(box).groupsWritten;
+      await Promise.all([box.put('a', 1), box.put('b', 2), box.put('c', 3)]);
+      check(backendOf(box).groupsWritten - groups <= 2, 'three batches in at most two groups');
+      await box.close();
+      const again = await root(ctx).openBox('group');
+      equal(entries(again), [['a', 1], ['b', 2], ['c', 3], ['first', 1], ['k', 'orig']], 'entries after reopening');
+      await again.close();
+    },
+  },
+  {
     name: 'a box that is open cannot be opened by a second engine; after close it can',
     async run(ctx) {
       const a = root(ctx);
@@ -463,6 +543,66 @@ export const engineCases: SuiteCase[] = [
       const mine = await b.openBox('shared');
       equal(entries(mine), [['k', 'from a'], ['k2', 'still writable']], 'entries seen by the second engine');
       await mine.close();
+    },
+  },
+  {
+    name: 'a second engine refused while the first compacts leaves the compaction file alone',
+    async run(ctx) {
+      const { files, faults } = faultyFiles(ctx.files);
+      const a = root(ctx, files);
+      const box = await a.openBox('busy');
+      await box.putAll([
+        ['a', 1],
+        ['b', 2],
+      ]);
+      await box.put('a', 3);
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      let reached!: () => void;
+      const atRename = new Promise<void>((r) => (reached = r));
+      faults.beforeRename = () => {
+        reached();
+        return held;
+      };
+      const compaction = box.compact();
+      await atRename;
+      await rejects(root(ctx).openBox('busy'), isBoxLockedError, 'second open');
+      check(await ctx.files.exists(boxPath(ctx, 'busy', '.tolloc')), 'the compaction file is still there');
+      release();
+      await compaction;
+      await box.close();
+      const again = await root(ctx).openBox('busy');
+      equal(entries(again), [['a', 3], ['b', 2]], 'entries after the compaction');
+      await again.close();
+    },
+  },
+  {
+    name: 'a new box file and a side copy of cut bytes have their directory entries synced before the open completes',
+    async run(ctx) {
+      const calls: string[] = [];
+      const files: FilePlatform = {
+        ...ctx.files,
+        open: async (path, options) => {
+          const exists = await ctx.files.exists(path);
+          if (!exists) calls.push(`create ${path.slice(ctx.home.length + 1)}`);
+          return ctx.files.open(path, options);
+        },
+        syncDirectory: async (path) => {
+          calls.push(`sync ${path === ctx.home ? 'home' : path}`);
+          return ctx.files.syncDirectory(path);
+        },
+      };
+      const t = root(ctx, files);
+      const box = await t.openBox('fresh');
+      equal(calls, ['create fresh.tollo', 'sync home'], 'calls while opening a new box');
+      await box.put('k', 'v');
+      await box.close();
+      const bytes = await readBytes(ctx.files, boxPath(ctx, 'fresh'));
+      await writeBytes(ctx.files, boxPath(ctx, 'fresh'), concat(bytes, new Uint8Array([1, 2, 3])));
+      calls.length = 0;
+      const { result: again } = await diagnostics(() => t.openBox('fresh'));
+      equal(calls, ['create fresh.tollo.damaged-1', 'sync home'], 'calls while recovering');
+      await again.close();
     },
   },
   {

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import type { FilePlatform, RandomAccessFile } from '../../platform/files';
+import type { FilePlatform, RandomAccessFile } from '../src/io/file_platform';
 import { nodeFilePlatform } from '../../platform/files_node';
 import type { StorageBackendVm } from '../src/backend/storage_backend_vm';
 import type { Box } from '../src/box/box_base';
@@ -279,5 +279,64 @@ describe('engine review: a failed cut after a failed batch', () => {
     await box.put('c', new Note('c', '3'));
     await tollo.close();
     expect(texts(await root().openBox('notes', Note))).toEqual({ kept: 'v', c: '3' });
+  });
+});
+
+describe('faults of the outside review', () => {
+  let e: Engine;
+  beforeEach(async () => {
+    e = await makeEngine('files');
+  });
+  afterEach(async () => {
+    await e.dispose();
+  });
+
+  /** A box with 61 superseded frames after the next put, which therefore starts a compaction. */
+  const nearCompaction = async () => {
+    const box = await e.tollo.openBox('notes', Note);
+    await box.put('a', new Note('a', 'first'));
+    for (let i = 0; i <= 60; i++) await box.put('x', new Note('x', `v${i}`));
+    return box;
+  };
+
+  test('the first rename throws: the put that started the compaction is stored and reported stored', async () => {
+    const box = await nearCompaction();
+    let renames = 0;
+    e.faults.beforeRename = () => {
+      if (++renames === 1) throw Object.assign(new Error('EIO: first rename'), { code: 'EIO' });
+    };
+    await expect(box.put('a', new Note('a', 'changed'))).resolves.toBeUndefined();
+    expect(box.get('a')!.text).toBe('changed');
+    expect(internals(box).keystore.deletedEntries).toBe(61);
+    expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ a: 'changed', x: 'v60' });
+  });
+
+  test('the first rename throws: compaction is tried again by a later write, not left off for the session', async () => {
+    const box = await nearCompaction();
+    (box as BoxBaseImpl<Note>).compactionRetryMs = 0;
+    let renames = 0;
+    e.faults.beforeRename = () => {
+      if (++renames === 1) throw new Error('EIO: first rename');
+    };
+    await box.put('a', new Note('a', 'changed'));
+    await box.put('a', new Note('a', 'again'));
+    expect(renames).toBe(2);
+    expect(internals(box).keystore.deletedEntries).toBe(0);
+    expect((await e.fileBytes('notes.tollo'))!.length).toBe(internals(box).backend.writeOffset);
+  });
+
+  test('ENOSPC on a batch of 40,000 keys rolls all of it back, overwrites included, and leaves the file alone', async () => {
+    const box = await e.tollo.openBox('notes', Note);
+    await box.putAll(Array.from({ length: 100 }, (_, i) => [`k${i}`, new Note(`k${i}`, 'old')] as [string, Note]));
+    const before = await e.fileBytes('notes.tollo');
+    e.faults.failWrites = 1;
+    e.faults.tornBytes = 4096;
+    const big = Array.from({ length: 40_000 }, (_, i) => [`k${i}`, new Note(`k${i}`, 'new')] as [string, Note]);
+    const error = await box.putAll(big).catch((err: unknown) => err);
+    expect(String(error)).toContain('Injected write failure');
+    expect(box.length).toBe(100);
+    expect(new Set(box.values.map((n) => n.text))).toEqual(new Set(['old']));
+    expect(internals(box).keystore.pendingTransactions).toBe(0);
+    expect(await e.fileBytes('notes.tollo')).toEqual(before);
   });
 });

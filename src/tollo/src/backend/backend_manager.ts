@@ -1,12 +1,13 @@
 import { TolloError } from '../util/tollo_error';
-import { getFilePlatform, HomeInUseError, type FilePlatform } from '../../../platform/files';
-import { printDiagnostic, StorageBackendVm } from './storage_backend_vm';
+import { getFilePlatform } from '../../../platform/files';
+import { FileLockedError, HomeInUseError, type FileLock, type FilePlatform } from '../io/file_platform';
+import { boxLockedMessage, printDiagnostic, StorageBackendVm } from './storage_backend_vm';
 
 export const homeInUseMessage = 'Tollo home is already open in another tab.';
 
 /** True for the error that opening a box fails with when another browser tab has the engine home open. */
 export function isOpenInAnotherTabError(error: unknown): boolean {
-  return error instanceof TolloError && error.message === homeInUseMessage;
+  return error instanceof TolloError && error.code === 'homeInUse';
 }
 
 /** Chooses the files of a box in the engine home and builds its backend. */
@@ -34,17 +35,34 @@ export class BackendManager {
     try {
       await platform.claimHome(home);
     } catch (e) {
-      if (e instanceof HomeInUseError) throw new TolloError(homeInUseMessage);
+      if (e instanceof HomeInUseError) throw new TolloError(homeInUseMessage, 'homeInUse');
       throw e;
     }
-    const file = await this.findTolloFileAndCleanUp(name, home, platform);
+    // The lock comes first: the clean-up below must never touch the files of a box that another
+    // process holds open (its compaction file may be in the middle of being written).
     const lockFile = `${home}${this.delimiter}${name}.lock`;
-    const backend = new StorageBackendVm(platform, file, lockFile);
-    await backend.open();
-    return backend;
+    let lock: FileLock;
+    try {
+      lock = await platform.lock(lockFile);
+    } catch (e) {
+      if (e instanceof FileLockedError) throw new TolloError(boxLockedMessage, 'boxLocked');
+      throw e;
+    }
+    try {
+      const file = await this.findTolloFileAndCleanUp(name, home, platform);
+      const backend = new StorageBackendVm(platform, file, lockFile, lock);
+      await backend.open();
+      return backend;
+    } catch (e) {
+      await lock.release().catch(() => undefined);
+      throw e;
+    }
   }
 
-  /** The box file to use: an interrupted compaction is deleted, or taken as the box file when that is missing. */
+  /**
+   * The box file to use: an interrupted compaction is deleted, or taken as the box file when that is
+   * missing. Call it only while holding the box's lock.
+   */
   async findTolloFileAndCleanUp(name: string, path: string, platform?: FilePlatform): Promise<string> {
     const files = platform ?? (await this.platform());
     const file = `${path}${this.delimiter}${name}.tollo`;
@@ -57,6 +75,8 @@ export class BackendManager {
     } else {
       const created = await files.open(file, { create: true });
       await created.close();
+      // The new file's name must survive a power cut as well as the data later flushed into it.
+      await files.syncDirectory(path);
     }
     return file;
   }

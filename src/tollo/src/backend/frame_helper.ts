@@ -1,5 +1,5 @@
 import { BinaryReaderImpl, type Frame, type TypeRegistry } from '../byte_layer';
-import type { RandomAccessFile } from '../../../platform/files';
+import type { RandomAccessFile } from '../io/file_platform';
 
 /** What the scan needs of the key index: frames inserted in file order, without change events. */
 export interface FrameSink {

@@ -396,7 +396,7 @@ describe('UTF-8', () => {
     expect(() => decodeUtf8(damaged, 0, damaged.length)).toThrow(TypeError);
   });
 
-  it('encodes as TextEncoder does, lone surrogates as U+FFFD', () => {
+  it('encodes as TextEncoder does, and refuses a text with an unpaired surrogate', () => {
     const next = random(5);
     const encoder = new TextEncoder();
     const units = [0x41, 0x7f, 0x80, 0x7ff, 0x800, 0x627, 0xd7ff, 0xd800, 0xdbff, 0xdc00, 0xdfff, 0xe000, 0xfeff, 0xffff];
@@ -407,6 +407,11 @@ describe('UTF-8', () => {
         text += String.fromCharCode(next() < 0.5 ? units[Math.floor(next() * units.length)] : Math.floor(next() * 0x10000));
       }
       const expected = encoder.encode(text);
+      if (/[\uD800-\uDFFF]/u.test(text)) {
+        // TextEncoder would write U+FFFD there: the text would not come back as it was.
+        expect(() => encodeUtf8(text)).toThrow('Cannot store a text that holds an unpaired UTF-16 surrogate.');
+        continue;
+      }
       expect(encodeUtf8(text)).toEqual(expected);
       expect(utf8Length(text)).toBe(expected.length);
     }

@@ -1,18 +1,22 @@
 import { TolloError } from '../util/tollo_error';
-import { utf8Length } from './utf8';
+import { isWellFormedText, utf8Length } from './utf8';
 
 /** A box key: an unsigned 32-bit integer or a string of at most 255 UTF-8 bytes. */
 export type TolloKey = number | string;
 
 /**
  * Refuses a key that cannot be stored, before anything is encoded: null, a type other than integer or
- * string, an integer outside 0..4294967295, or a string over 255 UTF-8 bytes.
+ * string, an integer outside 0..4294967295, a string with an unpaired surrogate, or one over 255
+ * UTF-8 bytes.
  */
 export function checkKey(key: unknown): asserts key is TolloKey {
   if (key === null || key === undefined) {
     throw new TypeError('Invalid argument (key): Must not be null');
   }
   if (typeof key === 'string') {
+    if (!isWellFormedText(key)) {
+      throw new TolloError('String keys must not hold an unpaired UTF-16 surrogate.', 'unpairedSurrogate');
+    }
     if (key.length > 85 && utf8Length(key) > 255) {
       throw new TolloError('String keys need to be at most 255 UTF-8 bytes long.');
     }

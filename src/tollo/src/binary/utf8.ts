@@ -1,4 +1,19 @@
-/** UTF-8 for the codec: a fast path for short and ASCII texts, strict decoding always. */
+/** UTF-8 for the codec: a fast path for short and ASCII texts, strict in both directions. */
+import { TolloError } from '../util/tollo_error';
+
+/**
+ * A text holding a UTF-16 surrogate without its partner cannot be kept in UTF-8: it would come back
+ * changed (as U+FFFD), so two such keys or texts would become one. Such texts are refused.
+ */
+export const unpairedSurrogateMessage = 'Cannot store a text that holds an unpaired UTF-16 surrogate.';
+
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/** True when `text` holds no unpaired surrogate. */
+export function isWellFormedText(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  return native !== undefined ? native.call(text) : !LONE_SURROGATE.test(text);
+}
 
 const INVALID_UTF8 = 'The encoded data was not valid for encoding utf-8';
 
@@ -36,7 +51,7 @@ export function utf8Length(text: string): number {
 
 /**
  * Writes `text` as UTF-8 into `out` from `pos` and returns the position after it. `out` must have room
- * for 3 bytes per code unit. Lone surrogates become U+FFFD.
+ * for 3 bytes per code unit. An unpaired surrogate fails the call.
  */
 export function encodeUtf8Into(text: string, out: Uint8Array, pos: number): number {
   const n = text.length;
@@ -61,9 +76,7 @@ export function encodeUtf8Into(text: string, out: Uint8Array, pos: number): numb
         out[pos++] = 0x80 | ((c >> 6) & 0x3f);
         out[pos++] = 0x80 | (c & 0x3f);
       } else {
-        out[pos++] = 0xef;
-        out[pos++] = 0xbf;
-        out[pos++] = 0xbd;
+        throw new TolloError(unpairedSurrogateMessage, 'unpairedSurrogate');
       }
     }
   }

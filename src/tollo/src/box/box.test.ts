@@ -179,6 +179,84 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect(texts(reopened)).toEqual({ a: 'kept' });
     });
 
+    it('batches queued while a write runs go out together: one write, one flush, each done only after it', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const { backend } = internals(box);
+      let releaseWrite!: () => void;
+      const writeGate = new Promise<void>((r) => (releaseWrite = r));
+      e.faults.beforeWrite = () => writeGate;
+      const done: string[] = [];
+      const a = box.put('a', new Note('a', '1')).then(() => done.push('a'));
+      await flushEvents();
+      // While a's write is held, three batches queue up behind it.
+      const b = box.put('b', new Note('b', '2')).then(() => done.push('b'));
+      const c = box.putAll([
+        ['c', new Note('c', '3')],
+        ['a', new Note('a', '1 again')],
+      ]).then(() => done.push('c'));
+      const d = box.delete('b').then(() => done.push('d'));
+      e.faults.beforeWrite = undefined;
+      let releaseFlush!: () => void;
+      const flushGate = new Promise<void>((r) => (releaseFlush = r));
+      const groupsBefore = backend.groupsWritten;
+      const flushesBefore = e.faults.flushes;
+      e.faults.beforeFlush = () => {
+        // The group's flush: nothing of it may be reported stored before it ends.
+        if (e.faults.flushes === flushesBefore + 2) return flushGate;
+      };
+      releaseWrite();
+      await a;
+      await flushEvents();
+      expect(done).toEqual(['a']);
+      releaseFlush();
+      await Promise.all([b, c, d]);
+      expect(done).toEqual(['a', 'b', 'c', 'd']);
+      expect(backend.groupsWritten - groupsBefore).toBe(2);
+      expect(e.faults.flushes - flushesBefore).toBe(2);
+      expect(texts(box)).toEqual({ a: '1 again', c: '3' });
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ a: '1 again', c: '3' });
+    });
+
+    it('a flush that fails fails every batch of its group and rolls each back; none is acknowledged', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await box.putAll([
+        ['k', new Note('k', 'orig')],
+        ['gone', new Note('gone', 'kept')],
+      ]);
+      let releaseWrite!: () => void;
+      const writeGate = new Promise<void>((r) => (releaseWrite = r));
+      e.faults.beforeWrite = () => writeGate;
+      const first = box.put('first', new Note('first', 'stored'));
+      await flushEvents();
+      e.faults.beforeWrite = undefined;
+      const events: string[] = [];
+      box.watch().listen((ev) => events.push(`${String(ev.key)}=${(ev.value as Note | null)?.text ?? '-'}`));
+      const outcomes: string[] = [];
+      const group = [
+        box.put('k', new Note('k', 'new')),
+        box.put('fresh', new Note('fresh', 'x')),
+        box.delete('gone'),
+        box.put('k', new Note('k', 'newer')),
+      ].map((p, i) => p.then(() => outcomes.push(`${i} stored`), (err: Error) => outcomes.push(`${i} ${err.message}`)));
+      const flushesBefore = e.faults.flushes;
+      e.faults.beforeFlush = () => {
+        if (e.faults.flushes === flushesBefore + 2) throw new Error('Injected group flush failure');
+      };
+      releaseWrite();
+      await first;
+      await Promise.all(group);
+      e.faults.beforeFlush = undefined;
+      expect(outcomes).toEqual([0, 1, 2, 3].map((i) => `${i} Injected group flush failure`));
+      expect(texts(box)).toEqual({ first: 'stored', gone: 'kept', k: 'orig' });
+      expect(internals(box).keystore.pendingTransactions).toBe(0);
+      await flushEvents();
+      // Events of the four changes, then the compensations, newest state last.
+      expect(events.slice(0, 4)).toEqual(['k=new', 'fresh=x', 'gone=-', 'k=newer']);
+      expect(events.slice(4)).toEqual(expect.arrayContaining(['fresh=-', 'gone=kept', 'k=orig']));
+      await box.put('after', new Note('after', 'y'));
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ after: 'y', first: 'stored', gone: 'kept', k: 'orig' });
+    });
+
     it('overlapping batches on one key cancel oldest first and the key ends where it started', async () => {
       const box = await e.tollo.openBox('notes', Note);
       await box.put('k', new Note('k', 'orig'));
@@ -188,6 +266,8 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       e.faults.failWrites = 2;
 
       const a = box.put('k', new Note('k', 'A'));
+      // A's write is under way (held at the gate): B is queued behind it, in a group of its own.
+      await flushEvents();
       const b = box.put('k', new Note('k', 'B'));
       expect(box.get('k')!.text).toBe('B');
       const order: string[] = [];
@@ -209,6 +289,7 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       e.faults.beforeWrite = () => gate;
       e.faults.failWrites = 1;
       const a = box.put('k', new Note('k', 'A'));
+      await flushEvents();
       const b = box.put('k', new Note('k', 'B'));
       const c = box.put('c', new Note('c', 'C'));
       release();
@@ -461,20 +542,72 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual({ fresh: 'x' });
     });
 
-    it('a failing compaction fails the batch that started it, though the batch is stored', async () => {
+    it('a failing compaction does not fail the batch that started it, which is stored', async () => {
       const box = await e.tollo.openBox('notes', Note);
+      internals(box).impl.compactionRetryMs = 0;
       await fill(box, 10);
       await overwrite(box, 10);
       await box.putAll(Array.from({ length: 50 }, (_, i) => [`k000${i % 10}`, new Note('x', `w${i}`)] as [string, Note]));
       e.faults.failRename = true;
-      await expect(box.put('k0001', new Note('k0001', 'last'))).rejects.toThrow('Injected rename failure');
+      await box.put('k0001', new Note('k0001', 'last'));
       expect(box.get('k0001')!.text).toBe('last');
+      expect(internals(box).keystore.deletedEntries).toBeGreaterThan(60);
       e.faults.failRename = false;
+      // The next write tries the compaction again, and this time it goes through.
       await box.put('k0002', new Note('k0002', 'after'));
+      expect(internals(box).keystore.deletedEntries).toBe(0);
       const reopened = await (await e.restart()).openBox('notes', Note);
       expect(reopened.get('k0001')!.text).toBe('last');
       expect(reopened.get('k0002')!.text).toBe('after');
       expect(reopened.length).toBe(10);
+    });
+
+    it('after a failed compaction, writes wait out a growing back-off before trying again; compact() rejects when it did nothing', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const { impl, keystore } = internals(box);
+      let now = 1_000_000;
+      impl.clock = () => now;
+      impl.compactionRetryMs = 1000;
+      await fill(box, 10);
+      for (let i = 0; i < 60; i++) await box.put('k0001', new Note('k0001', `v${i}`));
+      // 60 superseded: each further overwrite asks for a compaction.
+      e.faults.failRename = true;
+      await box.put('k0000', new Note('k0000', 'a')); // fails: retry in 1 s
+      await box.put('k0000', new Note('k0000', 'b')); // within the wait: no try
+      e.faults.failRename = false;
+      await box.put('k0000', new Note('k0000', 'c'));
+      expect(keystore.deletedEntries).toBe(63);
+      now += 1000;
+      e.faults.failRename = true;
+      await box.put('k0000', new Note('k0000', 'd')); // tried and failed again: retry in 2 s
+      e.faults.failRename = false;
+      now += 1999;
+      await box.put('k0000', new Note('k0000', 'e'));
+      expect(keystore.deletedEntries).toBe(65);
+      // An explicit compaction does not wait, and reports its failure.
+      e.faults.failRename = true;
+      await expect(box.compact()).rejects.toThrow('Injected rename failure');
+      expect(keystore.deletedEntries).toBe(65);
+      e.faults.failRename = false;
+      await box.compact();
+      expect(keystore.deletedEntries).toBe(0);
+      expect((await e.fileBytes('notes.tollo'))!.length).toBe(liveBytes(box));
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toMatchObject({ k0000: 'e' });
+    });
+
+    it('compact() while a compaction is queued shares it, failure included', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      await fill(box, 3);
+      await overwrite(box, 2);
+      e.faults.failRename = true;
+      const first = box.compact();
+      const second = box.compact();
+      await expect(first).rejects.toThrow('Injected rename failure');
+      await expect(second).rejects.toThrow('Injected rename failure');
+      e.faults.failRename = false;
+      await box.compact();
+      expect(internals(box).backend.compactionScheduled).toBe(false);
+      expect((await e.fileBytes('notes.tollo'))!.length).toBe(liveBytes(box));
     });
 
     it('compact() does nothing when nothing is superseded, and rewrites the file otherwise', async () => {

@@ -1,6 +1,7 @@
 import type { BoxEventStream } from './change_notifier';
 import type { TolloKey } from './key_comparator';
 import type { LiveIterable } from './live_iterable';
+import type { RecoveryReport } from '../backend/storage_backend_vm';
 
 /**
  * The value class a box is opened for: a record class (`InvoiceModel`), or none for a box of any
@@ -18,6 +19,8 @@ export interface BoxBase<E> {
   readonly lazy: boolean;
   /** Name of the value class the box was opened for ("dynamic" for any values). */
   readonly valueTypeName: string;
+  /** What opening the box cut off its file and saved, or null when the file was whole. */
+  readonly recovery: RecoveryReport | null;
 
   /** Values in key order; a live view, nothing is copied. Records are the stored objects themselves. */
   readonly values: LiveIterable<E>;

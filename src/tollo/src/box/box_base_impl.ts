@@ -9,6 +9,7 @@ import type { OrderedView } from './indexable_skip_list';
 import { Keystore } from './keystore';
 import { LiveIterable } from './live_iterable';
 import type { StorageBackend } from './storage_backend';
+import { encodeBatch, type RecoveryReport } from '../backend/storage_backend_vm';
 
 interface BackendFiles {
   platform: { remove(path: string): Promise<void> };
@@ -27,6 +28,14 @@ export interface BoxOwner extends TypeRegistry, TolloListRoot {
 export class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore: Keystore;
   compactionStrategy: CompactionStrategy = defaultCompactionStrategy;
+  /** First wait before a failed compaction is tried again by a write; doubles per failure. */
+  compactionRetryMs = 1000;
+  /** Longest wait between two tries. */
+  compactionRetryMaxMs = 5 * 60 * 1000;
+  /** Time source of the retry waits. */
+  clock: () => number = Date.now;
+  private compactionFailures = 0;
+  private compactionRetryAt = 0;
   private _open = true;
   private readonly _values: LiveIterable<E>;
   private readonly _keys: LiveIterable<TolloKey>;
@@ -125,7 +134,8 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
         checkKey(key);
         frames.push(new Frame(key, value));
       }
-      return this._writeFrames(frames);
+      // Encoded now, before the index changes: a value that cannot be stored fails the call alone.
+      return this._writeFrames(frames, encodeBatch(frames, this.tollo));
     } catch (e) {
       return Promise.reject(e);
     }
@@ -160,14 +170,17 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
    * One write batch. The index changes and the events go out within the call; the returned promise
    * completes once the backend has written the batch (and after a compaction the batch started).
    */
-  _writeFrames(frames: Frame[]): Promise<void> {
+  _writeFrames(frames: Frame[], bytes?: Uint8Array): Promise<void> {
+    let encoded: Uint8Array | undefined = bytes;
     try {
       this.checkOpen();
+      if (frames.length === 0) return Promise.resolve();
+      encoded ??= encodeBatch(frames, this.tollo);
       if (!this.keystore.beginTransaction(frames)) return Promise.resolve();
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.backend.writeFrames(frames).then(
+    return this.backend.writeFrames(frames, encoded).then(
       () => {
         this.keystore.commitTransaction();
         return this.performCompactionIfNeeded();
@@ -179,19 +192,36 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     );
   }
 
+  /**
+   * The compaction a stored batch may start. Its failure never fails the batch (the batch is stored):
+   * the file stays as it was and a later write tries again, after a wait that grows with each failure.
+   */
   private performCompactionIfNeeded(): Promise<void> {
     if (!this._open) return Promise.resolve();
-    if (this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
-      return this.compact();
-    }
-    return Promise.resolve();
+    if (!this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return Promise.resolve();
+    if (this.compactionFailures > 0 && this.clock() < this.compactionRetryAt) return Promise.resolve();
+    return this.compact().catch(() => undefined);
   }
 
+  /** Rewrites the file without superseded frames; rejects when that could not be done. */
   async compact(): Promise<void> {
     this.checkOpen();
     if (this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.framesToKeep());
+    try {
+      await this.backend.compact(this.keystore.framesToKeep());
+    } catch (e) {
+      this.compactionFailures++;
+      const wait = Math.min(this.compactionRetryMs * 2 ** (this.compactionFailures - 1), this.compactionRetryMaxMs);
+      this.compactionRetryAt = this.clock() + wait;
+      throw e;
+    }
+    this.compactionFailures = 0;
     this.keystore.resetDeletedEntries();
+  }
+
+  /** What opening this box cut off its file and saved, or null when the file was whole. */
+  get recovery(): RecoveryReport | null {
+    return this.backend.recovery ?? null;
   }
 
   /** Loads the box file into the index (called once, by the engine root while opening). */

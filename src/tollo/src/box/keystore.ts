@@ -7,12 +7,45 @@ import type { Frame } from './frame_type';
 
 /** One write batch whose disk write has not finished yet. */
 export class KeyTransaction {
-  /** Keys of the batch's non-deletion frames, in batch order. */
-  readonly added: TolloKey[] = [];
+  /** Keys of the batch's non-deletion frames, in batch order (a set: undoing looks keys up). */
+  readonly added = new Set<TolloKey>();
   /** Frames the batch superseded, by key. */
   readonly deleted = new Map<TolloKey, Frame>();
   /** The batch's frames as applied, for detaching objects when the batch is undone. */
   readonly frames: Frame[] = [];
+  /** The keys the batch touched when it was queued (its entries in the per-key queues). */
+  queuedKeys: TolloKey[] = [];
+}
+
+/**
+ * The pending batches that touch one key, oldest first. Batches leave from the front only (they end in
+ * the order they were queued), so leaving is a step of the head, not a shift of the array.
+ */
+class PendingQueue {
+  private items: KeyTransaction[] = [];
+  private head = 0;
+
+  push(t: KeyTransaction): void {
+    this.items.push(t);
+  }
+
+  get first(): KeyTransaction | undefined {
+    return this.items[this.head];
+  }
+
+  get isEmpty(): boolean {
+    return this.head >= this.items.length;
+  }
+
+  /** Removes `t` when it is the oldest entry. */
+  dropFirst(t: KeyTransaction): void {
+    if (this.items[this.head] !== t) return;
+    this.head++;
+    if (this.head > 32 && this.head * 2 > this.items.length) {
+      this.items = this.items.slice(this.head);
+      this.head = 0;
+    }
+  }
 }
 
 /**
@@ -22,6 +55,8 @@ export class KeyTransaction {
 export class Keystore {
   private readonly store: IndexableSkipList<TolloKey, Frame>;
   private readonly transactions: KeyTransaction[] = [];
+  /** For each key that pending batches touch, those batches, oldest first. */
+  private readonly pendingByKey = new Map<TolloKey, PendingQueue>();
   private _deletedEntries = 0;
   /** Set while a box file is loaded: frames go to it instead of the list. */
   private loading: SkipListLoader<TolloKey, Frame> | null = null;
@@ -147,7 +182,7 @@ export class Keystore {
       for (const frame of frames) {
         const superseded = this.insert(frame);
         transaction.frames.push(frame);
-        if (!frame.deleted) transaction.added.push(frame.key);
+        if (!frame.deleted) transaction.added.add(frame.key);
         if (!touched.has(frame.key)) {
           touched.add(frame.key);
           if (superseded !== undefined) transaction.deleted.set(frame.key, superseded);
@@ -155,32 +190,57 @@ export class Keystore {
       }
     } catch (e) {
       // A frame that cannot be bound fails the whole call: what the batch already applied is undone.
-      this.undo(transaction, []);
+      this.undo(transaction, () => undefined);
       throw e;
     }
-    if (transaction.added.length === 0 && transaction.deleted.size === 0) return false;
+    if (transaction.added.size === 0 && transaction.deleted.size === 0) return false;
     this.transactions.push(transaction);
+    transaction.queuedKeys = [...this.keysOf(transaction)];
+    for (const key of transaction.queuedKeys) {
+      let queue = this.pendingByKey.get(key);
+      if (queue === undefined) this.pendingByKey.set(key, (queue = new PendingQueue()));
+      queue.push(transaction);
+    }
     return true;
   }
 
   /** The oldest pending batch reached the file. */
   commitTransaction(): void {
-    this.transactions.shift();
+    const transaction = this.transactions.shift();
+    if (transaction !== undefined) this.leave(transaction);
   }
 
   /** The oldest pending batch failed to reach the file: undo it in memory. */
   cancelTransaction(): void {
     const transaction = this.transactions.shift();
-    if (transaction !== undefined) this.undo(transaction, this.transactions);
+    if (transaction === undefined) return;
+    this.leave(transaction);
+    this.undo(transaction, (key) => this.pendingByKey.get(key)?.first);
+  }
+
+  private *keysOf(transaction: KeyTransaction): Iterable<TolloKey> {
+    yield* transaction.added;
+    for (const key of transaction.deleted.keys()) if (!transaction.added.has(key)) yield key;
+  }
+
+  /** Takes the oldest pending batch out of the per-key queues. */
+  private leave(transaction: KeyTransaction): void {
+    for (const key of transaction.queuedKeys) {
+      const queue = this.pendingByKey.get(key);
+      if (queue === undefined) continue;
+      queue.dropFirst(transaction);
+      if (queue.isEmpty) this.pendingByKey.delete(key);
+    }
   }
 
   /**
-   * Returns the index to what the batches in `later` (all newer than `transaction`) expect,
-   * sending the previous value for a restored key and a deletion for a removed one.
+   * Returns the index to what the newer pending batches expect, sending the previous value for a
+   * restored key and a deletion for a removed one. `nextOwner` names the oldest newer batch that
+   * touches a key; each key costs one lookup, so undoing a batch is linear in its size.
    */
-  private undo(transaction: KeyTransaction, later: readonly KeyTransaction[]): void {
+  private undo(transaction: KeyTransaction, nextOwner: (key: TolloKey) => KeyTransaction | undefined): void {
     for (const [key, previous] of transaction.deleted) {
-      const owner = later.find((t) => t.deleted.has(key) || t.added.includes(key));
+      const owner = nextOwner(key);
       if (owner !== undefined) {
         owner.deleted.set(key, previous);
         continue;
@@ -194,19 +254,10 @@ export class Keystore {
 
     for (const key of transaction.added) {
       const overwrite = transaction.deleted.has(key);
-      let handled = false;
-      for (const t of later) {
-        if (t.deleted.has(key)) {
-          if (!overwrite) t.deleted.delete(key);
-          handled = true;
-          break;
-        }
-        if (t.added.includes(key)) {
-          handled = true;
-          break;
-        }
-      }
-      if (!handled && !overwrite && this.store.delete(key) !== undefined) {
+      const owner = nextOwner(key);
+      // The oldest newer batch that wrote the key over this batch's value must not restore it.
+      if (owner !== undefined && !overwrite && owner.deleted.has(key)) owner.deleted.delete(key);
+      if (owner === undefined && !overwrite && this.store.delete(key) !== undefined) {
         this.notifier.notify(BoxEvent.deletion(key));
       }
     }

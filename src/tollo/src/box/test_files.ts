@@ -6,7 +6,7 @@ import {
   type FilePlatform,
   type OpenOptions,
   type RandomAccessFile,
-} from '../../../platform/files';
+} from '../io/file_platform';
 
 class MemoryFile implements RandomAccessFile {
   private closed = false;
@@ -86,6 +86,8 @@ export class MemoryFilePlatform implements FilePlatform {
 
   async createDirectory(): Promise<void> {}
 
+  async syncDirectory(): Promise<void> {}
+
   async lock(path: string): Promise<FileLock> {
     if (this.locks.has(path)) throw new FileLockedError(path);
     this.locks.add(path);
@@ -111,8 +113,14 @@ export interface Faults {
   failFlushes: number;
   /** Fails the rename of a compaction file over its box file. */
   failRename: boolean;
+  /** Called before each rename; may hold it back (returns a promise). */
+  beforeRename?: (from: string, to: string) => Promise<void> | void;
   /** Called before each write to a box file; may hold it back (returns a promise). */
   beforeWrite?: (path: string) => Promise<void> | void;
+  /** Called before each flush of a box file; may hold it back, or fail it by throwing. */
+  beforeFlush?: (path: string) => Promise<void> | void;
+  /** Flushes of box files so far. */
+  flushes: number;
 }
 
 class FaultyFile implements RandomAccessFile {
@@ -150,6 +158,10 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async flush(): Promise<void> {
+    if (this.path.endsWith('.tollo')) {
+      this.faults.flushes++;
+      if (this.faults.beforeFlush) await this.faults.beforeFlush(this.path);
+    }
     if (this.path.endsWith('.tollo') && this.faults.failFlushes > 0) {
       this.faults.failFlushes--;
       throw new Error('Injected flush failure');
@@ -164,17 +176,19 @@ class FaultyFile implements RandomAccessFile {
 
 /** Wraps a platform so that tests can make writes, flushes and renames of box files fail. */
 export function faultyFiles(inner: FilePlatform): { files: FilePlatform; faults: Faults } {
-  const faults: Faults = { failWrites: 0, tornBytes: 0, failFlushes: 0, failRename: false };
+  const faults: Faults = { failWrites: 0, tornBytes: 0, failFlushes: 0, failRename: false, flushes: 0 };
   const files: FilePlatform = {
     kind: inner.kind,
     open: async (path, options) => new FaultyFile(await inner.open(path, options), faults),
     exists: (path) => inner.exists(path),
     remove: (path) => inner.remove(path),
     rename: async (from, to) => {
+      if (faults.beforeRename) await faults.beforeRename(from, to);
       if (faults.failRename) throw new Error('Injected rename failure');
       return inner.rename(from, to);
     },
     createDirectory: (path) => inner.createDirectory(path),
+    syncDirectory: (path) => inner.syncDirectory(path),
     lock: (path) => inner.lock(path),
     claimHome: (path) => inner.claimHome(path),
   };

@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FilePlatform } from '../../../platform/files';
+import type { FilePlatform } from '../io/file_platform';
 import { nodeFilePlatform } from '../../../platform/files_node';
 import { TypeAdapter, type BinaryReader, type BinaryWriter } from '../byte_layer';
 import { TolloObject } from '../object/tollo_object';

@@ -1,6 +1,7 @@
 import { registerBuiltInAdapters, TypeRegistryImpl, type TolloKey } from '../byte_layer';
 import { BackendManager } from '../backend/backend_manager';
-import { getFilePlatform, type FilePlatform } from '../../../platform/files';
+import { getFilePlatform } from '../../../platform/files';
+import type { FilePlatform } from '../io/file_platform';
 import { documentsDirectory } from '../../../platform/documents';
 import { TolloListImpl } from '../object/tollo_list';
 import { TolloError } from '../util/tollo_error';

@@ -1,4 +1,4 @@
-import type { RandomAccessFile } from '../../../platform/files';
+import type { RandomAccessFile } from './file_platform';
 
 /** Forward-only reader over a file, starting at offset 0, through a buffer of 64000 bytes. */
 export class BufferedFileReader {

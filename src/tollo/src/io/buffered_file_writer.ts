@@ -1,4 +1,4 @@
-import type { RandomAccessFile } from '../../../platform/files';
+import type { RandomAccessFile } from './file_platform';
 
 /** Sequential writer from offset 0 that gathers bytes and writes them in blocks of at least 64000. */
 export class BufferedFileWriter {
