@@ -56,9 +56,23 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-function mount(auth: AccountCalls, restore: () => Promise<boolean> = async () => false) {
+/** `workspaces`: how many the device keeps before the call; a restore that succeeds brings one. */
+function mount(auth: AccountCalls, restore: () => Promise<boolean> = async () => false, workspaces = 0) {
   const nav: Navigator = { push: vi.fn(async () => undefined), pop: vi.fn(), go: vi.fn(), canPop: () => false };
-  const provider = { pendingReferral: 'AB12CD', restoreFromCloud: vi.fn(restore), subscribe: () => () => undefined, getVersion: () => 0 };
+  let kept = workspaces;
+  const provider = {
+    pendingReferral: 'AB12CD',
+    restoreFromCloud: vi.fn(async () => {
+      const ok = await restore();
+      if (ok) kept = Math.max(kept, 1);
+      return ok;
+    }),
+    get allWorkspaces() {
+      return Array.from({ length: kept }, (_, i) => ({ id: `WS-${i}` }));
+    },
+    subscribe: () => () => undefined,
+    getVersion: () => 0,
+  };
   render(
     <AppProviderScope provider={provider as unknown as AppProvider}>
       <NavigatorContext.Provider value={nav}>
@@ -105,6 +119,18 @@ describe('RegisterScreen', () => {
     await act(async () => screen.getByRole('button', { name: 'دخول' }).click());
     expect(nav.go).toHaveBeenCalledWith('/onboarding');
     expect(screen.queryByText('تم استرجاع بياناتك')).toBeNull();
+  });
+
+  it.each([
+    ['a sign-up', 'إنشاء حساب', 0, '/onboarding'],
+    ['a sign-up on a device that made a workspace first', 'إنشاء حساب', 1, '/dashboard'],
+    ['a sign-in with nothing in the cloud on a device with books', 'دخول', 1, '/dashboard'],
+  ])('after %s goes to the right place', async (_label, _button, workspaces, target) => {
+    const { fill, nav } = mount(calls(), async () => false, workspaces);
+    if (_button === 'إنشاء حساب') await act(async () => screen.getByText('مستخدم جديد — إنشاء حساب').click());
+    fill('user@example.com', 'secret-1');
+    await act(async () => screen.getByRole('button', { name: _button }).click());
+    expect(nav.go).toHaveBeenCalledWith(target);
   });
 
   it('shows an authentication failure in Arabic and keeps the fields', async () => {

@@ -83,8 +83,11 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
       setError(arabicError(failure));
       return;
     }
+    // A device that already keeps a workspace (made before the account, or restored) goes home; only a
+    // device without one goes through the intro and the wizard.
+    const home = () => nav.go(provider.allWorkspaces.length > 0 ? '/dashboard' : '/onboarding');
     if (modeRef.current) {
-      nav.go('/onboarding');
+      home();
       return;
     }
     setBusy(true);
@@ -96,12 +99,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
     }
     if (!mounted.current) return;
     setBusy(false);
-    if (restored) {
-      snack.show('تم استرجاع بياناتك', { color: 'success', durationMs: 2000 });
-      nav.go('/dashboard');
-    } else {
-      nav.go('/onboarding');
-    }
+    if (restored) snack.show('تم استرجاع بياناتك', { color: 'success', durationMs: 2000 });
+    home();
   };
 
   const fieldSx = { '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: 14 } };
