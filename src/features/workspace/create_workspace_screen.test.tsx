@@ -205,14 +205,19 @@ describe('the stored workspace', () => {
     expect(calendarOf(ws!.startDate)).toMatchObject({ year: 2025, month: 3, day: 3, hour: 0, minute: 0, second: 0, millisecond: 0 });
   });
 
-  it('number fields drop everything but the digits 0 to 9', () => {
+  it('number fields keep digits, Arabic-Indic ones too; the percentage keeps one decimal separator', () => {
     const w = mount();
     w.type('اسم المشروع *', 'متجر');
     w.next();
     const field = screen.getByLabelText(/الهدف السنوي للإيرادات/) as HTMLInputElement;
-    for (const typed of ['abc', '-', '1.5', '+7', '12e3', '٣٤', '5 000']) {
+    for (const [typed, kept] of [['abc', ''], ['-', ''], ['1.5', '15'], ['+7', '7'], ['12e3', '123'], ['٣٤', '34'], ['١٢٠٠٠٠', '120000'], ['5 000', '5000']]) {
       fireEvent.change(field, { target: { value: typed } });
-      expect(field.value).toBe(typed.replace(/[^0-9]/g, ''));
+      expect(field.value).toBe(kept);
+    }
+    const margin = screen.getByLabelText(/هدف هامش الربح/) as HTMLInputElement;
+    for (const [typed, kept] of [['22.5', '22.5'], ['٢٢٫٥', '22.5'], ['1.2.3', '1.23'], ['30%', '30']]) {
+      fireEvent.change(margin, { target: { value: typed } });
+      expect(margin.value).toBe(kept);
     }
   });
 

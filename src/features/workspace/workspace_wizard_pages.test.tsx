@@ -30,7 +30,7 @@ describe('currency symbol', () => {
   });
 
   it('digits only', () => {
-    expect(digitsOnly('a1-2.3 ٤+5')).toBe('1235');
+    expect(digitsOnly('a1-2.3 ٤+5')).toBe('12345');
   });
 });
 

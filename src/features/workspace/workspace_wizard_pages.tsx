@@ -22,6 +22,7 @@ import { argb, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
 import { ARABIC_MONTHS, calendarOf } from '../../core/utils/dates';
 import { AppColors } from '../../core/theme/app_colors';
+import { latinDigits } from '../../core/utils/amounts';
 
 export interface WizardCurrency {
   readonly code: string;
@@ -54,9 +55,16 @@ export function startDateText(date: TolloDateTime): string {
   return `${c.day} ${ARABIC_MONTHS[c.month - 1]} ${c.year}`;
 }
 
-/** What a number field keeps of a typed or pasted text: the digits 0 to 9. */
+/** What a number field keeps of a typed or pasted text: its digits (Arabic-Indic ones as 0 to 9). */
 export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+  return latinDigits(text).replace(/[^0-9]/g, '');
+}
+
+/** What a percentage field keeps: digits and the first decimal separator ("22.5" stays 22.5, not 225). */
+export function decimalDigitsOnly(text: string): string {
+  const kept = latinDigits(text).replace(/[^0-9.]/g, '');
+  const dot = kept.indexOf('.');
+  return dot < 0 ? kept : kept.slice(0, dot + 1) + kept.slice(dot + 1).replace(/\./g, '');
 }
 
 // Longest number a field takes: 15 digits stay exact as a stored number.
@@ -205,10 +213,13 @@ interface TextInputProps {
   hint: string;
   multiline?: boolean;
   numeric?: boolean;
+  /** A numeric field that takes one decimal separator. */
+  decimal?: boolean;
 }
 
 /** A labelled text input; a numeric one keeps only digits of whatever is typed or pasted. */
-function TextInput({ label, value, onChange, hint, multiline, numeric }: TextInputProps) {
+function TextInput({ label, value, onChange, hint, multiline, numeric, decimal }: TextInputProps) {
+  const keep = (text: string) => (decimal ? decimalDigitsOnly(text) : digitsOnly(text)).slice(0, MAX_DIGITS);
   const id = useId();
   return (
     <Field label={label} htmlFor={id}>
@@ -221,10 +232,10 @@ function TextInput({ label, value, onChange, hint, multiline, numeric }: TextInp
         rows={multiline ? 3 : undefined}
         // The theme pads the text itself; a multi-line box adds no padding of its own.
         sx={multiline ? { '& .MuiInputBase-multiline': { padding: 0 } } : undefined}
-        onChange={(e) => onChange(numeric ? digitsOnly(e.target.value).slice(0, MAX_DIGITS) : e.target.value)}
+        onChange={(e) => onChange(numeric ? keep(e.target.value) : e.target.value)}
         slotProps={{
           htmlInput: numeric
-            ? { inputMode: 'numeric', pattern: '[0-9]*', dir: 'ltr', style: { textAlign: 'right' }, maxLength: MAX_DIGITS }
+            ? { inputMode: decimal ? 'decimal' : 'numeric', dir: 'ltr', style: { textAlign: 'right' }, maxLength: MAX_DIGITS }
             : { inputMode: 'text' },
         }}
       />
@@ -433,7 +444,7 @@ export function Step2(p: Step2Props) {
       <StepHeader icon={<TrackChangesRounded />} title="الأهداف المالية" subtitle="حدد أهدافك حتى يتمكن الذكاء الاصطناعي من تتبع تقدمك" />
       <TextInput label={`الهدف السنوي للإيرادات (${p.currencySymbol}) *`} value={p.revenueTarget} onChange={p.onRevenueTarget} hint="500000" numeric />
       <TextInput label={`ميزانية المصاريف الشهرية (${p.currencySymbol}) *`} value={p.monthlyBudget} onChange={p.onMonthlyBudget} hint="25000" numeric />
-      <TextInput label="هدف هامش الربح (%)" value={p.profitMargin} onChange={p.onProfitMargin} hint="30" numeric />
+      <TextInput label="هدف هامش الربح (%)" value={p.profitMargin} onChange={p.onProfitMargin} hint="30" numeric decimal />
       <TextInput label="عدد العملاء المستهدف" value={p.customerCount} onChange={p.onCustomerCount} hint="50" numeric />
     </PageList>
   );
