@@ -22,6 +22,7 @@ describe('arabicError', () => {
     ['SocketException: connection refused', 'تحقق من اتصال الإنترنت وأعد المحاولة'],
     ['Network request failed', 'تحقق من اتصال الإنترنت وأعد المحاولة'],
     ['فشل إنشاء الحساب', GENERIC_ERROR],
+    ['Unable to validate email address: invalid format', 'البريد الإلكتروني غير صالح'],
     ['', GENERIC_ERROR],
   ])('%j -> %s', (failure, message) => {
     expect(arabicError(failure)).toBe(message);

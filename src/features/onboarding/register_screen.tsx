@@ -20,7 +20,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
-import { arabicError, GENERIC_ERROR } from '../../core/utils/arabic_errors';
+import { GENERIC_ERROR, userFacingError } from '../../core/utils/arabic_errors';
 
 /** The account calls the screen makes: each completes with null on success or the failure text. */
 export interface AccountCalls {
@@ -80,7 +80,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
     setBusy(false);
     // Any text is a failure, an empty one included; only null means success.
     if (failure != null) {
-      setError(arabicError(failure));
+      setError(userFacingError(failure));
       return;
     }
     // A device that already keeps a workspace (made before the account, or restored) goes home; only a

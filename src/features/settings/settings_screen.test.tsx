@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { GENERIC_ERROR } from '../../core/utils/arabic_errors';
 // The pages settings opens by address, built here as the route table builds them.
 import { SetPinScreen } from '../lock/set_pin_screen';
 import { AdminDashboardScreen } from '../admin/admin_dashboard_screen';
@@ -448,7 +449,8 @@ describe('cloud account and sync', () => {
     await user.click(screen.getByRole('button', { name: 'دخول' }));
     dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'دخول' }));
-    expect(await screen.findByText('Password should be at least 6 characters.', {}, { timeout: 5000 })).toBeTruthy();
+    // A refusal the rules do not know is shown as the generic message, never in the backend's words.
+    expect(await screen.findByText(GENERIC_ERROR, {}, { timeout: 5000 })).toBeTruthy();
 
     cloud.answer = new TypeError('Failed to fetch');
     await user.click(screen.getByRole('button', { name: 'دخول' }));
@@ -483,7 +485,7 @@ describe('cloud account and sync', () => {
       await show({ cloud });
       expect(screen.getByText('متصل')).toBeTruthy();
       await user.click(screen.getByRole('button', { name: 'مزامنة الآن' }));
-      expect(await screen.findByText('فشل المزامنة: upload refused')).toBeTruthy();
+      expect(await screen.findByText(`فشل المزامنة: ${GENERIC_ERROR}`)).toBeTruthy();
       expect(screen.getByText('آخر مزامنة: منذ 5 دقيقة')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'مزامنة الآن' })).toBeTruthy();
 

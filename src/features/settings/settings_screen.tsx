@@ -57,7 +57,7 @@ import { adminPasswordMatches, supportChatUrl } from '../../core/config/build_se
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { launchUrl } from '../../platform/url_launcher';
 import { nowMs } from '../../core/utils/clock';
-import { arabicError, GENERIC_ERROR } from '../../core/utils/arabic_errors';
+import { userFacingError } from '../../core/utils/arabic_errors';
 import { lastSyncLabel, selectedCurrency, syncListsOf } from './settings_model';
 import {
   ComingSoonBadge,
@@ -114,17 +114,6 @@ export interface SettingsScreenProps {
   openExternal?: (url: string) => void;
 }
 
-/** The backend's refusal in the user's words where it is a known one, else as the backend gave it. */
-function accountMessage(failure: string): string {
-  const mapped = arabicError(failure);
-  return mapped === GENERIC_ERROR ? failure : mapped;
-}
-
-function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || String(error);
-  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
 
 export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, openExternal }: SettingsScreenProps = {}) {
   const provider = useAppProvider();
@@ -293,7 +282,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
       await loadLastSync();
       if (mounted.current) snack.show('✅ تمت المزامنة بنجاح', { color: 'success', durationMs: 4000 });
     } catch (error) {
-      if (mounted.current) snack.show(`فشل المزامنة: ${failureText(error)}`, { color: 'error', durationMs: 4000 });
+      if (mounted.current) snack.show(`فشل المزامنة: ${userFacingError(error)}`, { color: 'error', durationMs: 4000 });
     } finally {
       if (mounted.current) setIsSyncing(false);
     }
@@ -323,7 +312,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
         closeDialog();
         if (!mounted.current) return;
         if (failure) {
-          snack.show(accountMessage(failure), { durationMs: 4000 });
+          snack.show(userFacingError(failure), { durationMs: 4000 });
           return;
         }
         refresh();
