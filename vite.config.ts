@@ -10,20 +10,7 @@ export default defineConfig({
   plugins: [react(), velqoraPwa()],
   build: {
     outDir,
-    rolldownOptions: {
-      input: { main: 'index.html', ...testPages },
-      output: {
-        codeSplitting: {
-          // A group takes only the modules it names; what they share with the app stays where it was.
-          includeDependenciesRecursively: false,
-          groups: [
-            // The PDF kit is fetched only to print or share a document; it comes in parts small enough
-            // for the chunk-size warning to keep meaning something for the rest of the app.
-            { name: 'pdf-kit', test: /node_modules[\\/](fontkit|pdfkit|@react-pdf|yoga-layout|brotli|hyphen|linebreak|bidi-js|restructure|unicode-properties|unicode-trie|fflate|jay-peg|png-js|dfa)[\\/]/, maxSize: 400_000 },
-          ],
-        },
-      },
-    },
+    rollupOptions: { input: { main: 'index.html', ...testPages } },
   },
   worker: { format: 'es' },
 });
