@@ -11,7 +11,6 @@ export default defineConfig({
   build: {
     outDir,
     rollupOptions: { input: { main: 'index.html', ...testPages } },
-    chunkSizeWarningLimit: 4000,
   },
   worker: { format: 'es' },
 });

@@ -118,5 +118,8 @@ test('the app is installable and opens again without a network', async ({ page, 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+  // A page whose code was never fetched online opens too: every chunk was stored, not only the first.
+  await page.goto('/onboarding');
+  await expect(page.locator('[data-current] h2')).toHaveText('مرحباً بك في فيلقورا');
   await context.setOffline(false);
 });

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { routeTable } from './app_router';
+import type { LazyBuild } from './core/navigation/navigator';
 import { rootRoutePaths, shellRoutePaths } from './core/navigation/route_paths';
 
 describe('route table', () => {
@@ -20,8 +21,8 @@ describe('route table', () => {
     for (const p of shellRoutePaths) expect(byPath[p]).toBe('fade');
   });
 
-  it('builds the new-invoice editor for an invoice', () => {
-    const editor = routeTable.find((r) => r.path === '/invoices/add')!.build();
+  it('builds the new-invoice editor for an invoice', async () => {
+    const editor = await (routeTable.find((r) => r.path === '/invoices/add')!.build as LazyBuild).element();
     expect(editor.props).toEqual({ documentType: 'invoice' });
   });
 });

@@ -1,75 +1,53 @@
 // The route table: fifteen pages above the tab shell, fourteen inside it, the first location and the
 // redirect that leads a user without an account to registration and a user without a workspace to onboarding.
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { NavigatorController, browserHistory, useNavigator, type HistoryAdapter, type RouteDef, type Transition } from './core/navigation/navigator';
+import { NavigatorController, browserHistory, lazyPage, lazyView, useNavigator, type HistoryAdapter, type RouteDef, type Transition } from './core/navigation/navigator';
 import { redirectFor } from './core/navigation/route_paths';
 import { AppColors } from './core/theme/app_colors';
-import { AddInvoiceScreen } from './features/sales/add_invoice_screen';
-import { AddExpenseScreen } from './features/expenses/add_expense_screen';
-import { AddCustomerScreen } from './features/customers/add_customer_screen';
-import { ChartOfAccountsScreen } from './features/accounts/chart_of_accounts_screen';
-import { VendorsScreen } from './features/vendors/vendors_screen';
-import { CompanyProfileScreen } from './features/settings/company_profile_screen';
-import { AddProductScreen } from './features/inventory/add_product_screen';
-import { CreateWorkspaceScreen } from './features/workspace/create_workspace_screen';
-import { PurchaseOrdersScreen } from './features/purchases/purchase_orders_screen';
-import { OnboardingScreen } from './features/onboarding/onboarding_screen';
+// The register screen is the first screen of a new device, so it comes with the first chunk; every other
+// page is fetched when first shown.
 import { RegisterScreen } from './features/onboarding/register_screen';
-import { ExchangeScreen } from './features/exchange/exchange_screen';
-import { ReferralDashboardScreen } from './features/referral/referral_dashboard_screen';
-import { DashboardScreen } from './features/dashboard/dashboard_screen';
-import { SalesScreen } from './features/sales/sales_screen';
-import { ExpensesScreen } from './features/expenses/expenses_screen';
-import { CustomersScreen } from './features/customers/customers_screen';
-import { BankingScreen } from './features/banking/banking_screen';
-import { PayrollScreen } from './features/payroll/payroll_screen';
-import { ReportsScreen } from './features/reports/reports_screen';
-import { TaxesScreen } from './features/taxes/taxes_screen';
-import { ProjectsScreen } from './features/projects/projects_screen';
-import { InventoryScreen } from './features/inventory/inventory_screen';
-import { AIAssistantScreen } from './features/ai/ai_assistant_screen';
-import { SettingsScreen } from './features/settings/settings_screen';
-import { EarningsScreen } from './features/earnings/earnings_screen';
-import { PosScreen } from './features/pos/pos_screen';
-import { SetPinScreen } from './features/lock/set_pin_screen';
-import { AdminDashboardScreen } from './features/admin/admin_dashboard_screen';
 
 const root = (path: string, transition: Transition, build: () => ReactElement): RouteDef => ({ path, transition, inShell: false, build });
 const inShell = (path: string, build: () => ReactElement): RouteDef => ({ path, transition: 'fade', inShell: true, build });
 
 export const routeTable: readonly RouteDef[] = [
-  root('/invoices/add', 'slide', () => <AddInvoiceScreen documentType="invoice" />),
-  root('/expenses/add', 'slide', () => <AddExpenseScreen />),
-  root('/customers/add', 'slide', () => <AddCustomerScreen />),
-  root('/accounts', 'slide', () => <ChartOfAccountsScreen />),
-  root('/vendors', 'slide', () => <VendorsScreen />),
-  root('/company-profile', 'slide', () => <CompanyProfileScreen />),
-  root('/inventory/add', 'slide', () => <AddProductScreen />),
-  root('/workspace/create', 'slideUp', () => <CreateWorkspaceScreen />),
-  root('/purchases', 'slide', () => <PurchaseOrdersScreen />),
-  root('/onboarding', 'fade', () => <OnboardingScreen />),
+  root('/invoices/add', 'slide', lazyPage(() => import('./features/sales/add_invoice_screen'), (m) => <m.AddInvoiceScreen documentType="invoice" />)),
+  root('/expenses/add', 'slide', lazyPage(() => import('./features/expenses/add_expense_screen'), (m) => <m.AddExpenseScreen />)),
+  root('/customers/add', 'slide', lazyPage(() => import('./features/customers/add_customer_screen'), (m) => <m.AddCustomerScreen />)),
+  root('/accounts', 'slide', lazyPage(() => import('./features/accounts/chart_of_accounts_screen'), (m) => <m.ChartOfAccountsScreen />)),
+  root('/vendors', 'slide', lazyPage(() => import('./features/vendors/vendors_screen'), (m) => <m.VendorsScreen />)),
+  root('/company-profile', 'slide', lazyPage(() => import('./features/settings/company_profile_screen'), (m) => <m.CompanyProfileScreen />)),
+  root('/inventory/add', 'slide', lazyPage(() => import('./features/inventory/add_product_screen'), (m) => <m.AddProductScreen />)),
+  root('/workspace/create', 'slideUp', lazyPage(() => import('./features/workspace/create_workspace_screen'), (m) => <m.CreateWorkspaceScreen />)),
+  root('/purchases', 'slide', lazyPage(() => import('./features/purchases/purchase_orders_screen'), (m) => <m.PurchaseOrdersScreen />)),
+  root('/onboarding', 'fade', lazyPage(() => import('./features/onboarding/onboarding_screen'), (m) => <m.OnboardingScreen />)),
   root('/register', 'slideUp', () => <RegisterScreen />),
-  root('/exchange', 'slide', () => <ExchangeScreen />),
-  root('/referral', 'slide', () => <ReferralDashboardScreen />),
-  root('/pin/set', 'slide', () => <SetPinScreen />),
-  root('/admin', 'slide', () => <AdminDashboardScreen />),
-  inShell('/dashboard', () => <DashboardScreen />),
-  inShell('/sales', () => <SalesScreen />),
-  inShell('/expenses', () => <ExpensesScreen />),
-  inShell('/customers', () => <CustomersScreen />),
-  inShell('/banking', () => <BankingScreen />),
-  inShell('/payroll', () => <PayrollScreen />),
-  inShell('/reports', () => <ReportsScreen />),
-  inShell('/taxes', () => <TaxesScreen />),
-  inShell('/projects', () => <ProjectsScreen />),
-  inShell('/inventory', () => <InventoryScreen />),
-  inShell('/ai', () => <AIAssistantScreen />),
-  inShell('/settings', () => <SettingsScreen />),
-  inShell('/earnings', () => <EarningsScreen />),
-  inShell('/pos', () => <PosScreen />),
+  root('/exchange', 'slide', lazyPage(() => import('./features/exchange/exchange_screen'), (m) => <m.ExchangeScreen />)),
+  root('/referral', 'slide', lazyPage(() => import('./features/referral/referral_dashboard_screen'), (m) => <m.ReferralDashboardScreen />)),
+  root('/pin/set', 'slide', lazyPage(() => import('./features/lock/set_pin_screen'), (m) => <m.SetPinScreen />)),
+  root('/admin', 'slide', lazyPage(() => import('./features/admin/admin_dashboard_screen'), (m) => <m.AdminDashboardScreen />)),
+  inShell('/dashboard', lazyPage(() => import('./features/dashboard/dashboard_screen'), (m) => <m.DashboardScreen />)),
+  inShell('/sales', lazyPage(() => import('./features/sales/sales_screen'), (m) => <m.SalesScreen />)),
+  inShell('/expenses', lazyPage(() => import('./features/expenses/expenses_screen'), (m) => <m.ExpensesScreen />)),
+  inShell('/customers', lazyPage(() => import('./features/customers/customers_screen'), (m) => <m.CustomersScreen />)),
+  inShell('/banking', lazyPage(() => import('./features/banking/banking_screen'), (m) => <m.BankingScreen />)),
+  inShell('/payroll', lazyPage(() => import('./features/payroll/payroll_screen'), (m) => <m.PayrollScreen />)),
+  inShell('/reports', lazyPage(() => import('./features/reports/reports_screen'), (m) => <m.ReportsScreen />)),
+  inShell('/taxes', lazyPage(() => import('./features/taxes/taxes_screen'), (m) => <m.TaxesScreen />)),
+  inShell('/projects', lazyPage(() => import('./features/projects/projects_screen'), (m) => <m.ProjectsScreen />)),
+  inShell('/inventory', lazyPage(() => import('./features/inventory/inventory_screen'), (m) => <m.InventoryScreen />)),
+  inShell('/ai', lazyPage(() => import('./features/ai/ai_assistant_screen'), (m) => <m.AIAssistantScreen />)),
+  inShell('/settings', lazyPage(() => import('./features/settings/settings_screen'), (m) => <m.SettingsScreen />)),
+  inShell('/earnings', lazyPage(() => import('./features/earnings/earnings_screen'), (m) => <m.EarningsScreen />)),
+  inShell('/pos', lazyPage(() => import('./features/pos/pos_screen'), (m) => <m.PosScreen />)),
 ];
+
+/** The tab shell around the pages inside it; fetched with the first of them. */
+const MainShell = lazyView(() => import('./features/shell/main_shell').then((m) => m.MainShell));
+export const renderShell = (child: ReactNode) => <MainShell child={child} />;
 
 export const initialLocation = '/register';
 

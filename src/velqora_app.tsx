@@ -3,8 +3,6 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/app_colors';
 import { rtlCache } from './core/theme/rtl_cache';
@@ -14,8 +12,7 @@ import { useAppProviderOnce } from './core/providers/use_app_provider';
 import type { AppProvider } from './core/providers/app_provider';
 import { SupabaseService } from './core/services/supabase_service';
 import { TolloService } from './core/services/tollo_service';
-import { AppRouter, UnknownLocationScreen } from './app_router';
-import { MainShell } from './features/shell/main_shell';
+import { AppRouter, UnknownLocationScreen, renderShell } from './app_router';
 import type { AppLinks } from './platform/deep_links';
 import { browserLifecycle, type AppLifecycle } from './platform/lifecycle';
 
@@ -132,34 +129,32 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
     <CacheProvider value={rtlCache()}>
       <ThemeProvider theme={AppTheme.darkTheme}>
         <CssBaseline />
-        <LocalizationProvider dateAdapter={AdapterDateFns}>
-          <div
-            dir="rtl"
-            data-routed=""
-            aria-hidden={locked || undefined}
-            inert={locked || undefined}
-            style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
-          >
-            {/* Snack bars sit with the routed pages: below their sheets and dialogs, above the pages. */}
-            <SnackProvider>
-              <DamagedBooksNotice />
-              <ThemeProvider theme={routedTheme}>
-                <NavigatorHost
-                  controller={nav}
-                  background={AppColors.background}
-                  renderShell={(child) => <MainShell child={child} />}
-                  renderUnknown={() => <UnknownLocationScreen />}
-                />
-              </ThemeProvider>
-            </SnackProvider>
-            <div ref={portalRoot} style={{ position: 'relative', zIndex: 1300 }} />
+        <div
+          dir="rtl"
+          data-routed=""
+          aria-hidden={locked || undefined}
+          inert={locked || undefined}
+          style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
+        >
+          {/* Snack bars sit with the routed pages: below their sheets and dialogs, above the pages. */}
+          <SnackProvider>
+            <DamagedBooksNotice />
+            <ThemeProvider theme={routedTheme}>
+              <NavigatorHost
+                controller={nav}
+                background={AppColors.background}
+                renderShell={renderShell}
+                renderUnknown={() => <UnknownLocationScreen />}
+              />
+            </ThemeProvider>
+          </SnackProvider>
+          <div ref={portalRoot} style={{ position: 'relative', zIndex: 1300 }} />
+        </div>
+        {locked && (
+          <div dir="rtl" data-lock="" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: AppColors.background }}>
+            {renderLockScreen?.(onUnlocked)}
           </div>
-          {locked && (
-            <div dir="rtl" data-lock="" style={{ position: 'fixed', inset: 0, zIndex: 2000, background: AppColors.background }}>
-              {renderLockScreen?.(onUnlocked)}
-            </div>
-          )}
-        </LocalizationProvider>
+        )}
       </ThemeProvider>
     </CacheProvider>
   );

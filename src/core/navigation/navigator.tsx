@@ -11,10 +11,12 @@ import {
   type NavigatorSnapshot,
   type Transition,
 } from './navigator_controller';
+import type { LazyBuild } from './lazy_page';
 
 export type { Transition, RouteDef, NavigatorConfig } from './navigator_controller';
 export { NavigatorController } from './navigator_controller';
 export { browserHistory, memoryHistory, type HistoryAdapter } from './history';
+export { lazyPage, lazyView, PageLoadError, type LazyBuild } from './lazy_page';
 
 export interface Navigator {
   push<T = unknown>(page: string | ReactElement, opts?: { transition?: Transition }): Promise<T | undefined>;
@@ -175,6 +177,8 @@ export function NavigatorHost({ controller, renderShell, renderUnknown, backgrou
   const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const nav = useMemo(() => navigatorOf(controller), [controller]);
   const bg = background ?? '#080B14';
+  // Pages drawn inside a page that is still loading (the tab shell) start fetching their code at once.
+  preloadRoutes(snap.stack);
   const renderEntry = (entry: Entry, covered: boolean): ReactNode => {
     switch (entry.kind) {
       case 'route':
@@ -214,6 +218,13 @@ export function NavigatorHost({ controller, renderShell, renderUnknown, backgrou
       </NavigatorContext.Provider>
     </ControllerContext.Provider>
   );
+}
+
+function preloadRoutes(entries: readonly Entry[]): void {
+  for (const e of entries) {
+    (e.route?.build as Partial<LazyBuild> | undefined)?.preload?.();
+    if (e.children) preloadRoutes(e.children);
+  }
 }
 
 interface LayerProps {

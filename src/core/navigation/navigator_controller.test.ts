@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import { memoryHistory } from './history';
-import { NavigatorController, type RouteDef } from './navigator_controller';
+import { NavigatorController, routeMatches, type RouteDef } from './navigator_controller';
 
 const page = () => createElement('div');
 const routes: RouteDef[] = [
@@ -303,3 +303,17 @@ function openSheet(c: NavigatorController, busy: boolean): Sheet {
   });
   return sheet;
 }
+describe('routeMatches', () => {
+  it.each([
+    ['/dashboard', '/dashboard', true],
+    ['/dashboard', '/dashboard/', true],
+    ['/dashboard', '/Dashboard', false],
+    ['/dashboard', '/dashboard/extra', false],
+    ['/invoices/add', '/invoices', false],
+    ['/invoices/:id', '/invoices/INV-1', true],
+    ['/invoices/:id', '/invoices/', false],
+    ['/register', '/', false],
+  ])('%s against %s is %s', (pattern, path, expected) => {
+    expect(routeMatches(pattern, path)).toBe(expected);
+  });
+});

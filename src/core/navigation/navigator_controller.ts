@@ -1,7 +1,6 @@
 // The page stack of the app: a root stack, a shell page holding a stack of its own, and the browser history
 // kept in step with both, so that the back button pops and a reload keeps the current path.
 import type { ReactElement } from 'react';
-import { matchPath } from 'react-router';
 import type { HistoryAdapter } from './history';
 
 export type Transition = 'slide' | 'slideUp' | 'fade' | 'none';
@@ -93,6 +92,18 @@ function markOf(state: unknown): HistoryMark | null {
   return null;
 }
 
+/**
+ * Whether a path is one of a route's: segments compare exactly (letter case too), `:name` stands for any one
+ * segment, and trailing slashes are ignored.
+ */
+export function routeMatches(pattern: string, path: string): boolean {
+  const parts = (p: string) => p.replace(/\/+$/, '').split('/');
+  const want = parts(pattern);
+  const have = parts(path);
+  if (want.length !== have.length) return false;
+  return want.every((w, i) => (w.startsWith(':') ? have[i] !== '' : w === have[i]));
+}
+
 function pathOf(location: string): string {
   const q = location.search(/[?#]/);
   return q < 0 ? location : location.slice(0, q);
@@ -154,7 +165,7 @@ export class NavigatorController {
 
   matchRoute(location: string): RouteDef | undefined {
     const path = pathOf(location);
-    return this.config.routes.find((r) => matchPath({ path: r.path, end: true, caseSensitive: true }, path) !== null);
+    return this.config.routes.find((r) => routeMatches(r.path, path));
   }
 
   /** Applies the redirect until it settles, at most `maxRedirects` times in a row. */
