@@ -90,6 +90,16 @@ describe('start-up and referral code', () => {
     await flush();
     expect(other.calls).toEqual(['fetchReferralCode', 'syncReferralCode:REF-LOCAL1']);
     expect(second.referralCode).toBe('REF-LOCAL1');
+
+    // A code made before this alphabet ("0", "1" and "O" in it) is still the account's own code.
+    const older = cloudStandIn(true);
+    older.remoteReferralCode = 'REF-OLD123';
+    cloud = older;
+    const third = makeProvider().app;
+    await third.init();
+    await flush();
+    expect(third.referralCode).toBe('REF-OLD123');
+    expect(older.calls).toEqual(['fetchReferralCode']);
   });
 
   it('a failing cloud never fails start-up', async () => {

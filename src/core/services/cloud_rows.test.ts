@@ -76,8 +76,8 @@ describe('items of a cloud invoice', () => {
 });
 
 it('recognises the referral code form', () => {
-  expect(isReferralCode('REF-AB23CD')).toBe(true);
-  for (const bad of ['REF-AB23C', 'ref-AB23CD', 'REF-AB23CD ', 'REF-AB0CDE', 'REF-ABCDEFG', "REF-AB23C'"]) {
+  for (const good of ['REF-AB23CD', 'REF-OLD123', 'REF-AB0CDE']) expect(isReferralCode(good)).toBe(true);
+  for (const bad of ['REF-AB23C', 'ref-AB23CD', 'REF-AB23CD ', 'REF-ABCDEFG', "REF-AB23C'", 'REF-AB_2CD', 'REF-ABÇ2CD']) {
     expect(isReferralCode(bad)).toBe(false);
   }
 });

@@ -106,9 +106,11 @@ export function splitItemsText(text: string | null | undefined): string[] {
   return text.split('||').filter((piece) => piece !== '');
 }
 
-const REFERRAL_CODE_RE = /^REF-[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/;
+// New codes use an alphabet without look-alike characters, but codes made earlier ("REF-OLD123") are
+// any six letters or digits, and an account keeps the code it has.
+const REFERRAL_CODE_RE = /^REF-[A-Za-z0-9]{6}$/;
 
-/** Whether a text has the form of a referral code: "REF-" and six characters of the code alphabet. */
+/** Whether a text has the form of a referral code: "REF-" and six letters or digits. */
 export function isReferralCode(text: string): boolean {
   return REFERRAL_CODE_RE.test(text);
 }
