@@ -206,8 +206,10 @@ describe('CSV export', () => {
     await TolloService.invoices.put('INV-3', invoice('INV-3', { customerName: 'أحمد "الكبير", وأولاده', amount: 100, tax: 15, workspaceId: 'WS-9' }));
     const path = await BackupService.exportCsv('invoices');
     expect(path).toBe(`${books.dir}/velqora_invoices_${NOW}.csv`);
+    // A byte order mark first, so spreadsheet programs read the file as UTF-8; the rest as before.
+    expect([...(await readFile(path)).subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     expect(await readFile(path, 'utf8')).toBe(
-      'رقم الفاتورة,العميل,التاريخ,الاستحقاق,المبلغ,الضريبة,الحالة\n' +
+      '\uFEFFرقم الفاتورة,العميل,التاريخ,الاستحقاق,المبلغ,الضريبة,الحالة\n' +
         'INV-1,شركة النور,2025-03-01,2025-03-31,1150.0,150.0,sent\n' +
         'INV-2,عميل,2025-03-01,2025-03-31,12.5,0.0,draft\n' +
         'INV-3,"أحمد ""الكبير"", وأولاده",2025-03-01,2025-03-31,100.0,15.0,sent\n',
@@ -218,7 +220,7 @@ describe('CSV export', () => {
     await smallBooks();
     const path = await BackupService.exportCsv('expenses');
     expect(await readFile(path, 'utf8')).toBe(
-      'رقم المصروف,المورد,الفئة,المبلغ,التاريخ,الحالة,الملاحظات\n' + 'EXP-1,مورد,الإيجار,2000.0,2025-02-03,paid,"سطر\nثان"\n',
+      '\uFEFFرقم المصروف,المورد,الفئة,المبلغ,التاريخ,الحالة,الملاحظات\n' + 'EXP-1,مورد,الإيجار,2000.0,2025-02-03,paid,"سطر\nثان"\n',
     );
   });
 

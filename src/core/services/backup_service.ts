@@ -221,6 +221,17 @@ export function backupJsonText(boxes: BooksBoxes, exportedAtMs: number): string 
 
 // ------------------------------------------------------------------ CSV text
 
+const UTF8_BOM = new Uint8Array([0xef, 0xbb, 0xbf]);
+
+/** The file bytes of a CSV text: a UTF-8 byte order mark, so spreadsheet programs read the Arabic right. */
+export function csvBytes(text: string): Uint8Array {
+  const body = new TextEncoder().encode(text);
+  const out = new Uint8Array(UTF8_BOM.length + body.length);
+  out.set(UTF8_BOM, 0);
+  out.set(body, UTF8_BOM.length);
+  return out;
+}
+
 export const INVOICES_CSV_HEADER = 'رقم الفاتورة,العميل,التاريخ,الاستحقاق,المبلغ,الضريبة,الحالة';
 export const EXPENSES_CSV_HEADER = 'رقم المصروف,المورد,الفئة,المبلغ,التاريخ,الحالة,الملاحظات';
 
@@ -328,7 +339,7 @@ export class BackupService {
     const text = csvText(p.boxes(), type);
     const dir = await p.documentsDirectory();
     const path = joinPath(dir, `velqora_${type}_${Math.trunc(p.nowMs())}.csv`);
-    await writeFile(await p.files(), path, new TextEncoder().encode(text));
+    await writeFile(await p.files(), path, csvBytes(text));
     return path;
   }
 
