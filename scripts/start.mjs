@@ -16,8 +16,21 @@ if (ownBackend) delete env.STANDIN_PORT;
 else env.STANDIN_PORT = standinPort;
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
 if (build.status !== 0) process.exit(build.status ?? 1);
-const server = spawn('npx', ['tsx', 'scripts/serve.ts'], { stdio: 'inherit', env: { ...env, VELQORA_START: '1' } });
-const forward = (signal) => () => server.kill(signal);
+// The server runs in this very Node (no npx shell in between) and in a process group of its own, so
+// ending `npm start` by its process id ends the app server and the stand-in with it and frees their ports.
+const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
+  stdio: 'inherit',
+  env: { ...env, VELQORA_START: '1' },
+  detached: true,
+});
+const forward = (signal) => () => {
+  try {
+    process.kill(-server.pid, signal);
+  } catch {
+    // already gone
+  }
+};
 process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));
-server.on('exit', (code) => process.exit(code ?? 0));
+process.on('SIGHUP', forward('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

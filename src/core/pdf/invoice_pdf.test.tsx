@@ -127,6 +127,18 @@ describe('invoice PDF document', () => {
     expect(words.filter((w) => /^[\d.,]+-$/.test(w))).toEqual([]);
   });
 
+  withPoppler('prints figures that add up to the halala, rounding the printed value and not the binary one', async () => {
+    // 17.825 is kept as 17.82499… by a double; an older record may hold it. 15.50 at 15 % is 17.83.
+    const file = await writePdf('halalas.pdf', {
+      invoice: { ...baseInvoice, amount: 17.825, tax: 2.325 },
+      items: [{ desc: 'خدمة', qty: 3, price: 1.005, discount: 0 }],
+      company,
+    });
+    const words = text(file);
+    for (const word of ['17.83', '2.33', '3.02', '1.01']) expect(words, word).toContain(word);
+    expect(words).not.toContain('17.82');
+  });
+
   withPoppler('wraps a long description with Latin words and digits inside its cell', async () => {
     const desc = 'تصميم هوية بصرية كاملة تشمل الشعار (Logo) وبطاقات العمل و 3 نماذج للعروض التقديمية مع دليل الاستخدام';
     const file = await writePdf('wrapped.pdf', {

@@ -1,7 +1,7 @@
 import { View } from '@react-pdf/renderer';
 import { A4, Gap, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
 import { ltr, pdfDate, pdfMoney, pdfQuantity } from './pdf_format';
-import { shortestDouble } from '../utils/amounts';
+import { lineHalalas, shortestDouble } from '../utils/amounts';
 import { companyDisplayName } from './company_name';
 import type { DateLike } from '../utils/dates';
 
@@ -63,7 +63,9 @@ export function invoicePdfLine(item: InvoicePdfItem): InvoicePdfLine {
   const qty = num(item.qty, 1);
   const price = num(item.price, 0);
   const discount = num(item.discount, 0);
-  return { desc, qty, price, discount, total: qty * price * (1 - discount / 100) };
+  // The line total in whole halalas, as the invoice's own totals add it.
+  const total = lineHalalas(qty, price, discount) / 100;
+  return { desc, qty, price, discount, total: Number.isFinite(total) ? total : qty * price * (1 - discount / 100) };
 }
 
 /** The print job's name, also the document's title. */

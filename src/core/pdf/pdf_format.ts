@@ -1,6 +1,7 @@
 // Number and date texts of the PDFs. Digits are always 0-9 with "." as the decimal point.
 import { calendarOf, type DateLike } from '../utils/dates';
 import { LRM, signedFigure } from '../utils/formatters';
+import { fixedText } from '../utils/amounts';
 
 export { LRM };
 
@@ -13,12 +14,12 @@ export function ltr(value: string): string {
 
 /** An amount with two decimals, a blank and the currency text (1250.5 gives "1250.50 ر.س"); no grouping. */
 export function pdfMoney(amount: number, currency: string = PDF_CURRENCY): string {
-  return `${signedFigure(amount.toFixed(2))} ${currency}`;
+  return `${signedFigure(fixedText(amount, 2))} ${currency}`;
 }
 
 /** A quantity: whole numbers without decimals, fractional ones with two (2.5 gives "2.50"). */
 export function pdfQuantity(qty: number): string {
-  return signedFigure(Number.isInteger(qty) ? String(qty) : qty.toFixed(2));
+  return signedFigure(Number.isInteger(qty) ? String(qty) : fixedText(qty, 2));
 }
 
 function pad2(n: number): string {

@@ -49,11 +49,118 @@ export function shortestDouble(value: number): string {
   return text;
 }
 
+/** The decimal digits of |value| × 10^places rounded half away from zero as printed, and the sign. */
+function roundedDigits(value: number, places: number): { negative: boolean; units: bigint } {
+  const negative = value < 0;
+  const text = String(Math.abs(value));
+  let digits: string;
+  let point: number;
+  const exp = text.indexOf('e');
+  if (exp >= 0) {
+    const mantissa = text.slice(0, exp);
+    const dot = mantissa.indexOf('.');
+    digits = mantissa.replace('.', '');
+    point = (dot < 0 ? mantissa.length : dot) + Number(text.slice(exp + 1));
+  } else {
+    const dot = text.indexOf('.');
+    digits = text.replace('.', '');
+    point = dot < 0 ? text.length : dot;
+  }
+  // The digits up to `places` after the point are the whole units; the next digit decides the rounding.
+  const keep = point + places;
+  if (keep < 0) return { negative, units: 0n };
+  const padded = digits.length > keep ? digits : digits + '0'.repeat(keep + 1 - digits.length);
+  let units = keep === 0 ? 0n : BigInt(padded.slice(0, keep));
+  if (padded[keep]! >= '5') units += 1n;
+  return { negative, units };
+}
+
+/**
+ * `value` scaled by 10^places and rounded half away from zero as the decimal number it prints as (its
+ * shortest text), not as the binary double: 17.825 is stored as 17.82499…, prints as "17.825" and gives
+ * 1783 hundredths.
+ */
+export function roundedUnits(value: number, places: number): number {
+  if (!Number.isFinite(value)) return value;
+  const { negative, units } = roundedDigits(value, places);
+  if (units === 0n) return 0;
+  return negative ? -Number(units) : Number(units);
+}
+
+/** Whole halalas of an amount, rounded half away from zero as printed (see `roundedUnits`). */
+export function toHalalas(amount: number): number {
+  return roundedUnits(amount, 2);
+}
+
+/** An amount rounded to whole halalas, as the double nearest to that decimal. */
+export function roundMoney(amount: number): number {
+  const h = toHalalas(amount);
+  return Number.isFinite(h) ? h / 100 : h;
+}
+
+/**
+ * Fixed-point text of a number with `places` decimals, rounded half away from zero as printed; the
+ * minus only for a value that does not round to 0. Replaces `toFixed`, which rounds the binary value.
+ */
+export function fixedText(value: number, places: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const { negative, units } = roundedDigits(value, places);
+  const abs = units.toString().padStart(places + 1, '0');
+  const whole = abs.slice(0, abs.length - places);
+  const frac = places > 0 ? '.' + abs.slice(abs.length - places) : '';
+  return `${negative && units !== 0n ? '-' : ''}${whole}${frac}`;
+}
+
 /** A plain fixed-point amount followed by the currency: no grouping (12500 with 2 decimals is "12500.00 ر.س"). */
 export function money(amount: number, decimals: 0 | 2): string {
   if (!Number.isFinite(amount)) return `0${decimals === 2 ? '.00' : ''}${CURRENCY_SUFFIX}`;
-  // toFixed works on the exact value of the double and sends an exact half away from zero; -0 shows as 0.
-  const text = (amount === 0 ? 0 : amount).toFixed(decimals);
-  return `${/^-0(\.0+)?$/.test(text) ? text.slice(1) : text}${CURRENCY_SUFFIX}`;
+  return `${fixedText(amount, decimals)}${CURRENCY_SUFFIX}`;
 }
 
+/** A line's price or total: two decimals unless the amount is whole in halalas (45.5 gives "45.50", 46 gives "46"). */
+export function linePrice(amount: number): string {
+  if (!Number.isFinite(amount)) return `0${CURRENCY_SUFFIX}`;
+  return money(amount, toHalalas(amount) % 100 === 0 ? 0 : 2);
+}
+
+/** A finite number as the exact decimal it prints as: mantissa × 10^-scale. */
+function decimalOf(value: number): { m: bigint; scale: number } {
+  const text = String(value);
+  const exp = text.indexOf('e');
+  const mantissa = exp >= 0 ? text.slice(0, exp) : text;
+  const shift = exp >= 0 ? Number(text.slice(exp + 1)) : 0;
+  const dot = mantissa.indexOf('.');
+  const fraction = dot < 0 ? 0 : mantissa.length - dot - 1;
+  let m = BigInt(mantissa.replace('.', ''));
+  let scale = fraction - shift;
+  if (scale < 0) {
+    m *= 10n ** BigInt(-scale);
+    scale = 0;
+  }
+  return { m, scale };
+}
+
+/**
+ * Whole halalas of quantity × price × (1 − discount ÷ 100), worked out on the decimals the three numbers
+ * print as (3 × 1.005 is 3.015 and gives 302, where the doubles give 3.01499…), rounded half away from
+ * zero. Non-finite inputs give NaN.
+ */
+export function lineHalalas(quantity: number, price: number, discount: number): number {
+  if (!Number.isFinite(quantity) || !Number.isFinite(price) || !Number.isFinite(discount)) return NaN;
+  const q = decimalOf(quantity);
+  const p = decimalOf(price);
+  const d = decimalOf(discount);
+  // (100 − discount) at the discount's scale, then ÷ 100.
+  const keep = 100n * 10n ** BigInt(d.scale) - d.m;
+  const m = q.m * p.m * keep;
+  const scale = q.scale + p.scale + d.scale + 2;
+  // m × 10^-scale in hundredths: m × 10^(2 − scale).
+  if (scale <= 2) return Number(m * 10n ** BigInt(2 - scale));
+  const div = 10n ** BigInt(scale - 2);
+  const negative = m < 0n;
+  const abs = negative ? -m : m;
+  let units = abs / div;
+  if ((abs % div) * 2n >= div) units += 1n;
+  if (units === 0n) return 0;
+  return negative ? -Number(units) : Number(units);
+}

@@ -4,7 +4,7 @@ import { stringList, TolloDateTime } from '../../core/models/engine';
 import { remainingAmount, sumAmounts } from '../../core/providers/figures';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
-import { money } from '../../core/utils/amounts';
+import { lineHalalas, money } from '../../core/utils/amounts';
 import { encodeComponent, mailRecipient } from '../../platform/mail_links';
 import { itemElements, itemObjects } from './invoice_items';
 
@@ -43,7 +43,9 @@ export function detailLine(item: Readonly<Record<string, unknown>>): DetailLine 
   const qty = numberOr(item['qty'], 1);
   const price = numberOr(item['price'], 0);
   const discount = numberOr(item['discount'], 0);
-  return { desc, qty, price, discount, total: qty * price * (1 - discount / 100) };
+  // The line total in whole halalas, as the invoice's own totals add it.
+  const total = lineHalalas(qty, price, discount) / 100;
+  return { desc, qty, price, discount, total: Number.isFinite(total) ? total : qty * price * (1 - discount / 100) };
 }
 
 /** The item objects of a record, a sale's array element read as its items. */

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor, statusLabel } from '../../core/utils/formatters';
 import { quantityText, type DetailLine } from './invoice_detail_model';
-import { money } from '../../core/utils/amounts';
+import { linePrice, money } from '../../core/utils/amounts';
 
 export function InfoTile({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (
@@ -91,8 +91,8 @@ export function ItemLine({ line }: { line: DetailLine }) {
       <Box sx={{ ...cell, width: QTY_W, flex: 'none' }} dir="ltr" style={{ textAlign: 'right' }}>
         {quantityText(line.qty)}
       </Box>
-      <Box sx={{ ...cell, width: PRICE_W, flex: 'none' }}>{money(line.price, 0)}</Box>
-      <Box sx={{ ...cell, width: PRICE_W, flex: 'none', textAlign: 'end', fontWeight: 700 }}>{money(line.total, 0)}</Box>
+      <Box sx={{ ...cell, width: PRICE_W, flex: 'none' }}>{linePrice(line.price)}</Box>
+      <Box sx={{ ...cell, width: PRICE_W, flex: 'none', textAlign: 'end', fontWeight: 700 }}>{linePrice(line.total)}</Box>
     </Box>
   );
 }

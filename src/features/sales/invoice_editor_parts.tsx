@@ -19,8 +19,8 @@ import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { DecField } from '../../core/widgets/input_decoration';
 import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from '../../core/widgets/editor_page';
-import { CURRENCY_SUFFIX, numberFieldText, parseAmount } from '../../core/utils/amounts';
-import { lineAmount, priceFieldText, type LineItem } from './invoice_items';
+import { CURRENCY_SUFFIX, fixedText, lineHalalas, numberFieldText, parseAmount } from '../../core/utils/amounts';
+import { DOCUMENT_RATES, priceFieldText, type LineItem } from './invoice_items';
 
 // ------------------------------------------------------------------ item row
 
@@ -52,7 +52,7 @@ export function ItemRow({ line, index, onChange, onRemove }: ItemRowProps) {
       discount: line.discount,
     });
   };
-  const amount = lineAmount(line);
+  const amount = lineHalalas(line.quantity, line.unitPrice, line.discount) / 100;
   return (
     <Box
       data-testid={`item-row-${index}`}
@@ -105,7 +105,7 @@ export function ItemRow({ line, index, onChange, onRemove }: ItemRowProps) {
             textOverflow: 'ellipsis',
           }}
         >
-          {`${amount.toFixed(0)}${CURRENCY_SUFFIX}`}
+          {`${fixedText(amount, 0)}${CURRENCY_SUFFIX}`}
         </Box>
       </Box>
     </Box>
@@ -114,7 +114,7 @@ export function ItemRow({ line, index, onChange, onRemove }: ItemRowProps) {
 
 // ------------------------------------------------------------------ totals
 
-export const RATE_CHOICES = [0, 5, 15] as const;
+export const RATE_CHOICES = DOCUMENT_RATES;
 
 export interface TotalsCardProps {
   subtotal: number;
@@ -137,7 +137,7 @@ export function TotalsCard({ subtotal, rate, tax, total, onRate }: TotalsCardPro
   return (
     <Box sx={{ mt: 2.5 }}>
       <EditorCard>
-        <TotalRow label="المجموع الجزئي" value={`${subtotal.toFixed(2)}${CURRENCY_SUFFIX}`} testId="subtotal" />
+        <TotalRow label="المجموع الجزئي" value={`${fixedText(subtotal, 2)}${CURRENCY_SUFFIX}`} testId="subtotal" />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>الضريبة</Typography>
           {RATE_CHOICES.map((value) => (
@@ -153,14 +153,14 @@ export function TotalsCard({ subtotal, rate, tax, total, onRate }: TotalsCardPro
             />
           ))}
           <Typography data-testid="tax" sx={{ fontSize: 13, color: AppColors.textSecondary, marginInlineStart: 'auto' }}>
-            {` (${tax.toFixed(0)}${CURRENCY_SUFFIX})`}
+            {` (${fixedText(tax, 0)}${CURRENCY_SUFFIX})`}
           </Typography>
         </Box>
         <Divider />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>الإجمالي</Typography>
           <Typography data-testid="total" sx={{ fontSize: 22, fontWeight: 800, color: AppColors.primary }}>
-            {`${total.toFixed(2)}${CURRENCY_SUFFIX}`}
+            {`${fixedText(total, 2)}${CURRENCY_SUFFIX}`}
           </Typography>
         </Box>
       </EditorCard>

@@ -15,7 +15,7 @@ import {
   rateOfDocument,
   type LineItem,
 } from './invoice_items';
-import { numberFieldText } from '../../core/utils/amounts';
+import { fixedText, lineHalalas, numberFieldText } from '../../core/utils/amounts';
 
 const line = (description: string, quantity: number, unitPrice: number, discount = 0): LineItem => ({
   description,
@@ -94,9 +94,27 @@ describe('totals', () => {
   it('sums the stored lines only, with the discount', () => {
     const totals = computeTotals([line('a', 2.5, 100), line('b', 2, 50, 10), line('', 4, 1000)], 15);
     expect(totals.subtotal).toBe(340);
-    expect(totals.tax).toBeCloseTo(51, 10);
-    expect(totals.total).toBe(340 + (340 * 15) / 100);
+    expect(totals.tax).toBe(51);
+    expect(totals.total).toBe(391);
     expect(lineAmount(line('b', 2, 50, 10))).toBe(90);
+  });
+
+  // The printed lines, subtotal, tax and total add up to the halala.
+  it.each([
+    [[[1, 15.5]], 15, ['15.50'], '15.50', '2.33', '17.83'],
+    [[[1, 936.5]], 15, ['936.50'], '936.50', '140.48', '1076.98'],
+    [[[1, 0.1], [1, 0.2]], 15, ['0.10', '0.20'], '0.30', '0.05', '0.35'],
+    [[[3, 1.005]], 5, ['3.02'], '3.02', '0.15', '3.17'],
+    [[[1, 2.675], [2, 0.335]], 15, ['2.68', '0.67'], '3.35', '0.50', '3.85'],
+    [[[1000, 9999999.995]], 15, ['9999999995.00'], '9999999995.00', '1499999999.25', '11499999994.25'],
+  ] as const)('lines %j at %d %%', (rows, rate, lineTexts, sub, tax, total) => {
+    const lines = rows.map(([q, p], i) => line(`l${i}`, q, p));
+    const t = computeTotals(lines, rate);
+    expect(lines.map((l) => fixedText(lineHalalas(l.quantity, l.unitPrice, l.discount) / 100, 2))).toEqual(lineTexts);
+    expect([fixedText(t.subtotal, 2), fixedText(t.tax, 2), fixedText(t.total, 2)]).toEqual([sub, tax, total]);
+    const cents = (x: string) => Math.round(Number(x) * 100);
+    expect(cents(sub)).toBe(lineTexts.reduce((s, x) => s + cents(x), 0));
+    expect(cents(sub) + cents(tax)).toBe(cents(total));
   });
 
   it.each([
@@ -104,7 +122,12 @@ describe('totals', () => {
     [100, 0, 0],
     [0, 0, 15],
     [105, 5, 5],
-    [1.15, 0.15, (0.15 / (1.15 - 0.15)) * 100],
+    [1.15, 0.15, 15],
+    // A tax kept in whole halalas opens at the offered rate that gives it: 15.50 at 15 % has tax 2.33.
+    [17.83, 2.33, 15],
+    [1076.98, 140.48, 15],
+    [10.5, 0.5, 5],
+    [110, 10, (10 / 100) * 100],
   ])('rebuilds the rate of amount %d and tax %d', (amount, tax, rate) => {
     expect(rateOfDocument(amount, tax)).toBe(rate);
   });

@@ -1,5 +1,5 @@
 // Line items of invoices and quotations: the editor's arithmetic, the stored itemsJson text and its reader.
-import { numberFieldText, shortestDouble } from '../../core/utils/amounts';
+import { lineHalalas, numberFieldText, roundedUnits, shortestDouble, toHalalas } from '../../core/utils/amounts';
 import { addMonths } from '../../core/utils/dates';
 import type { TolloDateTime } from '../../core/models/engine';
 
@@ -32,21 +32,38 @@ export interface InvoiceTotals {
   total: number;
 }
 
-/** Subtotal, tax and total of the lines that are stored, unrounded. */
+/**
+ * Subtotal, tax and total of the lines that are stored, as a tax invoice adds up: each line amount in
+ * whole halalas, the subtotal their sum, the tax the rate applied to the subtotal in whole halalas, and
+ * the total their sum; every rounding half away from zero on the printed decimal value. So the printed
+ * lines, subtotal, tax and total always add up to the halala.
+ */
 export function computeTotals(lines: readonly LineItem[], rate: number): InvoiceTotals {
-  const subtotal = storedLines(lines).reduce((sum, line) => sum + lineAmount(line), 0);
-  const tax = (subtotal * rate) / 100;
-  return { subtotal, tax, total: subtotal + tax };
+  let subtotalH = 0;
+  for (const line of storedLines(lines)) subtotalH += lineHalalas(line.quantity, line.unitPrice, line.discount);
+  const taxH = roundedUnits((subtotalH * rate) / 100, 0);
+  const totalH = subtotalH + taxH;
+  return { subtotal: subtotalH / 100, tax: taxH / 100, total: totalH / 100 };
 }
 
 export function totalsAreFinite(totals: InvoiceTotals): boolean {
   return Number.isFinite(totals.subtotal) && Number.isFinite(totals.tax) && Number.isFinite(totals.total);
 }
 
-/** The tax rate a document was saved with, rebuilt from its figures; 15 when it has no subtotal. */
+/** The rates the editor offers. */
+export const DOCUMENT_RATES = [0, 5, 15] as const;
+
+/**
+ * The tax rate a document was saved with, rebuilt from its figures; 15 when it has no subtotal. A tax
+ * stored in whole halalas is the offered rate that gives it again, so a 15 % invoice of 15.50 (tax 2.33)
+ * opens at 15 % and not at 15.03 %.
+ */
 export function rateOfDocument(amount: number, tax: number): number {
   const subtotal = amount - tax;
   if (subtotal === 0) return 15;
+  const subtotalH = toHalalas(subtotal);
+  const taxH = toHalalas(tax);
+  for (const r of DOCUMENT_RATES) if (roundedUnits((subtotalH * r) / 100, 0) === taxH) return r;
   const rate = (tax / subtotal) * 100;
   return Number.isFinite(rate) ? rate : 15;
 }
