@@ -92,6 +92,8 @@ describe('invoice PDF document', () => {
     const fontRows = fonts.split('\n').filter((l) => /Tajawal/.test(l));
     expect(fontRows.length).toBe(2);
     for (const row of fontRows) expect(row).toMatch(/yes\s+yes\s+yes/); // embedded, subset, ToUnicode
+    // No text falls back to a font the file does not carry (the renderer's Helvetica).
+    expect(fonts.split('\n').slice(2).filter((l) => l.trim() !== '' && !/Tajawal/.test(l))).toEqual([]);
     const words = text(file);
     for (const word of [
       'مؤسسة', 'النخبة', '300123456700003', '1010101010', '0501234567', 'info@nukhba.sa',
@@ -137,6 +139,18 @@ describe('invoice PDF document', () => {
     const words = text(file);
     for (const word of ['17.83', '2.33', '3.02', '1.01']) expect(words, word).toContain(word);
     expect(words).not.toContain('17.82');
+  });
+
+  withPoppler('gives every line of the notes its own line height', async () => {
+    const file = await writePdf('notes.pdf', { invoice: { ...baseInvoice, notes: 'السطر الأول\nالسطر الثاني' }, items: [], company });
+    const html = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+    const rows = [...html.matchAll(/<word xMin="[^"]*" yMin="([^"]*)" xMax="[^"]*" yMax="([^"]*)">([^<]*)<\/word>/g)]
+      .filter((m) => clean(m[3]!) === 'رطسلا')
+      .map((m) => ({ top: Number(m[1]), bottom: Number(m[2]) }));
+    expect(rows).toHaveLength(2);
+    const [first, second] = rows.sort((a, b) => a.top - b.top);
+    // 10-point text: the second line starts well below the first one ends.
+    expect(second!.top - first!.bottom).toBeGreaterThan(3);
   });
 
   withPoppler('wraps a long description with Latin words and digits inside its cell', async () => {

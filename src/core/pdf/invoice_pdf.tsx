@@ -252,7 +252,10 @@ function Notes({ notes }: { notes: string }) {
       </View>
       <Gap h={6} />
       <View style={{ backgroundColor: PdfColors.light, borderRadius: 6, padding: 12 }}>
-        <RtlText size={10}>{notes}</RtlText>
+        {/* Notes of several lines need the line height: without it the renderer draws them touching. */}
+        <RtlText size={10} style={{ lineHeight: 1.6 }}>
+          {notes}
+        </RtlText>
       </View>
     </View>
   );

@@ -28,11 +28,30 @@ export interface RtlTextProps {
   children?: ReactNode;
 }
 
+const LRM = '\u200E';
+const MARKED = /\u200E([^\u200E]*)\u200E/g;
+
+/**
+ * The text and direction a PDF text is drawn with. The embedded font has no glyph for the left-to-right
+ * mark, and the renderer would draw it in a font it does not embed, so marks never reach the page:
+ * a text that is one marked run is drawn left to right as a whole; inside a right-to-left text a marked
+ * figure with a leading sign ("-600.00", "#INV-…") is written with the sign after it, which the
+ * right-to-left layout draws before the digits.
+ */
+export function pdfTextRun(text: string): { text: string; direction: 'rtl' | 'ltr' } {
+  if (!text.includes(LRM)) return { text, direction: 'rtl' };
+  const whole = /^\u200E([^\u200E]*)\u200E$/.exec(text);
+  if (whole) return { text: whole[1]!, direction: 'ltr' };
+  const placed = text.replace(MARKED, (_m, run: string) => (/^[-+#]\S+$/.test(run) ? run.slice(1) + run[0] : run));
+  return { text: placed.split(LRM).join(''), direction: 'rtl' };
+}
+
 /**
  * Every text of a PDF goes through here: the renderer does not inherit the text direction from pages or
  * views, so each text names its direction, font, size and colour (black unless given).
  */
 export function RtlText({ size, bold = false, color = PdfColors.black, align = 'right', style, children }: RtlTextProps) {
+  const run = typeof children === 'string' ? pdfTextRun(children) : null;
   return (
     <Text
       style={{
@@ -41,11 +60,11 @@ export function RtlText({ size, bold = false, color = PdfColors.black, align = '
         fontSize: size,
         color,
         textAlign: align,
-        direction: 'rtl',
+        direction: run?.direction ?? 'rtl',
         ...style,
       }}
     >
-      {children}
+      {run ? run.text : children}
     </Text>
   );
 }
@@ -104,7 +123,13 @@ export interface PdfPageProps {
 /** A page of the given size with no margin; long content continues on further pages. */
 export function PdfPage({ size, style, children }: PdfPageProps) {
   return (
-    <Page size={[size.width, size.height]} style={{ padding: 0, flexDirection: 'column', backgroundColor: PdfColors.white, ...style }} wrap>
+    // The page names the embedded font too: the renderer otherwise falls back to Helvetica, which it
+    // references without embedding.
+    <Page
+      size={[size.width, size.height]}
+      style={{ padding: 0, flexDirection: 'column', backgroundColor: PdfColors.white, fontFamily: PDF_FONT_FAMILY, ...style }}
+      wrap
+    >
       {children}
     </Page>
   );
