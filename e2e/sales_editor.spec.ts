@@ -71,8 +71,14 @@ test('an invoice written in the editor is paid through the payment sheet', async
   expect(stored!.itemsJson).toEqual(['{"desc":"تصميم شعار","qty":2.0,"price":100.5,"discount":0.0}']);
   expect(stored!.amount).toBeCloseTo(231.15, 10);
 
-  // The invoice PDF is built in the browser too, with the fonts from the app's assets.
+  // The invoice PDF is built in the browser too, with the fonts and the layout module from the app's
+  // assets: the page's security policy refuses nothing while it is built.
+  const refusals: string[] = [];
+  books.on('console', (m) => {
+    if (/Content Security Policy|Refused/i.test(m.text())) refusals.push(m.text());
+  });
   const pdf = await browserPdf(books, stored!.id);
+  expect(refusals).toEqual([]);
   expect(pdf.head).toBe('%PDF-');
   expect(pdf.bytes).toBeGreaterThan(10_000);
   // Printing hands the bytes to a hidden frame, whose window opens the print dialog.
