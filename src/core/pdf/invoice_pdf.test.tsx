@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildInvoicePdf, invoicePdfLine, invoicePdfStatus, type InvoicePdfInput } from './invoice_pdf';
+import { contrastRatio } from '../theme/app_colors';
 
 const hasPoppler = spawnSync('pdftotext', ['-v']).error === undefined;
 if (!hasPoppler) {
@@ -74,7 +75,10 @@ describe('invoice PDF lines', () => {
     ['draft', 'معلقة', '#6B7A99'],
     ['sent', 'معلقة', '#6B7A99'],
   ])('labels the status %s', (status, label, color) => {
-    expect(invoicePdfStatus(status)).toEqual({ label, color });
+    const badge = invoicePdfStatus(status);
+    expect(badge).toMatchObject({ label, color });
+    // The label reads on its fill at WCAG AA for small text.
+    expect(contrastRatio(badge.textColor, color)).toBeGreaterThanOrEqual(4.5);
   });
 });
 

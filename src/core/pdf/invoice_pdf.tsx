@@ -4,6 +4,7 @@ import { ltr, pdfDate, pdfMoney, pdfQuantity } from './pdf_format';
 import { lineHalalas, shortestDouble } from '../utils/amounts';
 import { companyDisplayName } from './company_name';
 import type { DateLike } from '../utils/dates';
+import { readableOn } from '../theme/app_colors';
 
 /** The fields of an invoice or quotation that its PDF shows. */
 export interface InvoicePdfRecord {
@@ -26,22 +27,28 @@ export type CompanyProfile = Readonly<Record<string, string>>;
 export interface InvoiceStatusBadge {
   label: string;
   color: string;
+  /** The label's colour: black or white, whichever reads on the fill at 4.5:1 or better. */
+  textColor: string;
 }
 
 export function invoicePdfTitle(docType: string | null | undefined): string {
   return docType === 'quotation' ? 'عرض سعر' : 'فاتورة';
 }
 
+function badge(label: string, color: string): InvoiceStatusBadge {
+  return { label, color, textColor: readableOn(color, PdfColors.white, PdfColors.black) };
+}
+
 export function invoicePdfStatus(status: string): InvoiceStatusBadge {
   switch (status) {
     case 'paid':
-      return { label: 'مدفوعة', color: '#00D68F' };
+      return badge('مدفوعة', '#00D68F');
     case 'overdue':
-      return { label: 'متأخرة', color: '#EF4444' };
+      return badge('متأخرة', '#EF4444');
     case 'partial':
-      return { label: 'جزئي', color: '#FFD700' };
+      return badge('جزئي', '#FFD700');
     default:
-      return { label: 'معلقة', color: '#6B7A99' };
+      return badge('معلقة', '#6B7A99');
   }
 }
 
@@ -99,7 +106,7 @@ function HeaderBand({ invoice, company }: { invoice: InvoicePdfRecord; company: 
           <RtlText size={12} bold color={PdfColors.white} align="left">{ltr(`#${invoice.id.toUpperCase()}`)}</RtlText>
           <Gap h={8} />
           <View style={{ backgroundColor: badge.color, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 4 }}>
-            <RtlText size={10} bold color={PdfColors.white} align="center">{badge.label}</RtlText>
+            <RtlText size={10} bold color={badge.textColor} align="center">{badge.label}</RtlText>
           </View>
         </View>
       </PdfRow>

@@ -53,3 +53,26 @@ export function withOpacity(color: string | number, opacity: number): string {
   const n = parseInt(m[1], 16);
   return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
 }
+
+function channel(c: number): number {
+  const s = c / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of a #RRGGBB colour (WCAG). */
+export function luminance(hex: string): number {
+  const n = parseInt(hex.slice(1), 16);
+  return 0.2126 * channel((n >> 16) & 0xff) + 0.7152 * channel((n >> 8) & 0xff) + 0.0722 * channel(n & 0xff);
+}
+
+/** Contrast ratio of two #RRGGBB colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** Of a light and a dark text colour, the one that reads better on `fill` (#RRGGBB). */
+export function readableOn(fill: string, light: string = '#FFFFFF', dark: string = '#1A1C1E'): string {
+  if (!/^#[0-9a-f]{6}$/i.test(fill)) return light;
+  return contrastRatio(fill, light) >= contrastRatio(fill, dark) ? light : dark;
+}

@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { AppColors } from '../theme/app_colors';
+import { AppColors, readableOn } from '../theme/app_colors';
 
 export type SnackColor = 'success' | 'error' | 'info';
 
@@ -44,16 +44,7 @@ export function snackBackground(color?: SnackColor): string {
 
 /** Dark text on light fills, white on dark ones: whichever gives the greater contrast. */
 export function textOn(background: string): string {
-  const m = /^#([0-9a-f]{6})$/i.exec(background);
-  if (!m) return AppColors.onLight;
-  const n = parseInt(m[1]!, 16);
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const lum = 0.2126 * lin((n >> 16) & 0xff) + 0.7152 * lin((n >> 8) & 0xff) + 0.0722 * lin(n & 0xff);
-  // White's contrast is 1.05 / (L + 0.05), black's (L + 0.05) / 0.05: they are equal at L = 0.179.
-  return lum > 0.179 ? AppColors.onLight : AppColors.white;
+  return readableOn(background, AppColors.white, AppColors.onLight);
 }
 
 const SnackContext = createContext<Snack | null>(null);
