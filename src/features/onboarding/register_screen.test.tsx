@@ -144,10 +144,14 @@ describe('RegisterScreen', () => {
   });
 
   it('takes an empty failure text for a failure, not for a success', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { fill, nav, provider } = mount(calls({ signIn: async () => '' }), async () => true);
     fill('user@example.com', 'secret-1');
     await act(async () => screen.getByRole('button', { name: 'دخول' }).click());
     expect(screen.getByRole('alert').textContent).toBe(GENERIC_ERROR);
+    // The unknown failure's detail goes to the console only.
+    expect(warned).toHaveBeenCalledWith('cloud call failed:', '');
+    warned.mockRestore();
     expect(provider.restoreFromCloud).not.toHaveBeenCalled();
     expect(nav.go).not.toHaveBeenCalled();
   });

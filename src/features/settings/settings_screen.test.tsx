@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
@@ -445,12 +445,15 @@ describe('cloud account and sync', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(cloud.calls.some((c) => c[0] === 'syncAll')).toBe(false);
 
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     cloud.answer = 'Password should be at least 6 characters.';
     await user.click(screen.getByRole('button', { name: 'دخول' }));
     dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'دخول' }));
     // A refusal the rules do not know is shown as the generic message, never in the backend's words.
     expect(await screen.findByText(GENERIC_ERROR, {}, { timeout: 5000 })).toBeTruthy();
+    expect(warned).toHaveBeenCalledWith('cloud call failed:', 'Password should be at least 6 characters.');
+    warned.mockRestore();
 
     cloud.answer = new TypeError('Failed to fetch');
     await user.click(screen.getByRole('button', { name: 'دخول' }));
@@ -481,11 +484,14 @@ describe('cloud account and sync', () => {
     try {
       const cloud = fakeCloud({ currentUser: { id: 'u' }, userEmail: null, stored: new Date(2025, 4, 10, 11, 55) });
       cloud.syncFailure = new Error('upload refused');
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const user = userEvent.setup();
       await show({ cloud });
       expect(screen.getByText('متصل')).toBeTruthy();
       await user.click(screen.getByRole('button', { name: 'مزامنة الآن' }));
       expect(await screen.findByText(`فشل المزامنة: ${GENERIC_ERROR}`)).toBeTruthy();
+      expect(warned).toHaveBeenCalledWith('cloud call failed:', 'upload refused');
+      warned.mockRestore();
       expect(screen.getByText('آخر مزامنة: منذ 5 دقيقة')).toBeTruthy();
       expect(screen.getByRole('button', { name: 'مزامنة الآن' })).toBeTruthy();
 
