@@ -132,4 +132,16 @@ test('skipping the introduction; without an account the first workspace leads to
   await wizardNext(page).click();
   await wizardNext(page).click();
   await expect(page).toHaveURL(/\/register$/);
+
+  // Signing up now keeps the workspace just made: straight to the dashboard, not through the intro and
+  // the wizard again (which would make a second workspace).
+  await page.getByRole('button', { name: 'مستخدم جديد — إنشاء حساب' }).click();
+  await page.getByLabel('البريد الإلكتروني').fill(newEmail('wizard-first'));
+  await page.getByLabel('كلمة المرور', { exact: true }).fill('secret-123');
+  await page.getByRole('button', { name: 'إنشاء حساب', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/settings');
+  const workspaces = page.getByRole('group', { name: 'المشاريع' });
+  await expect(workspaces.getByTestId('workspace-row')).toHaveCount(1);
+  await expect(workspaces.getByTestId('workspace-row')).toContainText('مكتب الاستشارات');
 });

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { accountWithWorkspace, signIn } from './support/accounts';
+
+const hasPoppler = spawnSync('pdftotext', ['-v']).error === undefined;
 
 interface StoredInvoice {
   id: string;
@@ -14,7 +20,7 @@ interface StoredInvoice {
 interface SalesTestApi {
   invoices(): StoredInvoice[];
   payments(id: string): { id: string; amount: number; method: string }[];
-  invoicePdf(id: string): Promise<{ bytes: number; head: string }>;
+  invoicePdf(id: string): Promise<{ bytes: number; head: string; base64: string }>;
   printInvoice(id: string): Promise<{ frames: string[]; title: string }>;
 }
 
@@ -99,4 +105,44 @@ test('an invoice written in the editor is paid through the payment sheet', async
   expect(payments).toHaveLength(1);
   expect(payments[0]).toMatchObject({ method: 'bank' });
   expect(payments[0]!.amount).toBeCloseTo(231.15, 10);
+});
+
+test('an invoice of 15.50 at 15 % adds up to 17.83 on screen, in the list and in its PDF', async ({ page, context }) => {
+  await signIn(page, await accountWithWorkspace('halalas', { name: 'متجر الهللات' }));
+  await page.goto('/invoices/add');
+  await page.getByRole('button', { name: 'إضافة عميل جديد' }).click();
+  await page.getByLabel('اسم العميل *').fill('مؤسسة التقريب الطويلة الاسم للتجارة والمقاولات العامة');
+  await page.getByRole('button', { name: 'حفظ العميل' }).click();
+  const row = page.getByTestId('item-row-0');
+  await row.getByLabel('الوصف أو الخدمة').fill('خدمة');
+  await row.getByLabel('السعر').fill('15.50');
+  await expect(page.getByTestId('subtotal')).toHaveText('15.50 ر.س');
+  await expect(page.getByTestId('total')).toHaveText('17.83 ر.س');
+  await page.getByRole('button', { name: 'حفظ وإرسال' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  // The list shows the whole due date: a long id and name are cut, the date never.
+  await page.goto('/sales');
+  const sub = page.getByTestId('card-sub').first();
+  await expect(sub).toContainText(/مستحقة\s\d{4}-\d{2}-\d{2}$/);
+  const date = sub.locator('bdi').last();
+  const fits = await date.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const card = el.closest('[data-testid="invoice-card"]')!.getBoundingClientRect();
+    return el.scrollWidth <= el.clientWidth + 1 && box.left >= card.left && box.right <= card.right;
+  });
+  expect(fits).toBe(true);
+
+  await page.close();
+  const books = await context.newPage();
+  await openSalesPage(books);
+  const [stored] = await storedInvoices(books);
+  expect([stored!.amount, stored!.tax]).toEqual([17.83, 2.33]);
+  const pdf = await browserPdf(books, stored!.id);
+  test.skip(!hasPoppler, 'poppler-utils is not installed');
+  const file = join(mkdtempSync(join(tmpdir(), 'velqora-pdf-')), 'invoice.pdf');
+  writeFileSync(file, Buffer.from(pdf.base64, 'base64'));
+  const text = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' });
+  for (const figure of ['15.50', '2.33', '17.83']) expect(text).toContain(figure);
+  expect(text).not.toContain('17.82');
 });

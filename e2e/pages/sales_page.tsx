@@ -47,12 +47,14 @@ async function start() {
     payments: (invoiceId: string) =>
       provider.paymentsForInvoice(invoiceId).map((p) => ({ id: p.id, amount: p.amount, method: p.method })),
     /** Builds the invoice's PDF here, with the fonts fetched from the app's assets. */
-    async invoicePdf(invoiceId: string): Promise<{ bytes: number; head: string }> {
+    async invoicePdf(invoiceId: string): Promise<{ bytes: number; head: string; base64: string }> {
       const inv = provider.allInvoices.find((i) => i.id === invoiceId);
       if (!inv) throw new Error(`no invoice ${invoiceId}`);
       const items = itemObjects(inv.itemsJson);
       const bytes = await buildInvoicePdf({ invoice: inv, items, company: await CompanyService.load() });
-      return { bytes: bytes.length, head: new TextDecoder().decode(bytes.slice(0, 5)) };
+      let binary = '';
+      for (const b of bytes) binary += String.fromCharCode(b);
+      return { bytes: bytes.length, head: new TextDecoder().decode(bytes.slice(0, 5)), base64: btoa(binary) };
     },
     /** Opens the print dialog for the invoice's PDF; reports what the page then holds. */
     async printInvoice(invoiceId: string): Promise<{ frames: string[]; title: string }> {
