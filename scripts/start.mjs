@@ -7,15 +7,18 @@ const standinPort = process.env.STANDIN_PORT ?? '54321';
 const ownBackend = process.env.VITE_SUPABASE_URL !== undefined && process.env.VITE_SUPABASE_URL !== '';
 const env = {
   ...process.env,
-  VELQORA_OUT_DIR: 'dist',
+  VELQORA_OUT_DIR: process.env.VELQORA_OUT_DIR ?? 'dist',
   E2E_PORT: port,
   VITE_SUPABASE_URL: ownBackend ? process.env.VITE_SUPABASE_URL : `http://127.0.0.1:${standinPort}`,
   VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key',
 };
 if (ownBackend) delete env.STANDIN_PORT;
 else env.STANDIN_PORT = standinPort;
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+// VELQORA_SKIP_BUILD=1 serves what is already built (the start-up test of this script uses it).
+if (process.env.VELQORA_SKIP_BUILD !== '1') {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
 // The server runs in this very Node (no npx shell in between) and in a process group of its own, so
 // ending `npm start` by its process id ends the app server and the stand-in with it and frees their ports.
 const server = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts'], {
