@@ -11,7 +11,8 @@ export function payrollOf(expenses: Iterable<ExpenseModel>, scope: Scope, month:
   const span = new MonthSpan(year, month);
   const out: ExpenseModel[] = [];
   for (const e of expenses) {
-    if (inScope(e, scope) && e.id.startsWith('SAL-') && span.contains(e.date)) out.push(e);
+    // The key test first: it turns away nearly every expense at the cost of a few characters.
+    if (e.id.startsWith('SAL-') && inScope(e, scope) && span.contains(e.date)) out.push(e);
   }
   return out;
 }

@@ -1,7 +1,6 @@
 // Workspace figures for the projects overview: paid revenue and booked expenses per workspace, a record
 // without a workspace counting in every one, and totals over the books that count each record once.
 import type { ExpenseModel, InvoiceModel, WorkspaceModel } from '../models';
-import { isBookedStatus } from './figures';
 
 export interface WorkspaceFigures {
   workspace: WorkspaceModel;
@@ -42,34 +41,44 @@ export function projectFiguresOf(
   // Workspaces are keyed by id in their box, so an id names one card.
   const index = new Map<string, number>();
   workspaces.forEach((w, i) => index.set(w.id, i));
-  const revenue = new Array<number>(workspaces.length).fill(0);
-  const spent = new Array<number>(workspaces.length).fill(0);
+  const n = workspaces.length;
+  const revenue = new Float64Array(n);
+  const spent = new Float64Array(n);
   let totalRevenue = 0;
   let totalExpenses = 0;
-  const add = (sums: number[], ws: string | null | undefined, amount: number): boolean => {
-    if (ws === null || ws === undefined) {
-      for (let i = 0; i < sums.length; i++) sums[i] += amount;
-      return true;
-    }
-    const i = index.get(ws);
-    if (i === undefined) return false;
-    sums[i] += amount;
-    return true;
-  };
   for (const inv of invoices) {
     if (inv.status !== 'paid') continue;
-    if (add(revenue, inv.workspaceId, inv.amount)) totalRevenue += inv.amount;
+    const ws = inv.workspaceId;
+    const amount = inv.amount;
+    if (ws === null || ws === undefined) {
+      for (let i = 0; i < n; i++) revenue[i] += amount;
+    } else {
+      const i = index.get(ws);
+      if (i === undefined) continue;
+      revenue[i] += amount;
+    }
+    totalRevenue += amount;
   }
   for (const e of expenses) {
-    if (!isBookedStatus(e.status)) continue;
-    if (add(spent, e.workspaceId, e.amount)) totalExpenses += e.amount;
+    const status = e.status;
+    if (status !== 'paid' && status !== 'approved') continue;
+    const ws = e.workspaceId;
+    const amount = e.amount;
+    if (ws === null || ws === undefined) {
+      for (let i = 0; i < n; i++) spent[i] += amount;
+    } else {
+      const i = index.get(ws);
+      if (i === undefined) continue;
+      spent[i] += amount;
+    }
+    totalExpenses += amount;
   }
   const cards = workspaces.map((workspace, i) => ({
     workspace,
-    revenue: revenue[i]!,
-    expenses: spent[i]!,
-    profit: revenue[i]! - spent[i]!,
-    progress: targetProgress(revenue[i]!, workspace.revenueTarget),
+    revenue: revenue[i],
+    expenses: spent[i],
+    profit: revenue[i] - spent[i],
+    progress: targetProgress(revenue[i], workspace.revenueTarget),
     hasTarget: workspace.revenueTarget > 0,
   }));
   return { cards, totalRevenue, totalExpenses, netProfit: totalRevenue - totalExpenses };
