@@ -17,6 +17,8 @@ export interface Harness {
   provider: AppProvider;
   /** Results the screen under test closed itself with (one entry per pop of the base page). */
   closedWith: unknown[];
+  /** Addresses the screen pushed, in order (those without a test route open nothing). */
+  pushed: string[];
 }
 
 export async function openHarness(): Promise<Harness> {
@@ -28,7 +30,7 @@ export async function openHarness(): Promise<Harness> {
     sendMessage: async () => '',
   });
   await provider.init();
-  return { books, provider, closedWith: [] };
+  return { books, provider, closedWith: [], pushed: [] };
 }
 
 interface Layer {
@@ -45,8 +47,10 @@ function StackHost({ harness, routes, children }: { harness: Harness; routes: Te
     push<T>(target: string | ReactElement) {
       let page: ReactElement;
       if (typeof target === 'string') {
+        harness.pushed.push(target);
         const build = routes[target];
-        if (!build) throw new Error(`no such route in the test navigator: ${target}`);
+        // A page the test does not build: recorded, and answered at once as a closed page.
+        if (!build) return Promise.resolve(undefined);
         page = build();
       } else page = target;
       return new Promise<T | undefined>((resolve) => {

@@ -55,7 +55,8 @@ import {
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
 import { currencySymbolOf, currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
-import { bookedSalaryKeys, payrollOf, salaryExpensesToBook } from './payroll';
+import { bookedSalaryKeys, payrollFiguresOf, payrollOf, salaryExpensesToBook, type PayrollFigures } from './payroll';
+import { projectFiguresOf, type ProjectFigures } from './projects';
 import { accountBalanceOf, accountByIdIn, accountsByTypeOf } from './accounts';
 import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoicesForCustomerOf } from './customers';
 import { statusFromPayments } from './payments';
@@ -566,18 +567,37 @@ export class AppProvider {
     return this.payrollForMonth(month, year).length > 0;
   }
 
-  async processPayroll(month: number, year: number): Promise<void> {
-    const expenses = this._boxes.expenses;
-    for (const e of salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())) {
-      await expenses.put(e.id, e);
-    }
-    this.notifyListeners();
+  /** The payroll screen's figures for a month, from one walk over each box. */
+  payrollFigures(month: number, year: number): PayrollFigures {
+    return payrollFiguresOf(this._boxes.employees.values, this._boxes.expenses.values, this._scope(), month, year);
   }
 
+  /**
+   * Books the month's salaries not booked yet and answers how many it wrote. Listeners hear of it even
+   * when a write fails part-way, so screens show the salaries that were stored.
+   */
+  async processPayroll(month: number, year: number): Promise<number> {
+    const expenses = this._boxes.expenses;
+    let written = 0;
+    try {
+      for (const e of salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())) {
+        await expenses.put(e.id, e);
+        written++;
+      }
+    } finally {
+      this.notifyListeners();
+    }
+    return written;
+  }
+
+  /** Deletes the month's salary expenses; listeners hear of it even when a deletion fails. */
   async reversePayroll(month: number, year: number): Promise<void> {
     const expenses = this._boxes.expenses;
-    for (const key of bookedSalaryKeys([...this._boxes.employees.values], expenses, month, year)) await expenses.delete(key);
-    this.notifyListeners();
+    try {
+      for (const key of bookedSalaryKeys([...this._boxes.employees.values], expenses, month, year)) await expenses.delete(key);
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   // ---------------------------------------------------------------- figures of the current workspace
@@ -674,6 +694,11 @@ export class AppProvider {
 
   expensesForWorkspace(id: string): number {
     return bookedExpensesOf(this._boxes.expenses.values, id);
+  }
+
+  /** Every workspace's figures for the projects overview and the totals, from one walk over each box. */
+  get projectFigures(): ProjectFigures {
+    return projectFiguresOf(this.allWorkspaces, this._boxes.invoices.values, this._boxes.expenses.values);
   }
 
   // ---------------------------------------------------------------- stock and counts

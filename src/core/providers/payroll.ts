@@ -11,7 +11,8 @@ export function payrollOf(expenses: Iterable<ExpenseModel>, scope: Scope, month:
   const span = new MonthSpan(year, month);
   const out: ExpenseModel[] = [];
   for (const e of expenses) {
-    if (inScope(e, scope) && e.id.startsWith('SAL-') && span.contains(e.date)) out.push(e);
+    // The key test first: it turns away nearly every expense at the cost of a few characters.
+    if (e.id.startsWith('SAL-') && inScope(e, scope) && span.contains(e.date)) out.push(e);
   }
   return out;
 }
@@ -57,4 +58,52 @@ export function bookedSalaryKeys(employees: Iterable<EmployeeModel>, booked: Key
     if (booked.containsKey(key)) keys.push(key);
   }
   return keys;
+}
+
+/** Everything the payroll screen shows for one month, from one walk over the employees and one over the expenses. */
+export interface PayrollFigures {
+  /** Every employee, any status, in key order. */
+  employees: EmployeeModel[];
+  /** How many are active: payroll pays only them. */
+  activeCount: number;
+  /** The active employees' salaries, added in key order. */
+  total: number;
+  /** Whether any salary expense of the month is booked. */
+  processed: boolean;
+  /** Ids of the employees whose own salary of the month is booked. */
+  paidIds: ReadonlySet<string>;
+}
+
+/**
+ * The month's payroll figures. An employee counts as paid by the key of their own salary expense, not by
+ * a vendor name that another employee may share.
+ */
+export function payrollFiguresOf(
+  employees: Iterable<EmployeeModel>,
+  expenses: Iterable<ExpenseModel>,
+  scope: Scope,
+  month: number,
+  year: number,
+): PayrollFigures {
+  const paidKeys = new Set<string>();
+  for (const e of payrollOf(expenses, scope, month, year)) paidKeys.add(e.id);
+  const list: EmployeeModel[] = [];
+  const paidIds = new Set<string>();
+  let activeCount = 0;
+  let total = 0;
+  for (const emp of employees) {
+    list.push(emp);
+    if (emp.status === 'active') {
+      activeCount++;
+      total += emp.salary;
+    }
+    if (paidKeys.has(salaryExpenseId(emp.id, year, month))) paidIds.add(emp.id);
+  }
+  return { employees: list, activeCount, total, processed: paidKeys.size > 0, paidIds };
+}
+
+/** The month before or after (by `step` of ±1), rolling over the year's ends. */
+export function shiftMonth(month: number, year: number, step: 1 | -1): { month: number; year: number } {
+  if (step === 1) return month === 12 ? { month: 1, year: year + 1 } : { month: month + 1, year };
+  return month === 1 ? { month: 12, year: year - 1 } : { month: month - 1, year };
 }

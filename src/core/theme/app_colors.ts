@@ -18,6 +18,8 @@ export const AppColors = {
   /** Accent of the "more" tab and of the general business profile. */
   purple: '#7C4DFF',
   warning: '#FFA502',
+  /** Ground of a warning that follows a confirmation (dark amber). */
+  caution: '#B45309',
   white: '#FFFFFF',
   black: '#000000',
   /** Accent of real estate and of goals. */

@@ -7,7 +7,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { AppColors, readableOn } from '../theme/app_colors';
 
-export type SnackColor = 'success' | 'error' | 'info';
+export type SnackColor = 'success' | 'error' | 'info' | 'warning' | 'caution';
 
 export interface SnackAction {
   label: string;
@@ -19,6 +19,8 @@ export interface SnackOptions {
   durationMs?: number;
   /** One button beside the message; tapping it runs the action and dismisses the message. */
   action?: SnackAction;
+  /** A small icon before the message. */
+  icon?: ReactNode;
 }
 
 export interface Snack {
@@ -37,6 +39,10 @@ export function snackBackground(color?: SnackColor): string {
       return AppColors.error;
     case 'info':
       return AppColors.secondary;
+    case 'warning':
+      return AppColors.warning;
+    case 'caution':
+      return AppColors.caution;
     default:
       return AppColors.snackNeutral;
   }
@@ -55,6 +61,7 @@ interface Queued {
   color?: SnackColor;
   durationMs: number;
   action?: SnackAction;
+  icon?: ReactNode;
 }
 
 export function SnackProvider({ children }: { children: ReactNode }) {
@@ -68,6 +75,7 @@ export function SnackProvider({ children }: { children: ReactNode }) {
       color: opts?.color,
       durationMs: opts?.durationMs ?? DEFAULT_DURATION,
       action: opts?.action,
+      icon: opts?.icon,
     };
     setQueue((q) => [...q, item]);
   }, []);
@@ -111,7 +119,18 @@ export function SnackProvider({ children }: { children: ReactNode }) {
       >
         <SnackbarContent
           role="status"
-          message={shown?.message}
+          message={
+            shown?.icon ? (
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
+                <span aria-hidden style={{ display: 'inline-flex', flex: 'none' }}>
+                  {shown.icon}
+                </span>
+                <span>{shown.message}</span>
+              </span>
+            ) : (
+              shown?.message
+            )
+          }
           action={
             shown?.action ? (
               <Button

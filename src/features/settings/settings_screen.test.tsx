@@ -272,7 +272,7 @@ describe('workspaces and currency', () => {
     const books = await openTestBooks({ files });
     const provider = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: books.prefs, sendMessage: async () => '' });
     await provider.init();
-    h = { books, provider, closedWith: [] };
+    h = { books, provider, closedWith: [], pushed: [] };
     await threeWorkspaces();
     let writes = 0;
     faults.beforeWrite = async () => {
