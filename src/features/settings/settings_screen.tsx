@@ -257,7 +257,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
   const toggleBio = async (value: boolean) => {
     try {
       if (value && !(await lock.isBiometricEnrolled())) {
-        if (mounted.current) snack.show('يرجى تسجيل بصمة الإصبع في إعدادات الجهاز أولاً', { color: 'info', durationMs: 3000 });
+        if (mounted.current) snack.show('يرجى تسجيل بصمة الإصبع في إعدادات الجهاز أولاً', { color: 'warning', durationMs: 3000 });
         return;
       }
       // Switching on makes the device credential; when the owner refuses, the switch stays off.
