@@ -145,8 +145,10 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
 
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const [customerError, setCustomerError] = useState<string | null>(null);
-  const [date, setDate] = useState<TolloDateTime>(() => invoice?.date ?? todayAt());
-  const [dueDate, setDueDate] = useState<TolloDateTime>(() => invoice?.dueDate ?? plusDueDays(todayAt()));
+  // One instant for both defaults, so a new document is due exactly thirty days after its date.
+  const [openedAt] = useState(todayAt);
+  const [date, setDate] = useState<TolloDateTime>(() => invoice?.date ?? openedAt);
+  const [dueDate, setDueDate] = useState<TolloDateTime>(() => invoice?.dueDate ?? plusDueDays(openedAt));
   const [notes, setNotes] = useState(() => invoice?.notes ?? '');
   const [rate, setRate] = useState(() => (invoice ? rateOfDocument(invoice.amount, invoice.tax) : 15));
   const nextKey = useRef(0);
