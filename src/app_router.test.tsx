@@ -15,7 +15,7 @@ describe('route table', () => {
     expect(byPath['/workspace/create']).toBe('slideUp');
     expect(byPath['/register']).toBe('slideUp');
     expect(byPath['/onboarding']).toBe('fade');
-    for (const p of ['/invoices/add', '/expenses/add', '/customers/add', '/accounts', '/vendors', '/company-profile', '/inventory/add', '/purchases', '/exchange', '/referral']) {
+    for (const p of ['/invoices/add', '/invoices/:id', '/expenses/add', '/customers/add', '/accounts', '/vendors', '/company-profile', '/inventory/add', '/purchases', '/exchange', '/referral']) {
       expect(byPath[p]).toBe('slide');
     }
     for (const p of shellRoutePaths) expect(byPath[p]).toBe('fade');

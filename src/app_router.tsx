@@ -1,4 +1,4 @@
-// The route table: fifteen pages above the tab shell, fourteen inside it, the first location and the
+// The route table: sixteen pages above the tab shell, fourteen inside it, the first location and the
 // redirect that leads a user without an account to registration and a user without a workspace to onboarding.
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -15,6 +15,7 @@ const inShell = (path: string, build: () => ReactElement): RouteDef => ({ path, 
 
 export const routeTable: readonly RouteDef[] = [
   root('/invoices/add', 'slide', lazyPage(() => import('./features/sales/add_invoice_screen'), (m) => <m.AddInvoiceScreen documentType="invoice" />)),
+  root('/invoices/:id', 'slide', lazyPage(() => import('./features/sales/invoice_detail_route'), (m) => <m.InvoiceDetailRoute />)),
   root('/expenses/add', 'slide', lazyPage(() => import('./features/expenses/add_expense_screen'), (m) => <m.AddExpenseScreen />)),
   root('/customers/add', 'slide', lazyPage(() => import('./features/customers/add_customer_screen'), (m) => <m.AddCustomerScreen />)),
   root('/accounts', 'slide', lazyPage(() => import('./features/accounts/chart_of_accounts_screen'), (m) => <m.ChartOfAccountsScreen />)),

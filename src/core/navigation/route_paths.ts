@@ -19,6 +19,7 @@ export const shellRoutePaths = [
 
 export const rootRoutePaths = [
   '/invoices/add',
+  '/invoices/:id',
   '/expenses/add',
   '/customers/add',
   '/accounts',

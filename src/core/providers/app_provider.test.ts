@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestBooks, type TestBooks } from '../../test_support/books';
 import { TolloService } from '../services/tollo_service';
 import { AppProvider, type AppProviderServices } from './app_provider';
+import { NO_CUSTOMER_FIGURES } from './figures';
 import { tolloBooksBoxes } from './books_boxes';
 import { account, at, cloudStandIn, customer, employee, expense, invoice, payment, product, vendor, workspace, type CloudStandIn } from './testing';
 import { calendarOf, millisOf } from '../utils/dates';
@@ -479,6 +480,53 @@ describe('business figures', () => {
     });
     expect(d.revenuePreviousMonth).toBeGreaterThan(0);
     expect(d.totalRevenue).not.toBe(Math.round(d.totalRevenue)); // sums of fractions: the order matters
+  });
+
+  it('the customer figures in one call equal the per-customer members on random books', async () => {
+    let seed = 7;
+    const rnd = () => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 2 ** 32);
+    const pick = <T,>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+    const { app } = makeProvider();
+    await TolloService.workspaces.put('WS-A', workspace('WS-A', at(2024, 1, 1)));
+    await TolloService.workspaces.put('WS-B', workspace('WS-B', at(2023, 1, 1)));
+    const customers = ['C-1', 'C-2', 'C-3', 'C-4', 'C-5', 'C-6'];
+    for (const id of customers.slice(0, 5)) await TolloService.customers.put(id, customer(id));
+    for (let i = 0; i < 150; i++) {
+      const id = `INV-${String(i).padStart(4, '0')}`;
+      const amount = Math.round(rnd() * 100000) / 100;
+      await TolloService.invoices.put(
+        id,
+        invoice(id, {
+          amount,
+          customerId: pick(customers),
+          status: pick(['paid', 'sent', 'overdue', 'partial', 'partial', 'draft']),
+          date: at(2025, 1 + Math.floor(rnd() * 3), 1 + Math.floor(rnd() * 4)), // many equal dates: the order of ties counts
+          docType: rnd() < 0.15 ? 'quotation' : rnd() < 0.5 ? null : 'invoice',
+          workspaceId: pick(['WS-A', 'WS-B', null]),
+        }),
+      );
+      // None, part, all or more than all of the amount, in fractions whose sum depends on the order.
+      const n = Math.floor(rnd() * 4);
+      for (let k = 0; k < n; k++) {
+        await TolloService.payments.put(`PAY-${id}-${k}`, payment(`PAY-${id}-${k}`, id, amount * (0.1 + rnd() * 0.5), at(2025, 3, 1 + Math.floor(rnd() * 3))));
+      }
+    }
+    await TolloService.payments.put('PAY-GONE', payment('PAY-GONE', 'INV-GONE', 50));
+    for (const current of ['WS-A', 'WS-B']) {
+      await app.setCurrentWorkspace(current);
+      const table = app.customerFigures;
+      expect([...table.keys()].sort()).toEqual(customers.filter((c) => app.invoicesForCustomer(c).length > 0));
+      for (const c of customers) {
+        const f = table.get(c) ?? NO_CUSTOMER_FIGURES;
+        expect(f.invoices).toEqual(app.invoicesForCustomer(c));
+        expect(f.outstanding).toBe(app.customerOutstanding(c));
+        expect(f.revenue).toBe(app.customerTotalRevenue(c));
+        for (const inv of f.invoices) expect(f.remaining.get(inv.id)).toBe(app.remainingForInvoice(inv.id));
+      }
+      const all = [...table.values()];
+      expect(all.some((f) => f.invoices.some((inv) => inv.status === 'partial' && f.remaining.get(inv.id) === 0))).toBe(true);
+      expect(all.some((f) => f.outstanding !== Math.round(f.outstanding))).toBe(true);
+    }
   });
 
   it('account balances count records without an account for the default account', async () => {

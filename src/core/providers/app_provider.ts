@@ -48,9 +48,11 @@ import {
   sumAmounts,
   topCustomersOf,
   dashboardFiguresOf,
+  customerFiguresOf,
   vatPayableOf,
   type CashFlowEntry,
   type DashboardFigures,
+  type CustomerFigures,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -747,6 +749,14 @@ export class AppProvider {
 
   customerTotalRevenue(customerId: string): number {
     return customerRevenueOf(this.invoicesForCustomer(customerId));
+  }
+
+  /**
+   * Every customer's invoices, outstanding, revenue and remaining amounts from one walk over the invoices
+   * and one over the payments, by customer id: the same figures as the per-customer members above.
+   */
+  get customerFigures(): Map<string, CustomerFigures> {
+    return customerFiguresOf(this._boxes.invoices.values, this._boxes.payments.values, this._scope());
   }
 
   expensesForVendor(vendorId: string): ExpenseModel[] {

@@ -300,6 +300,62 @@ export function dashboardFiguresOf(
   };
 }
 
+/** One customer's invoices and figures, as the customer list's cards and the customer detail show them. */
+export interface CustomerFigures {
+  /** The customer's invoices in scope, quotations left out, newest first. */
+  invoices: InvoiceModel[];
+  /** What is left to pay on the sent, overdue and partly paid ones. */
+  outstanding: number;
+  /** The paid ones' amounts. */
+  revenue: number;
+  /** What is left to pay on each of the invoices, by invoice id. */
+  remaining: ReadonlyMap<string, number>;
+}
+
+export const NO_CUSTOMER_FIGURES: CustomerFigures = Object.freeze({
+  invoices: [],
+  outstanding: 0,
+  revenue: 0,
+  remaining: new Map<string, number>(),
+});
+
+/**
+ * Every customer's figures from one walk over the invoices and one over the payments, by customer id
+ * (customers without invoices are absent: read them as `NO_CUSTOMER_FIGURES`). Each list is sorted and
+ * each sum added in the order of the per-customer rules, so the figures are the same doubles.
+ */
+export function customerFiguresOf(
+  invoices: Iterable<InvoiceModel>,
+  payments: Iterable<PaymentModel>,
+  scope: Scope,
+): Map<string, CustomerFigures> {
+  const lists = new Map<string, InvoiceModel[]>();
+  const ids = new Set<string>();
+  for (const inv of invoices) {
+    if (isQuotation(inv) || !inScope(inv, scope)) continue;
+    const list = lists.get(inv.customerId);
+    if (list === undefined) lists.set(inv.customerId, [inv]);
+    else list.push(inv);
+    ids.add(inv.id);
+  }
+  const paid = paidByInvoice(payments, ids);
+  const out = new Map<string, CustomerFigures>();
+  for (const [customerId, list] of lists) {
+    const sorted = sortNewestFirst(list, (inv) => inv.date);
+    const remaining = new Map<string, number>();
+    let outstanding = 0;
+    let revenue = 0;
+    for (const inv of sorted) {
+      const left = remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
+      remaining.set(inv.id, left);
+      if (isReceivableStatus(inv.status)) outstanding += left;
+      if (inv.status === 'paid') revenue += inv.amount;
+    }
+    out.set(customerId, { invoices: sorted, outstanding, revenue, remaining });
+  }
+  return out;
+}
+
 // ---------------------------------------------------------------- figures of one scope
 
 /** The paid invoices' amounts. */

@@ -1,7 +1,7 @@
 // The sales tab: the current workspace's invoices and quotations, newest first, on two tabs, with a search
 // and status chips. It reads the books state on every build, so a document saved, paid or deleted
 // anywhere shows at once.
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -21,12 +21,11 @@ import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { VirtualList } from '../../core/widgets/virtual_list';
+import { GrowIn, staggerDelay } from '../../core/widgets/grow_in';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 
 const GREEN = AppColors.primary;
 const ORANGE = AppColors.warning;
-/** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
-const MAX_STAGGER = 12;
 
 export function SalesScreen() {
   const provider = useAppProvider();
@@ -176,27 +175,13 @@ function TabPart({ label, active, color, onTap }: { label: string; active: boole
   );
 }
 
-/** The floating button grows into place once the screen is shown, overshooting a little. */
-function GrowIn({ children }: { children: ReactNode }) {
-  const reduce = useReducedMotion();
-  return (
-    <motion.div
-      style={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}
-      initial={reduce ? false : { scale: 0 }}
-      animate={{ scale: 1, transition: { delay: 0.5, duration: 0.3, ease: 'backOut' } }}
-    >
-      {children}
-    </motion.div>
-  );
-}
-
 function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: number; onTap: () => void }) {
   const reduce = useReducedMotion();
   const color = argbToCss(statusColor(invoice.status));
   return (
     <motion.div
       initial={reduce ? false : { opacity: 0, x: '5%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 40) / 1000, duration: 0.3 } }}
+      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}
     >
       <ButtonBase
         data-testid="invoice-card"
