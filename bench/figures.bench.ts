@@ -1,9 +1,13 @@
 // What one dashboard build costs: every figure the dashboard reads, computed from the boxes, for books
 // of 10,000 and 100,000 invoices, beside one plain pass over the same records (the floor). Each figure
 // must grow linearly with the books, and the whole dashboard set should stay under 20 plain passes.
+// The customer list's figures (every card's count, due and revenue, and the two totals) are timed through
+// `customerFigures` (target: linear, under 10 plain passes at 10,000 invoices) and through the
+// per-customer members, whose cost grows with customers times invoices.
+import { performance } from 'node:perf_hooks';
 import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
-import { NOW, measureAgainstFloor, openBooks, sinkValue } from './books_fixture';
+import { NOW, measureAgainstFloor, openBooks, plainPass, sinkValue } from './books_fixture';
 
 const SIZES = [10_000, 100_000];
 
@@ -39,6 +43,34 @@ function dashboard(app: AppProvider): unknown[] {
   ];
 }
 
+/** What the customer list reads in one build, through the one-walk member. */
+function customerList(app: AppProvider): number {
+  const figures = app.customerFigures;
+  let total = figures.totalRevenue + figures.accountsReceivable;
+  for (const c of app.allCustomers) {
+    const f = figures.byCustomer.get(c.id);
+    if (f !== undefined) total += f.invoices.length + f.outstanding + f.revenue;
+  }
+  return total;
+}
+
+/** The same figures through the members of one customer each. */
+function customerListPerCustomer(app: AppProvider): number {
+  let total = app.totalRevenue + app.accountsReceivable;
+  for (const c of app.allCustomers) total += app.invoicesForCustomer(c.id).length + app.customerOutstanding(c.id) + app.customerTotalRevenue(c.id);
+  return total;
+}
+
+let onceSink = 0;
+
+/** One call of a slow `fn` (minutes at the larger size) beside the plain pass measured as usual. */
+function measureOnceAgainstFloor(fn: () => number): { ms: number; floor: number } {
+  const floor = measureAgainstFloor(plainPass).ms;
+  const start = performance.now();
+  onceSink += fn();
+  return { ms: performance.now() - start, floor };
+}
+
 async function main(): Promise<void> {
   const figures: [string, (app: AppProvider) => unknown][] = [
     ['totalRevenue', (a) => a.totalRevenue],
@@ -63,14 +95,17 @@ async function main(): Promise<void> {
     ['(accountsReceivable)', (a) => a.accountsReceivable],
     ['(customerOutstanding)', (a) => a.customerOutstanding('C-00000001')],
   ];
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: { ms: number; floor: number }; each: Map<string, { ms: number; floor: number }> }[] = [];
+  type Timing = { ms: number; floor: number };
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing }[] = [];
   for (const size of SIZES) {
     const { app, counts } = await openBooks(size);
     const d = measureAgainstFloor(() => dashboard(app));
     const snap = measureAgainstFloor(() => [app.dashboardFigures, app.activeProfileConfig, app.isSimpleMode]);
     const each = new Map<string, { ms: number; floor: number }>();
     for (const [name, fn] of figures) each.set(name, measureAgainstFloor(() => fn(app)));
-    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each });
+    const list = measureAgainstFloor(() => customerList(app));
+    const listPer = size <= 10_000 ? measureAgainstFloor(() => customerListPerCustomer(app)) : measureOnceAgainstFloor(() => customerListPerCustomer(app));
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer });
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -95,6 +130,8 @@ async function main(): Promise<void> {
   rows.push(row('DASHBOARD SET (separate getters)', { ms: small.dash, floor: small.floor }, { ms: large.dash, floor: large.floor }));
   rows.push(row('DASHBOARD SET (dashboardFigures)', small.snapshot, large.snapshot));
   for (const [name] of figures) rows.push(row(name, small.each.get(name)!, large.each.get(name)!));
+  rows.push(row('CUSTOMER LIST (customerFigures)', small.list, large.list));
+  rows.push(row('CUSTOMER LIST (per-customer members)', small.listPer, large.listPer));
   console.table(rows);
   const report = (label: string, a: { ms: number; floor: number }, b: { ms: number; floor: number }) => {
     const ratio = a.ms / a.floor;
@@ -106,7 +143,16 @@ async function main(): Promise<void> {
   console.log('');
   report('dashboard set, separate getters', { ms: small.dash, floor: small.floor }, { ms: large.dash, floor: large.floor });
   report('dashboard set, dashboardFigures', small.snapshot, large.snapshot);
-  if (sinkValue() === 42) console.log('');
+  const listRatio = small.list.ms / small.list.floor;
+  console.log(
+    `customer list, customerFigures: ${listRatio.toFixed(2)} plain passes at ${small.size} invoices (target < 10: ${listRatio < 10 ? 'OK' : 'OVER'}), ` +
+      `${(large.list.ms / large.list.floor).toFixed(2)} at ${large.size}; growth / floor growth ${(large.list.ms / small.list.ms / (large.list.floor / small.list.floor)).toFixed(2)}`,
+  );
+  console.log(
+    `customer list, per-customer members: ${(small.listPer.ms / small.listPer.floor).toFixed(2)} plain passes at ${small.size} invoices, ` +
+      `${(large.listPer.ms / large.listPer.floor).toFixed(2)} at ${large.size} (one call)`,
+  );
+  if (sinkValue() + onceSink === 42) console.log('');
 }
 
 main().catch((e) => {

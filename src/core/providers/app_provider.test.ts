@@ -515,16 +515,19 @@ describe('business figures', () => {
     for (const current of ['WS-A', 'WS-B']) {
       await app.setCurrentWorkspace(current);
       const table = app.customerFigures;
-      expect([...table.keys()].sort()).toEqual(customers.filter((c) => app.invoicesForCustomer(c).length > 0));
+      expect(table.totalRevenue).toBe(app.totalRevenue);
+      expect(table.accountsReceivable).toBe(app.accountsReceivable);
+      expect(table.accountsReceivable).not.toBe(Math.round(table.accountsReceivable));
+      expect([...table.byCustomer.keys()].sort()).toEqual(customers.filter((c) => app.invoicesForCustomer(c).length > 0));
       for (const c of customers) {
-        const f = table.get(c) ?? NO_CUSTOMER_FIGURES;
+        const f = table.byCustomer.get(c) ?? NO_CUSTOMER_FIGURES;
         expect(f.invoices).toEqual(app.invoicesForCustomer(c));
         expect(f.outstanding).toBe(app.customerOutstanding(c));
         expect(f.revenue).toBe(app.customerTotalRevenue(c));
-        for (const inv of f.invoices) expect(f.remaining.get(inv.id)).toBe(app.remainingForInvoice(inv.id));
+        for (const inv of f.invoices) expect(table.remainingOf(inv.id)).toBe(app.remainingForInvoice(inv.id));
       }
-      const all = [...table.values()];
-      expect(all.some((f) => f.invoices.some((inv) => inv.status === 'partial' && f.remaining.get(inv.id) === 0))).toBe(true);
+      const all = [...table.byCustomer.values()];
+      expect(all.some((f) => f.invoices.some((inv) => inv.status === 'partial' && table.remainingOf(inv.id) === 0))).toBe(true);
       expect(all.some((f) => f.outstanding !== Math.round(f.outstanding))).toBe(true);
     }
   });

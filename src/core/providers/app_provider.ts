@@ -52,7 +52,7 @@ import {
   vatPayableOf,
   type CashFlowEntry,
   type DashboardFigures,
-  type CustomerFigures,
+  type CustomerFiguresTable,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -752,10 +752,11 @@ export class AppProvider {
   }
 
   /**
-   * Every customer's invoices, outstanding, revenue and remaining amounts from one walk over the invoices
-   * and one over the payments, by customer id: the same figures as the per-customer members above.
+   * Every customer's invoices, outstanding, revenue and remaining amounts, with `totalRevenue` and
+   * `accountsReceivable`, from one walk over the invoices and one over the payments: the same figures
+   * as the per-customer members above.
    */
-  get customerFigures(): Map<string, CustomerFigures> {
+  get customerFigures(): CustomerFiguresTable {
     return customerFiguresOf(this._boxes.invoices.values, this._boxes.payments.values, this._scope());
   }
 

@@ -89,16 +89,20 @@ export function sumAmounts(items: readonly { amount: number }[]): number {
  * newest first, as the payments of one invoice are listed. Only ids in `wanted` are kept when given.
  */
 export function paidByInvoice(payments: Iterable<PaymentModel>, wanted?: ReadonlySet<string>): Map<string, number> {
-  const groups = new Map<string, PaymentModel[]>();
+  // Most invoices have one or two payments: those need no list (two amounts add the same either way).
+  const groups = new Map<string, PaymentModel | PaymentModel[]>();
   for (const p of payments) {
     if (wanted !== undefined && !wanted.has(p.invoiceId)) continue;
     const group = groups.get(p.invoiceId);
-    if (group === undefined) groups.set(p.invoiceId, [p]);
-    else group.push(p);
+    if (group === undefined) groups.set(p.invoiceId, p);
+    else if (Array.isArray(group)) group.push(p);
+    else groups.set(p.invoiceId, [group, p]);
   }
   const totals = new Map<string, number>();
   for (const [id, group] of groups) {
-    totals.set(id, sumAmounts(group.length > 1 ? sortNewestFirst(group, (p) => p.date) : group));
+    if (!Array.isArray(group)) totals.set(id, 0 + group.amount);
+    else if (group.length === 2) totals.set(id, 0 + group[0].amount + group[1].amount);
+    else totals.set(id, sumAmounts(sortNewestFirst(group, (p) => p.date)));
   }
   return totals;
 }
@@ -308,52 +312,99 @@ export interface CustomerFigures {
   outstanding: number;
   /** The paid ones' amounts. */
   revenue: number;
-  /** What is left to pay on each of the invoices, by invoice id. */
-  remaining: ReadonlyMap<string, number>;
 }
 
-export const NO_CUSTOMER_FIGURES: CustomerFigures = Object.freeze({
-  invoices: [],
-  outstanding: 0,
-  revenue: 0,
-  remaining: new Map<string, number>(),
-});
+export const NO_CUSTOMER_FIGURES: CustomerFigures = Object.freeze({ invoices: [], outstanding: 0, revenue: 0 });
+
+/** Every customer's figures, with the books' totals that the customer list shows beside them. */
+export interface CustomerFiguresTable {
+  /** By customer id; customers without invoices are absent (read them as `NO_CUSTOMER_FIGURES`). */
+  byCustomer: ReadonlyMap<string, CustomerFigures>;
+  /** What is left to pay on an invoice of those lists (0 for any other id). */
+  remainingOf(invoiceId: string): number;
+  /** The paid invoices' amounts, as `paidRevenueOf`. */
+  totalRevenue: number;
+  /** What customers owe, as `accountsReceivableOf`. */
+  accountsReceivable: number;
+}
 
 /**
- * Every customer's figures from one walk over the invoices and one over the payments, by customer id
- * (customers without invoices are absent: read them as `NO_CUSTOMER_FIGURES`). Each list is sorted and
- * each sum added in the order of the per-customer rules, so the figures are the same doubles.
+ * Every customer's figures from one walk over the invoices and one over the payments. Each list is
+ * sorted and each sum added in the order of the per-customer rules (and the totals in that of their
+ * own rules), so the figures are the same doubles. Invoices get a slot number on the first walk, so
+ * that each payment costs one lookup.
  */
-export function customerFiguresOf(
-  invoices: Iterable<InvoiceModel>,
-  payments: Iterable<PaymentModel>,
-  scope: Scope,
-): Map<string, CustomerFigures> {
-  const lists = new Map<string, InvoiceModel[]>();
-  const ids = new Set<string>();
+export function customerFiguresOf(invoices: Iterable<InvoiceModel>, payments: Iterable<PaymentModel>, scope: Scope): CustomerFiguresTable {
+  const slotOf = new Map<string, number>();
+  const listed: InvoiceModel[] = [];
+  const times: number[] = [];
+  const lists = new Map<string, number[]>();
+  let totalRevenue = 0;
   for (const inv of invoices) {
-    if (isQuotation(inv) || !inScope(inv, scope)) continue;
-    const list = lists.get(inv.customerId);
-    if (list === undefined) lists.set(inv.customerId, [inv]);
-    else list.push(inv);
-    ids.add(inv.id);
+    if (!inScope(inv, scope)) continue;
+    if (inv.status === 'paid') totalRevenue += inv.amount;
+    if (isQuotation(inv)) continue;
+    const slot = listed.length;
+    const t = microsOf(inv.date);
+    listed.push(inv);
+    times.push(t);
+    slotOf.set(inv.id, slot);
+    // Insertion by date, newest first; an equal date stays after the ones before it (key order).
+    let list = lists.get(inv.customerId);
+    if (list === undefined) lists.set(inv.customerId, (list = []));
+    let j = list.length;
+    list.push(slot);
+    while (j > 0 && times[list[j - 1]] < t) {
+      list[j] = list[j - 1];
+      j--;
+    }
+    list[j] = slot;
   }
-  const paid = paidByInvoice(payments, ids);
-  const out = new Map<string, CustomerFigures>();
-  for (const [customerId, list] of lists) {
-    const sorted = sortNewestFirst(list, (inv) => inv.date);
-    const remaining = new Map<string, number>();
+
+  // Each invoice's payments summed newest first, as `paidByInvoice` does.
+  const first: (PaymentModel | undefined)[] = new Array(listed.length);
+  const more: (PaymentModel[] | undefined)[] = new Array(listed.length);
+  for (const p of payments) {
+    const slot = slotOf.get(p.invoiceId);
+    if (slot === undefined) continue;
+    if (first[slot] === undefined) first[slot] = p;
+    else (more[slot] ??= [first[slot]]).push(p);
+  }
+  const remaining = new Float64Array(listed.length);
+  for (let slot = 0; slot < listed.length; slot++) {
+    const group = more[slot];
+    const one = first[slot];
+    let paid = 0;
+    if (group === undefined) paid = one === undefined ? 0 : 0 + one.amount;
+    else if (group.length === 2) paid = 0 + group[0].amount + group[1].amount;
+    else paid = sumAmounts(sortNewestFirst(group, (p) => p.date));
+    remaining[slot] = remainingAmount(listed[slot].amount, paid);
+  }
+
+  const byCustomer = new Map<string, CustomerFigures>();
+  for (const [customerId, slots] of lists) {
+    const sorted: InvoiceModel[] = new Array(slots.length);
     let outstanding = 0;
     let revenue = 0;
-    for (const inv of sorted) {
-      const left = remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
-      remaining.set(inv.id, left);
-      if (isReceivableStatus(inv.status)) outstanding += left;
+    for (let i = 0; i < slots.length; i++) {
+      const inv = listed[slots[i]];
+      sorted[i] = inv;
+      if (isReceivableStatus(inv.status)) outstanding += remaining[slots[i]];
       if (inv.status === 'paid') revenue += inv.amount;
     }
-    out.set(customerId, { invoices: sorted, outstanding, revenue, remaining });
+    byCustomer.set(customerId, { invoices: sorted, outstanding, revenue });
   }
-  return out;
+  let accountsReceivable = 0;
+  for (let slot = 0; slot < listed.length; slot++) if (isReceivableStatus(listed[slot].status)) accountsReceivable += remaining[slot];
+  return {
+    byCustomer,
+    remainingOf: (invoiceId) => {
+      const slot = slotOf.get(invoiceId);
+      return slot === undefined ? 0 : remaining[slot];
+    },
+    totalRevenue,
+    accountsReceivable,
+  };
 }
 
 // ---------------------------------------------------------------- figures of one scope

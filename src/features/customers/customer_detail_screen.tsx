@@ -56,7 +56,8 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
   const [confirmDelete, setConfirmDelete] = useState(false);
 
   const c = currentCustomer(provider.allCustomers, customer);
-  const { invoices, revenue, outstanding, remaining } = provider.customerFigures.get(c.id) ?? NO_CUSTOMER_FIGURES;
+  const table = provider.customerFigures;
+  const { invoices, revenue, outstanding } = table.byCustomer.get(c.id) ?? NO_CUSTOMER_FIGURES;
   const paidCount = countWithStatus(invoices, 'paid');
   const overdueCount = countWithStatus(invoices, 'overdue');
 
@@ -171,7 +172,7 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
       ) : (
         <Box data-testid="history" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {invoices.map((inv, i) => (
-            <HistoryRow key={inv.id} invoice={inv} remaining={remaining.get(inv.id) ?? 0} index={i} onTap={() => void nav.push(invoicePath(inv.id))} />
+            <HistoryRow key={inv.id} invoice={inv} remaining={table.remainingOf(inv.id)} index={i} onTap={() => void nav.push(invoicePath(inv.id))} />
           ))}
         </Box>
       )}

@@ -41,8 +41,8 @@ export function CustomersScreen() {
 
   const summary = (
     <Box sx={{ display: 'flex', gap: '12px' }}>
-      <SummaryChip label={M.collected} value={formatCurrencyFull(provider.totalRevenue)} color={GREEN} />
-      <SummaryChip label={M.due} value={formatCurrencyFull(provider.accountsReceivable)} color={AppColors.warning} />
+      <SummaryChip label={M.collected} value={formatCurrencyFull(figures.totalRevenue)} color={GREEN} />
+      <SummaryChip label={M.due} value={formatCurrencyFull(figures.accountsReceivable)} color={AppColors.warning} />
     </Box>
   );
 
@@ -102,7 +102,7 @@ export function CustomersScreen() {
           estimateSize={92}
           gap={10}
           sx={{ flex: 1, px: '16px', pb: '96px' }}
-          renderItem={(c, i) => <CustomerCard customer={c} figures={figures.get(c.id) ?? NO_CUSTOMER_FIGURES} index={i} onTap={() => openDetail(c)} />}
+          renderItem={(c, i) => <CustomerCard customer={c} figures={figures.byCustomer.get(c.id) ?? NO_CUSTOMER_FIGURES} index={i} onTap={() => openDetail(c)} />}
         />
       )}
 
