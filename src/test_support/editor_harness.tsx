@@ -3,7 +3,7 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
-import { AppProvider } from '../core/providers/app_provider';
+import { AppProvider, type AppProviderServices } from '../core/providers/app_provider';
 import { tolloBooksBoxes } from '../core/providers/books_boxes';
 import { cloudStandIn } from '../core/providers/testing';
 import { AppProviderScope } from '../core/providers/use_app_provider';
@@ -21,13 +21,17 @@ export interface Harness {
   pushed: string[];
 }
 
-export async function openHarness(): Promise<Harness> {
+/** What a test may give the books state instead of the defaults: the assistant request and the clock. */
+export type HarnessServices = Partial<Pick<AppProviderServices, 'sendMessage' | 'clock'>>;
+
+export async function openHarness(services: HarnessServices = {}): Promise<Harness> {
   const books = await openTestBooks();
   const provider = new AppProvider({
     boxes: tolloBooksBoxes,
     cloud: cloudStandIn(false),
     preferences: books.prefs,
     sendMessage: async () => '',
+    ...services,
   });
   await provider.init();
   return { books, provider, closedWith: [], pushed: [] };
