@@ -221,12 +221,15 @@ export class StandinServer {
   private key!: Uint8Array;
   private baseUrl = '';
   private readonly ttl: number;
+  /** Where "ai-proxy" forwards; set at start, and in test mode through the admin interface. */
+  private aiTarget: { url: string; apiKey?: string } | null;
 
   constructor(
     private readonly store: Store,
     private readonly options: StandinOptions,
   ) {
     this.anonKey = options.anonKey ?? DEFAULT_ANON_KEY;
+    this.aiTarget = options.aiTarget ?? null;
     this.ttl = options.accessTokenTtlSeconds ?? 3600;
     this.key = new TextEncoder().encode(store.secret);
     this.server = createServer((req, res) => {
@@ -454,6 +457,12 @@ export class StandinServer {
         this.send(res, 204);
       } else if (route === 'GET /notifications') {
         this.send(res, 200, this.admin.notifications());
+      } else if (route === 'PUT /ai-target') {
+        // Tests point "ai-proxy" at a model double of their own on this machine, and clear it after.
+        const url = String((body as { url?: unknown } | undefined)?.url ?? '');
+        if (url !== '' && !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(url)) throw new Error('only a local http target is accepted');
+        this.aiTarget = url === '' ? null : { url };
+        this.send(res, 204);
       } else if (route === 'POST /reset') {
         await this.admin.reset();
         this.send(res, 204);
@@ -904,7 +913,7 @@ export class StandinServer {
       return;
     }
 
-    const target = this.options.aiTarget;
+    const target = this.aiTarget;
     if (!target) throw new HttpError(503, { error: 'The assistant is not configured on this backend' });
     let upstream: Response;
     try {

@@ -1,6 +1,8 @@
 // The stand-in's own rules over plain HTTP: gateway key, error shapes, token rotation, row access,
 // persistence and the admin switches.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -269,6 +271,34 @@ describe('row access', () => {
     const a = await signUp('ai@example.com');
     expect((await call('/functions/v1/ai-proxy', { body: {} })).status).toBe(401);
     expect((await call('/functions/v1/ai-proxy', { token: a.access_token, body: {}, apikey: null })).status).toBe(503);
+  });
+
+  it('forwards ai-proxy to the local target the admin interface names, and stops when it is cleared', async () => {
+    const a = await signUp('ai-target@example.com');
+    const seen: unknown[] = [];
+    const model = createServer((req, res) => {
+      let text = '';
+      req.on('data', (c) => (text += c));
+      req.on('end', () => {
+        seen.push(JSON.parse(text));
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ content: [{ type: 'text', text: 'جواب' }] }));
+      });
+    });
+    await new Promise<void>((r) => model.listen(0, '127.0.0.1', r));
+    const port = (model.address() as AddressInfo).port;
+    try {
+      expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: 'http://example.com/v1' } })).status).toBe(400);
+      expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: `http://127.0.0.1:${port}/v1/messages` } })).status).toBe(204);
+      const reply = await call('/functions/v1/ai-proxy', { token: a.access_token, body: { messages: [{ role: 'user', content: 'س' }] } });
+      expect(reply).toMatchObject({ status: 200, body: { content: [{ text: 'جواب' }] } });
+      expect(seen).toEqual([{ messages: [{ role: 'user', content: 'س' }] }]);
+      expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: '' } })).status).toBe(204);
+      expect((await call('/functions/v1/ai-proxy', { token: a.access_token, body: {} })).status).toBe(503);
+    } finally {
+      await call('/__standin/ai-target', { method: 'PUT', body: { url: '' } });
+      await new Promise((r) => model.close(r));
+    }
   });
 });
 
