@@ -287,8 +287,11 @@ describe('sync and restore rows', () => {
     await expect(s.syncAll(fullLists())).rejects.toThrow(/Connection/);
     standin.admin.clearFaults();
 
-    const slow = await service(memoryPreferences(), { requestTimeoutMs: 200 });
-    expect(await slow.signUp(`slow${++counter}@example.com`, 'secret-pass', null)).toBeNull();
+    // The account is made at the normal time-out (a busy machine can take longer than 200 ms to sign up);
+    // a second client over the same stored session is the slow one.
+    const prefs = memoryPreferences();
+    await signedIn(`slow${++counter}@example.com`, prefs);
+    const slow = await service(prefs, { requestTimeoutMs: 200 });
     standin.admin.inject({ path: '/rest/v1/customers', method: 'POST', delayMs: 1000 });
     await expect(slow.syncAll(fullLists('-slow'))).rejects.toThrow(/TimeoutException/);
   });
