@@ -1,7 +1,7 @@
 // The bar every page meets: axe finds no critical or serious fault on any route of the table (nor in the
 // page's main sheet or dialog), with books in it. The walk reads the route table, so every new page joins it.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rootRoutePaths, shellRoutePaths } from '../src/core/navigation/route_paths';
 import { hex8, newEmail, seededAccount, signIn, skipFirstRunTips, workspaceRow } from './support/accounts';
 
@@ -36,8 +36,8 @@ async function expectAccessible(page: Page, where: string) {
   const { violations } = await new AxeBuilder({ page }).analyze();
   const bad = violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`).join(' | ')}`);
-  expect(bad, where).toEqual([]);
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.slice(0, 8).map((n) => `${n.html.slice(0, 90)} ${n.failureSummary?.split('\n')[1] ?? ''}`).join(' | ')}`);
+  expect.soft(bad, where).toEqual([]);
 }
 
 const dialog = (page: Page) => page.locator('[role="dialog"]:visible, .MuiDrawer-paper:visible').last();
@@ -68,13 +68,15 @@ test.describe('every route', () => {
       await skipFirstRunTips(page);
       await signIn(page, (await booksOnce()).email);
       await page.goto(path);
-      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
       await expectAccessible(page, path);
       const open = openers[path];
       if (open) {
         await open(page);
         await expect(dialog(page)).toBeVisible();
         await expectAccessible(page, `${path} with its sheet or dialog`);
+        await page.keyboard.press('Escape');
+        await expect(dialog(page)).toBeHidden();
       }
       if (shellRoutePaths.includes(path as never)) {
         await page.getByRole('tab', { name: 'المزيد', exact: true }).click();
@@ -102,4 +104,177 @@ test.describe('every route', () => {
     await expect(page.getByRole('dialog', { name: 'مرحباً بك في فيلقورا' })).toBeVisible();
     await expectAccessible(page, 'first-run tip');
   });
+});
+
+/** The page's one scroll container: where its last control lies. */
+const scroller = (page: Page) => page.getByRole('main');
+
+/** Whether the last control of the container lies inside the viewport's height. */
+const lastInView = (main: Locator, selector: string) =>
+  main.locator(selector).last().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+
+/** Swipes upwards over the element with touch events, as a finger would. */
+async function swipeUp(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  for (let i = 0; i < 8; i++) {
+    const from = box.y + box.height * 0.8;
+    const to = box.y + box.height * 0.2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let k = 1; k <= 6; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / 6 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+test.describe('pages taller than the screen', () => {
+  test.use({ serviceWorkers: 'block', hasTouch: true, viewport: { width: 390, height: 480 } });
+
+  const pages: { name: string; open: (page: Page, invoice: string) => Promise<void>; last: string }[] = [
+    { name: 'the invoice editor', open: (page) => page.goto('/invoices/add').then(() => undefined), last: 'main textarea, main input' },
+    { name: 'the new-customer page', open: (page) => page.goto('/customers/add').then(() => undefined), last: 'main textarea, main input' },
+    {
+      name: 'the invoice detail',
+      open: async (page, invoice) => {
+        await page.goto('/sales');
+        await page.getByTestId('invoice-card').filter({ hasText: invoice }).click();
+        await expect(page.getByRole('heading', { name: invoice })).toBeVisible();
+      },
+      last: 'main button',
+    },
+  ];
+
+  for (const p of pages) {
+    test(`${p.name} reaches its last control by touch and by wheel`, async ({ page }) => {
+      const { email, invoice } = await booksOnce();
+      await skipFirstRunTips(page);
+      await signIn(page, email);
+      await p.open(page, invoice);
+      await page.waitForTimeout(500);
+      const main = scroller(page);
+      await expect(main).toBeVisible();
+      const sizes = await main.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
+      expect(sizes.scroll).toBeGreaterThan(sizes.client);
+      expect(await lastInView(main, p.last)).toBe(false);
+
+      await swipeUp(page, main);
+      await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await expect.poll(() => main.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 2)).toBe(true);
+
+      await main.evaluate((el) => el.scrollTo(0, 0));
+      const box = (await main.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
+      await expect.poll(() => main.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 2)).toBe(true);
+      expect(await lastInView(main, p.last)).toBe(true);
+    });
+  }
+});
+
+test.describe('keyboard and screen reader', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('each page names the tab and takes focus on its heading after a push, a pop and a save', async ({ page }) => {
+    await skipFirstRunTips(page);
+    await signIn(page, (await booksOnce()).email);
+    await expect(page).toHaveTitle('لوحة التحكم — فيلقورا');
+    await page.goto('/sales');
+    await expect(page).toHaveTitle('المبيعات والفواتير — فيلقورا');
+    await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeFocused();
+    await expect(page.getByRole('main')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'فاتورة جديدة' }).click();
+    await expect(page).toHaveTitle('فاتورة جديدة — فيلقورا');
+    await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeFocused();
+    await expect(page.getByRole('main')).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveTitle('المبيعات والفواتير — فيلقورا');
+    await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeFocused();
+
+    // The focus ring shows on a control reached by the keyboard.
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const cs = getComputedStyle(el);
+      return { style: cs.outlineStyle, width: parseFloat(cs.outlineWidth) };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+  });
+
+  test('the first-run tip is modal: it takes focus, keeps Tab, and Escape ends it', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 3 })));
+    await signIn(page, (await booksOnce()).email);
+    const tip = page.getByRole('dialog', { name: 'مساعد الذكاء الاصطناعي' });
+    await expect(tip).toBeVisible();
+    await expect(tip.getByRole('button', { name: 'التالي' })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(tip.getByRole('button', { name: 'التالي' })).toBeFocused();
+    // What the tip covers is out of reach.
+    const covered = () => page.getByRole('tab', { name: 'المزيد', exact: true }).evaluate((el) => el.closest('[inert]') !== null);
+    expect(await covered()).toBe(true);
+    await page.keyboard.press('Escape');
+    const last = page.getByRole('dialog', { name: 'اكسب من الإحالة' });
+    await expect(last.getByRole('button', { name: 'ابدأ الآن' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await covered()).toBe(false);
+  });
+
+  test('the currency dialog is a single-choice list run by the arrow keys', async ({ page }) => {
+    await skipFirstRunTips(page);
+    await signIn(page, (await booksOnce()).email);
+    await page.goto('/settings');
+    await page.getByText('العملة والمنطقة').click();
+    const list = page.getByRole('listbox', { name: 'اختر العملة' });
+    await expect(list.getByRole('option', { selected: true })).toHaveText(/^SAR/);
+    await list.getByRole('option', { selected: true }).focus();
+    await page.keyboard.press('ArrowDown');
+    const focused = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Enter');
+    await expect(page.getByText(`تم تغيير العملة إلى ${focused.split(' — ')[1]}`)).toBeVisible();
+  });
+});
+
+test.describe('reflow', () => {
+  test.use({ serviceWorkers: 'block', viewport: { width: 320, height: 640 } });
+
+  /** Elements whose box runs past the viewport's sides, or text cut inside a box that neither wraps nor ellipsizes. */
+  const overflowing = (page: Page) =>
+    page.evaluate(() => {
+      const out: string[] = [];
+      const frame = document.querySelector('[data-page]:not([aria-hidden]) [data-page]:not([aria-hidden])') ?? document.querySelector('[data-page]:not([aria-hidden])');
+      const root = frame ?? document.body;
+      const width = document.documentElement.clientWidth;
+      for (const el of root.querySelectorAll<HTMLElement>('button, a, input, h1, h2, h3, p, span, [role="tab"]')) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        const cs = getComputedStyle(el);
+        if (cs.visibility === 'hidden') continue;
+        if (el.closest('[data-scroll-x], [role="group"]')) continue;
+        if (r.left < -1 || r.right > width + 1) out.push(`${el.tagName}.${el.className.toString().slice(0, 60)} "${(el.textContent ?? '').slice(0, 30)}" ${Math.round(r.left)}..${Math.round(r.right)}`);
+      }
+      return out;
+    });
+
+  for (const path of ['/dashboard', '/sales', '/settings', '/invoices/add', '/customers/add', '/company-profile', '/workspace/create']) {
+    test(`${path} at 320 CSS px keeps everything on the screen`, async ({ page }) => {
+      await skipFirstRunTips(page);
+      await signIn(page, (await booksOnce()).email);
+      await page.goto(path);
+      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await page.waitForTimeout(700);
+      expect(await overflowing(page)).toEqual([]);
+      // The same page with text at twice its size (the browser's text-size setting).
+      await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+      await page.waitForTimeout(300);
+      expect.soft(await overflowing(page), `${path} at 200% text`).toEqual([]);
+    });
+  }
 });

@@ -113,3 +113,17 @@ export function textOnFill(fill: string): string {
   if (!/^#[0-9a-f]{6}$/i.test(fill)) return AppColors.white;
   return contrastRatio(AppColors.white, fill) >= 4.5 ? AppColors.white : AppColors.onFill;
 }
+
+/** The colour at `opacity` laid over `ground`, as #RRGGBB (what a tinted box shows). */
+export function blend(color: string, opacity: number, ground: string = AppColors.surface): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(ground)) return ground;
+  const a = rgbOf(color);
+  const g = rgbOf(ground);
+  const mix = a.map((c, i) => Math.round(c * opacity + g[i]! * (1 - opacity)));
+  return `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+/** An accent's text tone inside a box tinted with that accent at `opacity` over `ground`. */
+export function tintText(color: string, opacity: number, ground: string = AppColors.surface): string {
+  return readableOn(color, blend(color, opacity, ground));
+}

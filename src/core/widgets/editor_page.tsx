@@ -33,20 +33,21 @@ export function EditorAppBar({ title, actions, busy = false }: EditorAppBarProps
   const leave = useLeavePage();
   return (
     <AppBar position="static">
-      <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+      {/* On a narrow screen or with large text the actions wrap below the title instead of leaving the screen. */}
+      <Toolbar sx={{ gap: 1, minHeight: 56, flexWrap: 'wrap', rowGap: 0.5, py: 0.5 }}>
         <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
           <ArrowForwardRounded />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
+        <Typography component="h1" sx={{ flex: '1 1 7rem', minWidth: 0, fontSize: rem(18), fontWeight: 700 }} noWrap>
           {title}
         </Typography>
         {busy ? (
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
             <CircularProgress size={20} thickness={5} aria-label="جارٍ الحفظ" />
           </Box>
-        ) : (
-          actions
-        )}
+        ) : actions ? (
+          <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>
+        ) : null}
       </Toolbar>
     </AppBar>
   );

@@ -22,7 +22,7 @@ import type { AppProvider } from '../../core/providers/app_provider';
 import type { DashboardFigures } from '../../core/providers/figures';
 import type { InvoiceModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, argb, withOpacity, tintText } from '../../core/theme/app_colors';
 import { formatCurrency, signedFigure, statusColor, statusLabel } from '../../core/utils/formatters';
 import { now } from '../../core/utils/clock';
 import { CashFlowChart } from './cash_flow_chart';
@@ -112,7 +112,7 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ width: 32, height: 32, borderRadius: '10px', background: withOpacity(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon sx={{ fontSize: rem(18), color }} />
+          <Icon sx={{ fontSize: rem(18), color: tintText(color, 0.1) }} />
         </Box>
         {chip ? (
           <Box
@@ -125,7 +125,7 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
               px: '6px',
               py: '2px',
               borderRadius: '8px',
-              color: chip.positive ? GREEN : RED,
+              color: tintText(chip.positive ? GREEN : RED, 0.12),
               background: withOpacity(chip.positive ? GREEN : RED, 0.12),
             }}
           >
@@ -210,7 +210,7 @@ const InvoiceRow = memo(function InvoiceRow({ id, customerName, amount, status }
   return (
     <DashCard data-testid="invoice-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', mb: '8px' }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '10px', background: withOpacity(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-        <ReceiptLongRounded sx={{ fontSize: rem(20), color }} />
+        <ReceiptLongRounded sx={{ fontSize: rem(20), color: tintText(color, 0.12) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
@@ -224,7 +224,7 @@ const InvoiceRow = memo(function InvoiceRow({ id, customerName, amount, status }
         </Box>
         <Box
           component="span"
-          sx={{ display: 'inline-block', mt: '4px', fontSize: rem(10), fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color, background: withOpacity(color, 0.15) }}
+          sx={{ display: 'inline-block', mt: '4px', fontSize: rem(10), fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}
         >
           {statusLabel(status)}
         </Box>

@@ -21,7 +21,7 @@ import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { useSnack } from '../../core/widgets/snack';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, argb, withOpacity, readableOn, tintText } from '../../core/theme/app_colors';
 import { formatCurrency, formatCurrencyFull, roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { iconComponent } from '../../core/widgets/profile_icons';
 import {
@@ -105,9 +105,9 @@ export function AlertTile({ kind, title, subtitle }: { kind: AlertKind; title: s
         border: `1px solid ${withOpacity(color, 0.2)}`,
       }}
     >
-      <Icon sx={{ fontSize: rem(20), color }} />
+      <Icon sx={{ fontSize: rem(20), color: tintText(color, 0.08) }} />
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: rem(13), fontWeight: 700, color }}>{title}</Box>
+        <Box sx={{ fontSize: rem(13), fontWeight: 700, color: tintText(color, 0.08) }}>{title}</Box>
         <Box sx={{ fontSize: rem(11), color: SUB, mt: '2px' }}>{subtitle}</Box>
       </Box>
     </Box>
@@ -360,7 +360,7 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
         <Box component="span" sx={{ fontSize: rem(18) }}>
           {config.emoji}
         </Box>
-        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color }}>
+        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: readableOn(color) }}>
           {config.label}
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -372,7 +372,7 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
           sx={{
             fontFamily: 'inherit',
             fontSize: rem(11),
-            color,
+            color: tintText(color, 0.1),
             background: withOpacity(color, 0.1),
             border: `1px solid ${withOpacity(color, 0.3)}`,
             borderRadius: '20px',
@@ -406,8 +406,8 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
                 fontFamily: 'inherit',
               }}
             >
-              <Icon sx={{ fontSize: rem(22), color: c }} />
-              <Box component="span" sx={{ fontSize: rem(10), fontWeight: 600, color: c, textAlign: 'center', lineHeight: 1.2 }}>
+              <Icon sx={{ fontSize: rem(22), color: tintText(c, 0.1, AppColors.surface) }} />
+              <Box component="span" sx={{ fontSize: rem(10), fontWeight: 600, color: tintText(c, 0.1), textAlign: 'center', lineHeight: 1.2 }}>
                 {action.label}
               </Box>
             </ButtonBase>

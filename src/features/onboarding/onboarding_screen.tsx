@@ -199,6 +199,9 @@ export function OnboardingScreen() {
       <Box
         ref={pager}
         onScroll={onScroll}
+        // The pager scrolls sideways, so the keyboard can reach it too (the arrow keys move it).
+        tabIndex={0}
+        role="region"
         aria-label="صفحات التعريف"
         data-testid="onboarding-pager"
         sx={{

@@ -315,11 +315,11 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
       </EditorCard>
 
       <SectionTitle>التواريخ</SectionTitle>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <DateField label="تاريخ الفاتورة" date={date} onPicked={setDate} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <DateField label="تاريخ الاستحقاق" date={dueDate} onPicked={setDueDate} />
         </Box>
       </Box>
