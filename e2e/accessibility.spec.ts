@@ -110,8 +110,8 @@ test.describe('every route', () => {
 const scroller = (page: Page) => page.getByRole('main');
 
 /** Whether the last control of the container lies inside the viewport's height. */
-const lastInView = (main: Locator, selector: string) =>
-  main.locator(selector).last().evaluate((el) => {
+const lastInView = (main: Locator) =>
+  main.locator('button:visible, input:visible, textarea:visible').last().evaluate((el) => {
     const r = el.getBoundingClientRect();
     return r.top >= 0 && r.bottom <= window.innerHeight;
   });
@@ -135,9 +135,9 @@ async function swipeUp(page: Page, target: Locator) {
 test.describe('pages taller than the screen', () => {
   test.use({ serviceWorkers: 'block', hasTouch: true, viewport: { width: 390, height: 480 } });
 
-  const pages: { name: string; open: (page: Page, invoice: string) => Promise<void>; last: string }[] = [
-    { name: 'the invoice editor', open: (page) => page.goto('/invoices/add').then(() => undefined), last: 'main textarea, main input' },
-    { name: 'the new-customer page', open: (page) => page.goto('/customers/add').then(() => undefined), last: 'main textarea, main input' },
+  const pages: { name: string; open: (page: Page, invoice: string) => Promise<void> }[] = [
+    { name: 'the invoice editor', open: (page) => page.goto('/invoices/add').then(() => undefined) },
+    { name: 'the new-customer page', open: (page) => page.goto('/customers/add').then(() => undefined) },
     {
       name: 'the invoice detail',
       open: async (page, invoice) => {
@@ -145,7 +145,6 @@ test.describe('pages taller than the screen', () => {
         await page.getByTestId('invoice-card').filter({ hasText: invoice }).click();
         await expect(page.getByRole('heading', { name: invoice })).toBeVisible();
       },
-      last: 'main button',
     },
   ];
 
@@ -160,7 +159,7 @@ test.describe('pages taller than the screen', () => {
       await expect(main).toBeVisible();
       const sizes = await main.evaluate((el) => ({ scroll: el.scrollHeight, client: el.clientHeight }));
       expect(sizes.scroll).toBeGreaterThan(sizes.client);
-      expect(await lastInView(main, p.last)).toBe(false);
+      expect(await lastInView(main)).toBe(false);
 
       await swipeUp(page, main);
       await expect.poll(() => main.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
@@ -171,7 +170,7 @@ test.describe('pages taller than the screen', () => {
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 400);
       await expect.poll(() => main.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 2)).toBe(true);
-      expect(await lastInView(main, p.last)).toBe(true);
+      expect(await lastInView(main)).toBe(true);
     });
   }
 });
@@ -257,8 +256,17 @@ test.describe('reflow', () => {
         if (r.width === 0 || r.height === 0) continue;
         const cs = getComputedStyle(el);
         if (cs.visibility === 'hidden') continue;
-        if (el.closest('[data-scroll-x], [role="group"]')) continue;
-        if (r.left < -1 || r.right > width + 1) out.push(`${el.tagName}.${el.className.toString().slice(0, 60)} "${(el.textContent ?? '').slice(0, 30)}" ${Math.round(r.left)}..${Math.round(r.right)}`);
+        // What a box with hidden or scrolled overflow clips is drawn only inside it.
+        let left = r.left;
+        let right = r.right;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (getComputedStyle(a).overflowX === 'visible') continue;
+          const ar = a.getBoundingClientRect();
+          left = Math.max(left, ar.left);
+          right = Math.min(right, ar.right);
+        }
+        if (right <= left) continue;
+        if (left < -1 || right > width + 1) out.push(`${el.tagName}.${el.className.toString().slice(0, 60)} "${(el.textContent ?? '').slice(0, 30)}" ${Math.round(r.left)}..${Math.round(r.right)}`);
       }
       return out;
     });

@@ -165,8 +165,9 @@ function KpiGrid({ figures }: { figures: DashboardFigures }) {
     { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: RED, icon: TrendingDownRounded, change: f.expenseChange },
     { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: ORANGE, icon: HourglassEmptyRounded },
   ];
+  // Two columns where they fit; one on a narrow screen or with large text.
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))', gap: '12px' }}>
       {cards.map((c, i) => (
         <KpiTile key={c.label} index={i} {...c} />
       ))}

@@ -234,7 +234,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
       <Box component="h3" sx={{ m: 0, mb: '12px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
         التحليلات
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))', gap: '12px' }}>
         <DashCard data-testid="collection-card" sx={{ p: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
             <PieChartRounded sx={{ fontSize: rem(18), color: GREEN }} />

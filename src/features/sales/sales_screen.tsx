@@ -16,7 +16,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { InvoiceModel } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
@@ -190,6 +190,8 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
         sx={{
           width: '100%',
           display: 'flex',
+          // On a narrow screen or with large text the figures wrap below the name instead of squeezing it.
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: '12px',
           p: '12px',
@@ -214,12 +216,12 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
         >
           <ReceiptLongRounded />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {invoice.customerName}
           </Box>
           {/* The id and the date read left to right, each isolated; a narrow card cuts the id, never the date. */}
-          <Box data-testid="card-sub" sx={{ display: 'flex', minWidth: 0, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+          <Box data-testid="card-sub" sx={{ display: 'flex', flexWrap: 'wrap', minWidth: 0, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
             <Box component="bdi" dir="ltr" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {invoice.id}
             </Box>
@@ -231,13 +233,13 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
             </Box>
           </Box>
         </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
+        <Box sx={{ flex: 'none', marginInlineStart: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
           <Box data-testid="card-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
             {formatCurrency(invoice.amount)}
           </Box>
           <Box
             data-testid="card-status"
-            sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color, background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
+            sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
           >
             {statusLabel(invoice.status)}
           </Box>

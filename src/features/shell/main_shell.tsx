@@ -157,6 +157,12 @@ function TabEntry({ item, active, color, onTap }: { item: TabItem; active: boole
           color: labelColor,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
+          // Labels too long for their tab at large text sizes are cut short; the tab keeps its full name.
+          maxWidth: '100%',
+          px: '2px',
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         {item.label}

@@ -543,6 +543,9 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
         pt: '12px',
         pb: 'calc(12px + env(safe-area-inset-bottom))',
         display: 'flex',
+        // With large text the two buttons wrap onto two lines rather than overlap.
+        flexWrap: 'wrap',
+        gap: '8px',
         alignItems: 'center',
         flex: '0 0 auto',
       }}
@@ -555,7 +558,7 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
           sx={{
             width: 'auto',
             minHeight: 48,
-            height: 48,
+            height: 'auto',
             borderRadius: '12px',
             color: WizardColors.muted,
             borderColor: WizardColors.faint,
@@ -576,7 +579,8 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
           width: 'auto',
           minWidth: 140,
           minHeight: 48,
-          height: 48,
+          height: 'auto',
+          marginInlineStart: 'auto',
           borderRadius: '12px',
           px: '22px',
           background: WizardColors.accent,
