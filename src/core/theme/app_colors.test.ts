@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, blend, contrastRatio, readableOn, textOnFill, tintText } from './app_colors';
+import { AppColors, blend, contrastRatio, accentOn, textOnFill, tintText } from './app_colors';
 
 const grounds = [AppColors.background, AppColors.bars, AppColors.surface, AppColors.field, AppColors.dialog, AppColors.innerBox];
 
@@ -29,7 +29,7 @@ describe('accent tones', () => {
   it.each(['#7C4DFF', '#9C27B0', '#FF5722', '#E91E63', '#00BCD4', '#4A90D9', '#00D68F'])(
     'lightens %s only as far as it must to read on the surface and in its own tinted boxes',
     (accent) => {
-      const tone = readableOn(accent);
+      const tone = accentOn(accent);
       expect(contrastRatio(tone, AppColors.surface)).toBeGreaterThanOrEqual(4.5);
       if (contrastRatio(accent, AppColors.surface) >= 4.5) expect(tone).toBe(accent);
       for (const a of [0.08, 0.12, 0.2]) expect(contrastRatio(tintText(accent, a), blend(accent, a))).toBeGreaterThanOrEqual(4.5);

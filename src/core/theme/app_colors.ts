@@ -125,5 +125,5 @@ export function blend(color: string, opacity: number, ground: string = AppColors
 
 /** An accent's text tone inside a box tinted with that accent at `opacity` over `ground`. */
 export function tintText(color: string, opacity: number, ground: string = AppColors.surface): string {
-  return readableOn(color, blend(color, opacity, ground));
+  return accentOn(color, blend(color, opacity, ground));
 }

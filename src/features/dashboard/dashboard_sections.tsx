@@ -21,7 +21,7 @@ import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { useSnack } from '../../core/widgets/snack';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
-import { AppColors, argb, withOpacity, readableOn, tintText } from '../../core/theme/app_colors';
+import { AppColors, argb, withOpacity, accentOn, tintText } from '../../core/theme/app_colors';
 import { formatCurrency, formatCurrencyFull, roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { iconComponent } from '../../core/widgets/profile_icons';
 import {
@@ -360,7 +360,7 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
         <Box component="span" sx={{ fontSize: rem(18) }}>
           {config.emoji}
         </Box>
-        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: readableOn(color) }}>
+        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: accentOn(color) }}>
           {config.label}
         </Box>
         <Box sx={{ flex: 1 }} />
