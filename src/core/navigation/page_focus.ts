@@ -25,7 +25,7 @@ function headingIn(frame: HTMLElement): HTMLElement | null {
 
 /**
  * While the frame holds the page the user sees: keeps the document title on its heading, and once (when it
- * becomes the seen page) moves focus to that heading unless focus is already inside the page. A heading
+ * becomes the seen page) moves focus to that heading when focus was on another page or nowhere. A heading
  * drawn later (a page that loads first) is waited for.
  */
 export function usePageFocus(frame: RefObject<HTMLElement | null>, seen: boolean, enabled = true): void {
@@ -40,8 +40,13 @@ export function usePageFocus(frame: RefObject<HTMLElement | null>, seen: boolean
       if (document.title !== title) document.title = title;
       if (focused) return;
       focused = true;
+      // Focus moves only away from another page (one covered or leaving) or from nowhere: focus inside this
+      // page, in the shell around it or in something over the pages (the lock screen, a tip) stays.
       const active = document.activeElement;
-      if (active && active !== document.body && el.contains(active)) return;
+      if (active && active !== document.body) {
+        const page = active.closest('[data-page]');
+        if (!page || page.contains(el)) return;
+      }
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
       heading.setAttribute('data-page-heading', '');
       heading.focus({ preventScroll: true });
