@@ -102,6 +102,8 @@ test.describe('every route', () => {
   test('the first-run tip over the dashboard', async ({ page }) => {
     await signIn(page, (await booksOnce()).email);
     await expect(page.getByRole('dialog', { name: 'مرحباً بك في فيلقورا' })).toBeVisible();
+    // The sign-in notice passes under the tip's dimmed layer for its two seconds; the tip is measured alone.
+    await expect(page.getByText('تم استرجاع بياناتك')).toBeHidden();
     await expectAccessible(page, 'first-run tip');
   });
 });
