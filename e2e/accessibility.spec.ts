@@ -65,9 +65,11 @@ test.describe('every route', () => {
 
   for (const path of [...shellRoutePaths, ...rootRoutePaths].filter((p) => p !== '/register')) {
     test(`route ${path}`, async ({ page }) => {
+      const seeded = await booksOnce();
       await skipFirstRunTips(page);
-      await signIn(page, (await booksOnce()).email);
-      await page.goto(path);
+      await signIn(page, seeded.email);
+      // A route with a parameter opens on a record of the seeded books.
+      await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
       await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
       await expectAccessible(page, path);
       const open = openers[path];
