@@ -12,6 +12,7 @@ import {
   type Transition,
 } from './navigator_controller';
 import type { LazyBuild } from './lazy_page';
+import { usePageFocus } from './page_focus';
 
 export type { Transition, RouteDef, NavigatorConfig } from './navigator_controller';
 export { NavigatorController } from './navigator_controller';
@@ -281,8 +282,12 @@ function PageFrame({ entry, leaving, isTop, hidden, inertPage, background, child
   const m = motionFor(entry.transition);
   const animate = leaving?.mode === 'pop' ? m.exit : m.enter;
   const info = useMemo(() => ({ location: entry.location, isTop }), [entry.location, isTop]);
+  const frame = useRef<HTMLDivElement>(null);
+  // The shell's frame holds the tab page's own frame, which names and focuses the page.
+  usePageFocus(frame, isTop && !leaving, entry.kind !== 'shell');
   return (
     <motion.div
+      ref={frame}
       initial={m.initial}
       animate={animate}
       data-page={entry.kind === 'shell' ? 'shell' : entry.location}

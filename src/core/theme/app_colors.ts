@@ -7,7 +7,10 @@ export const AppColors = {
   field: '#1E2540',
   text: '#F0F4FF',
   textSecondary: '#8892A4',
-  textMuted: '#4A5568',
+  /** The quietest tone for text (placeholders, inactive tabs, sub-lines); meets 4.5:1 on every ground. */
+  textMuted: '#8791A5',
+  /** The dark muted tone: borders, dividers and disabled controls, never text to be read. */
+  mutedLine: '#4A5568',
   /** White at alpha 0x12: hairline borders and dividers. */
   hairline: 'rgba(255, 255, 255, 0.071)',
   primary: '#00D68F',
@@ -17,6 +20,8 @@ export const AppColors = {
   innerBox: '#161B27',
   /** Accent of the "more" tab and of the general business profile. */
   purple: '#7C4DFF',
+  /** Purple for text and small marks on the dark grounds (the fill tone reads at 3:1 there). */
+  purpleText: '#A58BFF',
   warning: '#FFA502',
   /** Ground of a warning that follows a confirmation (dark amber). */
   caution: '#B45309',
@@ -35,6 +40,10 @@ export const AppColors = {
   snackNeutral: '#E2E2E6',
   /** Text on light fills. */
   onLight: '#1A1C1E',
+  /** Text on the brand fills (green, blue, red, amber), where white reads at 2-3.3:1. */
+  onFill: '#000000',
+  /** The keyboard focus ring: 3:1 or more against every ground of the app. */
+  focusRing: '#F0F4FF',
 } as const;
 
 /** A colour given as 0xAARRGGBB, as a CSS colour. */
@@ -77,4 +86,44 @@ export function contrastRatio(a: string, b: string): number {
 export function readableOn(fill: string, light: string = '#FFFFFF', dark: string = '#1A1C1E'): string {
   if (!/^#[0-9a-f]{6}$/i.test(fill)) return light;
   return contrastRatio(fill, light) >= contrastRatio(fill, dark) ? light : dark;
+}
+
+function rgbOf(hex: string): [number, number, number] {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/**
+ * The accent as a text tone on a dark ground: the colour itself where it reads (4.5:1), else mixed with
+ * white just enough. Profile accents are data, so their text tone is worked out rather than listed.
+ */
+export function accentOn(color: string, ground: string = AppColors.surface, ratio = 4.5): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || contrastRatio(color, ground) >= ratio) return color;
+  const [r, g, b] = rgbOf(color);
+  for (let t = 0.05; t < 1; t += 0.05) {
+    const mix = [r, g, b].map((c) => Math.round(c + (255 - c) * t));
+    const hex = `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+    if (contrastRatio(hex, ground) >= ratio) return hex;
+  }
+  return AppColors.white;
+}
+
+/** The text colour on a filled control: white where it reads (4.5:1), else the dark text tone. */
+export function textOnFill(fill: string): string {
+  if (!/^#[0-9a-f]{6}$/i.test(fill)) return AppColors.white;
+  return contrastRatio(AppColors.white, fill) >= 4.5 ? AppColors.white : AppColors.onFill;
+}
+
+/** The colour at `opacity` laid over `ground`, as #RRGGBB (what a tinted box shows). */
+export function blend(color: string, opacity: number, ground: string = AppColors.surface): string {
+  if (!/^#[0-9a-f]{6}$/i.test(color) || !/^#[0-9a-f]{6}$/i.test(ground)) return ground;
+  const a = rgbOf(color);
+  const g = rgbOf(ground);
+  const mix = a.map((c, i) => Math.round(c * opacity + g[i]! * (1 - opacity)));
+  return `#${mix.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+}
+
+/** An accent's text tone inside a box tinted with that accent at `opacity` over `ground`. */
+export function tintText(color: string, opacity: number, ground: string = AppColors.surface): string {
+  return accentOn(color, blend(color, opacity, ground));
 }

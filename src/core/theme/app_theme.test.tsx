@@ -39,6 +39,7 @@ describe('buttons', () => {
       </ThemeProvider>,
     );
     const style = getComputedStyle(container.querySelector('button')!);
-    expect([style.width, style.minHeight, style.color]).toEqual(['100%', '52px', 'rgb(0, 0, 0)']);
+    // 52 px at the browser's default text size, growing with the user's text-size setting.
+    expect([style.width, style.minHeight, style.color]).toEqual(['100%', '3.25rem', 'rgb(0, 0, 0)']);
   });
 });

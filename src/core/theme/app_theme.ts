@@ -4,32 +4,39 @@ import { AppColors } from './app_colors';
 
 const font = '"Tajawal", "Inter", system-ui, sans-serif';
 
+/** A size in rem, from the pixels of the design at the browser's default text size (16px). */
+export const rem = (px: number) => `${px / 16}rem`;
+
+/** One visible ring for every element that takes keyboard focus. */
+const focusRing = { outline: `2px solid ${AppColors.focusRing}`, outlineOffset: '2px' } as const;
+
 function buildDarkTheme(): Theme {
   return createTheme({
     direction: 'rtl',
     palette: {
       mode: 'dark',
-      primary: { main: AppColors.primary, contrastText: '#000000' },
-      secondary: { main: AppColors.secondary, contrastText: '#FFFFFF' },
-      error: { main: AppColors.error, contrastText: '#000000' },
+      primary: { main: AppColors.primary, contrastText: AppColors.onFill },
+      secondary: { main: AppColors.secondary, contrastText: AppColors.onFill },
+      error: { main: AppColors.error, contrastText: AppColors.onFill },
       background: { default: AppColors.background, paper: AppColors.surface },
-      text: { primary: AppColors.text, secondary: AppColors.textSecondary, disabled: AppColors.textMuted },
+      text: { primary: AppColors.text, secondary: AppColors.textSecondary, disabled: AppColors.mutedLine },
       divider: AppColors.hairline,
     },
     shape: { borderRadius: 12 },
     typography: {
       fontFamily: font,
-      h1: { fontSize: 32, fontWeight: 800, color: AppColors.text },
-      h2: { fontSize: 24, fontWeight: 700, color: AppColors.text },
-      h3: { fontSize: 20, fontWeight: 700, color: AppColors.text },
-      h4: { fontSize: 18, fontWeight: 600, color: AppColors.text },
-      h5: { fontSize: 16, fontWeight: 600, color: AppColors.text },
-      h6: { fontSize: 14, fontWeight: 600, color: AppColors.text },
-      subtitle1: { fontSize: 14, fontWeight: 600, color: AppColors.text },
-      body1: { fontSize: 14, fontWeight: 400, color: AppColors.text },
-      body2: { fontSize: 13, fontWeight: 400, color: AppColors.textSecondary },
-      subtitle2: { fontSize: 12, fontWeight: 600, color: AppColors.textSecondary },
-      caption: { fontSize: 11, fontWeight: 500, color: AppColors.textMuted },
+      htmlFontSize: 16,
+      h1: { fontSize: rem(32), fontWeight: 800, color: AppColors.text },
+      h2: { fontSize: rem(24), fontWeight: 700, color: AppColors.text },
+      h3: { fontSize: rem(20), fontWeight: 700, color: AppColors.text },
+      h4: { fontSize: rem(18), fontWeight: 600, color: AppColors.text },
+      h5: { fontSize: rem(16), fontWeight: 600, color: AppColors.text },
+      h6: { fontSize: rem(14), fontWeight: 600, color: AppColors.text },
+      subtitle1: { fontSize: rem(14), fontWeight: 600, color: AppColors.text },
+      body1: { fontSize: rem(14), fontWeight: 400, color: AppColors.text },
+      body2: { fontSize: rem(13), fontWeight: 400, color: AppColors.textSecondary },
+      subtitle2: { fontSize: rem(12), fontWeight: 600, color: AppColors.textSecondary },
+      caption: { fontSize: rem(11), fontWeight: 500, color: AppColors.textMuted },
       button: { fontFamily: font, textTransform: 'none' },
     },
     components: {
@@ -37,6 +44,11 @@ function buildDarkTheme(): Theme {
         styleOverrides: {
           'html, body, #root': { height: '100%', margin: 0 },
           body: { background: AppColors.background, color: AppColors.text, fontFamily: font, overscrollBehavior: 'none' },
+          // Higher than a component's own `outline: 0`, so that every focusable element shows where it is.
+          'html *:focus-visible, html .Mui-focusVisible': focusRing,
+          'html input:focus-visible, html textarea:focus-visible': { outline: 'none' },
+          // A page heading takes focus after a navigation so screen readers announce it; it is no control.
+          'html [data-page-heading]:focus': { outline: 'none' },
         },
       },
       MuiAppBar: {
@@ -46,7 +58,7 @@ function buildDarkTheme(): Theme {
             background: AppColors.bars,
             color: AppColors.textSecondary,
             boxShadow: 'none',
-            '& .MuiToolbar-root .MuiTypography-root': { fontSize: 18, fontWeight: 700, color: AppColors.text },
+            '& .MuiToolbar-root .MuiTypography-root': { fontSize: rem(18), fontWeight: 700, color: AppColors.text },
           },
         },
       },
@@ -59,9 +71,9 @@ function buildDarkTheme(): Theme {
           root: { color: AppColors.textMuted, '&.Mui-selected': { color: AppColors.primary } },
           label: {
             fontFamily: font,
-            fontSize: 11,
+            fontSize: rem(11),
             fontWeight: 500,
-            '&.Mui-selected': { fontSize: 11, fontWeight: 700 },
+            '&.Mui-selected': { fontSize: rem(11), fontWeight: 700 },
           },
         },
       },
@@ -95,12 +107,12 @@ function buildDarkTheme(): Theme {
         styleOverrides: {
           contained: {
             width: '100%',
-            minHeight: 52,
+            minHeight: rem(52),
             borderRadius: 12,
-            fontSize: 15,
+            fontSize: rem(15),
             fontWeight: 700,
             background: AppColors.primary,
-            color: '#000000',
+            color: AppColors.onFill,
           },
         },
       },

@@ -16,15 +16,15 @@ export interface BottomSheetProps {
   /** While true (saving), Back, the backdrop and Escape leave the sheet open. */
   busy?: boolean;
   children?: ReactNode;
-  /** The sheet's accessible name. */
+  /** The sheet's accessible name (every sheet is a modal dialog to assistive tools, so give it one). */
   label?: string;
-  /** A role of the sheet's paper, where assistive tools should meet it as a dialog. */
+  /** The sheet's role: a modal dialog unless told otherwise. */
   role?: 'dialog';
   /** Styles of the paper beside the surface colour and the rounded top (height, width, padding...). */
   paperSx?: Readonly<Record<string, Length>>;
 }
 
-export function BottomSheet({ open, onClose, busy = false, children, label, role, paperSx }: BottomSheetProps) {
+export function BottomSheet({ open, onClose, busy = false, children, label, role = 'dialog', paperSx }: BottomSheetProps) {
   const dismiss = () => {
     if (busy) return false;
     onClose();
@@ -35,7 +35,8 @@ export function BottomSheet({ open, onClose, busy = false, children, label, role
     dir: 'rtl',
     sx: { background: AppColors.surface, borderTopLeftRadius: 24, borderTopRightRadius: 24, ...paperSx },
   };
-  if (role !== undefined) paper.role = role;
+  paper.role = role;
+  paper['aria-modal'] = true;
   if (label !== undefined) paper['aria-label'] = label;
   return (
     <Drawer anchor="bottom" open={open} onClose={() => void dismiss()} slotProps={{ paper: paper as object }}>

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../theme/app_colors';
 import { AppDialog } from './app_dialog';
+import { rem } from '../theme/app_theme';
 
 export interface ConfirmDialogProps {
   open?: boolean;
@@ -40,11 +41,11 @@ export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف
       aria-labelledby="confirm-dialog-title"
       slotProps={{ paper: { sx: { background: AppColors.surface, borderRadius: '16px' } } }}
     >
-      <DialogTitle id="confirm-dialog-title" sx={{ fontSize: 17, fontWeight: 700 }}>
+      <DialogTitle id="confirm-dialog-title" sx={{ fontSize: rem(17), fontWeight: 700 }}>
         {title}
       </DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: 14, lineHeight: 1.5, color: AppColors.textSecondary }}>{text}</Typography>
+        <Typography sx={{ fontSize: rem(14), lineHeight: 1.5, color: AppColors.textSecondary }}>{text}</Typography>
       </DialogContent>
       <DialogActions sx={{ px: 2, pb: 2 }}>
         <Button onClick={onCancel} disabled={busy} sx={{ color: AppColors.textSecondary, width: 'auto' }}>

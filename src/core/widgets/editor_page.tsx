@@ -11,6 +11,7 @@ import Card from '@mui/material/Card';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { AppColors } from '../theme/app_colors';
 import { useNavigator } from '../navigation/navigator';
+import { rem } from '../theme/app_theme';
 
 export interface EditorAppBarProps {
   title: string;
@@ -31,21 +32,22 @@ export function useLeavePage(): (result?: unknown) => void {
 export function EditorAppBar({ title, actions, busy = false }: EditorAppBarProps) {
   const leave = useLeavePage();
   return (
-    <AppBar position="sticky">
-      <Toolbar sx={{ gap: 1, minHeight: 56 }}>
+    <AppBar position="static">
+      {/* On a narrow screen or with large text the actions wrap below the title instead of leaving the screen. */}
+      <Toolbar sx={{ gap: 1, minHeight: 56, flexWrap: 'wrap', rowGap: 0.5, py: 0.5 }}>
         <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
           <ArrowForwardRounded />
         </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+        <Typography component="h1" sx={{ flex: '1 1 7rem', minWidth: 0, fontSize: rem(18), fontWeight: 700 }} noWrap>
           {title}
         </Typography>
         {busy ? (
           <Box sx={{ display: 'flex', alignItems: 'center', px: 2 }}>
             <CircularProgress size={20} thickness={5} aria-label="جارٍ الحفظ" />
           </Box>
-        ) : (
-          actions
-        )}
+        ) : actions ? (
+          <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center' }}>{actions}</Box>
+        ) : null}
       </Toolbar>
     </AppBar>
   );
@@ -53,7 +55,7 @@ export function EditorAppBar({ title, actions, busy = false }: EditorAppBarProps
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mt: 2.5, mb: 1.25 }}>
+    <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mt: 2.5, mb: 1.25 }}>
       {children}
     </Typography>
   );
@@ -67,12 +69,19 @@ export function EditorCard({ children }: { children: ReactNode }) {
   );
 }
 
-/** The scrolling body of an editor page. */
+/**
+ * An editor page: the bar above one scroll container bounded by the page's height, so touch, wheel and
+ * keyboard all reach its last control.
+ */
 export function EditorPage({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
   return (
-    <Box dir="rtl" sx={{ minHeight: '100%', background: AppColors.background, display: 'flex', flexDirection: 'column' }}>
-      {appBar}
-      <Box component="main" sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 4 }}>
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, background: AppColors.background, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: '0 0 auto' }}>{appBar}</Box>
+      <Box
+        component="main"
+        data-scroll-container
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', px: 2, pb: 4 }}
+      >
         {children}
       </Box>
     </Box>

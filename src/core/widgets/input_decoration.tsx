@@ -6,6 +6,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppColors } from '../theme/app_colors';
+import { rem } from '../theme/app_theme';
 
 export const InputDecColors = {
   label: AppColors.textSecondary,
@@ -18,7 +19,7 @@ export const InputDecColors = {
 /** The decoration's styles, with the outline colour of a focused field. */
 export function inputDecStyles(focus: string = InputDecColors.focus): SxProps<Theme> {
   return {
-    '& .MuiInputLabel-root': { color: InputDecColors.label, fontSize: 13 },
+    '& .MuiInputLabel-root': { color: InputDecColors.label, fontSize: rem(13) },
     '& .MuiInputLabel-root.Mui-focused': { color: InputDecColors.label },
     '& .MuiInputLabel-root.Mui-error': { color: InputDecColors.label },
     '& .MuiOutlinedInput-root': {
@@ -58,7 +59,7 @@ export function inputDec(label: string, icon: ReactNode, focusColor?: string): I
     slotProps: {
       input: {
         startAdornment: (
-          <InputAdornment position="start" sx={{ color: InputDecColors.icon, '& svg': { fontSize: 18 }, marginInlineEnd: '10px' }}>
+          <InputAdornment position="start" sx={{ color: InputDecColors.icon, '& svg': { fontSize: rem(18) }, marginInlineEnd: '10px' }}>
             {icon}
           </InputAdornment>
         ),

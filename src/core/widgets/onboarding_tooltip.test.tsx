@@ -27,6 +27,8 @@ function mount() {
 }
 
 const card = () => screen.findByRole('dialog');
+/** The tip's name: its visible title, which the dialog is labelled by. */
+const tipName = (tip: HTMLElement) => document.getElementById(tip.getAttribute('aria-labelledby') ?? '')?.textContent;
 
 describe('OnboardingTooltipService', () => {
   it.each([
@@ -59,7 +61,7 @@ describe('OnboardingOverlay', () => {
     await withStep();
     mount();
     const tip = await card();
-    expect(tip.getAttribute('aria-label')).toBe('مرحباً بك في فيلقورا');
+    expect(tipName(tip)).toBe('مرحباً بك في فيلقورا');
     expect(within(tip).getByTestId('tip-counter').textContent).toBe('1/5');
     expect(within(tip).getByRole('button', { name: 'التالي' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'تحت الطبقة' })).toBeTruthy();
@@ -69,7 +71,7 @@ describe('OnboardingOverlay', () => {
     const prefs = await withStep(1);
     mount();
     let tip = await card();
-    expect(tip.getAttribute('aria-label')).toBe('إنشاء فاتورة');
+    expect(tipName(tip)).toBe('إنشاء فاتورة');
     expect(within(tip).getByText('اضغط "+" في شاشة المبيعات لإنشاء فاتورة جديدة وإرسالها للعميل.')).toBeTruthy();
 
     fireEvent.click(within(tip).getByRole('button', { name: 'التالي' }));
@@ -83,7 +85,7 @@ describe('OnboardingOverlay', () => {
     fireEvent.click(await card());
     await waitFor(() => expect(screen.getByTestId('tip-counter').textContent).toBe('5/5'));
     tip = await card();
-    expect(tip.getAttribute('aria-label')).toBe('اكسب من الإحالة');
+    expect(tipName(tip)).toBe('اكسب من الإحالة');
     fireEvent.click(within(tip).getByRole('button', { name: 'ابدأ الآن' }));
     await waitFor(() => expect(screen.queryByTestId('onboarding-layer')).toBeNull());
     expect(prefs.getInt(ONBOARDING_STEP_KEY)).toBe(5);
@@ -92,6 +94,21 @@ describe('OnboardingOverlay', () => {
     mount();
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByTestId('onboarding-layer')).toBeNull();
+  });
+
+  it('is modal: takes focus, keeps what it covers inert, and Escape ends the tip shown', async () => {
+    const prefs = await withStep(3);
+    mount();
+    const tip = await card();
+    expect(tip.getAttribute('aria-modal')).toBe('true');
+    await waitFor(() => expect(document.activeElement).toBe(within(tip).getByRole('button', { name: 'التالي' })));
+    expect(screen.getByRole('button', { name: 'تحت الطبقة' }).closest('[inert]')).not.toBeNull();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await waitFor(() => expect(screen.getByTestId('tip-counter').textContent).toBe('5/5'));
+    expect(prefs.getInt(ONBOARDING_STEP_KEY)).toBe(4);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('onboarding-layer')).toBeNull());
+    expect(screen.getByRole('button', { name: 'تحت الطبقة' }).closest('[inert]')).toBeNull();
   });
 
   it.each([5, 7])('shows nothing when the stored step is %i', async (step) => {

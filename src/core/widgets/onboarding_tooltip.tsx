@@ -1,6 +1,6 @@
 // The first-run tour of the tab shell: five tips, one at a time over a dimmed screen. How many the user has
 // passed is kept in the preferences, so the tour continues after a restart and ends once for good.
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -11,6 +11,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { AppColors, withOpacity } from '../theme/app_colors';
+import { rem } from '../theme/app_theme';
 
 export const ONBOARDING_STEP_KEY = 'onboarding_step';
 
@@ -98,13 +99,22 @@ export function OnboardingOverlay({ children }: { children?: ReactNode }) {
   };
 
   const tip = shown >= 0 && shown < TIPS.length ? TIPS[shown] : undefined;
+  // The tip is modal: what it covers is out of reach of pointer, keyboard and screen reader while it shows.
   return (
     <>
-      {children}
+      <div inert={tip ? true : undefined} style={{ display: 'contents' }}>
+        {children}
+      </div>
       {tip && (
         <Box
           data-testid="onboarding-layer"
           onClick={next}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape') {
+              e.stopPropagation();
+              next();
+            }
+          }}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -125,10 +135,24 @@ export function OnboardingOverlay({ children }: { children?: ReactNode }) {
 
 function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number; onNext: () => void }) {
   const Icon = tip.icon;
+  const id = useId();
+  const button = useRef<HTMLButtonElement>(null);
+  // Each tip takes focus as it appears; its one control keeps it (Tab has nowhere else to go).
+  useEffect(() => {
+    button.current?.focus();
+  }, [n]);
   return (
     <Box
       role="dialog"
-      aria-label={tip.title}
+      aria-modal="true"
+      aria-labelledby={`${id}-title`}
+      aria-describedby={`${id}-text`}
+      onKeyDown={(e) => {
+        if (e.key === 'Tab') {
+          e.preventDefault();
+          button.current?.focus();
+        }
+      }}
       dir="rtl"
       sx={{
         width: '100%',
@@ -155,22 +179,23 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
           justifyContent: 'center',
         }}
       >
-        <Icon sx={{ fontSize: 32, color: ACCENT }} />
+        <Icon sx={{ fontSize: rem(32), color: AppColors.purpleText }} />
       </Box>
-      <Box component="h2" sx={{ m: 0, mt: '16px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h2" id={`${id}-title`} sx={{ m: 0, mt: '16px', fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
         {tip.title}
       </Box>
-      <Box component="p" sx={{ m: 0, mt: '10px', fontSize: 14, lineHeight: 1.6, color: AppColors.textSecondary }}>
+      <Box component="p" id={`${id}-text`} sx={{ m: 0, mt: '10px', fontSize: rem(14), lineHeight: 1.6, color: AppColors.textSecondary }}>
         {tip.text}
       </Box>
       <Box sx={{ mt: '20px', width: '100%', display: 'flex', alignItems: 'center' }}>
-        <Box component="span" data-testid="tip-counter" sx={{ fontSize: 12, color: AppColors.textMuted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+        <Box component="span" data-testid="tip-counter" sx={{ fontSize: rem(12), color: AppColors.textMuted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
           <bdi>
             {n}/{total}
           </bdi>
         </Box>
         <Box sx={{ flex: 1 }} />
         <ButtonBase
+          ref={button}
           onClick={(e) => {
             // The layer behind takes the same action; one tap advances once.
             e.stopPropagation();
@@ -181,7 +206,7 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
             color: AppColors.white,
             fontFamily: 'Tajawal, sans-serif',
             fontWeight: 700,
-            fontSize: 14,
+            fontSize: rem(14),
             borderRadius: '10px',
             px: '18px',
             py: '8px',

@@ -80,7 +80,8 @@ export function AIAssistantScreen() {
         </Box>
       </Box>
 
-      <Box data-testid="assistant-stats" sx={{ flex: 'none', display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', scrollbarWidth: 'none' }}>
+      {/* The strip scrolls sideways, so the keyboard can reach and move it too. */}
+      <Box data-testid="assistant-stats" tabIndex={0} role="group" aria-label="ملخص الأرقام" sx={{ flex: 'none', display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', scrollbarWidth: 'none' }}>
         {stats.map((s) => (
           <QuickStat key={s.kind} stat={s} />
         ))}

@@ -5,6 +5,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ConstructionRounded from '@mui/icons-material/ConstructionRounded';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
+import { rem } from '../../core/theme/app_theme';
 
 export function NotAvailableScreen({ title }: { title: string }) {
   const nav = useNavigator();
@@ -20,14 +21,14 @@ export function NotAvailableScreen({ title }: { title: string }) {
             <ArrowForwardRounded />
           </IconButton>
         )}
-        <Box component="h1" sx={{ m: 0, px: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h1" sx={{ m: 0, px: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           {title}
         </Box>
       </Box>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
-        <ConstructionRounded sx={{ fontSize: 48, color: AppColors.textMuted }} />
-        <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>هذه الشاشة غير متاحة بعد</Box>
-        <Box sx={{ fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' }}>ستتوفر في إصدار قادم من التطبيق.</Box>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, p: 3 }}>
+        <ConstructionRounded sx={{ fontSize: rem(48), color: AppColors.textMuted }} />
+        <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>هذه الشاشة غير متاحة بعد</Box>
+        <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary, textAlign: 'center' }}>ستتوفر في إصدار قادم من التطبيق.</Box>
       </Box>
     </Box>
   );

@@ -12,6 +12,7 @@ import { DecField } from '../../core/widgets/input_decoration';
 import { AppColors } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddCustomerScreenProps {
   customer?: CustomerModel | null;
@@ -79,7 +80,7 @@ export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
               variant="contained"
               onClick={() => void save()}
               disabled={saving}
-              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14 }}
+              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: rem(14) }}
             >
               حفظ
             </Button>

@@ -136,7 +136,8 @@ describe('dashboard figures', () => {
     expect(revenue).toEqual(['الإيرادات', total, `هذا الشهر ${month}`, chip]);
     expect(spent).toEqual(['المصاريف', total, `هذا الشهر ${month}`, chip]);
     const chipBox = within(screen.getAllByTestId('kpi-card')[0]).getByTestId('kpi-change');
-    expect(getComputedStyle(chipBox).color).toBe(chip.includes('-') ? 'rgb(255, 71, 87)' : 'rgb(0, 214, 143)');
+    // A drop reads in red, a rise in green; the red lightened just enough to read 4.5:1 in its tinted chip.
+    expect(getComputedStyle(chipBox).color).toBe(chip.includes('-') ? 'rgb(255, 89, 104)' : 'rgb(0, 214, 143)');
   });
 
   it('shows a loss with a margin of 0, outstanding and overdue figures, and every amount in riyals', async () => {

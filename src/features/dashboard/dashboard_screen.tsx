@@ -22,7 +22,7 @@ import type { AppProvider } from '../../core/providers/app_provider';
 import type { DashboardFigures } from '../../core/providers/figures';
 import type { InvoiceModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, argb, withOpacity, tintText } from '../../core/theme/app_colors';
 import { formatCurrency, signedFigure, statusColor, statusLabel } from '../../core/utils/formatters';
 import { now } from '../../core/utils/clock';
 import { CashFlowChart } from './cash_flow_chart';
@@ -37,6 +37,7 @@ import {
   bellCountsOf,
 } from './dashboard_sections';
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -64,10 +65,10 @@ const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: numbe
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box>
-        <Box data-testid="greeting" sx={{ fontSize: 13, color: SUB }}>
+        <Box data-testid="greeting" sx={{ fontSize: rem(13), color: SUB }}>
           {greetingFor(hour)}
         </Box>
-        <Box sx={{ fontSize: 20, fontWeight: 700, color: AppColors.text }}>{APP_NAME_AR}</Box>
+        <Box sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.text }}>{APP_NAME_AR}</Box>
       </Box>
       <Box
         data-testid="customers-chip"
@@ -80,11 +81,11 @@ const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: numbe
           borderRadius: '20px',
           background: AppColors.surface,
           border: `1px solid ${AppColors.hairline}`,
-          fontSize: 12,
+          fontSize: rem(12),
           color: AppColors.text,
         }}
       >
-        <PeopleRounded sx={{ fontSize: 16, color: SUB }} />
+        <PeopleRounded sx={{ fontSize: rem(16), color: SUB }} />
         <span>{`${customers} عميل`}</span>
       </Box>
     </Box>
@@ -111,7 +112,7 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box sx={{ width: 32, height: 32, borderRadius: '10px', background: withOpacity(color, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Icon sx={{ fontSize: 18, color }} />
+          <Icon sx={{ fontSize: rem(18), color: tintText(color, 0.1) }} />
         </Box>
         {chip ? (
           <Box
@@ -119,12 +120,12 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
             dir="ltr"
             sx={{
               fontFamily: FIGURES_FONT,
-              fontSize: 10,
+              fontSize: rem(10),
               fontWeight: 700,
               px: '6px',
               py: '2px',
               borderRadius: '8px',
-              color: chip.positive ? GREEN : RED,
+              color: tintText(chip.positive ? GREEN : RED, 0.12),
               background: withOpacity(chip.positive ? GREEN : RED, 0.12),
             }}
           >
@@ -133,11 +134,11 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
         ) : null}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Box data-testid="kpi-amount" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-testid="kpi-amount" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {formatCurrency(amount)}
         </Box>
-        <Box sx={{ fontSize: 12, color: SUB }}>{label}</Box>
-        <Box data-testid="kpi-sub" sx={{ fontSize: 10, color: AppColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box sx={{ fontSize: rem(12), color: SUB }}>{label}</Box>
+        <Box data-testid="kpi-sub" sx={{ fontSize: rem(10), color: AppColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {subLine}
         </Box>
       </Box>
@@ -149,7 +150,7 @@ function Legend({ color, label }: { color: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: color }} />
-      <Box component="span" sx={{ fontSize: 11, color: SUB }}>
+      <Box component="span" sx={{ fontSize: rem(11), color: SUB }}>
         {label}
       </Box>
     </Box>
@@ -164,8 +165,9 @@ function KpiGrid({ figures }: { figures: DashboardFigures }) {
     { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: RED, icon: TrendingDownRounded, change: f.expenseChange },
     { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: ORANGE, icon: HourglassEmptyRounded },
   ];
+  // Two columns where they fit; one on a narrow screen or with large text.
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))', gap: '12px' }}>
       {cards.map((c, i) => (
         <KpiTile key={c.label} index={i} {...c} />
       ))}
@@ -190,7 +192,7 @@ function LatestInvoices({ invoices }: { invoices: readonly InvoiceModel[] }) {
   return (
     <Box data-testid="latest-invoices">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: '8px' }}>
-        <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           أحدث الفواتير
         </Box>
         <Button variant="text" onClick={() => nav.go('/sales')} sx={{ color: GREEN, minWidth: 0, width: 'auto', fontWeight: 600 }}>
@@ -209,21 +211,21 @@ const InvoiceRow = memo(function InvoiceRow({ id, customerName, amount, status }
   return (
     <DashCard data-testid="invoice-row" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', mb: '8px' }}>
       <Box sx={{ width: 40, height: 40, borderRadius: '10px', background: withOpacity(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-        <ReceiptLongRounded sx={{ fontSize: 20, color }} />
+        <ReceiptLongRounded sx={{ fontSize: rem(20), color: tintText(color, 0.12) }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {customerName}
         </Box>
-        <Box sx={{ fontSize: 11, color: SUB }}>{id}</Box>
+        <Box sx={{ fontSize: rem(11), color: SUB }}>{id}</Box>
       </Box>
       <Box sx={{ textAlign: 'end', flex: '0 0 auto' }}>
-        <Box data-testid="invoice-amount" sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>
+        <Box data-testid="invoice-amount" sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>
           {formatCurrency(amount)}
         </Box>
         <Box
           component="span"
-          sx={{ display: 'inline-block', mt: '4px', fontSize: 10, fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color, background: withOpacity(color, 0.15) }}
+          sx={{ display: 'inline-block', mt: '4px', fontSize: rem(10), fontWeight: 600, px: '8px', py: '2px', borderRadius: '8px', color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}
         >
           {statusLabel(status)}
         </Box>
@@ -270,16 +272,16 @@ const AssistantCard = memo(function AssistantCard({ overdue }: { overdue: number
       }}
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '12px', background: withOpacity(AppColors.purple, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
-        <SmartToyRounded sx={{ color: AppColors.purple }} />
+        <SmartToyRounded sx={{ color: AppColors.purpleText }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.purple }}>المساعد المالي الذكي</Box>
-        <Box data-testid="assistant-sub" sx={{ fontSize: 12, color: SUB, mt: '2px' }}>
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.purpleText }}>المساعد المالي الذكي</Box>
+        <Box data-testid="assistant-sub" sx={{ fontSize: rem(12), color: SUB, mt: '2px' }}>
           {sub}
         </Box>
       </Box>
       {/* A forward arrow follows the reading direction: it points left in right-to-left text. */}
-      <ArrowForwardIosRounded sx={{ fontSize: 16, color: SUB }} style={{ transform: 'scaleX(-1)' }} />
+      <ArrowForwardIosRounded sx={{ fontSize: rem(16), color: SUB }} style={{ transform: 'scaleX(-1)' }} />
     </ButtonBase>
   );
 });
@@ -323,7 +325,7 @@ export function DashboardScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '12px', gap: '4px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, px: '4px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h1" sx={{ m: 0, flex: 1, px: '4px', fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           لوحة التحكم
         </Box>
         <BellButton provider={provider} alerts={alerts} />
@@ -348,7 +350,7 @@ export function DashboardScreen() {
         ) : null}
         <KpiGrid figures={figures} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+          <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
             التدفق النقدي
           </Box>
           <Box sx={{ display: 'flex', gap: '12px' }}>

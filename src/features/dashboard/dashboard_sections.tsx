@@ -21,7 +21,7 @@ import { useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { useSnack } from '../../core/widgets/snack';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, argb, withOpacity, accentOn, tintText } from '../../core/theme/app_colors';
 import { formatCurrency, formatCurrencyFull, roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { iconComponent } from '../../core/widgets/profile_icons';
 import {
@@ -34,6 +34,7 @@ import {
   type AlertSheetKind,
   type CollectionFigures,
 } from './dashboard_model';
+import { rem } from '../../core/theme/app_theme';
 
 export const FIGURES_FONT = 'Inter, Tajawal, sans-serif';
 const RED = AppColors.error;
@@ -104,10 +105,10 @@ export function AlertTile({ kind, title, subtitle }: { kind: AlertKind; title: s
         border: `1px solid ${withOpacity(color, 0.2)}`,
       }}
     >
-      <Icon sx={{ fontSize: 20, color }} />
+      <Icon sx={{ fontSize: rem(20), color: tintText(color, 0.08) }} />
       <Box sx={{ minWidth: 0 }}>
-        <Box sx={{ fontSize: 13, fontWeight: 700, color }}>{title}</Box>
-        <Box sx={{ fontSize: 11, color: SUB, mt: '2px' }}>{subtitle}</Box>
+        <Box sx={{ fontSize: rem(13), fontWeight: 700, color: tintText(color, 0.08) }}>{title}</Box>
+        <Box sx={{ fontSize: rem(11), color: SUB, mt: '2px' }}>{subtitle}</Box>
       </Box>
     </Box>
   );
@@ -135,7 +136,7 @@ export function AlertsSheet({
     >
       <Box sx={{ px: '20px', pt: '12px', pb: '12px' }}>
         <SheetHandle space={{ mb: '16px' }} />
-        <Box component="h2" sx={{ m: 0, mb: '16px', fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h2" sx={{ m: 0, mb: '16px', fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           التنبيهات
         </Box>
         {alertTiles(counts, kind).map((t) => (
@@ -172,11 +173,11 @@ export const AlertsStrip = memo(function AlertsStrip({ provider, counts: given }
           border: `1px solid ${withOpacity(RED, 0.2)}`,
         }}
       >
-        <WarningAmberRounded sx={{ fontSize: 18, color: RED }} />
-        <Box data-testid="alerts-line" sx={{ flex: 1, minWidth: 0, fontSize: 12, fontWeight: 600, color: RED }}>
+        <WarningAmberRounded sx={{ fontSize: rem(18), color: RED }} />
+        <Box data-testid="alerts-line" sx={{ flex: 1, minWidth: 0, fontSize: rem(12), fontWeight: 600, color: RED }}>
           {alertsLine(counts)}
         </Box>
-        <ButtonBase onClick={() => setOpen(true)} sx={{ fontSize: 12, fontWeight: 700, color: RED, px: '4px', fontFamily: 'inherit' }}>
+        <ButtonBase onClick={() => setOpen(true)} sx={{ fontSize: rem(12), fontWeight: 700, color: RED, px: '4px', fontFamily: 'inherit' }}>
           عرض
         </ButtonBase>
       </Box>
@@ -188,7 +189,7 @@ export const AlertsStrip = memo(function AlertsStrip({ provider, counts: given }
 // ---------------------------------------------------------------- analytics
 
 function SmallLabel({ children }: { children: ReactNode }) {
-  return <Box sx={{ fontSize: 11, color: AppColors.textMuted }}>{children}</Box>;
+  return <Box sx={{ fontSize: rem(11), color: AppColors.textMuted }}>{children}</Box>;
 }
 
 export function AnalyticsSection({ figures }: { figures: DashboardFigures }) {
@@ -230,16 +231,16 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
   const first = top.length > 0 ? top[0].revenue : 0;
   return (
     <Box data-testid="analytics">
-      <Box component="h3" sx={{ m: 0, mb: '12px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h3" sx={{ m: 0, mb: '12px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
         التحليلات
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))', gap: '12px' }}>
         <DashCard data-testid="collection-card" sx={{ p: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
-            <PieChartRounded sx={{ fontSize: 18, color: GREEN }} />
+            <PieChartRounded sx={{ fontSize: rem(18), color: GREEN }} />
             <SmallLabel>معدل التحصيل</SmallLabel>
           </Box>
-          <Box data-testid="collection-rate" sx={{ fontFamily: FIGURES_FONT, fontSize: 26, fontWeight: 700, color: GREEN, lineHeight: 1.2 }}>
+          <Box data-testid="collection-rate" sx={{ fontFamily: FIGURES_FONT, fontSize: rem(26), fontWeight: 700, color: GREEN, lineHeight: 1.2 }}>
             {`${roundHalfAwayFromZero(collection.rate * 100)}%`}
           </Box>
           <LinearProgress
@@ -254,25 +255,25 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
               '& .MuiLinearProgress-bar': { backgroundColor: GREEN, borderRadius: '4px' },
             }}
           />
-          <Box data-testid="collection-line" sx={{ fontSize: 10, color: SUB }}>
+          <Box data-testid="collection-line" sx={{ fontSize: rem(10), color: SUB }}>
             {`${collection.paid} من ${collection.invoices} فاتورة مدفوعة`}
           </Box>
         </DashCard>
         <DashCard data-testid="category-card" sx={{ p: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
-            <PaymentsRounded sx={{ fontSize: 18, color: AppColors.purple }} />
+            <PaymentsRounded sx={{ fontSize: rem(18), color: AppColors.purpleText }} />
             <SmallLabel>أكبر فئة مصاريف</SmallLabel>
           </Box>
           <Box
             data-testid="category-name"
-            sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
             {largest?.name ?? '—'}
           </Box>
-          <Box data-testid="category-total" sx={{ fontSize: 12, color: AppColors.purple, mt: '4px' }}>
+          <Box data-testid="category-total" sx={{ fontSize: rem(12), color: AppColors.purple, mt: '4px' }}>
             {largest ? formatCurrencyFull(largest.total) : 'لا توجد مصاريف'}
           </Box>
-          <Box data-testid="category-count" sx={{ fontSize: 10, color: SUB, mt: '8px' }}>
+          <Box data-testid="category-count" sx={{ fontSize: rem(10), color: SUB, mt: '8px' }}>
             {`${categoryCount} فئات إجمالاً`}
           </Box>
         </DashCard>
@@ -280,19 +281,19 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
       {top.length > 0 ? (
         <DashCard data-testid="top-customers" sx={{ mt: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '12px' }}>
-            <StarRounded sx={{ fontSize: 18, color: GOLD }} />
-            <Box sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>أكبر العملاء إيراداً</Box>
+            <StarRounded sx={{ fontSize: rem(18), color: GOLD }} />
+            <Box sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>أكبر العملاء إيراداً</Box>
           </Box>
           {top.map((c, i) => {
             const lead = i === 0;
             const share = first > 0 ? c.revenue / first : 0;
             return (
               <Box key={`${i}-${c.name}`} data-testid="top-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
-                <Box sx={{ width: 16, fontFamily: FIGURES_FONT, fontWeight: 700, fontSize: 13, color: lead ? GOLD : AppColors.textMuted }}>
+                <Box sx={{ width: 16, fontFamily: FIGURES_FONT, fontWeight: 700, fontSize: rem(13), color: lead ? GOLD : AppColors.textMuted }}>
                   {i + 1}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontSize: 12, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  <Box sx={{ fontSize: rem(12), color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                     {c.name}
                   </Box>
                   <LinearProgress
@@ -307,7 +308,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
                     }}
                   />
                 </Box>
-                <Box sx={{ fontSize: 12, fontWeight: 700, color: lead ? GOLD : GREEN, whiteSpace: 'nowrap' }}>{formatCurrency(c.revenue)}</Box>
+                <Box sx={{ fontSize: rem(12), fontWeight: 700, color: lead ? GOLD : GREEN, whiteSpace: 'nowrap' }}>{formatCurrency(c.revenue)}</Box>
               </Box>
             );
           })}
@@ -356,10 +357,10 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
       sx={{ background: AppColors.surface, border: `1px solid ${withOpacity(color, 0.3)}`, borderRadius: '16px', p: '14px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '12px' }}>
-        <Box component="span" sx={{ fontSize: 18 }}>
+        <Box component="span" sx={{ fontSize: rem(18) }}>
           {config.emoji}
         </Box>
-        <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color }}>
+        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: accentOn(color) }}>
           {config.label}
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -370,8 +371,8 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
           }}
           sx={{
             fontFamily: 'inherit',
-            fontSize: 11,
-            color,
+            fontSize: rem(11),
+            color: tintText(color, 0.1),
             background: withOpacity(color, 0.1),
             border: `1px solid ${withOpacity(color, 0.3)}`,
             borderRadius: '20px',
@@ -405,8 +406,8 @@ const QuickActionsCard = memo(function QuickActionsCard({ provider, config, simp
                 fontFamily: 'inherit',
               }}
             >
-              <Icon sx={{ fontSize: 22, color: c }} />
-              <Box component="span" sx={{ fontSize: 10, fontWeight: 600, color: c, textAlign: 'center', lineHeight: 1.2 }}>
+              <Icon sx={{ fontSize: rem(22), color: tintText(c, 0.1, AppColors.surface) }} />
+              <Box component="span" sx={{ fontSize: rem(10), fontWeight: 600, color: tintText(c, 0.1), textAlign: 'center', lineHeight: 1.2 }}>
                 {action.label}
               </Box>
             </ButtonBase>

@@ -127,7 +127,7 @@ export function QuickRow({ currency, value, highlighted, onCopy }: { currency: C
     >
       <Flag flag={currency.flag} size={22} />
       <Box sx={{ flex: 1, fontSize: 14, color: AppColors.text }}>{currency.name}</Box>
-      <Box data-testid="quick-value" sx={{ fontSize: 15, fontWeight: 700, color: highlighted ? PURPLE : AppColors.text, whiteSpace: 'nowrap' }}>
+      <Box data-testid="quick-value" sx={{ fontSize: 15, fontWeight: 700, color: highlighted ? AppColors.purpleText : AppColors.text, whiteSpace: 'nowrap' }}>
         <bdi dir="ltr">{text}</bdi> {currency.symbol}
       </Box>
       <IconButton aria-label={`${Messages.copy} ${currency.code}`} onClick={() => onCopy(text)} size="small" sx={{ color: AppColors.textSecondary }}>

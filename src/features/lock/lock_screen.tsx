@@ -10,6 +10,7 @@ import { LockService, PinUnavailableError } from '../../core/services/lock_servi
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
 import { PIN_LENGTH, PadBtn, PinDots, PinErrorLine, PinKeypad, elasticIn, pinKeyHandler, shakeOffset } from './pin_pad';
+import { rem } from '../../core/theme/app_theme';
 
 export const WRONG_PIN = 'رمز غير صحيح، حاول مجدداً';
 export const PIN_CHECK_FAILED = 'تعذر التحقق من الرمز، حاول مجدداً';
@@ -127,6 +128,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
   return (
     <Box
       ref={rootRef}
+      component="main"
       dir="rtl"
       tabIndex={-1}
       onKeyDown={pinKeyHandler(pressDigit, backspace)}
@@ -158,15 +160,15 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
           justifyContent: 'center',
         }}
       >
-        <LockRounded sx={{ fontSize: 32, color: AppColors.primary }} />
+        <LockRounded sx={{ fontSize: rem(32), color: AppColors.primary }} />
       </Box>
       <Typography
         component="h1"
-        sx={{ mt: '16px', textAlign: 'center', fontFamily: 'Tajawal, sans-serif', fontSize: 22, fontWeight: 800, color: AppColors.text }}
+        sx={{ mt: '16px', textAlign: 'center', fontFamily: 'Tajawal, sans-serif', fontSize: rem(22), fontWeight: 800, color: AppColors.text }}
       >
         فيلقورا
       </Typography>
-      <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: 14, color: AppColors.textSecondary }}>
+      <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: rem(14), color: AppColors.textSecondary }}>
         أدخل رمز PIN للمتابعة
       </Typography>
       {/* The device's own prompt cannot carry the reason, so it is said here while the prompt is open. */}
@@ -175,7 +177,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
           initial={false}
           animate={{ opacity: bioAsking ? 1 : 0 }}
           transition={{ duration: 0.2 }}
-          style={{ color: AppColors.primary, fontSize: 13, fontFamily: 'Tajawal, sans-serif' }}
+          style={{ color: AppColors.primary, fontSize: rem(13), fontFamily: 'Tajawal, sans-serif' }}
           aria-live="polite"
         >
           {bioAsking ? LockService.biometricReason : ''}
@@ -191,7 +193,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
           showFingerprint ? (
             <PadBtn
               ariaLabel="فتح بالبصمة"
-              icon={<FingerprintRounded sx={{ fontSize: 32, color: AppColors.primary }} />}
+              icon={<FingerprintRounded sx={{ fontSize: rem(32), color: AppColors.primary }} />}
               onTap={() => void tryBio()}
             />
           ) : null

@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import { motion, type MotionValue } from 'motion/react';
 import { AppColors } from '../../core/theme/app_colors';
+import { rem } from '../../core/theme/app_theme';
 
 export const PIN_LENGTH = 4;
 const DOT_FILL = AppColors.primary;
@@ -55,7 +56,7 @@ export function PinErrorLine({ error }: { error: string | null }) {
         textAlign: 'center',
         color: ERROR_RED,
         fontFamily: 'Tajawal, sans-serif',
-        fontSize: 13,
+        fontSize: rem(13),
       }}
     >
       {error ?? ''}
@@ -86,7 +87,7 @@ export function PadBtn({ label, icon, ariaLabel, onTap }: PadBtnProps) {
         border: `1px solid ${AppColors.hairline}`,
         color: AppColors.text,
         fontFamily: 'Tajawal, sans-serif',
-        fontSize: 26,
+        fontSize: rem(26),
         fontWeight: 700,
       }}
     >
@@ -131,7 +132,7 @@ export function PinKeypad({
         <PadBtn label="0" onTap={() => onDigit('0')} />
         <PadBtn
           ariaLabel="حذف"
-          icon={<BackspaceOutlined sx={{ fontSize: 22, color: AppColors.textSecondary, transform: 'scaleX(-1)' }} />}
+          icon={<BackspaceOutlined sx={{ fontSize: rem(22), color: AppColors.textSecondary, transform: 'scaleX(-1)' }} />}
           onTap={onBackspace}
         />
       </Box>

@@ -14,6 +14,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
 import { PIN_LENGTH, PinDots, PinErrorLine, PinKeypad, pinKeyHandler } from './pin_pad';
+import { rem } from '../../core/theme/app_theme';
 
 export const PIN_MISMATCH = 'الرمزان غير متطابقين، أعد المحاولة';
 export const PIN_SAVED = 'تم تفعيل رمز PIN ✅';
@@ -125,6 +126,7 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
   return (
     <Box
       ref={rootRef}
+      component="main"
       dir="rtl"
       tabIndex={-1}
       onKeyDown={pinKeyHandler(pressDigit, backspace)}
@@ -146,7 +148,7 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
           <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
             <ArrowForwardRounded />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
             {entry.confirming ? 'تأكيد الرمز' : 'تعيين رمز PIN'}
           </Typography>
         </Toolbar>
@@ -164,9 +166,9 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
           justifyContent: 'center',
         }}
       >
-        <PinRounded sx={{ fontSize: 30, color: AppColors.primary }} />
+        <PinRounded sx={{ fontSize: rem(30), color: AppColors.primary }} />
       </Box>
-      <Typography sx={{ mt: '16px', mb: '30px', textAlign: 'center', fontSize: 15, color: AppColors.textSecondary }}>
+      <Typography sx={{ mt: '16px', mb: '30px', textAlign: 'center', fontSize: rem(15), color: AppColors.textSecondary }}>
         {entry.confirming ? 'أعد إدخال الرمز للتأكيد' : 'اختر رمز PIN من 4 أرقام'}
       </Typography>
       <PinDots count={current(entry).length} />

@@ -11,7 +11,8 @@ import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
 import { animate, motion, type AnimationPlaybackControls, type Variants } from 'motion/react';
 import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, textOnFill, withOpacity } from '../../core/theme/app_colors';
+import { rem } from '../../core/theme/app_theme';
 
 interface OnboardPage {
   icon: ComponentType<SvgIconProps>;
@@ -102,14 +103,14 @@ function PageView({ page, current }: { page: OnboardPage; current: boolean }) {
           justifyContent: 'center',
         }}
       >
-        <Icon sx={{ fontSize: 60, color: page.color }} />
+        <Icon sx={{ fontSize: rem(60), color: page.color }} />
       </motion.div>
       <Box sx={{ height: 40 }} />
       <motion.h2
         initial="off"
         animate={state}
         variants={titleVariants}
-        style={{ margin: 0, fontSize: 22, fontWeight: 800, textAlign: 'center', color: AppColors.text }}
+        style={{ margin: 0, fontSize: rem(22), fontWeight: 800, textAlign: 'center', color: AppColors.text }}
       >
         {page.title}
       </motion.h2>
@@ -118,7 +119,7 @@ function PageView({ page, current }: { page: OnboardPage; current: boolean }) {
         initial="off"
         animate={state}
         variants={textVariants}
-        style={{ margin: 0, fontSize: 15, lineHeight: 1.7, textAlign: 'center', color: AppColors.textSecondary, whiteSpace: 'pre-line' }}
+        style={{ margin: 0, fontSize: rem(15), lineHeight: 1.7, textAlign: 'center', color: AppColors.textSecondary, whiteSpace: 'pre-line' }}
       >
         {page.text}
       </motion.p>
@@ -189,15 +190,18 @@ export function OnboardingScreen() {
 
   const color = ONBOARD_PAGES[index]!.color;
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Box component="main" dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: '8px', pt: 'calc(8px + env(safe-area-inset-top))' }}>
-        <Button variant="text" onClick={() => nav.go(WIZARD)} sx={{ width: 'auto', minHeight: 36, fontSize: 13, color: AppColors.textMuted }}>
+        <Button variant="text" onClick={() => nav.go(WIZARD)} sx={{ width: 'auto', minHeight: 36, fontSize: rem(13), color: AppColors.textMuted }}>
           تخطي
         </Button>
       </Box>
       <Box
         ref={pager}
         onScroll={onScroll}
+        // The pager scrolls sideways, so the keyboard can reach it too (the arrow keys move it).
+        tabIndex={0}
+        role="region"
         aria-label="صفحات التعريف"
         data-testid="onboarding-pager"
         sx={{
@@ -240,10 +244,10 @@ export function OnboardingScreen() {
             height: 52,
             borderRadius: '14px',
             background: color,
-            color: AppColors.white,
+            color: textOnFill(color),
             fontFamily: 'Tajawal, sans-serif',
             fontWeight: 700,
-            fontSize: 16,
+            fontSize: rem(16),
             transition: 'background 300ms',
           }}
         >

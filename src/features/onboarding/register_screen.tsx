@@ -21,6 +21,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { GENERIC_ERROR, userFacingError } from '../../core/utils/arabic_errors';
+import { rem } from '../../core/theme/app_theme';
 
 /** The account calls the screen makes: each completes with null on success or the failure text. */
 export interface AccountCalls {
@@ -103,10 +104,10 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
     home();
   };
 
-  const fieldSx = { '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: 14 } };
+  const fieldSx = { '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: rem(14) } };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.bars }}>
+    <Box component="main" dir="rtl" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.bars }}>
       <Box
         component="form"
         noValidate
@@ -132,16 +133,16 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               justifyContent: 'center',
             }}
           >
-            <CloudDoneRounded sx={{ fontSize: 42, color: AppColors.secondary }} />
+            <CloudDoneRounded sx={{ fontSize: rem(42), color: AppColors.secondary }} />
           </motion.div>
         </Box>
         <FadeIn delay={100}>
-          <Box component="h1" sx={{ m: 0, mt: 3, textAlign: 'center', fontSize: 24, fontWeight: 800, color: AppColors.text }}>
+          <Box component="h1" sx={{ m: 0, mt: 3, textAlign: 'center', fontSize: rem(24), fontWeight: 800, color: AppColors.text }}>
             {signUpMode ? 'إنشاء حساب جديد' : 'مرحباً بعودتك'}
           </Box>
         </FadeIn>
         <FadeIn delay={150}>
-          <Box sx={{ mt: 1, textAlign: 'center', fontSize: 14, lineHeight: 1.6, color: AppColors.textSecondary }}>
+          <Box sx={{ mt: 1, textAlign: 'center', fontSize: rem(14), lineHeight: 1.6, color: AppColors.textSecondary }}>
             {signUpMode ? (
               <>
                 أنشئ حسابك المجاني لحفظ بياناتك
@@ -167,11 +168,11 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
                 background: 'rgba(255, 165, 2, 0.1)',
                 border: '1px solid rgba(255, 165, 2, 0.3)',
                 color: AppColors.warning,
-                fontSize: 13,
+                fontSize: rem(13),
                 lineHeight: 1.5,
               }}
             >
-              <InfoOutlineRounded sx={{ fontSize: 18, mt: '1px' }} />
+              <InfoOutlineRounded sx={{ fontSize: rem(18), mt: '1px' }} />
               <span>بدون حساب، ستُفقد بياناتك عند تحديث التطبيق أو تغيير الجهاز.</span>
             </Box>
           </FadeIn>
@@ -193,7 +194,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <MailOutlineRounded sx={{ color: AppColors.textSecondary, fontSize: 20 }} />
+                      <MailOutlineRounded sx={{ color: AppColors.textSecondary, fontSize: rem(20) }} />
                     </InputAdornment>
                   ),
                 },
@@ -218,7 +219,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
                 input: {
                   startAdornment: (
                     <InputAdornment position="start">
-                      <LockRounded sx={{ color: AppColors.textSecondary, fontSize: 20 }} />
+                      <LockRounded sx={{ color: AppColors.textSecondary, fontSize: rem(20) }} />
                     </InputAdornment>
                   ),
                   endAdornment: (
@@ -229,7 +230,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
                         edge="end"
                         sx={{ color: AppColors.textSecondary }}
                       >
-                        {hidden ? <VisibilityRounded sx={{ fontSize: 20 }} /> : <VisibilityOffRounded sx={{ fontSize: 20 }} />}
+                        {hidden ? <VisibilityRounded sx={{ fontSize: rem(20) }} /> : <VisibilityOffRounded sx={{ fontSize: rem(20) }} />}
                       </IconButton>
                     </InputAdornment>
                   ),
@@ -248,7 +249,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               background: 'rgba(255, 71, 87, 0.1)',
               border: '1px solid rgba(255, 71, 87, 0.3)',
               color: AppColors.error,
-              fontSize: 13,
+              fontSize: rem(13),
             }}
           >
             {error}
@@ -263,12 +264,12 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               mt: 3,
               height: 52,
               background: AppColors.secondary,
-              color: AppColors.white,
+              color: AppColors.onFill,
               '&:hover': { background: AppColors.secondary },
-              '&.Mui-disabled': { background: AppColors.secondary, color: AppColors.white, opacity: 0.8 },
+              '&.Mui-disabled': { background: AppColors.secondary, color: AppColors.onFill, opacity: 0.8 },
             }}
           >
-            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="جارٍ التنفيذ" /> : signUpMode ? 'إنشاء حساب' : 'دخول'}
+            {busy ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.onFill }} aria-label="جارٍ التنفيذ" /> : signUpMode ? 'إنشاء حساب' : 'دخول'}
           </Button>
         </FadeIn>
         <Button
@@ -279,7 +280,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
             setSignUpMode(next);
             setError(null);
           }}
-          sx={{ mt: 1.5, color: AppColors.secondary, fontSize: 14, fontWeight: 600 }}
+          sx={{ mt: 1.5, color: AppColors.secondary, fontSize: rem(14), fontWeight: 600 }}
         >
           {signUpMode ? 'لديّ حساب — تسجيل الدخول' : 'مستخدم جديد — إنشاء حساب'}
         </Button>
@@ -301,7 +302,7 @@ function FieldLabel({ htmlFor, children }: { htmlFor: string; children: ReactNod
     <Box
       component="label"
       htmlFor={htmlFor}
-      sx={{ display: 'block', mb: 1, fontSize: 13, fontWeight: 700, color: AppColors.textSecondary }}
+      sx={{ display: 'block', mb: 1, fontSize: rem(13), fontWeight: 700, color: AppColors.textSecondary }}
     >
       {children}
     </Box>

@@ -38,6 +38,7 @@ import {
   type LineItem,
 } from './invoice_items';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddInvoiceScreenProps {
   documentType?: 'invoice' | 'quotation';
@@ -260,7 +261,7 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
                 variant="contained"
                 onClick={() => void save('sent')}
                 disabled={saving}
-                sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2, fontSize: 14, whiteSpace: 'nowrap' }}
+                sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2, fontSize: rem(14), whiteSpace: 'nowrap' }}
               >
                 حفظ وإرسال
               </Button>
@@ -288,7 +289,7 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
               displayEmpty: true,
               renderValue: (value: unknown) =>
                 value === '' ? (
-                  <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: 14 }}>
+                  <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: rem(14) }}>
                     {Messages.chooseCustomer}
                   </Typography>
                 ) : (
@@ -314,11 +315,11 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
       </EditorCard>
 
       <SectionTitle>التواريخ</SectionTitle>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <DateField label="تاريخ الفاتورة" date={date} onPicked={setDate} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
           <DateField label="تاريخ الاستحقاق" date={dueDate} onPicked={setDueDate} />
         </Box>
       </Box>
@@ -371,8 +372,8 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
       <SectionTitle>فاتورة متكررة</SectionTitle>
       <EditorCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <RepeatRounded sx={{ color: AppColors.textSecondary, fontSize: 20 }} />
-          <Typography component="label" htmlFor="recurring-switch" sx={{ flex: 1, fontSize: 14 }}>
+          <RepeatRounded sx={{ color: AppColors.textSecondary, fontSize: rem(20) }} />
+          <Typography component="label" htmlFor="recurring-switch" sx={{ flex: 1, fontSize: rem(14) }}>
             تفعيل التكرار التلقائي
           </Typography>
           <Switch
@@ -383,14 +384,14 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
         </Box>
         {recurring ? (
           <>
-            <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>تكرار كل:</Typography>
+            <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>تكرار كل:</Typography>
             <Box sx={{ display: 'flex', gap: 1 }}>
               <FreqChip label="شهرياً" value="monthly" current={frequency} onTap={(v) => setFrequency(v as Frequency)} />
               <FreqChip label="ربع سنوي" value="quarterly" current={frequency} onTap={(v) => setFrequency(v as Frequency)} />
             </Box>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <InfoOutlined sx={{ color: AppColors.secondary, fontSize: 18 }} />
-              <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+              <InfoOutlined sx={{ color: AppColors.secondary, fontSize: rem(18) }} />
+              <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>
                 {frequency === 'monthly'
                   ? 'سيتم إنشاء نسخة جديدة من الفاتورة كل شهر تلقائياً'
                   : 'سيتم إنشاء نسخة جديدة من الفاتورة كل 3 أشهر تلقائياً'}

@@ -6,6 +6,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor, statusLabel } from '../../core/utils/formatters';
 import { quantityText, type DetailLine } from './invoice_detail_model';
 import { linePrice, money } from '../../core/utils/amounts';
+import { rem } from '../../core/theme/app_theme';
 
 export function InfoTile({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (
@@ -23,10 +24,10 @@ export function InfoTile({ label, value, icon, color }: { label: string; value: 
         gap: 1.25,
       }}
     >
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
+      <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(20) } }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Typography>
-        <Typography data-testid="tile-value" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Typography>
+        <Typography data-testid="tile-value" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {value}
         </Typography>
       </Box>
@@ -40,7 +41,7 @@ export function StatusBadge({ status }: { status: string }) {
     <Box
       component="span"
       data-testid="status-badge"
-      sx={{ px: 1.25, py: 0.5, borderRadius: '8px', fontSize: 12, fontWeight: 700, color, background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
+      sx={{ px: 1.25, py: 0.5, borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color, background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
     >
       {statusLabel(status)}
     </Box>
@@ -57,23 +58,23 @@ export function DetailCard({ children, testId }: { children: ReactNode; testId?:
 
 export function SecTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mt: 2.5, mb: 1.25 }}>
+    <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mt: 2.5, mb: 1.25 }}>
       {children}
     </Typography>
   );
 }
 
 export function EmptyNote({ text }: { text: string }) {
-  return <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 13, py: 2 }}>{text}</Typography>;
+  return <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: rem(13), py: 2 }}>{text}</Typography>;
 }
 
 const QTY_W = 48;
 const PRICE_W = 72;
 
-const cell = { fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+const cell = { fontSize: rem(13), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 export function TableHeader() {
-  const head = { ...cell, fontSize: 12, color: AppColors.textSecondary, fontWeight: 700 };
+  const head = { ...cell, fontSize: rem(12), color: AppColors.textSecondary, fontWeight: 700 };
   return (
     <Box sx={{ display: 'flex', gap: 1, pb: 1 }}>
       <Box sx={{ ...head, flex: 3, minWidth: 0 }}>الوصف</Box>
@@ -100,8 +101,8 @@ export function ItemLine({ line }: { line: DetailLine }) {
 export function TotLine({ label, amount, testId }: { label: string; amount: number; testId?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', py: 0.75 }}>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 14, fontWeight: 600 }}>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontSize: rem(14), fontWeight: 600 }}>
         {money(amount, 2)}
       </Typography>
     </Box>

@@ -61,6 +61,7 @@ import {
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { money } from '../../core/utils/amounts';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -240,8 +241,8 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
               <ReceiptLongRounded />
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontSize: 16, fontWeight: 700, overflowWrap: 'anywhere' }}>{current.customerName}</Typography>
-              <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`مستحقة ${fmtDate(current.dueDate)}`}</Typography>
+              <Typography sx={{ fontSize: rem(16), fontWeight: 700, overflowWrap: 'anywhere' }}>{current.customerName}</Typography>
+              <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{`مستحقة ${fmtDate(current.dueDate)}`}</Typography>
             </Box>
             <StatusBadge status={current.status} />
           </Box>
@@ -283,8 +284,8 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
           <TotLine label={`الضريبة (${taxRateText(current.amount, current.tax)}%)`} amount={current.tax} testId="detail-tax" />
           <Divider sx={{ my: 1, borderColor: AppColors.hairline }} />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-            <Typography sx={{ fontSize: 16, fontWeight: 700 }}>الإجمالي</Typography>
-            <Typography data-testid="detail-total" sx={{ fontSize: 22, fontWeight: 800, color: GREEN }}>
+            <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>الإجمالي</Typography>
+            <Typography data-testid="detail-total" sx={{ fontSize: rem(22), fontWeight: 800, color: GREEN }}>
               {money(current.amount, 2)}
             </Typography>
           </Box>
@@ -295,7 +296,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
         <>
           <SecTitle>ملاحظات</SecTitle>
           <DetailCard>
-            <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{current.notes}</Typography>
+            <Typography sx={{ fontSize: rem(14), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{current.notes}</Typography>
           </DetailCard>
         </>
       ) : null}
@@ -322,19 +323,19 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
                   justifyContent: 'center',
                   color: GREEN,
                   background: withOpacity(GREEN, 0.12),
-                  '& svg': { fontSize: 18 },
+                  '& svg': { fontSize: rem(18) },
                 }}
               >
                 {methodIcon(p.method)}
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{methodInfo(p.method).label}</Typography>
-                <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{fmtDate(p.date)}</Typography>
+                <Typography sx={{ fontSize: rem(14), fontWeight: 600 }}>{methodInfo(p.method).label}</Typography>
+                <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{fmtDate(p.date)}</Typography>
                 {p.notes !== '' ? (
-                  <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}>{p.notes}</Typography>
+                  <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary, overflowWrap: 'anywhere' }}>{p.notes}</Typography>
                 ) : null}
               </Box>
-              <Typography sx={{ fontSize: 14, fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>{money(p.amount, 0)}</Typography>
+              <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>{money(p.amount, 0)}</Typography>
               <IconButton size="small" aria-label="حذف الدفعة" onClick={() => setPaymentToDelete(p)} sx={{ color: AppColors.textSecondary }}>
                 <CloseRounded fontSize="small" />
               </IconButton>
@@ -359,7 +360,7 @@ export function InvoiceDetailScreen({ invoice }: InvoiceDetailScreenProps) {
             variant="contained"
             startIcon={<AddCardRounded />}
             onClick={() => setPaying(true)}
-            sx={{ background: BLUE, color: AppColors.white, minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
+            sx={{ background: BLUE, color: AppColors.onFill, minHeight: 52, borderRadius: '14px', fontWeight: 700 }}
           >
             إضافة دفعة
           </Button>

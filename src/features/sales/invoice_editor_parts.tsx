@@ -21,6 +21,7 @@ import { DecField } from '../../core/widgets/input_decoration';
 import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from '../../core/widgets/editor_page';
 import { CURRENCY_SUFFIX, fixedText, lineHalalas, numberFieldText, parseAmount } from '../../core/utils/amounts';
 import { DOCUMENT_RATES, priceFieldText, type LineItem } from './invoice_items';
+import { rem } from '../../core/theme/app_theme';
 
 // ------------------------------------------------------------------ item row
 
@@ -59,7 +60,7 @@ export function ItemRow({ line, index, onChange, onRemove }: ItemRowProps) {
       sx={{ border: `1px solid ${AppColors.hairline}`, borderRadius: '12px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 28 }}>
-        <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textSecondary }}>{`بند ${index + 1}`}</Typography>
+        <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.textSecondary }}>{`بند ${index + 1}`}</Typography>
         {onRemove ? (
           <IconButton size="small" aria-label={`حذف البند ${index + 1}`} onClick={onRemove} sx={{ color: AppColors.error }}>
             <CloseRounded fontSize="small" />
@@ -97,7 +98,7 @@ export function ItemRow({ line, index, onChange, onRemove }: ItemRowProps) {
             alignItems: 'center',
             justifyContent: 'center',
             px: 1,
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 700,
             color: AppColors.primary,
             whiteSpace: 'nowrap',
@@ -127,8 +128,8 @@ export interface TotalsCardProps {
 function TotalRow({ label, value, testId }: { label: string; value: string; testId?: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: 14, fontWeight: 600 }}>{value}</Typography>
+      <Typography sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography data-testid={testId} sx={{ fontSize: rem(14), fontWeight: 600 }}>{value}</Typography>
     </Box>
   );
 }
@@ -139,7 +140,7 @@ export function TotalsCard({ subtotal, rate, tax, total, onRate }: TotalsCardPro
       <EditorCard>
         <TotalRow label="المجموع الجزئي" value={`${fixedText(subtotal, 2)}${CURRENCY_SUFFIX}`} testId="subtotal" />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>الضريبة</Typography>
+          <Typography sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>الضريبة</Typography>
           {RATE_CHOICES.map((value) => (
             <Chip
               key={value}
@@ -152,14 +153,14 @@ export function TotalsCard({ subtotal, rate, tax, total, onRate }: TotalsCardPro
               variant={rate === value ? 'filled' : 'outlined'}
             />
           ))}
-          <Typography data-testid="tax" sx={{ fontSize: 13, color: AppColors.textSecondary, marginInlineStart: 'auto' }}>
+          <Typography data-testid="tax" sx={{ fontSize: rem(13), color: AppColors.textSecondary, marginInlineStart: 'auto' }}>
             {` (${fixedText(tax, 0)}${CURRENCY_SUFFIX})`}
           </Typography>
         </Box>
         <Divider />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <Typography sx={{ fontSize: 16, fontWeight: 700 }}>الإجمالي</Typography>
-          <Typography data-testid="total" sx={{ fontSize: 22, fontWeight: 800, color: AppColors.primary }}>
+          <Typography sx={{ fontSize: rem(16), fontWeight: 700 }}>الإجمالي</Typography>
+          <Typography data-testid="total" sx={{ fontSize: rem(22), fontWeight: 800, color: AppColors.primary }}>
             {`${fixedText(total, 2)}${CURRENCY_SUFFIX}`}
           </Typography>
         </Box>

@@ -24,6 +24,7 @@ import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
 import { parseAmount } from '../../core/utils/amounts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { rem } from '../../core/theme/app_theme';
 
 export const PaymentMessages = {
   invalidAmount: 'أدخل مبلغاً صحيحاً',
@@ -81,7 +82,7 @@ export function AddPaymentSheet({ open, invoice, provider, onClose }: AddPayment
   // While the payment is being stored the sheet stays open: Back, the backdrop and Escape wait for it.
   const [busy, setBusy] = useState(false);
   return (
-    <BottomSheet open={open} onClose={onClose} busy={busy} paperSx={{ maxHeight: '100%', maxWidth: 600, mx: 'auto' }}>
+    <BottomSheet open={open} onClose={onClose} busy={busy} label="إضافة دفعة" paperSx={{ maxHeight: '100%', maxWidth: 600, mx: 'auto' }}>
       {open ? <PaymentSheetBody invoice={invoice} provider={provider} onClose={onClose} onBusy={setBusy} /> : null}
     </BottomSheet>
   );
@@ -104,11 +105,11 @@ function MethodTile({ label, icon, selected, onTap }: { label: string; icon: Rea
         border: `1.5px solid ${selected ? BLUE : AppColors.hairline}`,
         background: selected ? withOpacity(BLUE, 0.15) : AppColors.innerBox,
         transition: 'color 150ms, border-color 150ms, background-color 150ms',
-        '& svg': { fontSize: 22 },
+        '& svg': { fontSize: rem(22) },
       }}
     >
       {icon}
-      <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 700 : 500, color }}>
+      <Typography component="span" sx={{ fontSize: rem(12), fontWeight: selected ? 700 : 500, color }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -163,7 +164,7 @@ function PaymentSheetBody({
     <Box sx={{ p: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <CreditCardRounded sx={{ color: BLUE }} />
-        <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
+        <Typography component="h2" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }}>
           إضافة دفعة
         </Typography>
         <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: AppColors.textSecondary }}>
@@ -192,12 +193,12 @@ function PaymentSheetBody({
         sx={{
           minHeight: 52,
           background: BLUE,
-          color: AppColors.white,
+          color: AppColors.onFill,
           '&:hover': { background: BLUE },
-          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: AppColors.white },
+          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: AppColors.onFill },
         }}
       >
-        {saving ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}
+        {saving ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.onFill }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}
       </Button>
     </Box>
   );

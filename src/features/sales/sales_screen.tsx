@@ -16,13 +16,14 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { InvoiceModel } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { GrowIn, staggerDelay } from '../../core/widgets/grow_in';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const ORANGE = AppColors.warning;
@@ -48,7 +49,7 @@ export function SalesScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           المبيعات والفواتير
         </Box>
       </Box>
@@ -103,7 +104,7 @@ export function SalesScreen() {
                   px: '14px',
                   height: 32,
                   borderRadius: '16px',
-                  fontSize: 13,
+                  fontSize: rem(13),
                   fontWeight: selected ? 700 : 500,
                   color: selected ? AppColors.black : AppColors.textSecondary,
                   background: selected ? GREEN : AppColors.surface,
@@ -163,7 +164,7 @@ function TabPart({ label, active, color, onTap }: { label: string; active: boole
         flex: 1,
         height: 40,
         borderRadius: '10px',
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 700,
         color: active ? AppColors.black : AppColors.textSecondary,
         background: active ? color : 'transparent',
@@ -189,6 +190,8 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
         sx={{
           width: '100%',
           display: 'flex',
+          // On a narrow screen or with large text the figures wrap below the name instead of squeezing it.
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: '12px',
           p: '12px',
@@ -213,12 +216,12 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
         >
           <ReceiptLongRounded />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+          <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {invoice.customerName}
           </Box>
           {/* The id and the date read left to right, each isolated; a narrow card cuts the id, never the date. */}
-          <Box data-testid="card-sub" sx={{ display: 'flex', minWidth: 0, fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+          <Box data-testid="card-sub" sx={{ display: 'flex', flexWrap: 'wrap', minWidth: 0, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
             <Box component="bdi" dir="ltr" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {invoice.id}
             </Box>
@@ -230,13 +233,13 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
             </Box>
           </Box>
         </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
-          <Box data-testid="card-amount" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
+        <Box sx={{ flex: 'none', marginInlineStart: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
+          <Box data-testid="card-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
             {formatCurrency(invoice.amount)}
           </Box>
           <Box
             data-testid="card-status"
-            sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color, background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
+            sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
           >
             {statusLabel(invoice.status)}
           </Box>
@@ -261,10 +264,10 @@ function EmptyState({ filtering }: { filtering: boolean }) {
           color: AppColors.textMuted,
         }}
       >
-        <ReceiptLongRounded sx={{ fontSize: 40 }} />
+        <ReceiptLongRounded sx={{ fontSize: rem(40) }} />
       </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>{filtering ? 'لا توجد نتائج مطابقة' : 'لا توجد فواتير بعد'}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{filtering ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإنشاء فاتورتك الأولى'}</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>{filtering ? 'لا توجد نتائج مطابقة' : 'لا توجد فواتير بعد'}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{filtering ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإنشاء فاتورتك الأولى'}</Box>
     </Box>
   );
 }

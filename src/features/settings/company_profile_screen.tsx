@@ -26,6 +26,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const BLUE = AppColors.secondary;
@@ -75,11 +76,11 @@ function Field({
           borderRadius: '10px',
           border: `1px solid ${AppColors.hairline}`,
           fontFamily: 'Tajawal, sans-serif',
-          fontSize: 14,
+          fontSize: rem(14),
           '&:hover': { background: AppColors.innerBox },
           '&.Mui-focused': { background: AppColors.innerBox, borderColor: GREEN, boxShadow: `0 0 0 0.5px ${GREEN}` },
         },
-        '& .MuiInputLabel-root': { color: AppColors.textSecondary, fontSize: 13 },
+        '& .MuiInputLabel-root': { color: AppColors.textSecondary, fontSize: rem(13) },
         '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textSecondary },
       }}
       slotProps={{
@@ -87,7 +88,7 @@ function Field({
           disableUnderline: true,
           startAdornment: (
             <InputAdornment position="start">
-              <Icon sx={{ fontSize: 18, color: AppColors.textMuted }} />
+              <Icon sx={{ fontSize: rem(18), color: AppColors.textMuted }} />
             </InputAdornment>
           ),
         },
@@ -99,7 +100,7 @@ function Field({
 
 function SecTitle({ children }: { children: ReactNode }) {
   return (
-    <Box component="h2" sx={{ m: 0, mt: '24px', mb: '12px', fontSize: 15, fontWeight: 800, fontFamily: 'Tajawal, sans-serif', color: AppColors.text }}>
+    <Box component="h2" sx={{ m: 0, mt: '24px', mb: '12px', fontSize: rem(15), fontWeight: 800, fontFamily: 'Tajawal, sans-serif', color: AppColors.text }}>
       {children}
     </Box>
   );
@@ -191,7 +192,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
           <IconButton edge="start" aria-label="رجوع" onClick={close} sx={{ color: AppColors.text }}>
             <ArrowForwardRounded />
           </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
             ملف الشركة
           </Typography>
           {saving ? (
@@ -200,7 +201,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
             <Button
               variant="contained"
               onClick={() => void save()}
-              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: rem(14), background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
             >
               حفظ
             </Button>
@@ -211,7 +212,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           {loadFailed ? (
             <>
-              <Box role="alert" sx={{ color: RED, fontSize: 14 }}>
+              <Box role="alert" sx={{ color: RED, fontSize: rem(14) }}>
                 {COMPANY_LOAD_FAILED}
               </Box>
               <Button onClick={() => void load()} sx={{ color: GREEN, fontFamily: 'inherit' }}>
@@ -236,7 +237,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                   background: withOpacity(GREEN, 0.15),
                   border: `2px solid ${withOpacity(GREEN, 0.3)}`,
                   color: GREEN,
-                  fontSize: 36,
+                  fontSize: rem(36),
                   fontWeight: 800,
                   fontFamily: 'Tajawal, sans-serif',
                   display: 'flex',
@@ -260,10 +261,10 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                   justifyContent: 'center',
                 }}
               >
-                <CameraAltRounded sx={{ fontSize: 16, color: AppColors.white }} />
+                <CameraAltRounded sx={{ fontSize: rem(16), color: AppColors.white }} />
               </Box>
             </Box>
-            <Box sx={{ fontSize: 12, color: AppColors.textMuted }}>اضغط لتغيير الشعار</Box>
+            <Box sx={{ fontSize: rem(12), color: AppColors.textMuted }}>اضغط لتغيير الشعار</Box>
           </Box>
 
           <SecTitle>بيانات الشركة</SecTitle>
@@ -292,10 +293,10 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               background: withOpacity(BLUE, 0.08),
               border: `1px solid ${withOpacity(BLUE, 0.2)}`,
               color: BLUE,
-              fontSize: 13,
+              fontSize: rem(13),
             }}
           >
-            <InfoRounded sx={{ fontSize: 18 }} />
+            <InfoRounded sx={{ fontSize: rem(18) }} />
             <span>ستظهر هذه البيانات في رأس كل فاتورة PDF تُصدرها</span>
           </Box>
 
@@ -310,7 +311,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               background: GREEN,
               color: AppColors.black,
               borderRadius: '14px',
-              fontSize: 16,
+              fontSize: rem(16),
               fontWeight: 700,
               fontFamily: 'inherit',
               '&:hover': { background: GREEN },

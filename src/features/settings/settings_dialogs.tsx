@@ -1,5 +1,5 @@
 // The dialogs of the settings page. Each is shown through the page's dialog host and closes with its answer.
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,14 +15,14 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, textOnFill } from '../../core/theme/app_colors';
 import { CURRENCIES, type Currency } from './settings_model';
 import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AppDialog } from '../../core/widgets/app_dialog';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
-const PURPLE = AppColors.purple;
 const CLOUD = AppColors.indigo;
 
 // No direction here: the right-to-left style plugin would flip it; the document and the theme give it.
@@ -30,34 +30,53 @@ const paperSx = (background: string = SURFACE) => ({ background, backgroundImage
 
 /** Closes with the chosen currency, or null when dismissed. */
 export function CurrencyDialog({ selected, onClose }: { selected: string; onClose: (choice: Currency | null) => void }) {
+  // A single-choice list: one tab stop (the chosen currency), the arrow keys move between the options.
+  const chosen = Math.max(0, CURRENCIES.findIndex((c) => c.code === selected));
+  const [active, setActive] = useState(chosen);
+  const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
+    const last = CURRENCIES.length - 1;
+    const to = { ArrowDown: active + 1, ArrowUp: active - 1, Home: 0, End: last }[e.key];
+    if (to === undefined) return;
+    e.preventDefault();
+    const next = Math.min(last, Math.max(0, to));
+    setActive(next);
+    (e.currentTarget.querySelectorAll<HTMLElement>('[role="option"]')[next])?.focus();
+  };
   return (
-    <AppDialog open onClose={() => onClose(null)} fullWidth slotProps={{ paper: { sx: paperSx() } }}>
-      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>اختر العملة</DialogTitle>
-      <Box component="ul" role="listbox" aria-label="اختر العملة" sx={{ m: 0, p: 0, pb: 1, listStyle: 'none' }}>
-        {CURRENCIES.map((c) => {
+    <AppDialog open onClose={() => onClose(null)} fullWidth aria-labelledby="currency-dialog-title" slotProps={{ paper: { sx: paperSx() } }}>
+      <DialogTitle id="currency-dialog-title" sx={{ fontWeight: 700, fontSize: rem(17) }}>اختر العملة</DialogTitle>
+      <Box role="listbox" aria-labelledby="currency-dialog-title" onKeyDown={onKeyDown} sx={{ m: 0, p: 0, pb: 1 }}>
+        {CURRENCIES.map((c, i) => {
           const isSelected = c.code === selected;
           return (
-            <li key={c.code}>
-              <ButtonBase
-                role="option"
-                aria-selected={isSelected}
-                onClick={() => onClose(c)}
-                sx={{
-                  width: '100%',
-                  justifyContent: 'flex-start',
-                  gap: 1,
-                  px: 3,
-                  py: '12px',
-                  fontFamily: 'inherit',
-                  fontSize: 14,
-                  fontWeight: isSelected ? 700 : 400,
-                  color: isSelected ? GREEN : AppColors.text,
-                }}
-              >
-                <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>{`${c.code} — ${c.name}`}</Box>
-                {isSelected && <CheckCircleRounded sx={{ fontSize: 20, color: GREEN }} />}
-              </ButtonBase>
-            </li>
+            <ButtonBase
+              key={c.code}
+              component="div"
+              role="option"
+              aria-selected={isSelected}
+              tabIndex={i === active ? 0 : -1}
+              onClick={() => onClose(c)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') {
+                  e.preventDefault();
+                  onClose(c);
+                }
+              }}
+              sx={{
+                width: '100%',
+                justifyContent: 'flex-start',
+                gap: 1,
+                px: 3,
+                py: '12px',
+                fontFamily: 'inherit',
+                fontSize: rem(14),
+                fontWeight: isSelected ? 700 : 400,
+                color: isSelected ? GREEN : AppColors.text,
+              }}
+            >
+              <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>{`${c.code} — ${c.name}`}</Box>
+              {isSelected && <CheckCircleRounded aria-hidden sx={{ fontSize: rem(20), color: GREEN }} />}
+            </ButtonBase>
           );
         })}
       </Box>
@@ -68,9 +87,9 @@ export function CurrencyDialog({ selected, onClose }: { selected: string; onClos
 export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
   return (
     <AppDialog open onClose={onClose} slotProps={{ paper: { sx: paperSx() } }}>
-      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>المستخدمين والصلاحيات</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700, fontSize: rem(17) }}>المستخدمين والصلاحيات</DialogTitle>
       <DialogContent>
-        <Box sx={{ fontSize: 14, color: AppColors.text }}>
+        <Box sx={{ fontSize: rem(14), color: AppColors.text }}>
           إدارة الفريق وتحديد الصلاحيات متاحة{' '}
           <Box component="span" sx={{ color: GREY }}>
             قريباً.
@@ -78,7 +97,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onClose} sx={{ color: PURPLE, fontWeight: 700, fontFamily: 'inherit' }}>
+        <Button onClick={onClose} sx={{ color: AppColors.purpleText, fontWeight: 700, fontFamily: 'inherit' }}>
           حسناً
         </Button>
       </DialogActions>
@@ -88,7 +107,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
 
 const fieldSx = {
   '& .MuiFilledInput-root': { background: INNER_BOX, borderRadius: '10px' },
-  '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: 14 },
+  '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: rem(14) },
 };
 
 /**
@@ -118,7 +137,7 @@ export function AuthDialog({
   };
   return (
     <AppDialog open onClose={onClose} busy={busy} fullWidth slotProps={{ paper: { sx: paperSx(AppColors.dialog) } }}>
-      <DialogTitle sx={{ fontWeight: 700, fontSize: 17 }}>{signUp ? 'إنشاء حساب مزامنة' : 'تسجيل الدخول'}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700, fontSize: rem(17) }}>{signUp ? 'إنشاء حساب مزامنة' : 'تسجيل الدخول'}</DialogTitle>
       <DialogContent>
         <Box
           component="form"
@@ -129,7 +148,7 @@ export function AuthDialog({
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
         >
-          <Box sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>بياناتك ستُحفظ في السحابة تلقائياً</Box>
+          <Box sx={{ fontSize: rem(12), color: 'rgba(255, 255, 255, 0.6)' }}>بياناتك ستُحفظ في السحابة تلقائياً</Box>
           <TextField
             variant="filled"
             label="البريد الإلكتروني"
@@ -138,7 +157,7 @@ export function AuthDialog({
             onChange={(e) => setEmail(e.target.value)}
             sx={fieldSx}
             slotProps={{
-              input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><MailOutlineRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+              input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><MailOutlineRounded sx={{ fontSize: rem(18) }} /></InputAdornment> },
               htmlInput: { inputMode: 'email', autoComplete: 'email', dir: 'ltr' },
             }}
           />
@@ -150,7 +169,7 @@ export function AuthDialog({
             onChange={(e) => setPassword(e.target.value)}
             sx={fieldSx}
             slotProps={{
-              input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><LockRounded sx={{ fontSize: 18 }} /></InputAdornment> },
+              input: { disableUnderline: true, startAdornment: <InputAdornment position="start"><LockRounded sx={{ fontSize: rem(18) }} /></InputAdornment> },
               htmlInput: { autoComplete: signUp ? 'new-password' : 'current-password', dir: 'ltr' },
             }}
           />
@@ -165,7 +184,7 @@ export function AuthDialog({
           variant="contained"
           onClick={() => void submit()}
           disabled={busy}
-          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: CLOUD, color: AppColors.white, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: CLOUD, color: textOnFill(CLOUD), fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
         >
           {signUp ? 'إنشاء' : 'دخول'}
         </Button>
@@ -191,7 +210,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
   };
   return (
     <AppDialog open onClose={onCancel} busy={busy} fullWidth slotProps={{ paper: { sx: paperSx() } }}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, fontSize: 17 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, fontSize: rem(17) }}>
         <AdminPanelSettingsRounded sx={{ color: GREEN }} />
         كلمة المرور
       </DialogTitle>
@@ -237,7 +256,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
           variant="contained"
           onClick={() => void enter()}
           disabled={busy}
-          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
         >
           دخول
         </Button>

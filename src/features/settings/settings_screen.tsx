@@ -49,7 +49,7 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, withOpacity, textOnFill } from '../../core/theme/app_colors';
 import { BackupService } from '../../core/services/backup_service';
 import { LockService } from '../../core/services/lock_service';
 import { SupabaseService, type SyncLists } from '../../core/services/supabase_service';
@@ -73,6 +73,7 @@ import {
 import { WorkspaceSwitcher } from './workspace_switcher';
 import { AdminPasswordDialog, AuthDialog, ComingSoonDialog, CurrencyDialog } from './settings_dialogs';
 import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const BLUE = AppColors.secondary;
@@ -402,7 +403,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <AppBar position="static" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
         <Toolbar sx={{ minHeight: 56 }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
             الإعدادات
           </Typography>
         </Toolbar>
@@ -417,7 +418,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
                 borderRadius: '16px',
                 background: withOpacity(GREEN, 0.2),
                 color: GREEN,
-                fontSize: 28,
+                fontSize: rem(28),
                 fontWeight: 700,
                 display: 'flex',
                 alignItems: 'center',
@@ -426,7 +427,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
             >
               م
             </Box>
-            <Box data-testid="settings-header-name" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+            <Box data-testid="settings-header-name" sx={{ fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
               {current?.name ?? 'فيلقورا'}
             </Box>
           </Box>
@@ -563,7 +564,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
                 title="تغيير رمز PIN"
                 subtitle="اضغط لتعيين رمز جديد"
                 icon={PinRounded}
-                trailing={<ChevronLeftRounded sx={{ fontSize: 20, color: MUTED }} />}
+                trailing={<ChevronLeftRounded sx={{ fontSize: rem(20), color: MUTED }} />}
                 onTap={() => void changePin()}
               />
             )}
@@ -599,7 +600,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
                     <Button
                       variant="contained"
                       onClick={showAuthDialog}
-                      sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: 14, background: CLOUD, color: AppColors.white, borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', minWidth: 0, '&:hover': { background: CLOUD } }}
+                      sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: rem(14), background: CLOUD, color: textOnFill(CLOUD), borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', minWidth: 0, '&:hover': { background: CLOUD } }}
                     >
                       دخول
                     </Button>
@@ -617,8 +618,8 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
                   onClick={() => void signOutOfSync()}
                   sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', justifyContent: 'flex-start', fontFamily: 'inherit' }}
                 >
-                  <LogoutRounded sx={{ fontSize: 20, color: RED, mx: '8px' }} />
-                  <Box component="span" sx={{ fontSize: 13, color: RED }}>
+                  <LogoutRounded sx={{ fontSize: rem(20), color: RED, mx: '8px' }} />
+                  <Box component="span" sx={{ fontSize: rem(13), color: RED }}>
                     تسجيل الخروج من المزامنة
                   </Box>
                 </ButtonBase>
@@ -638,7 +639,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
               iconColor={WHATSAPP}
               iconBackground={withOpacity(WHATSAPP, 0.12)}
               trailing={
-                <Box sx={{ px: '12px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: WHATSAPP, background: withOpacity(WHATSAPP, 0.15) }}>
+                <Box sx={{ px: '12px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: WHATSAPP, background: withOpacity(WHATSAPP, 0.15) }}>
                   تواصل
                 </Box>
               }
@@ -661,7 +662,7 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
             <Button
               variant="contained"
               onClick={showAdminPasswordDialog}
-              sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: 14, background: AppColors.sync, color: AppColors.white, borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', '&:hover': { background: AppColors.sync } }}
+              sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: AppColors.sync, color: textOnFill(AppColors.sync), borderRadius: '10px', fontWeight: 700, fontFamily: 'inherit', '&:hover': { background: AppColors.sync } }}
             >
               لوحة التحكم
             </Button>

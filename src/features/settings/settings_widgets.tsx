@@ -9,7 +9,8 @@ import Card from '@mui/material/Card';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { motion, useReducedMotion } from 'motion/react';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, accentOn, withOpacity } from '../../core/theme/app_colors';
+import { rem } from '../../core/theme/app_theme';
 
 export const GREY = AppColors.textSecondary;
 export const MUTED = AppColors.textMuted;
@@ -28,8 +29,8 @@ export function FadeIn({ delayMs, children }: { delayMs: number; children: React
 
 export function SectionTitle({ title, icon: Icon, color }: { title: string; icon: SvgIconComponent; color: string }) {
   return (
-    <Box component="h2" sx={{ m: 0, mb: '12px', display: 'flex', alignItems: 'center', gap: '8px', color, fontSize: 14, fontWeight: 700 }}>
-      <Icon sx={{ fontSize: 18 }} />
+    <Box component="h2" sx={{ m: 0, mb: '12px', display: 'flex', alignItems: 'center', gap: '8px', color: accentOn(color, AppColors.background), fontSize: rem(14), fontWeight: 700 }}>
+      <Icon sx={{ fontSize: rem(18) }} />
       <span>{title}</span>
     </Box>
   );
@@ -65,7 +66,7 @@ export function IconBox({ icon: Icon, color = GREY, background = INNER_BOX, bord
         justifyContent: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 20, color }} />
+      <Icon sx={{ fontSize: rem(20), color }} />
     </Box>
   );
 }
@@ -86,10 +87,10 @@ export function SettingsTile({ title, subtitle, icon, iconColor, iconBackground,
     <>
       <IconBox icon={icon} color={iconColor} background={iconBackground} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{title}</Box>
-        {subtitle ? <Box sx={{ fontSize: 12, color: GREY, mt: '2px' }}>{subtitle}</Box> : null}
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{title}</Box>
+        {subtitle ? <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>{subtitle}</Box> : null}
       </Box>
-      <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing ?? <ChevronLeftRounded sx={{ fontSize: 20, color: MUTED }} />}</Box>
+      <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing ?? <ChevronLeftRounded sx={{ fontSize: rem(20), color: MUTED }} />}</Box>
     </>
   );
   const rowSx = { display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', width: '100%', minHeight: 60 } as const;
@@ -138,7 +139,7 @@ export function SwitchTile({
 
 export function ComingSoonBadge() {
   return (
-    <Box sx={{ px: '8px', py: '3px', borderRadius: '10px', fontSize: 11, fontWeight: 700, color: MUTED, background: withOpacity(MUTED, 0.1) }}>
+    <Box sx={{ px: '8px', py: '3px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: MUTED, background: withOpacity(MUTED, 0.1) }}>
       قريباً
     </Box>
   );
@@ -159,18 +160,18 @@ export function LinkStrip({ text, icon: Icon, color, onTap }: { text: string; ic
         borderRadius: '14px',
         background: withOpacity(color, 0.1),
         border: `1px solid ${withOpacity(color, 0.3)}`,
-        color,
+        color: accentOn(color),
         fontFamily: 'inherit',
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 700,
         justifyContent: 'flex-start',
       }}
     >
-      <Icon sx={{ fontSize: 22 }} />
+      <Icon sx={{ fontSize: rem(22) }} />
       <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>
         {text}
       </Box>
-      <ChevronLeftRounded sx={{ fontSize: 20 }} />
+      <ChevronLeftRounded sx={{ fontSize: rem(20) }} />
     </ButtonBase>
   );
 }

@@ -20,6 +20,7 @@ import type { WorkspaceModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { businessLook, workspaceSubtitle, type WorkspaceIconKey } from './settings_model';
 import { GREY, IconBox } from './settings_widgets';
+import { rem } from '../../core/theme/app_theme';
 
 const PURPLE = AppColors.purple;
 const RED = AppColors.error;
@@ -59,16 +60,16 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
               />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                  <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                  <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                     {w.name}
                   </Box>
                   {isCurrent && (
-                    <Box sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: 11, fontWeight: 700, color: PURPLE, background: withOpacity(PURPLE, 0.15) }}>
+                    <Box sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: AppColors.purpleText, background: withOpacity(PURPLE, 0.15) }}>
                       نشط
                     </Box>
                   )}
                 </Box>
-                <Box sx={{ fontSize: 12, color: GREY, mt: '2px' }}>{workspaceSubtitle(w)}</Box>
+                <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>{workspaceSubtitle(w)}</Box>
               </Box>
               {!isCurrent && (
                 <>
@@ -76,12 +77,12 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
                     size="small"
                     onClick={() => onSwitch(w.id)}
                     aria-label={`تفعيل ${w.name}`}
-                    sx={{ color: PURPLE, fontWeight: 700, minWidth: 0, fontFamily: 'inherit' }}
+                    sx={{ color: AppColors.purpleText, fontWeight: 700, minWidth: 0, fontFamily: 'inherit' }}
                   >
                     تفعيل
                   </Button>
                   <IconButton aria-label={`حذف ${w.name}`} onClick={() => onDelete(w.id)} sx={{ color: RED }}>
-                    <DeleteOutlineRounded sx={{ fontSize: 20 }} />
+                    <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
                   </IconButton>
                 </>
               )}
@@ -93,8 +94,8 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
       <ButtonBase onClick={onAdd} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', justifyContent: 'flex-start', fontFamily: 'inherit' }}>
         <IconBox icon={AddRounded} color={PURPLE} background={withOpacity(PURPLE, 0.12)} />
         <Box sx={{ textAlign: 'start' }}>
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: PURPLE }}>إضافة مشروع جديد</Box>
-          {workspaces.length === 0 && <Box sx={{ fontSize: 12, color: GREY, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
+          <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.purpleText }}>إضافة مشروع جديد</Box>
+          {workspaces.length === 0 && <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
         </Box>
       </ButtonBase>
     </Card>

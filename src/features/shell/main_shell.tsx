@@ -7,11 +7,12 @@ import ArrowBackIosRounded from '@mui/icons-material/ArrowBackIosRounded';
 import { BusinessProfileConfig, type ProfileConfig, type ProfileNavItem } from '../../core/config/business_profiles';
 import { useAppProvider, useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { usePageLocation, useNavigator, type Navigator } from '../../core/navigation/navigator';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, argb, accentOn, withOpacity } from '../../core/theme/app_colors';
 import { iconComponent } from '../../core/widgets/profile_icons';
 import { isShellRoute } from '../../core/navigation/route_paths';
 import { OnboardingOverlay } from '../../core/widgets/onboarding_tooltip';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
+import { rem } from '../../core/theme/app_theme';
 
 interface TabItem {
   icon: string;
@@ -114,8 +115,8 @@ export function MainShell({ child }: { child: ReactNode }) {
 
 function TabEntry({ item, active, color, onTap }: { item: TabItem; active: boolean; color: string; onTap: () => void }) {
   const Icon = iconComponent(item.icon);
-  const iconColor = item.isMore ? (active ? AppColors.white : AppColors.textMuted) : active ? color : AppColors.textMuted;
-  const labelColor = active ? (item.isMore ? AppColors.purple : color) : AppColors.textMuted;
+  const iconColor = item.isMore ? (active ? AppColors.white : AppColors.textMuted) : active ? accentOn(color, AppColors.bars, 3) : AppColors.textMuted;
+  const labelColor = active ? accentOn(item.isMore ? AppColors.purple : color, AppColors.bars) : AppColors.textMuted;
   const box = item.isMore
     ? {
         width: 44,
@@ -144,18 +145,24 @@ function TabEntry({ item, active, color, onTap }: { item: TabItem; active: boole
       sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}
     >
       <Box sx={{ ...box, transition: 'background 200ms, border-color 200ms' }} style={{ background: fill }}>
-        <Icon sx={{ fontSize: 22, color: iconColor, transition: 'color 200ms' }} />
+        <Icon sx={{ fontSize: rem(22), color: iconColor, transition: 'color 200ms' }} />
       </Box>
       <Box
         component="span"
         sx={{
           mt: '2px',
           fontFamily: 'Tajawal, sans-serif',
-          fontSize: 10,
+          fontSize: rem(10),
           fontWeight: active ? 700 : 500,
           color: labelColor,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
+          // Labels too long for their tab at large text sizes are cut short; the tab keeps its full name.
+          maxWidth: '100%',
+          px: '2px',
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         {item.label}
@@ -179,11 +186,11 @@ function MoreSheet({ open, onClose, items, config, isSimple, onOpenRoute }: More
     <BottomSheet open={open} onClose={onClose} label="المزيد" paperSx={{ maxHeight: '100%', paddingBottom: 'env(safe-area-inset-bottom)' }}>
       <SheetHandle space={{ pt: '12px', pb: '16px' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', px: '20px' }}>
-        <Box component="span" sx={{ fontSize: 18 }}>
+        <Box component="span" sx={{ fontSize: rem(18) }}>
           {config.emoji}
         </Box>
         <Box component="span" sx={{ width: 8 }} />
-        <Box component="span" sx={{ fontFamily: 'Tajawal, sans-serif', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        <Box component="span" sx={{ fontFamily: 'Tajawal, sans-serif', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           المزيد
         </Box>
         <Box sx={{ flex: 1 }} />
@@ -219,16 +226,16 @@ function MoreSheet({ open, onClose, items, config, isSimple, onOpenRoute }: More
                     flex: '0 0 auto',
                   }}
                 >
-                  <Icon sx={{ fontSize: 20, color: AppColors.textSecondary }} />
+                  <Icon sx={{ fontSize: rem(20), color: AppColors.textSecondary }} />
                 </Box>
                 <Box
                   component="span"
-                  sx={{ flex: 1, textAlign: 'start', fontFamily: 'Tajawal, sans-serif', fontSize: 14, fontWeight: 600, color: AppColors.text }}
+                  sx={{ flex: 1, textAlign: 'start', fontFamily: 'Tajawal, sans-serif', fontSize: rem(14), fontWeight: 600, color: AppColors.text }}
                 >
                   {item.label}
                 </Box>
                 {/* A direction-following arrow: mirrored for right-to-left text, as the platform draws it. */}
-                <ArrowBackIosRounded sx={{ fontSize: 14, color: AppColors.textMuted }} style={{ transform: 'scaleX(-1)' }} />
+                <ArrowBackIosRounded sx={{ fontSize: rem(14), color: AppColors.textMuted }} style={{ transform: 'scaleX(-1)' }} />
               </ButtonBase>
             </Box>
           );
@@ -257,9 +264,9 @@ function ModeToggle({ isSimple, config, onTap }: { isSimple: boolean; config: Pr
         alignItems: 'center',
       }}
     >
-      <Icon sx={{ fontSize: 13, color: fg }} />
+      <Icon sx={{ fontSize: rem(13), color: fg }} />
       <Box component="span" sx={{ width: 4 }} />
-      <Box component="span" sx={{ fontFamily: 'Tajawal, sans-serif', fontSize: 11, fontWeight: 600, color: fg }}>
+      <Box component="span" sx={{ fontFamily: 'Tajawal, sans-serif', fontSize: rem(11), fontWeight: 600, color: fg }}>
         {isSimple ? 'بسيط' : 'متقدم'}
       </Box>
     </ButtonBase>

@@ -20,6 +20,7 @@ import { nowMs } from '../../core/utils/clock';
 import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
+import { rem } from '../../core/theme/app_theme';
 
 export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
 export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
@@ -237,7 +238,7 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
         <IconButton onClick={back} aria-label="رجوع" sx={{ color: AppColors.textSecondary }}>
           <ArrowForwardRounded />
         </IconButton>
-        <Box component="h1" sx={{ m: 0, mx: '8px', flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h1" sx={{ m: 0, mx: '8px', flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           مشروع جديد
         </Box>
         {saving ? (
@@ -248,16 +249,16 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
           <Button
             variant="text"
             onClick={next}
-            endIcon={<ArrowBackRounded sx={{ fontSize: 16 }} />}
+            endIcon={<ArrowBackRounded sx={{ fontSize: rem(16) }} />}
             data-testid="appbar-next"
-            sx={{ width: 'auto', minHeight: 36, color: WizardColors.accent, fontWeight: 700, fontSize: 14 }}
+            sx={{ width: 'auto', minHeight: 36, color: WizardColors.accentText, fontWeight: 700, fontSize: rem(14) }}
           >
             {step === 2 ? 'إنشاء ✓' : 'التالي'}
           </Button>
         )}
       </Box>
       <StepIndicator step={step} />
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: AppColors.bars }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: AppColors.bars }}>
         {pages.map((page, j) => {
           if (j > reached) return null;
           const current = j === step;

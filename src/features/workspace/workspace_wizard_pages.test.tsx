@@ -38,10 +38,15 @@ describe('profile grid', () => {
   it('marks only the chosen card, and only the wide general card carries the check icon', () => {
     const onProfile = vi.fn();
     const { rerender } = render(<ProfileGrid selected="general" onProfile={onProfile} />);
-    const pressed = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.getAttribute('aria-label'));
+    // A card is named by its visible label and described by its visible description.
+    const name = (b: HTMLElement) => document.getElementById(b.getAttribute('aria-labelledby') ?? '')?.textContent;
+    const pressed = () => screen.getAllByRole('button').filter((b) => b.getAttribute('aria-pressed') === 'true').map(name);
     expect(pressed()).toEqual(['نشاط عام']);
     expect(screen.getByTestId('profile-selected')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['بقالة', 'مطعم', 'ملابس', 'صيدلية', 'نشاط عام']);
+    expect(screen.getAllByRole('button').map(name)).toEqual(['بقالة', 'مطعم', 'ملابس', 'صيدلية', 'نشاط عام']);
+    for (const b of screen.getAllByRole('button')) {
+      expect(document.getElementById(b.getAttribute('aria-describedby') ?? '')?.textContent).toBeTruthy();
+    }
 
     fireEvent.click(screen.getByRole('button', { name: 'صيدلية' }));
     expect(onProfile).toHaveBeenCalledWith('pharmacy');

@@ -18,11 +18,12 @@ import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import { motion } from 'motion/react';
 import flagFontUrl from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.woff2?url';
 import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/business_profiles';
-import { argb, withOpacity } from '../../core/theme/app_colors';
+import { argb, accentOn, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
 import { ARABIC_MONTHS, calendarOf } from '../../core/utils/dates';
 import { AppColors } from '../../core/theme/app_colors';
 import { latinDigits } from '../../core/utils/amounts';
+import { rem } from '../../core/theme/app_theme';
 
 export interface WizardCurrency {
   readonly code: string;
@@ -72,12 +73,16 @@ const MAX_DIGITS = 15;
 
 export const WizardColors = {
   accent: AppColors.purple,
+  /** The accent as text and small marks on the dark grounds. */
+  accentText: AppColors.purpleText,
   success: AppColors.primary,
   fill: AppColors.innerBox,
   bar: AppColors.surface,
   faint: AppColors.hairline,
   muted: AppColors.textSecondary,
   inactive: AppColors.textMuted,
+  /** Outline of a step not reached yet. */
+  inactiveLine: AppColors.mutedLine,
   light: AppColors.text,
 } as const;
 
@@ -137,14 +142,14 @@ export function StepIndicator({ step }: { step: number }) {
                   alignItems: 'center',
                   justifyContent: 'center',
                   background: done ? WizardColors.success : current ? WizardColors.accent : WizardColors.fill,
-                  border: `1px solid ${done ? WizardColors.success : current ? WizardColors.accent : WizardColors.inactive}`,
+                  border: `1px solid ${done ? WizardColors.success : current ? WizardColors.accent : WizardColors.inactiveLine}`,
                   transition: 'background 200ms, border-color 200ms',
                 }}
               >
                 {done ? (
-                  <CheckRounded aria-label={`الخطوة ${i + 1} مكتملة`} sx={{ fontSize: 16, color: AppColors.white }} />
+                  <CheckRounded aria-label={`الخطوة ${i + 1} مكتملة`} sx={{ fontSize: rem(16), color: AppColors.onFill }} />
                 ) : (
-                  <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: current ? AppColors.white : WizardColors.inactive, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+                  <Box component="span" sx={{ fontSize: rem(12), fontWeight: 700, color: current ? AppColors.white : WizardColors.inactive, fontFamily: 'Inter, Tajawal, sans-serif' }}>
                     {i + 1}
                   </Box>
                 )}
@@ -178,16 +183,16 @@ function StepHeader({ icon, title, subtitle }: { icon: ReactElement; title: stri
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: WizardColors.accent,
-          '& svg': { fontSize: 28 },
+          color: WizardColors.accentText,
+          '& svg': { fontSize: rem(28) },
         }}
       >
         {icon}
       </Box>
-      <Box component="h2" sx={{ m: 0, mt: '14px', fontSize: 20, fontWeight: 700, color: WizardColors.light }}>
+      <Box component="h2" sx={{ m: 0, mt: '14px', fontSize: rem(20), fontWeight: 700, color: WizardColors.light }}>
         {title}
       </Box>
-      <Box component="p" sx={{ m: 0, mt: '6px', fontSize: 13, lineHeight: 1.5, color: WizardColors.muted }}>
+      <Box component="p" sx={{ m: 0, mt: '6px', fontSize: rem(13), lineHeight: 1.5, color: WizardColors.muted }}>
         {subtitle}
       </Box>
     </Box>
@@ -197,7 +202,7 @@ function StepHeader({ icon, title, subtitle }: { icon: ReactElement; title: stri
 function Field({ label, htmlFor, children }: { label: string; htmlFor?: string; children: ReactNode }) {
   return (
     <Box sx={{ mt: '20px' }}>
-      <Box component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: WizardColors.muted }}>
+      <Box component="label" htmlFor={htmlFor} sx={{ display: 'block', fontSize: rem(13), fontWeight: 700, color: WizardColors.muted }}>
         {label}
       </Box>
       <Box sx={{ height: 8 }} />
@@ -271,7 +276,7 @@ export function Step1(p: Step1Props) {
       <StepHeader icon={<BusinessCenterRounded />} title="نوع النشاط" subtitle="اختر النوع الأنسب — يحدد واجهة التطبيق وميزاته" />
       <Box sx={{ height: 20 }} />
       <ProfileGrid selected={p.profileKey} onProfile={p.onProfile} />
-      <Box sx={{ mt: '20px', fontSize: 13, fontWeight: 700, color: WizardColors.muted }}>عملة المشروع</Box>
+      <Box sx={{ mt: '20px', fontSize: rem(13), fontWeight: 700, color: WizardColors.muted }}>عملة المشروع</Box>
       <Box sx={{ height: 8 }} />
       <CurrencyPicker currencies={p.currencies} selected={p.currencyCode} onCurrency={p.onCurrency} />
       <TextInput label="اسم المشروع *" value={p.name} onChange={p.onName} hint="مثال: مؤسسة الأفق التجارية" />
@@ -319,24 +324,27 @@ function cardBox(color: string, selected: boolean) {
 
 function ProfileCard({ config, selected, onTap }: ProfileCardProps) {
   const color = argb(config.color);
+  const id = useId();
   return (
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={config.label}
+      aria-labelledby={`${id}-name`}
+      aria-describedby={`${id}-text`}
       sx={{ ...cardBox(color, selected), flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', p: '12px', gap: '4px' }}
     >
-      <Box component="span" sx={{ fontSize: 26, lineHeight: 1.2 }}>
+      <Box component="span" sx={{ fontSize: rem(26), lineHeight: 1.2 }}>
         {config.emoji}
       </Box>
-      <Box component="span" sx={{ fontSize: 13, fontWeight: 700, textAlign: 'center', color: selected ? color : WizardColors.light }}>
+      <Box component="span" id={`${id}-name`} sx={{ fontSize: rem(13), fontWeight: 700, textAlign: 'center', color: selected ? accentOn(color, WizardColors.fill) : WizardColors.light }}>
         {config.label}
       </Box>
       <Box
         component="span"
+        id={`${id}-text`}
         data-description=""
         sx={{
-          fontSize: 9,
+          fontSize: rem(9),
           color: WizardColors.muted,
           textAlign: 'center',
           display: '-webkit-box',
@@ -354,21 +362,23 @@ function ProfileCard({ config, selected, onTap }: ProfileCardProps) {
 
 function ProfileCardWide({ config, selected, onTap }: ProfileCardProps) {
   const color = argb(config.color);
+  const id = useId();
   return (
     <ButtonBase
       onClick={onTap}
       aria-pressed={selected}
-      aria-label={config.label}
+      aria-labelledby={`${id}-name`}
+      aria-describedby={`${id}-text`}
       sx={{ ...cardBox(color, selected), width: '100%', display: 'flex', alignItems: 'center', p: '12px 14px', gap: '12px', justifyContent: 'flex-start' }}
     >
-      <Box component="span" sx={{ fontSize: 26, lineHeight: 1.2 }}>
+      <Box component="span" sx={{ fontSize: rem(26), lineHeight: 1.2 }}>
         {config.emoji}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: selected ? color : WizardColors.light }}>{config.label}</Box>
-        <Box sx={{ fontSize: 11, color: WizardColors.muted }}>{config.description}</Box>
+        <Box id={`${id}-name`} sx={{ fontSize: rem(14), fontWeight: 700, color: selected ? accentOn(color, WizardColors.fill) : WizardColors.light }}>{config.label}</Box>
+        <Box id={`${id}-text`} sx={{ fontSize: rem(11), color: WizardColors.muted }}>{config.description}</Box>
       </Box>
-      {selected && <CheckCircleRounded data-testid="profile-selected" sx={{ fontSize: 20, color }} />}
+      {selected && <CheckCircleRounded data-testid="profile-selected" sx={{ fontSize: rem(20), color }} />}
     </ButtonBase>
   );
 }
@@ -406,14 +416,14 @@ export function CurrencyPicker({
               transition: 'background 150ms, border-color 150ms',
             }}
           >
-            <Box component="span" sx={{ fontSize: 16, lineHeight: 1, fontFamily: `"${FLAG_FONT}", "Noto Color Emoji", sans-serif` }}>
+            <Box component="span" sx={{ fontSize: rem(16), lineHeight: 1, fontFamily: `"${FLAG_FONT}", "Noto Color Emoji", sans-serif` }}>
               {c.flag}
             </Box>
             <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', lineHeight: 1.2 }}>
-              <Box component="span" sx={{ fontSize: 13, fontWeight: 700, color: on ? WizardColors.accent : WizardColors.light }}>
+              <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: on ? WizardColors.accentText : WizardColors.light }}>
                 {c.symbol}
               </Box>
-              <Box component="span" sx={{ fontSize: 10, color: WizardColors.muted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+              <Box component="span" sx={{ fontSize: rem(10), color: WizardColors.muted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
                 {c.code}
               </Box>
             </Box>
@@ -483,10 +493,10 @@ export function Step3(p: Step3Props) {
             background: WizardColors.fill,
             border: `1px solid ${WizardColors.faint}`,
             color: WizardColors.light,
-            fontSize: 14,
+            fontSize: rem(14),
           }}
         >
-          <CalendarTodayRounded sx={{ fontSize: 18, color: WizardColors.muted }} />
+          <CalendarTodayRounded sx={{ fontSize: rem(18), color: WizardColors.muted }} />
           <span>{startDateText(p.startDate)}</span>
         </ButtonBase>
       </Field>
@@ -501,11 +511,11 @@ export function Step3(p: Step3Props) {
           display: 'flex',
           gap: '10px',
           alignItems: 'flex-start',
-          color: WizardColors.accent,
+          color: WizardColors.accentText,
         }}
       >
-        <SmartToyRounded sx={{ fontSize: 20 }} />
-        <Box component="p" sx={{ m: 0, fontSize: 12, lineHeight: 1.6 }}>
+        <SmartToyRounded sx={{ fontSize: rem(20) }} />
+        <Box component="p" sx={{ m: 0, fontSize: rem(12), lineHeight: 1.6 }}>
           سيستخدم الذكاء الاصطناعي هذه المعلومات لتقديم تحليلات مخصصة وتنبيهات عند الانحراف عن الأهداف.
         </Box>
       </Box>
@@ -533,6 +543,9 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
         pt: '12px',
         pb: 'calc(12px + env(safe-area-inset-bottom))',
         display: 'flex',
+        // With large text the two buttons wrap onto two lines rather than overlap.
+        flexWrap: 'wrap',
+        gap: '8px',
         alignItems: 'center',
         flex: '0 0 auto',
       }}
@@ -541,11 +554,11 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
         <Button
           variant="outlined"
           onClick={onBack}
-          startIcon={<ArrowForwardRounded sx={{ fontSize: 16 }} />}
+          startIcon={<ArrowForwardRounded sx={{ fontSize: rem(16) }} />}
           sx={{
             width: 'auto',
             minHeight: 48,
-            height: 48,
+            height: 'auto',
             borderRadius: '12px',
             color: WizardColors.muted,
             borderColor: WizardColors.faint,
@@ -566,7 +579,8 @@ export function BottomBar({ step, saving, onNext, onBack }: BottomBarProps) {
           width: 'auto',
           minWidth: 140,
           minHeight: 48,
-          height: 48,
+          height: 'auto',
+          marginInlineStart: 'auto',
           borderRadius: '12px',
           px: '22px',
           background: WizardColors.accent,
