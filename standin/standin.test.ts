@@ -217,7 +217,7 @@ describe('row access', () => {
     });
     expect(takeover).toMatchObject({ status: 403, body: { code: '42501' } });
     expect(await call('/rest/v1/customers', { token: b.access_token })).toMatchObject({ body: [] });
-    expect(standin.admin.rows('customers')).toMatchObject([{ id: 'C-1', name: 'x', user_id: a.user.id }]);
+    expect((await standin.admin.rows('customers'))).toMatchObject([{ id: 'C-1', name: 'x', user_id: a.user.id }]);
   });
 
   it('merges an upsert into the existing row and rejects a plain duplicate insert', async () => {
@@ -244,7 +244,7 @@ describe('row access', () => {
     expect(await call('/rest/v1/user_usage', { token: a.access_token, body: { user_id: a.user.id, invoices_count: 99 } })).toMatchObject({
       status: 403,
     });
-    expect(standin.admin.rows('user_usage')).toMatchObject([{ user_id: a.user.id, invoices_count: 1, expenses_count: 0 }]);
+    expect((await standin.admin.rows('user_usage'))).toMatchObject([{ user_id: a.user.id, invoices_count: 1, expenses_count: 0 }]);
   });
 
   it('accepts a referral only for the code owner and notifies only for an existing referral', async () => {
@@ -261,7 +261,7 @@ describe('row access', () => {
     expect((await refer(owner.user.id)).status).toBe(201);
     expect((await notify(owner.user.id)).status).toBe(200);
     expect((await notify(other.user.id)).status).toBe(404);
-    expect(standin.admin.notifications()).toEqual([{ referrerId: owner.user.id, referredId: newcomer.user.id, referredEmail: 'new@example.com' }]);
+    expect((await standin.admin.notifications())).toEqual([{ referrerId: owner.user.id, referredId: newcomer.user.id, referredEmail: 'new@example.com' }]);
     // The referrer sees the row, a third user does not.
     expect((await call('/rest/v1/referrals', { token: owner.access_token })).body).toHaveLength(1);
     expect((await call('/rest/v1/referrals', { token: other.access_token })).body).toEqual([]);
@@ -290,9 +290,10 @@ describe('row access', () => {
     try {
       expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: 'http://example.com/v1' } })).status).toBe(400);
       expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: `http://127.0.0.1:${port}/v1/messages` } })).status).toBe(204);
-      const reply = await call('/functions/v1/ai-proxy', { token: a.access_token, body: { messages: [{ role: 'user', content: 'س' }] } });
+      const question = { model: 'claude-sonnet-4-6', max_tokens: 1024, messages: [{ role: 'user', content: 'س' }] };
+      const reply = await call('/functions/v1/ai-proxy', { token: a.access_token, body: question });
       expect(reply).toMatchObject({ status: 200, body: { content: [{ text: 'جواب' }] } });
-      expect(seen).toEqual([{ messages: [{ role: 'user', content: 'س' }] }]);
+      expect(seen).toEqual([question]);
       expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: '' } })).status).toBe(204);
       expect((await call('/functions/v1/ai-proxy', { token: a.access_token, body: {} })).status).toBe(503);
     } finally {

@@ -325,7 +325,7 @@ export class SupabaseService {
 
   private async _upsert(table: string, rows: CloudRow[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this._db.from(table).upsert(rows, { onConflict: 'id' });
+    const { error } = await this._db.from(table).upsert(rows, { onConflict: 'user_id,id' });
     if (error) throw toCloudError(error);
   }
 
@@ -418,7 +418,7 @@ export class SupabaseService {
       if (countError || (recent?.length ?? 0) > 9) return;
       const { error: upsertError } = await db
         .from('referrals')
-        .upsert({ referrer_id: referrerId, referred_id: user.id, referral_code: code }, { onConflict: 'referred_id' });
+        .upsert({ referrer_id: referrerId, referred_id: user.id, referral_code: code }, { onConflict: 'referred_id', ignoreDuplicates: true });
       if (upsertError) return;
       await this._notifyReferrer(referrerId);
     } catch {
