@@ -1,7 +1,7 @@
 // The stand-in's database: embedded Postgres (PGlite) with what a Supabase project provides
 // (platform.sql) and the app's own migration applied at every start. Client requests run as the
 // gateway runs them: in one transaction, as role anon or authenticated, with the verified claims set.
-import { readFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 
@@ -69,6 +69,7 @@ export class Database {
     let pg: PGlite;
     if (dataDir === null) pg = await freshMemory();
     else {
+      await mkdir(dataDir, { recursive: true });
       pg = await PGlite.create(dataDir);
       await applySchema(pg);
     }

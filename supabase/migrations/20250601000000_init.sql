@@ -164,7 +164,8 @@ grant select (user_id, referral_code) on public.user_profiles to authenticated;
 grant insert (user_id, referral_code), update (user_id, referral_code) on public.user_profiles to authenticated;
 
 -- A referral is written once, without id, time or notice state, and never changed by a client.
-grant select (id, referrer_id, referred_id, referral_code, created_at) on public.referrals to authenticated;
+-- (Every column is readable, so select=* works for the two users of a referral.)
+grant select (id, referrer_id, referred_id, referral_code, created_at, notified_at) on public.referrals to authenticated;
 grant insert (referrer_id, referred_id, referral_code) on public.referrals to authenticated;
 
 grant select on public.commissions, public.user_usage to authenticated;
