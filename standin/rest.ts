@@ -135,8 +135,8 @@ export interface InsertOptions {
 }
 
 export async function insert(tx: Tx, table: TableInfo, url: URL, body: unknown, opts: InsertOptions): Promise<string | null> {
-  const input = Array.isArray(body) ? body : body === undefined ? null : [body];
-  if (input === null || input.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
+  const rows = Array.isArray(body) ? body : body === undefined ? null : [body];
+  if (rows === null || rows.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
     throw pgError(400, 'PGRST102', 'Empty or invalid json');
   }
   const columnsParam = url.searchParams.get('columns');
@@ -144,20 +144,23 @@ export async function insert(tx: Tx, table: TableInfo, url: URL, body: unknown, 
   if (columnsParam !== null) columns = columnList(table, columnsParam);
   else {
     const keys = new Set<string>();
-    for (const row of input as Record<string, unknown>[]) for (const k of Object.keys(row)) keys.add(k);
+    for (const row of rows as Record<string, unknown>[]) for (const k of Object.keys(row)) keys.add(k);
     columns = [...keys];
     for (const k of columns) {
       if (!table.columns.has(k)) throw pgError(400, 'PGRST204', `Could not find the '${k}' column of '${table.name}' in the schema cache`);
     }
   }
-  if (input.length === 0 || columns.length === 0) return opts.representation ? '[]' : null;
+  if (rows.length === 0 || columns.length === 0) return opts.representation ? '[]' : null;
 
   const onConflict = url.searchParams.get('on_conflict');
   const target =
     onConflict !== null ? onConflict.split(',').map((c) => c.trim().replace(/^"(.*)"$/, '$1')) : opts.merge || opts.ignore ? table.primaryKey : [];
   for (const c of target) columnOf(table, c);
   const list = columns.map(quote).join(', ');
-  let sql = `insert into public.${quote(table.name)} (${list}) select ${list} from json_populate_recordset(null::public.${quote(table.name)}, $1::json)`;
+  // The rows are read out of the JSON once, into a materialised set: fed straight into the insert,
+  // the large parameter was read again and again and big batches grew quadratic.
+  const input = `input as materialized (select ${list} from json_populate_recordset(null::public.${quote(table.name)}, $1::json))`;
+  let sql = `insert into public.${quote(table.name)} (${list}) select ${list} from input`;
   if (target.length > 0 && (opts.merge || opts.ignore)) {
     const targetSql = target.map(quote).join(', ');
     const updated = columns.filter((c) => !target.includes(c));
@@ -168,15 +171,15 @@ export async function insert(tx: Tx, table: TableInfo, url: URL, body: unknown, 
     }
   }
   if (!opts.representation) {
-    await tx.query(sql, [JSON.stringify(input)]);
+    await tx.query(`with ${input} ${sql}`, [JSON.stringify(rows)]);
     return null;
   }
   const returning = columnList(table, url.searchParams.get('select') ?? '*');
-  const { rows } = await tx.query<{ body: string }>(
-    `with written as (${sql} returning ${returning.map(quote).join(', ')}) select coalesce(json_agg(written), '[]'::json)::text as body from written`,
-    [JSON.stringify(input)],
+  const { rows: out } = await tx.query<{ body: string }>(
+    `with ${input}, written as (${sql} returning ${returning.map(quote).join(', ')}) select coalesce(json_agg(written), '[]'::json)::text as body from written`,
+    [JSON.stringify(rows)],
   );
-  return rows[0].body;
+  return out[0].body;
 }
 
 interface FunctionInfo {

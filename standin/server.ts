@@ -135,7 +135,9 @@ const authError = (status: number, code: string, msg: string) => new HttpError(s
 type Caller = { uid: string; sessionId: string; claims: Claims } | null;
 
 /** Bodies above this are refused before they are read. */
-export const MAX_BODY = 10 * 1024 * 1024;
+// Large enough for one sync of a big book (16,000 invoice rows are about 11 MB), small enough to
+// refuse a body meant to exhaust memory.
+export const MAX_BODY = 32 * 1024 * 1024;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const NOT_FOUND = { message: 'no Route matched with those values' };
 

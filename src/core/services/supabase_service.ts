@@ -325,7 +325,12 @@ export class SupabaseService {
 
   private async _upsert(table: string, rows: CloudRow[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this._db.from(table).upsert(rows, { onConflict: 'user_id,id' });
+    // Handed over as an object that serialises to the list: for a real array the client first gathers
+    // every row's keys by repeated concatenation, which grows with the square of the rows (16 s for
+    // 16,000 invoices). All rows of a table carry the same keys, so the server's reading of them from
+    // the first row is the same list.
+    const body = { toJSON: () => rows } as unknown as CloudRow[];
+    const { error } = await this._db.from(table).upsert(body, { onConflict: 'user_id,id' });
     if (error) throw toCloudError(error);
   }
 
