@@ -9,6 +9,8 @@ export default defineConfig({
     // Books dates are tested under a fixed zone; the suite is also run once under another (see README).
     env: { TZ: process.env.TZ ?? 'Asia/Riyadh' },
     testTimeout: 20000,
+    // Starting a stand-in builds an embedded Postgres, which takes seconds on a busy machine.
+    hookTimeout: 60000,
     pool: 'forks',
   },
 });

@@ -53,9 +53,7 @@ async function freshMemory(): Promise<PGlite> {
     await pg.close();
     return dump;
   })();
-  const pg = await PGlite.create({ loadDataDir: await template });
-  await applySchema(pg); // a migration newer than the template still runs
-  return pg;
+  return PGlite.create({ loadDataDir: await template });
 }
 
 export class Database {
