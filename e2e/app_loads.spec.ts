@@ -19,3 +19,9 @@ test('a page whose code cannot be fetched says so, and shows once the code comes
   await expect(page.locator('[data-current] h2')).toHaveText('مرحباً بك في فيلقورا');
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('the server forbids framing the app by headers, which a meta tag cannot do', async ({ request }) => {
+  const res = await request.get('/');
+  expect(res.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(res.headers()['x-frame-options']).toBe('DENY');
+});

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test } from '@playwright/test';
-import { accountWithWorkspace, signIn, skipFirstRunTips, standinUrl } from './support/accounts';
+import { accountWithWorkspace, signIn, skipFirstRunTips, standinAdminHeaders, standinUrl } from './support/accounts';
 
 /** A model double on this machine: answers each request with the next of `replies` (a status and a text). */
 async function fakeModel(replies: { status: number; text: string }[]): Promise<{ url: string; server: Server; bodies: unknown[] }> {
@@ -20,7 +20,7 @@ async function fakeModel(replies: { status: number; text: string }[]): Promise<{
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/messages`, server, bodies };
 }
 
-const setTarget = (url: string) => fetch(`${standinUrl}/__standin/ai-target`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ url }) });
+const setTarget = (url: string) => fetch(`${standinUrl}/__standin/ai-target`, { method: 'PUT', headers: { ...standinAdminHeaders(), 'Content-Type': 'application/json' }, body: JSON.stringify({ url }) });
 
 test('a ready-made question is answered on the assistant side, a failing model shows the warning, and the talk survives a tab change', async ({ page }) => {
   const reply = 'وضعك المالي جيد.\nالإيرادات تنمو.';

@@ -3,7 +3,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, newEmail as emailFor, seededAccount, skipFirstRunTips, standinUrl } from './support/accounts';
+import { PASSWORD, newEmail as emailFor, seededAccount, skipFirstRunTips, standinAdminHeaders, standinUrl } from './support/accounts';
 import { openTestBooks } from '../src/test_support/books';
 import { TolloService } from '../src/core/services/tollo_service';
 import { TransactionModel } from '../src/core/models';
@@ -104,7 +104,7 @@ async function shot(page: Page, name: string) {
 }
 
 async function cloudRows(table: string, userId: string): Promise<Record<string, unknown>[]> {
-  const res = await fetch(`${standinUrl}/__standin/tables/${table}`);
+  const res = await fetch(`${standinUrl}/__standin/tables/${table}`, { headers: standinAdminHeaders() });
   const rows = (await res.json()) as Record<string, unknown>[];
   return rows.filter((r) => r.user_id === userId);
 }

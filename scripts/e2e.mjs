@@ -1,6 +1,7 @@
 // Builds the app against the local stand-in backend, then runs the browser tests in system Chromium.
 // The served app's process starts the stand-in in memory on STANDIN_PORT, with its admin interface,
 // so that tests can inject failures and read what was sent (http://127.0.0.1:STANDIN_PORT/__standin/).
+import { randomBytes } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { requireChromium } from './chromium.mjs';
 
@@ -12,6 +13,8 @@ const env = {
   CHROMIUM_PATH: chromium,
   STANDIN_PORT: standinPort,
   STANDIN_TEST_MODE: '1',
+  // The admin interface wants this token; the served stand-in and the tests both read it from here.
+  STANDIN_ADMIN_TOKEN: process.env.STANDIN_ADMIN_TOKEN ?? randomBytes(24).toString('hex'),
   VELQORA_OUT_DIR: outDir,
   VITE_SUPABASE_URL: `http://127.0.0.1:${standinPort}`,
   VITE_SUPABASE_ANON_KEY: process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key',

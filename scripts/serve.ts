@@ -1,21 +1,28 @@
 // Serves a built app on localhost together with the local stand-in backend.
 //   STANDIN_PORT         port of the stand-in (none: no stand-in is started)
-//   VELQORA_START=1      `npm start`: the stand-in keeps its data in .standin-data/standin.json
-//   STANDIN_TEST_MODE=1  browser tests: the stand-in runs in memory with its admin interface
+//   VELQORA_START=1      `npm start`: the stand-in keeps its database in .standin-data/db
+//   STANDIN_TEST_MODE=1  browser tests: the stand-in runs in memory with its admin interface, which wants
+//                        STANDIN_ADMIN_TOKEN (drawn and printed when unset)
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { DEFAULT_ANON_KEY, startStandin, type Standin } from '../standin/server';
 
 export async function serveApp(opts: { port: number; outDir: string }): Promise<string> {
   await preview({
-    preview: { port: opts.port, strictPort: true, host: '127.0.0.1' },
+    preview: {
+      port: opts.port,
+      strictPort: true,
+      host: '127.0.0.1',
+      // A CSP in a meta tag cannot forbid framing; only headers can.
+      headers: { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' },
+    },
     build: { outDir: opts.outDir },
     logLevel: 'warn',
   });
   return `http://127.0.0.1:${opts.port}/`;
 }
 
-export const STANDIN_DATA_FILE = resolve('.standin-data/standin.json');
+export const STANDIN_DATA_DIR = resolve('.standin-data/db');
 
 export function serveStandin(opts: { port: number; persistent: boolean; testMode: boolean }): Promise<Standin> {
   const target = process.env.STANDIN_AI_TARGET;
@@ -23,8 +30,9 @@ export function serveStandin(opts: { port: number; persistent: boolean; testMode
     port: opts.port,
     host: '127.0.0.1',
     anonKey: process.env.VITE_SUPABASE_ANON_KEY || DEFAULT_ANON_KEY,
-    dataFile: opts.persistent ? STANDIN_DATA_FILE : null,
+    dataDir: opts.persistent ? STANDIN_DATA_DIR : null,
     testMode: opts.testMode,
+    adminToken: process.env.STANDIN_ADMIN_TOKEN || undefined,
     aiTarget: target ? { url: target, apiKey: process.env.STANDIN_AI_KEY } : null,
   });
 }
@@ -43,6 +51,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     if (standin) console.log(`  Stand-in backend: ${standin.url} (accounts are kept in .standin-data/)\n`);
   } else {
     console.log(`Serving ${url}${standin ? ` with the stand-in backend on ${standin.url}` : ''}`);
+    if (standin?.adminToken) console.log(`Stand-in admin token: ${standin.adminToken}`);
   }
   const stop = () => {
     void (standin?.close() ?? Promise.resolve()).finally(() => process.exit(0));

@@ -1,38 +1,41 @@
 // A small local stand-in of the hosted backend: the part of its HTTP interface that the app's client
-// uses (accounts, table upsert and select, the usage procedure, two functions), with real password
-// hashing, signed access tokens, rotating refresh tokens and per-user row access. Development and
-// tests only; never part of the shipped app.
-import { randomBytes, randomUUID } from 'node:crypto';
+// uses (accounts, table upsert and select, remote procedures, the two functions). Rows live in
+// embedded Postgres with the app's own migration, and every data request runs as the caller's role
+// with its verified claims, so the access rules tested here are the deployment's. Accounts use real
+// password hashing, signed access tokens and rotating refresh tokens. Development and tests only;
+// never part of the shipped app.
+import { randomBytes, randomUUID, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import {
-  ColumnValueError,
-  REFERRALS_PER_HOUR,
-  TABLES,
-  USAGE_COLUMNS,
-  coerceValue,
-  nowUtcText,
-  timestampInstant,
-  type ColumnType,
-  type Row,
-  type TableDef,
-} from './schema';
-import { Store, hashPassword, verifyPassword, type UserRecord } from './store';
+import { promisify } from 'node:util';
+import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
+import { createAiProxy } from '../supabase/functions/ai-proxy/index.ts';
+import { createNotifyReferrer } from '../supabase/functions/notify-referrer/index.ts';
+import type { VerifyUser } from '../supabase/functions/_shared/http.ts';
+import { Database, type Claims, type TableInfo, type Tx } from './db';
+import { HttpError, callFunction, fromDatabaseError, insert, pgError, select } from './rest';
+
+export { HttpError } from './rest';
 
 export const DEFAULT_ANON_KEY = 'standin-anon-key';
+
+export type Row = Record<string, unknown>;
 
 export interface StandinOptions {
   port?: number;
   host?: string;
   /** The anonymous client key that every request must carry in its "apikey" header. */
   anonKey?: string;
-  /** JSON file holding the data across restarts; in memory only when absent. */
-  dataFile?: string | null;
+  /** Directory of the database kept across restarts; in memory only when absent. */
+  dataDir?: string | null;
   /** Enables the admin interface (faults, request log, seeding) under /__standin/. */
   testMode?: boolean;
+  /** The token the admin interface asks for over HTTP (header x-standin-admin-token); drawn when absent. */
+  adminToken?: string;
   /** Where "ai-proxy" forwards assistant requests; without it the function answers 503. */
   aiTarget?: { url: string; apiKey?: string } | null;
+  /** Models "ai-proxy" accepts, its max_tokens cap and its requests per user and minute. */
+  ai?: { allowedModels?: string[]; maxTokens?: number; requestsPerMinute?: number };
   /** New accounts must be confirmed before they can sign in (sign-up then yields no session). */
   confirmEmail?: boolean;
   accessTokenTtlSeconds?: number;
@@ -66,16 +69,26 @@ export interface LoggedRequest {
   at: number;
 }
 
+export interface Notification {
+  referrerId: string;
+  referredId: string;
+  referredEmail: string;
+}
+
 export interface StandinAdmin {
   requests(filter?: { path?: string; method?: string }): LoggedRequest[];
   clearRequests(): void;
   inject(fault: Fault): void;
   clearFaults(): void;
-  rows(table: string): Row[];
+  rows(table: string): Promise<Row[]>;
   /** Inserts rows as the database owner would, past every access rule. */
   insertRows(table: string, rows: Row[]): Promise<void>;
   confirmUser(email: string): Promise<void>;
-  notifications(): { referrerId: string; referredId: string; referredEmail: string }[];
+  /** Gives the account the administrator role in its app_metadata (its next token carries it). */
+  makeAdmin(email: string): Promise<void>;
+  notifications(): Promise<Notification[]>;
+  /** Runs SQL as the database owner (tests that look at the catalogue). */
+  query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
   reset(): Promise<void>;
 }
 
@@ -83,45 +96,66 @@ export interface Standin {
   url: string;
   port: number;
   anonKey: string;
+  /** What /__standin/ routes want in the x-standin-admin-token header (test mode only). */
+  adminToken: string | null;
   admin: StandinAdmin;
   close(): Promise<void>;
 }
 
-class HttpError extends Error {
-  constructor(
-    readonly status: number,
-    readonly body: unknown,
-  ) {
-    super(typeof body === 'object' && body && 'message' in body ? String((body as { message: unknown }).message) : 'error');
-  }
+const scrypt = promisify(scryptCb) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await scrypt(password, salt, 32);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-const pgError = (status: number, code: string, message: string, hint: string | null = null, details: string | null = null) =>
-  new HttpError(status, { code, details, hint, message });
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await scrypt(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+interface UserRow {
+  id: string;
+  email: string;
+  encrypted_password: string;
+  email_confirmed_at: string | null;
+  last_sign_in_at: string | null;
+  raw_app_meta_data: Record<string, unknown>;
+  raw_user_meta_data: Record<string, unknown>;
+  created_at: string;
+  updated_at: string;
+}
 
 const authError = (status: number, code: string, msg: string) => new HttpError(status, { code, error_code: code, msg });
 
-type Caller = { uid: string; sessionId: string; email: string } | null;
+type Caller = { uid: string; sessionId: string; claims: Claims } | null;
 
-const MAX_BODY = 50 * 1024 * 1024;
-const RESERVED_QUERY = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
+/** Bodies above this are refused before they are read. */
+// Large enough for one sync of a big book (16,000 invoice rows are about 11 MB), small enough to
+// refuse a body meant to exhaust memory.
+export const MAX_BODY = 32 * 1024 * 1024;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NOT_FOUND = { message: 'no Route matched with those values' };
 
-function userJson(u: UserRecord) {
+function userJson(u: UserRow) {
   return {
     id: u.id,
     aud: 'authenticated',
     role: 'authenticated',
     email: u.email,
-    email_confirmed_at: u.emailConfirmedAt,
-    confirmed_at: u.emailConfirmedAt,
+    email_confirmed_at: u.email_confirmed_at,
+    confirmed_at: u.email_confirmed_at,
     phone: '',
-    last_sign_in_at: u.lastSignInAt,
-    app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: {},
+    last_sign_in_at: u.last_sign_in_at,
+    app_metadata: u.raw_app_meta_data,
+    user_metadata: u.raw_user_meta_data,
     identities: [],
-    created_at: u.createdAt,
-    updated_at: u.updatedAt,
+    created_at: u.created_at,
+    updated_at: u.updated_at,
     is_anonymous: false,
   };
 }
@@ -133,88 +167,16 @@ function sanitizeForLog(path: string, body: unknown): unknown {
   return copy;
 }
 
-function compareTyped(type: ColumnType, a: unknown, b: unknown): number {
-  if (type === 'timestamp' || type === 'timestamptz') {
-    return (timestampInstant(String(a)) ?? 0) - (timestampInstant(String(b)) ?? 0);
-  }
-  if (type === 'float' || type === 'int') return Number(a) - Number(b);
-  if (type === 'bool') return Number(a) - Number(b);
-  const sa = String(a);
-  const sb = String(b);
-  return sa < sb ? -1 : sa > sb ? 1 : 0;
-}
+const USER_JSON_SQL = `select row_to_json(u)::text as j from auth.users u`;
 
-function castFilterValue(table: TableDef, column: string, raw: string): unknown {
-  const type = table.columns[column];
-  try {
-    if (type === 'bool') {
-      if (raw === 'true' || raw === 'false') return raw === 'true';
-      throw new ColumnValueError(`invalid input syntax for type boolean: "${raw}"`, '22P02');
-    }
-    return coerceValue(type, raw);
-  } catch (e) {
-    if (e instanceof ColumnValueError) throw pgError(400, e.code, e.message);
-    throw e;
-  }
-}
-
-type RowTest = (row: Row) => boolean;
-
-function parseFilter(table: TableDef, column: string, expr: string): RowTest {
-  const m = /^(not\.)?(eq|neq|gt|gte|lt|lte|is|in)\.(.*)$/s.exec(expr);
-  if (!m) throw pgError(400, 'PGRST100', `"failed to parse filter (${expr})" (line 1, column 1)`);
-  const [, negate, op, raw] = m;
-  const type = table.columns[column];
-  let test: RowTest;
-  if (op === 'is') {
-    const v = raw.toLowerCase();
-    if (!['null', 'true', 'false'].includes(v)) throw pgError(400, 'PGRST100', `"failed to parse filter (${expr})"`);
-    test = (row) => (v === 'null' ? row[column] == null : row[column] === (v === 'true'));
-  } else if (op === 'in') {
-    const inner = /^\((.*)\)$/s.exec(raw);
-    if (!inner) throw pgError(400, 'PGRST100', `"failed to parse filter (${expr})"`);
-    const values = inner[1]
-      .split(',')
-      .map((s) => s.trim().replace(/^"(.*)"$/s, '$1'))
-      .map((s) => castFilterValue(table, column, s));
-    test = (row) => row[column] != null && values.some((v) => compareTyped(type, row[column], v) === 0);
-  } else {
-    const value = castFilterValue(table, column, raw);
-    test = (row) => {
-      if (row[column] == null || value == null) return false;
-      const c = compareTyped(type, row[column], value);
-      switch (op) {
-        case 'eq':
-          return c === 0;
-        case 'neq':
-          return c !== 0;
-        case 'gt':
-          return c > 0;
-        case 'gte':
-          return c >= 0;
-        case 'lt':
-          return c < 0;
-        default:
-          return c <= 0;
-      }
-    };
-  }
-  return negate ? (row) => !test(row) : test;
-}
-
-function parseColumnList(table: TableDef, text: string): string[] {
-  const cols = text
-    .split(',')
-    .map((c) => c.trim().replace(/^"(.*)"$/, '$1'))
-    .filter((c) => c !== '');
-  for (const c of cols) {
-    if (c !== '*' && !(c in table.columns)) throw pgError(400, '42703', `column ${table.name}.${c} does not exist`);
-  }
-  return cols.includes('*') ? Object.keys(table.columns) : cols;
+async function findUser(tx: Tx, where: string, value: string): Promise<UserRow | null> {
+  const { rows } = await tx.query<{ j: string }>(`${USER_JSON_SQL} where ${where} = $1`, [value]);
+  return rows.length ? (JSON.parse(rows[0].j) as UserRow) : null;
 }
 
 export class StandinServer {
   readonly anonKey: string;
+  readonly adminToken: string | null;
   private readonly server: Server;
   private readonly faults: Fault[] = [];
   private readonly log: LoggedRequest[] = [];
@@ -223,18 +185,58 @@ export class StandinServer {
   private readonly ttl: number;
   /** Where "ai-proxy" forwards; set at start, and in test mode through the admin interface. */
   private aiTarget: { url: string; apiKey?: string } | null;
+  private readonly aiProxy: (request: Request) => Promise<Response>;
+  private readonly notifyReferrer: (request: Request) => Promise<Response>;
 
   constructor(
-    private readonly store: Store,
+    private readonly db: Database,
+    secret: string,
     private readonly options: StandinOptions,
   ) {
     this.anonKey = options.anonKey ?? DEFAULT_ANON_KEY;
-    this.aiTarget = options.aiTarget ?? null;
+    this.adminToken = options.testMode ? (options.adminToken ?? randomBytes(24).toString('hex')) : null;
     this.ttl = options.accessTokenTtlSeconds ?? 3600;
-    this.key = new TextEncoder().encode(store.secret);
+    this.aiTarget = options.aiTarget ?? null;
+    this.key = new TextEncoder().encode(secret);
+    const verifyUser: VerifyUser = async (token) => {
+      const payload = await this.verifyToken(token).catch(() => null);
+      if (!payload || typeof payload.sub !== 'string') return null;
+      const user = await this.db.asOwner((tx) => findUser(tx, 'id', payload.sub as string));
+      return user ? { id: user.id, email: user.email } : null;
+    };
+    const target = () => this.aiTarget;
+    this.aiProxy = createAiProxy({
+      verifyUser,
+      // Read at each request, so that the admin interface can point it elsewhere.
+      get modelUrl() {
+        return target()?.url ?? null;
+      },
+      get apiKey() {
+        return target()?.apiKey;
+      },
+      allowedModels: options.ai?.allowedModels ?? ['claude-sonnet-4-6'],
+      maxTokens: options.ai?.maxTokens ?? 4096,
+      requestsPerMinute: options.ai?.requestsPerMinute ?? 20,
+    });
+    this.notifyReferrer = createNotifyReferrer({
+      verifyUser,
+      claimNotice: async (token, referrerId) => {
+        const payload = await this.verifyToken(token);
+        const claims = { ...payload, role: 'authenticated' } as Claims;
+        const { body } = await this.db.asCaller(claims, (tx) => callFunction(tx, 'claim_referral_notice', { p_referrer_id: referrerId }));
+        return JSON.parse(body ?? 'null') as 'claimed' | 'done' | 'missing';
+      },
+      deliver: async (n) => {
+        await this.db.pg.query(`insert into standin.notifications (referrer_id, referred_id, referred_email) values ($1, $2, $3)`, [
+          n.referrerId,
+          n.referredId,
+          n.referredEmail,
+        ]);
+      },
+    });
     this.server = createServer((req, res) => {
-      this.handle(req, res).catch((e: unknown) => {
-        if (!res.headersSent) this.send(res, 500, { code: 'XX000', details: null, hint: null, message: String(e) });
+      this.handle(req, res).catch(() => {
+        if (!res.headersSent) this.send(res, 500, { code: 'XX000', details: null, hint: null, message: 'internal error' });
         else res.destroy();
       });
     });
@@ -260,6 +262,16 @@ export class StandinServer {
 
   // ---- admin -------------------------------------------------------------------------------
 
+  private table(name: string): TableInfo | null {
+    return this.db.tables.get(name) ?? null;
+  }
+
+  private tableOrThrow(name: string): TableInfo {
+    const t = this.table(name);
+    if (!t) throw new HttpError(404, { message: 'Unknown table' });
+    return t;
+  }
+
   readonly admin: StandinAdmin = {
     requests: (filter) =>
       this.log.filter((r) => (!filter?.path || r.path === filter.path) && (!filter?.method || r.method === filter.method)),
@@ -272,50 +284,53 @@ export class StandinServer {
     clearFaults: () => {
       this.faults.length = 0;
     },
-    rows: (table) => structuredClone(this.store.rows(this.tableOrThrow(table).name)),
+    rows: async (table) => {
+      const t = this.tableOrThrow(table);
+      const { rows } = await this.db.pg.query<{ j: string }>(`select coalesce(json_agg(t), '[]'::json)::text as j from public."${t.name}" t`);
+      return JSON.parse(rows[0].j) as Row[];
+    },
     insertRows: async (table, rows) => {
-      const def = this.tableOrThrow(table);
-      const target = this.store.rows(def.name);
-      for (const row of rows) {
-        const full: Row = {};
-        for (const [col, type] of Object.entries(def.columns)) {
-          full[col] = col in row ? coerceValue(type, row[col]) : (def.defaults[col]?.() ?? null);
-        }
-        target.push(full);
-      }
-      await this.store.save();
+      const t = this.tableOrThrow(table);
+      await this.db.asOwner((tx) => insert(tx, t, new URL('http://standin.local/'), rows, { merge: false, ignore: false, representation: false }));
     },
     confirmUser: async (email) => {
-      const user = this.store.users.find((u) => u.email === email.toLowerCase());
-      if (!user) throw new Error('No such user');
-      user.emailConfirmedAt = new Date().toISOString();
-      await this.store.save();
+      const r = await this.db.pg.query(`update auth.users set email_confirmed_at = now() where email = $1`, [email.toLowerCase()]);
+      if (!r.affectedRows) throw new HttpError(404, { message: 'No such user' });
     },
-    notifications: () => this.store.notifications.map(({ referrerId, referredId, referredEmail }) => ({ referrerId, referredId, referredEmail })),
+    makeAdmin: async (email) => {
+      const r = await this.db.pg.query(
+        `update auth.users set raw_app_meta_data = raw_app_meta_data || '{"role": "admin"}'::jsonb, updated_at = now() where email = $1`,
+        [email.toLowerCase()],
+      );
+      if (!r.affectedRows) throw new HttpError(404, { message: 'No such user' });
+    },
+    notifications: async () => {
+      const { rows } = await this.db.pg.query<{ referrer_id: string; referred_id: string; referred_email: string }>(
+        `select referrer_id, referred_id, referred_email from standin.notifications order by seq`,
+      );
+      return rows.map((r) => ({ referrerId: r.referrer_id, referredId: r.referred_id, referredEmail: r.referred_email }));
+    },
+    query: async <T = Row>(sql: string, params: unknown[] = []) => (await this.db.pg.query<T>(sql, params)).rows,
     reset: async () => {
-      this.store.reset();
-      this.key = new TextEncoder().encode(this.store.secret);
+      const tables = [...this.db.tables.keys()].map((t) => `public."${t}"`);
+      await this.db.pg.exec(`truncate ${[...tables, 'auth.users', 'auth.sessions', 'auth.refresh_tokens', 'standin.notifications'].join(', ')} cascade`);
       this.faults.length = 0;
       this.log.length = 0;
-      await this.store.save();
     },
   };
-
-  private tableOrThrow(name: string): TableDef {
-    const def = TABLES[name];
-    if (!def) throw new Error(`Unknown table ${name}`);
-    return def;
-  }
 
   // ---- plumbing ----------------------------------------------------------------------------
 
   private send(res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void {
-    const text = body === undefined ? '' : JSON.stringify(body);
+    this.sendText(res, status, body === undefined ? undefined : JSON.stringify(body), headers);
+  }
+
+  private sendText(res: ServerResponse, status: number, text: string | undefined, headers: Record<string, string> = {}): void {
     res.writeHead(status, {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
+      ...(text === undefined ? {} : { 'Content-Type': 'application/json; charset=utf-8' }),
       ...headers,
     });
-    res.end(text);
+    res.end(text ?? '');
   }
 
   private setCors(req: IncomingMessage, res: ServerResponse): void {
@@ -332,12 +347,17 @@ export class StandinServer {
 
   private readBody(req: IncomingMessage): Promise<string> {
     return new Promise((resolve, reject) => {
+      const tooLarge = () => new HttpError(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload too large' });
+      if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+        reject(tooLarge());
+        return;
+      }
       const chunks: Buffer[] = [];
       let size = 0;
       req.on('data', (c: Buffer) => {
         size += c.length;
         if (size > MAX_BODY) {
-          reject(new HttpError(413, { code: 'PGRST413', details: null, hint: null, message: 'Payload too large' }));
+          reject(tooLarge());
           req.destroy();
           return;
         }
@@ -366,17 +386,27 @@ export class StandinServer {
     const url = new URL(req.url ?? '/', 'http://standin.local');
     const path = url.pathname;
     const method = (req.method ?? 'GET').toUpperCase();
-    this.setCors(req, res);
+    const admin = path.startsWith('/__standin/');
+    // The admin routes are for the test process only: no browser page may reach them.
+    if (!admin) this.setCors(req, res);
     if (method === 'OPTIONS') {
-      res.writeHead(204);
-      res.end();
+      if (admin) this.send(res, 404, NOT_FOUND);
+      else {
+        res.writeHead(204);
+        res.end();
+      }
+      return;
+    }
+    if (admin && !this.adminAllowed(req)) {
+      req.resume();
+      this.send(res, 404, NOT_FOUND);
       return;
     }
     let bodyText: string;
     try {
       bodyText = await this.readBody(req);
     } catch (e) {
-      if (e instanceof HttpError) this.send(res, e.status, e.body);
+      if (e instanceof HttpError) this.send(res, e.status, e.body, { Connection: 'close' });
       return;
     }
     let body: unknown = undefined;
@@ -389,7 +419,7 @@ export class StandinServer {
       }
     }
 
-    if (path.startsWith('/__standin/')) {
+    if (admin) {
       await this.handleAdmin(res, method, path, url, body);
       return;
     }
@@ -418,23 +448,27 @@ export class StandinServer {
     }
 
     try {
-      if (bodyInvalid) throw pgError(400, 'PGRST102', 'Empty or invalid json');
+      if (bodyInvalid && !path.startsWith('/functions/v1/')) throw pgError(400, 'PGRST102', 'Empty or invalid json');
       if (path.startsWith('/auth/v1/')) await this.handleAuth(req, res, method, path.slice(9), url, body);
       else if (path.startsWith('/rest/v1/')) await this.handleRest(req, res, method, path.slice(9), url, body);
-      else if (path.startsWith('/functions/v1/')) await this.handleFunction(req, res, method, path.slice(14), body);
-      else throw new HttpError(404, { message: 'no Route matched with those values' });
+      else if (path.startsWith('/functions/v1/')) await this.handleFunction(req, res, method, path.slice(14), url, bodyText);
+      else throw new HttpError(404, NOT_FOUND);
     } catch (e) {
       if (e instanceof HttpError) this.send(res, e.status, e.body);
       else throw e;
     }
   }
 
+  private adminAllowed(req: IncomingMessage): boolean {
+    if (this.adminToken === null) return false;
+    const given = Buffer.from(String(req.headers['x-standin-admin-token'] ?? ''));
+    const wanted = Buffer.from(this.adminToken);
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
+  }
+
   private async handleAdmin(res: ServerResponse, method: string, path: string, url: URL, body: unknown): Promise<void> {
-    if (!this.options.testMode) {
-      this.send(res, 404, { message: 'no Route matched with those values' });
-      return;
-    }
     const route = `${method} ${path.replace(/^\/__standin/, '')}`;
+    const email = () => String((body as { email?: unknown })?.email ?? '');
     try {
       if (route === 'GET /requests') {
         this.send(res, 200, this.admin.requests({ path: url.searchParams.get('path') ?? undefined }));
@@ -448,20 +482,25 @@ export class StandinServer {
         this.admin.clearFaults();
         this.send(res, 204);
       } else if (route.startsWith('GET /tables/')) {
-        this.send(res, 200, this.admin.rows(path.slice('/__standin/tables/'.length)));
+        this.send(res, 200, await this.admin.rows(path.slice('/__standin/tables/'.length)));
       } else if (route.startsWith('POST /tables/')) {
         await this.admin.insertRows(path.slice('/__standin/tables/'.length), Array.isArray(body) ? (body as Row[]) : [body as Row]);
         this.send(res, 204);
       } else if (route === 'POST /confirm') {
-        await this.admin.confirmUser(String((body as { email?: unknown })?.email ?? ''));
+        await this.admin.confirmUser(email());
+        this.send(res, 204);
+      } else if (route === 'POST /admin-role') {
+        await this.admin.makeAdmin(email());
         this.send(res, 204);
       } else if (route === 'GET /notifications') {
-        this.send(res, 200, this.admin.notifications());
+        this.send(res, 200, await this.admin.notifications());
       } else if (route === 'PUT /ai-target') {
         // Tests point "ai-proxy" at a model double of their own on this machine, and clear it after.
-        const url = String((body as { url?: unknown } | undefined)?.url ?? '');
-        if (url !== '' && !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(url)) throw new Error('only a local http target is accepted');
-        this.aiTarget = url === '' ? null : { url };
+        const target = String((body as { url?: unknown } | undefined)?.url ?? '');
+        if (target !== '' && !/^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//.test(target)) {
+          throw new HttpError(400, { message: 'only a local http target is accepted' });
+        }
+        this.aiTarget = target === '' ? null : { url: target };
         this.send(res, 204);
       } else if (route === 'POST /reset') {
         await this.admin.reset();
@@ -470,7 +509,8 @@ export class StandinServer {
         this.send(res, 404, { message: 'Unknown admin route' });
       }
     } catch (e) {
-      this.send(res, 400, { message: e instanceof Error ? e.message : String(e) });
+      if (e instanceof HttpError) this.send(res, e.status, e.body);
+      else this.send(res, 400, fromDatabaseError(e, false).body);
     }
   }
 
@@ -486,6 +526,11 @@ export class StandinServer {
     }
   }
 
+  private async verifyToken(token: string): Promise<JWTPayload> {
+    const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], audience: 'authenticated' });
+    return payload;
+  }
+
   /** The caller behind the Authorization header: a user, the anonymous role (null), or a rejection. */
   private async caller(req: IncomingMessage, onBad: (message: string, expired: boolean) => HttpError): Promise<Caller> {
     const header = req.headers.authorization;
@@ -494,28 +539,33 @@ export class StandinServer {
     if (!m) throw onBad('Authorization header must be a bearer token', false);
     const token = m[1].trim();
     if (token === this.anonKey) return null;
+    let payload: JWTPayload;
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], audience: 'authenticated' });
-      if (typeof payload.sub !== 'string') throw onBad('invalid claim: missing sub claim', false);
-      const user = this.store.users.find((u) => u.id === payload.sub);
-      return { uid: payload.sub, sessionId: String(payload.session_id ?? ''), email: user?.email ?? String(payload.email ?? '') };
+      payload = await this.verifyToken(token);
     } catch (e) {
-      if (e instanceof HttpError) throw e;
       if (e instanceof joseErrors.JWTExpired) throw onBad('JWT expired', true);
       throw onBad('invalid JWT: unable to parse or verify signature', false);
     }
+    if (typeof payload.sub !== 'string') throw onBad('invalid claim: missing sub claim', false);
+    // Only the signed-in role comes from a stand-in token; nothing here grants more.
+    const claims: Claims = { ...payload, role: 'authenticated', sub: payload.sub };
+    return { uid: payload.sub, sessionId: String(payload.session_id ?? ''), claims };
+  }
+
+  private claimsOf(caller: Caller): Claims {
+    return caller?.claims ?? { role: 'anon' };
   }
 
   // ---- auth --------------------------------------------------------------------------------
 
-  private async issueSession(user: UserRecord, sessionId?: string) {
+  private async issueSession(tx: Tx, user: UserRow, sessionId?: string) {
     let sid = sessionId;
     if (!sid) {
       sid = randomUUID();
-      this.store.sessions.push({ id: sid, userId: user.id, createdAt: new Date().toISOString() });
+      await tx.query(`insert into auth.sessions (id, user_id) values ($1, $2)`, [sid, user.id]);
     }
     const refresh = randomBytes(24).toString('base64url');
-    this.store.refreshTokens.push({ token: refresh, sessionId: sid, revoked: false });
+    await tx.query(`insert into auth.refresh_tokens (token, session_id) values ($1, $2)`, [refresh, sid]);
     const now = Math.floor(Date.now() / 1000);
     const exp = now + this.ttl;
     const accessToken = await new SignJWT({
@@ -524,8 +574,8 @@ export class StandinServer {
       session_id: sid,
       aal: 'aal1',
       is_anonymous: false,
-      app_metadata: { provider: 'email', providers: ['email'] },
-      user_metadata: {},
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(user.id)
@@ -544,15 +594,6 @@ export class StandinServer {
     };
   }
 
-  private dropSessions(ids: Set<string>): void {
-    const sessions = this.store.sessions.filter((s) => !ids.has(s.id));
-    this.store.sessions.length = 0;
-    this.store.sessions.push(...sessions);
-    const tokens = this.store.refreshTokens.filter((t) => !ids.has(t.sessionId));
-    this.store.refreshTokens.length = 0;
-    this.store.refreshTokens.push(...tokens);
-  }
-
   private async handleAuth(
     req: IncomingMessage,
     res: ServerResponse,
@@ -564,6 +605,7 @@ export class StandinServer {
     this.requireApiKey(req);
     res.setHeader('x-supabase-api-version', '2024-01-01');
     const input = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const db = this.db;
 
     if (method === 'POST' && route === 'signup') {
       const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
@@ -579,23 +621,18 @@ export class StandinServer {
           weak_password: { reasons: ['length'] },
         });
       }
-      if (this.store.users.some((u) => u.email === email)) throw authError(422, 'user_already_exists', 'User already registered');
       const passwordHash = await hashPassword(password);
-      // Checked again: another sign-up of the same address may have finished while this one hashed.
-      if (this.store.users.some((u) => u.email === email)) throw authError(422, 'user_already_exists', 'User already registered');
-      const now = new Date().toISOString();
-      const user: UserRecord = {
-        id: randomUUID(),
-        email,
-        passwordHash,
-        createdAt: now,
-        updatedAt: now,
-        emailConfirmedAt: this.options.confirmEmail ? null : now,
-        lastSignInAt: this.options.confirmEmail ? null : now,
-      };
-      this.store.users.push(user);
-      const reply = this.options.confirmEmail ? userJson(user) : await this.issueSession(user);
-      await this.store.save();
+      const reply = await db.asOwner(async (tx) => {
+        const confirmed = this.options.confirmEmail ? null : new Date().toISOString();
+        const inserted = await tx.query(
+          `insert into auth.users (id, email, encrypted_password, email_confirmed_at, last_sign_in_at)
+           values ($1, $2, $3, $4, $4) on conflict (email) do nothing`,
+          [randomUUID(), email, passwordHash, confirmed],
+        );
+        if (!inserted.affectedRows) throw authError(422, 'user_already_exists', 'User already registered');
+        const user = (await findUser(tx, 'email', email))!;
+        return this.options.confirmEmail ? userJson(user) : this.issueSession(tx, user);
+      });
       this.send(res, 200, reply);
       return;
     }
@@ -605,39 +642,40 @@ export class StandinServer {
       if (grant === 'password') {
         const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
         const password = typeof input.password === 'string' ? input.password : '';
-        const user = this.store.users.find((u) => u.email === email);
-        if (!user || !(await verifyPassword(password, user.passwordHash))) {
+        const user = await db.asOwner((tx) => findUser(tx, 'email', email));
+        if (!user || !(await verifyPassword(password, user.encrypted_password))) {
           throw authError(400, 'invalid_credentials', 'Invalid login credentials');
         }
-        if (!user.emailConfirmedAt) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-        user.lastSignInAt = new Date().toISOString();
-        const session = await this.issueSession(user);
-        await this.store.save();
+        if (!user.email_confirmed_at) throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+        const session = await db.asOwner(async (tx) => {
+          await tx.query(`update auth.users set last_sign_in_at = now() where id = $1`, [user.id]);
+          return this.issueSession(tx, (await findUser(tx, 'id', user.id))!);
+        });
         this.send(res, 200, session);
         return;
       }
       if (grant === 'refresh_token') {
         const token = typeof input.refresh_token === 'string' ? input.refresh_token : '';
-        const record = this.store.refreshTokens.find((t) => t.token === token);
-        const session = record && this.store.sessions.find((s) => s.id === record.sessionId);
-        const user = session && this.store.users.find((u) => u.id === session.userId);
-        if (!record || !session || !user) {
-          throw authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-        }
         const reuseWindow = (this.options.refreshReuseSeconds ?? 10) * 1000;
-        if (record.revoked && Date.now() - (record.revokedAt ?? 0) >= reuseWindow) {
-          // A token reused later than a lost answer could explain means it leaked: end the whole session.
-          this.dropSessions(new Set([session.id]));
-          await this.store.save();
-          throw authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
-        }
-        if (!record.revoked) {
-          record.revoked = true;
-          record.revokedAt = Date.now();
-        }
-        const next = await this.issueSession(user, session.id);
-        await this.store.save();
-        this.send(res, 200, next);
+        const outcome = await db.asOwner(async (tx) => {
+          const { rows } = await tx.query<{ session_id: string; revoked: boolean; revoked_ms: number | null; user_id: string }>(
+            `select t.session_id, t.revoked, (extract(epoch from t.revoked_at) * 1000)::float8 as revoked_ms, s.user_id
+               from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id where t.token = $1 for update of t`,
+            [token],
+          );
+          const record = rows[0];
+          const user = record && (await findUser(tx, 'id', record.user_id));
+          if (!record || !user) return authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+          if (record.revoked && Date.now() - (record.revoked_ms ?? 0) >= reuseWindow) {
+            // A token reused later than a lost answer could explain means it leaked: end the whole session.
+            await tx.query(`delete from auth.sessions where id = $1`, [record.session_id]);
+            return authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+          }
+          if (!record.revoked) await tx.query(`update auth.refresh_tokens set revoked = true, revoked_at = now() where token = $1`, [token]);
+          return this.issueSession(tx, user, record.session_id);
+        });
+        if (outcome instanceof HttpError) throw outcome;
+        this.send(res, 200, outcome);
         return;
       }
       throw authError(400, 'validation_failed', 'unsupported_grant_type');
@@ -646,20 +684,22 @@ export class StandinServer {
     if ((method === 'POST' && route === 'logout') || (method === 'GET' && route === 'user')) {
       const caller = await this.caller(req, (message) => authError(403, 'bad_jwt', message));
       if (!caller) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
-      const session = this.store.sessions.find((s) => s.id === caller.sessionId);
-      if (!session) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
-      if (route === 'user') {
-        const user = this.store.users.find((u) => u.id === caller.uid);
-        if (!user) throw authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
-        this.send(res, 200, userJson(user));
-        return;
-      }
-      const scope = url.searchParams.get('scope') ?? 'global';
-      const mine = this.store.sessions.filter((s) => s.userId === caller.uid).map((s) => s.id);
-      const ids = scope === 'local' ? [session.id] : scope === 'others' ? mine.filter((id) => id !== session.id) : mine;
-      this.dropSessions(new Set(ids));
-      await this.store.save();
-      this.send(res, 204);
+      const state = await db.asOwner(async (tx) => {
+        const { rows } = await tx.query(`select 1 from auth.sessions where id::text = $1`, [caller.sessionId]);
+        if (rows.length === 0) return authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+        if (route === 'user') {
+          const user = await findUser(tx, 'id', caller.uid);
+          return user ? userJson(user) : authError(404, 'user_not_found', 'User from sub claim in JWT does not exist');
+        }
+        const scope = url.searchParams.get('scope') ?? 'global';
+        if (scope === 'local') await tx.query(`delete from auth.sessions where id::text = $1`, [caller.sessionId]);
+        else if (scope === 'others') await tx.query(`delete from auth.sessions where user_id = $1 and id::text <> $2`, [caller.uid, caller.sessionId]);
+        else await tx.query(`delete from auth.sessions where user_id = $1`, [caller.uid]);
+        return null;
+      });
+      if (state instanceof HttpError) throw state;
+      if (state === null) this.send(res, 204);
+      else this.send(res, 200, state);
       return;
     }
 
@@ -668,287 +708,99 @@ export class StandinServer {
 
   // ---- database ----------------------------------------------------------------------------
 
-  private async handleRest(
-    req: IncomingMessage,
-    res: ServerResponse,
-    method: string,
-    route: string,
-    url: URL,
-    body: unknown,
-  ): Promise<void> {
+  private async handleRest(req: IncomingMessage, res: ServerResponse, method: string, route: string, url: URL, body: unknown): Promise<void> {
     this.requireApiKey(req);
     const caller = await this.caller(req, (message, expired) =>
       pgError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : message),
     );
+    const claims = this.claimsOf(caller);
+    const run = async <T>(work: (tx: Tx) => Promise<T>): Promise<T> => {
+      try {
+        return await this.db.asCaller(claims, work);
+      } catch (e) {
+        if (e instanceof HttpError) throw e;
+        throw fromDatabaseError(e, caller === null);
+      }
+    };
     if (route.startsWith('rpc/')) {
       if (method !== 'POST') throw pgError(405, 'PGRST101', 'Only POST is served for functions by the stand-in');
-      await this.rpc(res, route.slice(4), body, caller);
+      const args = (typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
+      const { body: out } = await run((tx) => callFunction(tx, route.slice(4), args));
+      if (out === null) this.send(res, 204);
+      else this.sendText(res, 200, out);
       return;
     }
-    const table = TABLES[route];
-    if (!table) {
-      throw pgError(404, 'PGRST205', `Could not find the table 'public.${route}' in the schema cache`);
-    }
-    if (method === 'GET') this.select(res, table, url, caller);
-    else if (method === 'POST') await this.insert(req, res, table, url, body, caller);
-    else throw pgError(405, 'PGRST101', `The stand-in does not serve ${method} on tables`);
-  }
-
-  private select(res: ServerResponse, table: TableDef, url: URL, caller: Caller): void {
-    const columns = parseColumnList(table, url.searchParams.get('select') ?? '*');
-    const tests: RowTest[] = [];
-    for (const [key, value] of url.searchParams) {
-      if (RESERVED_QUERY.has(key)) continue;
-      if (!(key in table.columns)) throw pgError(400, '42703', `column ${table.name}.${key} does not exist`);
-      tests.push(parseFilter(table, key, value));
-    }
-    const uid = caller?.uid ?? null;
-    let rows = this.store.rows(table.name).filter((r) => table.policy.select(r, uid) && tests.every((t) => t(r)));
-    const order = url.searchParams.get('order');
-    if (order) {
-      const terms = order.split(',').map((term) => {
-        const [column, ...mods] = term.trim().split('.');
-        if (!(column in table.columns)) throw pgError(400, '42703', `column ${table.name}.${column} does not exist`);
-        const desc = mods.includes('desc');
-        const nullsFirst = mods.includes('nullsfirst') || (desc && !mods.includes('nullslast'));
-        return { column, desc, nullsFirst };
-      });
-      rows = [...rows].sort((a, b) => {
-        for (const { column, desc, nullsFirst } of terms) {
-          const av = a[column];
-          const bv = b[column];
-          if (av == null || bv == null) {
-            if (av == null && bv == null) continue;
-            return (av == null ? -1 : 1) * (nullsFirst ? 1 : -1);
-          }
-          const c = compareTyped(table.columns[column], av, bv);
-          if (c !== 0) return desc ? -c : c;
-        }
-        return 0;
-      });
-    }
-    const offset = Number(url.searchParams.get('offset') ?? 0);
-    const limitText = url.searchParams.get('limit');
-    const limit = limitText === null ? Infinity : Number(limitText);
-    if (!Number.isInteger(offset) || offset < 0 || (limit !== Infinity && (!Number.isInteger(limit) || limit < 0))) {
-      throw pgError(400, 'PGRST103', 'Requested range not satisfiable');
-    }
-    rows = rows.slice(offset, offset + Math.min(limit, this.options.maxRows ?? Infinity));
-    const out = rows.map((r) => Object.fromEntries(columns.map((c) => [c, r[c] ?? null])));
-    const range = out.length === 0 ? '*/*' : `${offset}-${offset + out.length - 1}/*`;
-    this.send(res, 200, out, { 'Content-Range': range });
-  }
-
-  private async insert(
-    req: IncomingMessage,
-    res: ServerResponse,
-    table: TableDef,
-    url: URL,
-    body: unknown,
-    caller: Caller,
-  ): Promise<void> {
-    const prefer = new Set(
-      String(req.headers.prefer ?? '')
-        .split(',')
-        .map((p) => p.trim())
-        .filter(Boolean),
-    );
-    const merge = prefer.has('resolution=merge-duplicates');
-    const ignore = prefer.has('resolution=ignore-duplicates');
-    const missingDefault = prefer.has('missing=default');
-    const input = Array.isArray(body) ? body : body === undefined ? null : [body];
-    if (input === null || input.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
-      throw pgError(400, 'PGRST102', 'Empty or invalid json');
-    }
-    const onConflictText = url.searchParams.get('on_conflict');
-    const conflictColumn = onConflictText?.replace(/^"(.*)"$/, '$1') ?? ((merge || ignore) ? table.primaryKey : null);
-    if (conflictColumn !== null && conflictColumn !== table.primaryKey && !table.unique.includes(conflictColumn)) {
-      throw pgError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT columns');
-    }
-    const columnsParam = url.searchParams.get('columns');
-    const listed = columnsParam === null ? null : parseColumnList(table, columnsParam);
-    const uid = caller?.uid ?? null;
-    const rlsError = () =>
-      pgError(uid === null ? 401 : 403, '42501', `new row violates row-level security policy for table "${table.name}"`);
-
-    // Everything is checked against a working copy; the table changes only when every row passes.
-    const working = this.store.rows(table.name).map((r) => ({ ...r }));
-    const written: Row[] = [];
-    for (const raw of input as Row[]) {
-      const given: Row = {};
-      for (const key of listed ?? Object.keys(raw)) {
-        if (!(key in table.columns)) {
-          throw pgError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
-        }
-        if (!(key in raw) && missingDefault) continue;
-        try {
-          given[key] = coerceValue(table.columns[key], raw[key]);
-        } catch (e) {
-          if (e instanceof ColumnValueError) throw pgError(400, e.code, e.message);
-          throw e;
-        }
-      }
-      if (uid === null) throw rlsError();
-      const conflictValue = conflictColumn === null ? undefined : given[conflictColumn];
-      const index =
-        conflictValue == null ? -1 : working.findIndex((r) => compareTyped(table.columns[conflictColumn!], r[conflictColumn!], conflictValue) === 0);
-      let row: Row;
-      if (index >= 0 && (merge || ignore)) {
-        if (ignore) continue;
-        const existing = working[index];
-        if (!table.policy.update(existing, uid)) {
-          throw pgError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table.name}"`);
-        }
-        row = { ...existing, ...given };
-        if (table.name === 'referrals') row.created_at = existing.created_at;
-        if (!table.policy.check(row, uid)) throw rlsError();
-        this.checkTrigger(table, row, existing, working);
-        working[index] = row;
-      } else {
-        row = {};
-        for (const col of Object.keys(table.columns)) {
-          row[col] = col in given ? given[col] : (table.defaults[col]?.() ?? null);
-        }
-        if (table.name === 'referrals') row.created_at = nowUtcText();
-        if (!table.policy.check(row, uid)) throw rlsError();
-        this.checkTrigger(table, row, null, working);
-        working.push(row);
-      }
-      if (row[table.primaryKey] == null) {
-        throw pgError(400, '23502', `null value in column "${table.primaryKey}" of relation "${table.name}" violates not-null constraint`);
-      }
-      for (const col of [table.primaryKey, ...table.unique]) {
-        if (row[col] == null) continue;
-        const clashes = working.filter((r) => r !== row && r[col] != null && compareTyped(table.columns[col], r[col], row[col]) === 0);
-        if (clashes.length > 0) {
-          const name = col === table.primaryKey ? `${table.name}_pkey` : `${table.name}_${col}_key`;
-          throw pgError(409, '23505', `duplicate key value violates unique constraint "${name}"`, null, `Key (${col})=(${String(row[col])}) already exists.`);
-        }
-      }
-      written.push(row);
-    }
-    this.store.setRows(table.name, working);
-    await this.store.save();
-    if (prefer.has('return=representation')) this.send(res, 201, written);
-    else this.send(res, 201);
-  }
-
-  /** Rules a deployment keeps in triggers: a referral names the code's owner, and a code's hourly limit. */
-  private checkTrigger(table: TableDef, row: Row, existing: Row | null, working: Row[]): void {
-    if (table.name !== 'referrals') return;
-    const profile = this.store.rows('user_profiles').find((p) => p.referral_code === row.referral_code);
-    if (!profile || profile.user_id !== row.referrer_id) {
-      throw pgError(400, 'P0001', 'the referral code does not belong to the referrer');
-    }
-    if (existing && existing.referral_code === row.referral_code) return;
-    const since = Date.now() - 3600_000;
-    const recent = working.filter(
-      (r) =>
-        r !== existing &&
-        r.referral_code === row.referral_code &&
-        r.created_at != null &&
-        (timestampInstant(String(r.created_at)) ?? 0) >= since,
-    );
-    if (recent.length >= REFERRALS_PER_HOUR) throw pgError(400, 'P0001', 'referral limit reached for this code');
-  }
-
-  private async rpc(res: ServerResponse, name: string, body: unknown, caller: Caller): Promise<void> {
-    const args = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-    const names = Object.keys(args).sort();
-    if (name !== 'increment_usage' || names.join(',') !== 'p_col,p_user_id') {
-      throw pgError(
-        404,
-        'PGRST202',
-        `Could not find the function public.${name}(${names.join(', ')}) in the schema cache`,
-        'Perhaps you meant to call the function public.increment_usage',
+    const table = this.table(route);
+    if (!table) throw pgError(404, 'PGRST205', 'Could not find the table in the schema cache');
+    if (method === 'GET') {
+      const reply = await run((tx) => select(tx, table, url, this.options.maxRows));
+      const range = reply.count === 0 ? '*/*' : `${reply.offset}-${reply.offset + reply.count - 1}/*`;
+      this.sendText(res, 200, reply.body, { 'Content-Range': range });
+    } else if (method === 'POST') {
+      const prefer = new Set(
+        String(req.headers.prefer ?? '')
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean),
       );
-    }
-    if (caller === null) throw pgError(401, '42501', 'permission denied for function increment_usage');
-    if (args.p_user_id !== caller.uid) throw pgError(403, '42501', 'increment_usage may only count the caller\'s own activity');
-    const column = args.p_col;
-    if (typeof column !== 'string' || !(USAGE_COLUMNS as readonly string[]).includes(column)) {
-      throw pgError(400, 'P0001', `unknown usage counter: ${String(column)}`);
-    }
-    const table = TABLES.user_usage;
-    const rows = this.store.rows('user_usage');
-    let row = rows.find((r) => r.user_id === caller.uid);
-    if (!row) {
-      row = { user_id: caller.uid, last_active: null };
-      for (const [col, make] of Object.entries(table.defaults)) row[col] = make();
-      rows.push(row);
-    }
-    row[column] = Number(row[column] ?? 0) + 1;
-    row.last_active = nowUtcText();
-    await this.store.save();
-    this.send(res, 204);
+      const out = await run((tx) =>
+        insert(tx, table, url, body, {
+          merge: prefer.has('resolution=merge-duplicates'),
+          ignore: prefer.has('resolution=ignore-duplicates'),
+          representation: prefer.has('return=representation'),
+        }),
+      );
+      if (out === null) this.send(res, 201);
+      else this.sendText(res, 201, out);
+    } else throw pgError(405, 'PGRST101', `The stand-in does not serve ${method} on tables`);
   }
 
   // ---- functions ---------------------------------------------------------------------------
 
-  private async handleFunction(req: IncomingMessage, res: ServerResponse, method: string, name: string, body: unknown): Promise<void> {
-    const caller = await this.caller(req, (message) => new HttpError(401, { code: 401, message: `Invalid JWT: ${message}` }));
-    if (name !== 'notify-referrer' && name !== 'ai-proxy') {
-      throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    }
-    if (method !== 'POST') throw new HttpError(405, { error: 'Method not allowed' });
-    if (caller === null) throw new HttpError(401, { code: 401, message: 'Missing authorization header' });
-    const input = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
-
-    if (name === 'notify-referrer') {
-      if (typeof input.referrer_id !== 'string' || typeof input.referred_email !== 'string') {
-        throw new HttpError(400, { error: 'referrer_id and referred_email are required texts' });
-      }
-      const referral = this.store
-        .rows('referrals')
-        .find((r) => r.referrer_id === input.referrer_id && r.referred_id === caller.uid);
-      if (!referral) throw new HttpError(404, { error: 'no referral of the caller by this referrer' });
-      this.store.notifications.push({
-        referrerId: input.referrer_id,
-        referredId: caller.uid,
-        referredEmail: input.referred_email,
-        at: new Date().toISOString(),
-      });
-      await this.store.save();
-      this.send(res, 200, { sent: true });
-      return;
-    }
-
-    const target = this.aiTarget;
-    if (!target) throw new HttpError(503, { error: 'The assistant is not configured on this backend' });
-    let upstream: Response;
-    try {
-      upstream = await fetch(target.url, {
-        method: 'POST',
-        headers: {
-          'content-type': 'application/json',
-          'anthropic-version': '2023-06-01',
-          ...(target.apiKey ? { 'x-api-key': target.apiKey } : {}),
-        },
-        body: JSON.stringify(body ?? {}),
-        signal: AbortSignal.timeout(60_000),
-      });
-    } catch {
-      throw new HttpError(502, { error: 'The assistant service could not be reached' });
-    }
-    const text = await upstream.text();
-    res.writeHead(upstream.status, { 'Content-Type': upstream.headers.get('content-type') ?? 'application/json' });
-    res.end(text);
+  private async handleFunction(req: IncomingMessage, res: ServerResponse, method: string, name: string, url: URL, bodyText: string): Promise<void> {
+    // The gateway in front of the functions wants a valid token (the anonymous key counts as one).
+    await this.caller(req, (message) => new HttpError(401, { code: 401, message: `Invalid JWT: ${message}` }));
+    const handler = name === 'ai-proxy' ? this.aiProxy : name === 'notify-referrer' ? this.notifyReferrer : null;
+    if (!handler) throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+    if (!req.headers.authorization) throw new HttpError(401, { code: 401, message: 'Missing authorization header' });
+    const headers = new Headers();
+    for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers.set(k, Array.isArray(v) ? v.join(', ') : v);
+    const request = new Request(`${this.baseUrl}${url.pathname}${url.search}`, {
+      method,
+      headers,
+      body: method === 'GET' || method === 'HEAD' ? undefined : bodyText,
+    });
+    const reply = await handler(request);
+    const out: Record<string, string> = {};
+    reply.headers.forEach((v, k) => {
+      if (!k.startsWith('access-control-')) out[k] = v;
+    });
+    res.writeHead(reply.status, out);
+    res.end(Buffer.from(await reply.arrayBuffer()));
   }
+}
+
+async function secretOf(db: Database): Promise<string> {
+  const fresh = randomBytes(32).toString('hex');
+  await db.pg.query(`insert into standin.settings (name, value) values ('jwt_secret', $1) on conflict (name) do nothing`, [fresh]);
+  const { rows } = await db.pg.query<{ value: string }>(`select value from standin.settings where name = 'jwt_secret'`);
+  return rows[0].value;
 }
 
 /** Starts a stand-in; port 0 (the default) picks a free port. */
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const store = await Store.open(options.dataFile ?? null);
-  const server = new StandinServer(store, options);
+  const db = await Database.open(options.dataDir ?? null);
+  const server = new StandinServer(db, await secretOf(db), options);
   const { url, port } = await server.listen();
   return {
     url,
     port,
     anonKey: server.anonKey,
+    adminToken: server.adminToken,
     admin: server.admin,
     close: async () => {
       await server.close();
-      await store.save();
+      await db.close();
     },
   };
 }

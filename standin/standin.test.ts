@@ -1,6 +1,6 @@
 // The stand-in's own rules over plain HTTP: gateway key, error shapes, token rotation, row access,
 // persistence and the admin switches.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -31,13 +31,14 @@ const callOn = (...args: Parameters<typeof call>) => call(...args);
 
 async function call(
   path: string,
-  init: { method?: string; body?: unknown; token?: string; apikey?: string | null; headers?: Record<string, string> } = {},
+  init: { method?: string; body?: unknown; token?: string; apikey?: string | null; headers?: Record<string, string>; admin?: boolean } = {},
   on: Standin = standin,
 ): Promise<Reply> {
   const headers: Record<string, string> = { ...(init.headers ?? {}) };
   if (init.apikey !== null) headers.apikey = init.apikey ?? on.anonKey;
   if (init.token) headers.Authorization = `Bearer ${init.token}`;
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  if (path.startsWith('/__standin/') && on.adminToken && init.admin !== false) headers['x-standin-admin-token'] = on.adminToken;
   const res = await fetch(on.url + path, {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers,
@@ -152,31 +153,34 @@ describe('accounts', () => {
   });
 
   it('keeps no password in clear and none in the request log', async () => {
-    const file = join(await mkdtemp(join(tmpdir(), 'standin-')), 'data.json');
-    const s = await startStandin({ dataFile: file, testMode: true });
+    const dir = join(await mkdtemp(join(tmpdir(), 'standin-')), 'db');
+    const s = await startStandin({ dataDir: dir, testMode: true });
     try {
       await signUp('hash@example.com', s);
-      const text = await readFile(file, 'utf8');
-      expect(text).not.toContain('secret-pass');
-      expect(text).toMatch(/scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}/);
+      const [user] = await s.admin.query<{ encrypted_password: string }>(`select encrypted_password from auth.users`);
+      expect(user.encrypted_password).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+      await s.close();
+      for (const file of await readdir(dir, { recursive: true })) {
+        const path = join(dir, file);
+        if ((await stat(path)).isFile()) expect((await readFile(path)).includes('secret-pass')).toBe(false);
+      }
       expect(JSON.stringify(s.admin.requests())).not.toContain('secret-pass');
     } finally {
-      await s.close();
-      await rm(file, { force: true });
+      await rm(dir, { recursive: true, force: true });
     }
   });
 
-  it('keeps accounts, rows and the signing secret in its data file across a restart', async () => {
+  it('keeps accounts, rows and the signing secret in its database directory across a restart', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'standin-'));
-    const file = join(dir, 'nested', 'data.json');
+    const file = join(dir, 'nested', 'db');
     try {
-      const first = await startStandin({ dataFile: file });
+      const first = await startStandin({ dataDir: file });
       const session = await signUp('persist@example.com', first);
       const row = { id: 'WS-1', user_id: session.user.id, name: 'w' };
       expect((await call('/rest/v1/workspaces', { token: session.access_token, body: row }, first)).status).toBe(201);
       await first.close();
 
-      const second = await startStandin({ dataFile: file });
+      const second = await startStandin({ dataDir: file });
       try {
         const stillValid = await call('/rest/v1/workspaces?select=id,name', { token: session.access_token }, second);
         expect(stillValid).toMatchObject({ status: 200, body: [{ id: 'WS-1', name: 'w' }] });
@@ -186,7 +190,7 @@ describe('accounts', () => {
       } finally {
         await second.close();
       }
-      const other = await startStandin({ dataFile: join(dir, 'other.json') });
+      const other = await startStandin({ dataDir: join(dir, 'other') });
       try {
         expect((await call('/rest/v1/workspaces', { token: session.access_token }, other)).status).toBe(401);
       } finally {
@@ -205,19 +209,20 @@ describe('row access', () => {
     const rowA = { id: 'C-1', user_id: a.user.id, name: 'x' };
     expect((await call('/rest/v1/customers', { token: a.access_token, body: rowA })).status).toBe(201);
     expect(await call('/rest/v1/customers', { body: { ...rowA, id: 'C-2' } })).toMatchObject({ status: 401, body: { code: '42501' } });
-    expect(await call('/rest/v1/customers')).toMatchObject({ status: 200, body: [] });
+    expect(await call('/rest/v1/customers')).toMatchObject({ status: 401, body: { code: '42501' } });
     expect(await call('/rest/v1/customers', { token: b.access_token, body: { id: 'C-3', user_id: a.user.id } })).toMatchObject({
       status: 403,
       body: { code: '42501' },
     });
-    const takeover = await call('/rest/v1/customers?on_conflict=id', {
+    // The same id in the other account is the other account's own row; the first stays as it was.
+    const same = await call('/rest/v1/customers?on_conflict=user_id,id', {
       token: b.access_token,
       body: { id: 'C-1', user_id: b.user.id, name: 'mine' },
       headers: { Prefer: 'resolution=merge-duplicates' },
     });
-    expect(takeover).toMatchObject({ status: 403, body: { code: '42501' } });
-    expect(await call('/rest/v1/customers', { token: b.access_token })).toMatchObject({ body: [] });
-    expect(standin.admin.rows('customers')).toMatchObject([{ id: 'C-1', name: 'x', user_id: a.user.id }]);
+    expect(same.status).toBe(201);
+    expect(await call('/rest/v1/customers?select=id,name', { token: b.access_token })).toMatchObject({ body: [{ id: 'C-1', name: 'mine' }] });
+    expect(await call('/rest/v1/customers?select=id,name', { token: a.access_token })).toMatchObject({ body: [{ id: 'C-1', name: 'x' }] });
   });
 
   it('merges an upsert into the existing row and rejects a plain duplicate insert', async () => {
@@ -225,7 +230,7 @@ describe('row access', () => {
     const row = { id: 'INV-1', user_id: a.user.id, notes: 'one', amount: 5 };
     expect((await call('/rest/v1/invoices', { token: a.access_token, body: row })).status).toBe(201);
     expect(await call('/rest/v1/invoices', { token: a.access_token, body: row })).toMatchObject({ status: 409, body: { code: '23505' } });
-    const merged = await call('/rest/v1/invoices?on_conflict=id', {
+    const merged = await call('/rest/v1/invoices?on_conflict=user_id,id', {
       token: a.access_token,
       body: [{ id: 'INV-1', user_id: a.user.id, notes: 'two' }],
       headers: { Prefer: 'resolution=merge-duplicates,return=representation' },
@@ -244,7 +249,7 @@ describe('row access', () => {
     expect(await call('/rest/v1/user_usage', { token: a.access_token, body: { user_id: a.user.id, invoices_count: 99 } })).toMatchObject({
       status: 403,
     });
-    expect(standin.admin.rows('user_usage')).toMatchObject([{ user_id: a.user.id, invoices_count: 1, expenses_count: 0 }]);
+    expect((await standin.admin.rows('user_usage'))).toMatchObject([{ user_id: a.user.id, invoices_count: 1, expenses_count: 0 }]);
   });
 
   it('accepts a referral only for the code owner and notifies only for an existing referral', async () => {
@@ -261,7 +266,7 @@ describe('row access', () => {
     expect((await refer(owner.user.id)).status).toBe(201);
     expect((await notify(owner.user.id)).status).toBe(200);
     expect((await notify(other.user.id)).status).toBe(404);
-    expect(standin.admin.notifications()).toEqual([{ referrerId: owner.user.id, referredId: newcomer.user.id, referredEmail: 'new@example.com' }]);
+    expect((await standin.admin.notifications())).toEqual([{ referrerId: owner.user.id, referredId: newcomer.user.id, referredEmail: 'new@example.com' }]);
     // The referrer sees the row, a third user does not.
     expect((await call('/rest/v1/referrals', { token: owner.access_token })).body).toHaveLength(1);
     expect((await call('/rest/v1/referrals', { token: other.access_token })).body).toEqual([]);
@@ -290,9 +295,10 @@ describe('row access', () => {
     try {
       expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: 'http://example.com/v1' } })).status).toBe(400);
       expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: `http://127.0.0.1:${port}/v1/messages` } })).status).toBe(204);
-      const reply = await call('/functions/v1/ai-proxy', { token: a.access_token, body: { messages: [{ role: 'user', content: 'س' }] } });
+      const question = { model: 'claude-sonnet-4-6', max_tokens: 1024, messages: [{ role: 'user', content: 'س' }] };
+      const reply = await call('/functions/v1/ai-proxy', { token: a.access_token, body: question });
       expect(reply).toMatchObject({ status: 200, body: { content: [{ text: 'جواب' }] } });
-      expect(seen).toEqual([{ messages: [{ role: 'user', content: 'س' }] }]);
+      expect(seen).toEqual([question]);
       expect((await call('/__standin/ai-target', { method: 'PUT', body: { url: '' } })).status).toBe(204);
       expect((await call('/functions/v1/ai-proxy', { token: a.access_token, body: {} })).status).toBe(503);
     } finally {
@@ -304,9 +310,10 @@ describe('row access', () => {
 
 describe('admin switches', () => {
   it('injects a status a limited number of times and logs what was sent', async () => {
+    const { access_token: token } = await signUp('faults@example.com');
     await call('/__standin/faults', { body: { path: '/rest/v1/*', status: 418, times: 1 } });
-    expect((await call('/rest/v1/invoices')).status).toBe(418);
-    expect((await call('/rest/v1/invoices')).status).toBe(200);
+    expect((await call('/rest/v1/invoices', { token })).status).toBe(418);
+    expect((await call('/rest/v1/invoices', { token })).status).toBe(200);
     const log = (await call('/__standin/requests?path=/rest/v1/invoices')).body as { method: string }[];
     expect(log).toHaveLength(2);
     await call('/__standin/faults', { method: 'DELETE' });

@@ -9,6 +9,13 @@ export const standinUrl = `http://127.0.0.1:${process.env.STANDIN_PORT ?? '54329
 export const anonKey = process.env.VITE_SUPABASE_ANON_KEY ?? 'standin-anon-key';
 export const PASSWORD = 'secret-123';
 
+/** Headers for the stand-in's admin routes (the token is drawn by scripts/e2e.mjs). */
+export function standinAdminHeaders(): Record<string, string> {
+  const token = process.env.STANDIN_ADMIN_TOKEN;
+  if (!token) throw new Error('STANDIN_ADMIN_TOKEN is not set: run browser tests through "npm run test:e2e"');
+  return { 'x-standin-admin-token': token };
+}
+
 let counter = 0;
 /** An address no other test, run or worker uses; `prefix` tells whose it is. */
 export const newEmail = (prefix: string) => `${prefix}-${Date.now()}-${process.pid}-${counter++}@example.com`;

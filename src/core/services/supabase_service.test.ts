@@ -228,13 +228,13 @@ describe('sync and restore rows', () => {
       ['customers', 'expenses', 'invoices', 'transactions', 'vendors', 'workspaces'].map((t) => `/rest/v1/${t}`),
     );
 
-    const [ws] = standin.admin.rows('workspaces');
+    const [ws] = (await standin.admin.rows('workspaces'));
     expect(ws).toMatchObject({
       id: 'WS-1', user_id: uid, profile_type: 'grocery', currency: 'SAR', revenue_target: 1000.5, target_customer_count: 12,
       end_date: null, start_date: '2025-01-01T00:00:00', created_at: '2025-01-02T09:30:00',
     });
     expect(Object.keys(ws)).not.toContain('simple_mode');
-    const invoices = standin.admin.rows('invoices');
+    const invoices = (await standin.admin.rows('invoices'));
     const plain = invoices.find((r) => r.id === 'INV-A')!;
     expect(plain).toMatchObject({ workspace_id: '', doc_type: 'invoice', items_json: '', date: '2025-03-01T10:00:00' });
     const quote = invoices.find((r) => r.id === 'INV-B')!;
@@ -243,10 +243,10 @@ describe('sync and restore rows', () => {
       { desc: 'a|b', qty: 1, price: 2, discount: 0 },
       { desc: 'c', qty: 2, price: 3, discount: 0 },
     ]);
-    expect(standin.admin.rows('customers')[0]).toMatchObject({ workspace_id: '', is_active: true, user_id: uid });
-    expect(standin.admin.rows('expenses')[0]).toMatchObject({ workspace_id: 'WS-1', amount: 500.25 });
-    expect(Object.keys(standin.admin.rows('vendors')[0])).not.toContain('workspace_id');
-    expect(standin.admin.rows('transactions')[0]).toMatchObject({ reference_id: 'INV-1', type: 'in' });
+    expect((await standin.admin.rows('customers'))[0]).toMatchObject({ workspace_id: '', is_active: true, user_id: uid });
+    expect((await standin.admin.rows('expenses'))[0]).toMatchObject({ workspace_id: 'WS-1', amount: 500.25 });
+    expect(Object.keys((await standin.admin.rows('vendors'))[0])).not.toContain('workspace_id');
+    expect((await standin.admin.rows('transactions'))[0]).toMatchObject({ reference_id: 'INV-1', type: 'in' });
 
     const text = prefs.getString(LAST_SYNC_KEY)!;
     expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
@@ -276,7 +276,7 @@ describe('sync and restore rows', () => {
     const s = await signedIn(undefined, prefs);
     standin.admin.inject({ path: '/rest/v1/vendors', method: 'POST', status: 400, body: { code: '23514', message: 'vendors rejected' } });
     await expect(s.syncAll(fullLists())).rejects.toThrow('vendors rejected');
-    expect(standin.admin.rows('vendors')).toEqual([]);
+    expect((await standin.admin.rows('vendors'))).toEqual([]);
     for (const t of ['workspaces', 'invoices', 'customers', 'expenses', 'transactions']) expect(standin.admin.rows(t)).not.toEqual([]);
     expect(prefs.getString(LAST_SYNC_KEY)).toBe('2025-01-01T08:00:00.000');
   });
@@ -349,11 +349,13 @@ describe('sync and restore rows', () => {
     const second = await signedIn();
     const theirs = await second.fetchAll();
     for (const rows of Object.values(theirs)) expect(rows).toEqual([]);
-    await expect(second.syncAll({ ...emptyLists(), invoices: [invoice('INV-A', [], { notes: 'taken over' })] })).rejects.toThrow(
-      /row-level security/,
-    );
-    expect(standin.admin.rows('invoices').find((r) => r.id === 'INV-A')).toMatchObject({ notes: '', user_id: first.currentUser!.id });
+    // Record ids are drawn per device, so the second account may hold the same id: its own row.
+    await second.syncAll({ ...emptyLists(), invoices: [invoice('INV-A', [], { notes: 'taken over' })] });
+    expect((await second.fetchAll()).invoices).toMatchObject([{ id: 'INV-A', notes: 'taken over' }]);
+    expect((await first.fetchAll()).invoices.find((r) => r.id === 'INV-A')).toMatchObject({ notes: '' });
+    expect((await standin.admin.rows('invoices')).find((r) => r.id === 'INV-A' && r.user_id === first.currentUser!.id)).toMatchObject({ notes: '' });
   });
+
 });
 
 describe('referrals, earnings, usage and device tokens', () => {
@@ -368,7 +370,7 @@ describe('referrals, earnings, usage and device tokens', () => {
     expect(await s.fetchReferralCode()).toBeNull();
     await s.syncReferralCode('REF-XYZ789');
     await s.syncReferralCode('REF-XYZ789');
-    expect(standin.admin.rows('user_profiles')).toHaveLength(1);
+    expect((await standin.admin.rows('user_profiles'))).toHaveLength(1);
     expect(await s.fetchReferralCode()).toBe('REF-XYZ789');
   });
 
@@ -376,10 +378,10 @@ describe('referrals, earnings, usage and device tokens', () => {
     const ref = await referrer();
     const s = await service();
     expect(await s.signUp('invited@example.com', 'secret-pass', 'REF-ABC234')).toBeNull();
-    expect(standin.admin.rows('referrals')).toMatchObject([
+    expect((await standin.admin.rows('referrals'))).toMatchObject([
       { referrer_id: ref.currentUser!.id, referred_id: s.currentUser!.id, referral_code: 'REF-ABC234' },
     ]);
-    expect(standin.admin.notifications()).toEqual([
+    expect((await standin.admin.notifications())).toEqual([
       { referrerId: ref.currentUser!.id, referredId: s.currentUser!.id, referredEmail: 'invited@example.com' },
     ]);
     const count = standin.admin.requests({ path: '/rest/v1/referrals', method: 'GET' })[0];
@@ -387,16 +389,18 @@ describe('referrals, earnings, usage and device tokens', () => {
     expect(await ref.fetchReferredUsers()).toEqual([{ createdAt: expect.stringMatching(/^\d{4}-/) }]);
   });
 
-  it('replaces the referral of a user who signs in again with another code', async () => {
-    await referrer('REF-AAAAAA');
-    const other = await referrer('REF-BBBBBB');
+  it('keeps the first referral of a user who signs in again with another code, and notifies once', async () => {
+    const first = await referrer('REF-AAAAAA');
+    await referrer('REF-BBBBBB');
     const s = await signedIn('moving@example.com');
+    await s.registerReferral('REF-AAAAAA');
     await s.registerReferral('REF-AAAAAA');
     await s.signOut();
     expect(await s.signIn('moving@example.com', 'secret-pass', 'REF-BBBBBB')).toBeNull();
-    expect(standin.admin.rows('referrals')).toMatchObject([{ referrer_id: other.currentUser!.id, referral_code: 'REF-BBBBBB' }]);
-    expect(standin.admin.notifications()).toHaveLength(2);
+    expect((await standin.admin.rows('referrals'))).toMatchObject([{ referrer_id: first.currentUser!.id, referral_code: 'REF-AAAAAA' }]);
+    expect((await standin.admin.notifications())).toHaveLength(1);
   });
+
 
   it.each([
     ['the own code', 'REF-SELF22'],
@@ -404,8 +408,8 @@ describe('referrals, earnings, usage and device tokens', () => {
   ])('does nothing for %s', async (_label, code) => {
     const s = await referrer('REF-SELF22');
     await s.registerReferral(code);
-    expect(standin.admin.rows('referrals')).toEqual([]);
-    expect(standin.admin.notifications()).toEqual([]);
+    expect((await standin.admin.rows('referrals'))).toEqual([]);
+    expect((await standin.admin.notifications())).toEqual([]);
   });
 
   it('sends no request for a code of another form', async () => {
@@ -432,9 +436,9 @@ describe('referrals, earnings, usage and device tokens', () => {
     await standin.admin.insertRows('referrals', [...fill, old]);
     const s = await service();
     expect(await s.signUp(`limit${++counter}@example.com`, 'secret-pass', 'REF-ABC234')).toBeNull();
-    const mine = standin.admin.rows('referrals').filter((r) => r.referred_id === s.currentUser!.id);
+    const mine = (await standin.admin.rows('referrals')).filter((r) => r.referred_id === s.currentUser!.id);
     expect(mine).toHaveLength(added);
-    expect(standin.admin.notifications()).toHaveLength(added);
+    expect((await standin.admin.notifications())).toHaveLength(added);
   });
 
   it('sums commissions by status and counts direct ones; a bad amount gives zeros', async () => {
@@ -482,7 +486,7 @@ describe('referrals, earnings, usage and device tokens', () => {
     await s.trackUsage('payment');
     await s.trackUsage('constructor');
     expect(standin.admin.requests()).toEqual([]);
-    expect(standin.admin.rows('user_usage')).toMatchObject([
+    expect((await standin.admin.rows('user_usage'))).toMatchObject([
       { user_id: s.currentUser!.id, invoices_count: 2, expenses_count: 1, ai_messages_count: 1 },
     ]);
     standin.admin.inject({ path: '/rest/v1/rpc/increment_usage', drop: true });
@@ -492,11 +496,11 @@ describe('referrals, earnings, usage and device tokens', () => {
   it('stores the device token for the signed-in user only', async () => {
     const out = await service();
     await out.saveDeviceToken('token-0');
-    expect(standin.admin.rows('device_tokens')).toEqual([]);
+    expect((await standin.admin.rows('device_tokens'))).toEqual([]);
     const s = await signedIn();
     await s.saveDeviceToken('token-1');
     await s.saveDeviceToken('token-2');
-    expect(standin.admin.rows('device_tokens')).toMatchObject([{ user_id: s.currentUser!.id, token: 'token-2', platform: 'web' }]);
-    expect(parseDateTimeText(standin.admin.rows('device_tokens')[0].updated_at as string)?.isUtc).toBe(false);
+    expect((await standin.admin.rows('device_tokens'))).toMatchObject([{ user_id: s.currentUser!.id, token: 'token-2', platform: 'web' }]);
+    expect(parseDateTimeText((await standin.admin.rows('device_tokens'))[0].updated_at as string)?.isUtc).toBe(false);
   });
 });

@@ -325,7 +325,12 @@ export class SupabaseService {
 
   private async _upsert(table: string, rows: CloudRow[]): Promise<void> {
     if (rows.length === 0) return;
-    const { error } = await this._db.from(table).upsert(rows, { onConflict: 'id' });
+    // Handed over as an object that serialises to the list: for a real array the client first gathers
+    // every row's keys by repeated concatenation, which grows with the square of the rows (16 s for
+    // 16,000 invoices). All rows of a table carry the same keys, so the server's reading of them from
+    // the first row is the same list.
+    const body = { toJSON: () => rows } as unknown as CloudRow[];
+    const { error } = await this._db.from(table).upsert(body, { onConflict: 'user_id,id' });
     if (error) throw toCloudError(error);
   }
 
@@ -418,7 +423,7 @@ export class SupabaseService {
       if (countError || (recent?.length ?? 0) > 9) return;
       const { error: upsertError } = await db
         .from('referrals')
-        .upsert({ referrer_id: referrerId, referred_id: user.id, referral_code: code }, { onConflict: 'referred_id' });
+        .upsert({ referrer_id: referrerId, referred_id: user.id, referral_code: code }, { onConflict: 'referred_id', ignoreDuplicates: true });
       if (upsertError) return;
       await this._notifyReferrer(referrerId);
     } catch {

@@ -1,0 +1,120 @@
+// ai-proxy: forwards a signed-in user's assistant request to the model with the deployment's own key.
+// Only the four fields of a Messages request pass, the model must be one the deployment allows, the
+// reply length is capped, each user has a number of requests per minute, and only JSON comes back.
+import { authServerVerifier, bearerToken, hostedEnv, json, preflight, readObject, serveOnHost, type VerifyUser } from '../_shared/http.ts';
+
+export interface AiProxySettings {
+  verifyUser: VerifyUser;
+  /** The Messages API endpoint; without it every request answers 503. */
+  modelUrl: string | null;
+  apiKey?: string;
+  allowedModels: readonly string[];
+  /** Larger max_tokens values are lowered to this. */
+  maxTokens: number;
+  requestsPerMinute: number;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+  now?: () => number;
+}
+
+const ROLES = new Set(['user', 'assistant']);
+
+function validMessages(value: unknown): value is { role: string; content: unknown }[] {
+  return (
+    Array.isArray(value) &&
+    value.length > 0 &&
+    value.every(
+      (m) =>
+        typeof m === 'object' &&
+        m !== null &&
+        ROLES.has((m as { role?: unknown }).role as string) &&
+        (typeof (m as { content?: unknown }).content === 'string' || Array.isArray((m as { content?: unknown }).content)),
+    )
+  );
+}
+
+export function createAiProxy(settings: AiProxySettings): (request: Request) => Promise<Response> {
+  const fetchFn = settings.fetch ?? fetch;
+  const now = settings.now ?? Date.now;
+  // Times of each user's accepted requests within the last minute (per running instance).
+  const recent = new Map<string, number[]>();
+
+  const takeSlot = (userId: string): boolean => {
+    const t = now();
+    const times = (recent.get(userId) ?? []).filter((at) => t - at < 60_000);
+    if (times.length >= settings.requestsPerMinute) {
+      recent.set(userId, times);
+      return false;
+    }
+    times.push(t);
+    recent.set(userId, times);
+    return true;
+  };
+
+  return async (request) => {
+    if (request.method === 'OPTIONS') return preflight();
+    if (request.method !== 'POST') return json(405, { error: 'method not allowed' });
+    const token = bearerToken(request);
+    const user = token === null ? null : await settings.verifyUser(token);
+    if (user === null) return json(401, { error: 'a signed-in user is required' });
+    if (settings.modelUrl === null) return json(503, { error: 'the assistant is not configured on this backend' });
+    if (!takeSlot(user.id)) return json(429, { error: 'too many requests, try again in a minute' });
+
+    const body = await readObject(request);
+    if (body === null) return json(400, { error: 'the body must be a JSON object' });
+    const { model, max_tokens: maxTokens, system, messages } = body;
+    if (typeof model !== 'string' || !settings.allowedModels.includes(model)) return json(400, { error: 'model not allowed' });
+    if (typeof maxTokens !== 'number' || !Number.isInteger(maxTokens) || maxTokens < 1) {
+      return json(400, { error: 'max_tokens must be a positive integer' });
+    }
+    if (system !== undefined && typeof system !== 'string') return json(400, { error: 'system must be a text' });
+    if (!validMessages(messages)) return json(400, { error: 'messages must be a list of user and assistant messages' });
+
+    const forward: Record<string, unknown> = { model, max_tokens: Math.min(maxTokens, settings.maxTokens) };
+    if (system !== undefined) forward.system = system;
+    forward.messages = messages;
+
+    let upstream: Response;
+    try {
+      upstream = await fetchFn(settings.modelUrl, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'anthropic-version': '2023-06-01',
+          ...(settings.apiKey ? { 'x-api-key': settings.apiKey } : {}),
+        },
+        body: JSON.stringify(forward),
+        signal: AbortSignal.timeout(settings.timeoutMs ?? 60_000),
+      });
+    } catch (e) {
+      const timedOut = e instanceof Error && e.name === 'TimeoutError';
+      return json(timedOut ? 504 : 502, { error: 'the assistant service could not be reached' });
+    }
+    let reply: unknown;
+    try {
+      reply = JSON.parse(await upstream.text());
+    } catch {
+      return json(502, { error: 'the assistant service sent an unreadable reply' });
+    }
+    return json(upstream.status, reply);
+  };
+}
+
+/** Settings of the hosted deployment, from the function's secrets. */
+export function hostedSettings(env: (name: string) => string | undefined): AiProxySettings {
+  const number = (name: string, fallback: number) => {
+    const n = Number(env(name));
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  return {
+    verifyUser: authServerVerifier(env('SUPABASE_URL') ?? '', env('SUPABASE_ANON_KEY') ?? ''),
+    modelUrl: env('ANTHROPIC_API_KEY') ? (env('AI_MODEL_URL') ?? 'https://api.anthropic.com/v1/messages') : null,
+    apiKey: env('ANTHROPIC_API_KEY'),
+    allowedModels: (env('AI_ALLOWED_MODELS') ?? 'claude-sonnet-4-6').split(',').map((m) => m.trim()).filter(Boolean),
+    maxTokens: number('AI_MAX_TOKENS', 1024),
+    requestsPerMinute: number('AI_REQUESTS_PER_MINUTE', 10),
+  };
+}
+
+const env = hostedEnv();
+if (env) serveOnHost(createAiProxy(hostedSettings(env)));

@@ -1,0 +1,167 @@
+// The two function handlers on their own, with a model double on 127.0.0.1 and settings as a
+// deployment passes them.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAiProxy, type AiProxySettings } from './ai-proxy/index.ts';
+import { createNotifyReferrer, type ReferralNotice } from './notify-referrer/index.ts';
+import { authServerVerifier, type VerifyUser } from './_shared/http.ts';
+
+const ALICE = { id: '11111111-1111-4111-8111-111111111111', email: 'alice@example.com' };
+const REFERRER = '22222222-2222-4222-8222-222222222222';
+const verifyUser: VerifyUser = async (token) => (token === 'alice-token' ? ALICE : null);
+
+let model: Server;
+let modelUrl = '';
+const received: { headers: Record<string, unknown>; body: unknown }[] = [];
+let modelReply = { status: 200, body: '{"content":[{"type":"text","text":"ok"}]}' };
+
+beforeAll(async () => {
+  model = createServer((req, res) => {
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    req.on('end', () => {
+      received.push({ headers: req.headers, body: JSON.parse(text) });
+      res.writeHead(modelReply.status, { 'Content-Type': 'text/plain' });
+      res.end(modelReply.body);
+    });
+  });
+  await new Promise<void>((r) => model.listen(0, '127.0.0.1', () => r()));
+  modelUrl = `http://127.0.0.1:${(model.address() as AddressInfo).port}/v1/messages`;
+});
+afterAll(() => new Promise((r) => model.close(r)));
+beforeEach(() => {
+  received.length = 0;
+  modelReply = { status: 200, body: '{"content":[{"type":"text","text":"ok"}]}' };
+});
+
+const ask = (handler: (r: Request) => Promise<Response>, body: unknown, token: string | null = 'alice-token') =>
+  handler(
+    new Request('http://functions.local/ai-proxy', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+
+const proxy = (extra: Partial<AiProxySettings> = {}) =>
+  createAiProxy({ verifyUser, modelUrl, apiKey: 'model-key', allowedModels: ['claude-sonnet-4-6'], maxTokens: 512, requestsPerMinute: 3, ...extra });
+
+const question = { model: 'claude-sonnet-4-6', max_tokens: 1024, system: 's', messages: [{ role: 'user', content: 'q' }] };
+
+describe('ai-proxy', () => {
+  it('forwards only the four fields, with the deployment key and the cap on max_tokens', async () => {
+    const reply = await ask(proxy(), { ...question, metadata: { x: 1 }, tools: [{ name: 'run' }], stream: true });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe('application/json');
+    expect(await reply.json()).toEqual({ content: [{ type: 'text', text: 'ok' }] });
+    expect(received).toHaveLength(1);
+    expect(received[0].body).toEqual({ ...question, max_tokens: 512 });
+    expect(received[0].headers['x-api-key']).toBe('model-key');
+    expect(received[0].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['no token', question, null, 401],
+    ['the anonymous key', question, 'anon-key', 401],
+    ['a model the deployment does not allow', { ...question, model: 'claude-opus-4' }, 'alice-token', 400],
+    ['max_tokens that is not a positive integer', { ...question, max_tokens: 0 }, 'alice-token', 400],
+    ['messages that are not a list', { ...question, messages: 'hi' }, 'alice-token', 400],
+    ['a role other than user and assistant', { ...question, messages: [{ role: 'system', content: 'x' }] }, 'alice-token', 400],
+    ['a body that is not JSON', 'nope', 'alice-token', 400],
+  ])('refuses %s without asking the model', async (_label, body, token, status) => {
+    expect((await ask(proxy(), body, token)).status).toBe(status);
+    expect(received).toEqual([]);
+  });
+
+  it('allows a number of requests per user and minute, then 429 until the minute has passed', async () => {
+    let now = 1_000_000;
+    const handler = proxy({ now: () => now });
+    for (let i = 0; i < 3; i++) expect((await ask(handler, question)).status).toBe(200);
+    expect((await ask(handler, question)).status).toBe(429);
+    now += 60_001;
+    expect((await ask(handler, question)).status).toBe(200);
+    expect(received).toHaveLength(4);
+  });
+
+  it('passes the model status on and only JSON back', async () => {
+    modelReply = { status: 429, body: '{"error":{"type":"rate_limit"}}' };
+    expect((await ask(proxy(), question)).status).toBe(429);
+    modelReply = { status: 200, body: '<html>gateway</html>' };
+    const html = await ask(proxy(), question);
+    expect(html.status).toBe(502);
+    expect(html.headers.get('content-type')).toBe('application/json');
+  });
+
+  it('answers 503 without a model endpoint and 502 when it cannot be reached', async () => {
+    expect((await ask(proxy({ modelUrl: null }), question)).status).toBe(503);
+    expect((await ask(proxy({ modelUrl: 'http://127.0.0.1:1/v1/messages' }), question)).status).toBe(502);
+  });
+});
+
+describe('notify-referrer', () => {
+  function handler(state: 'claimed' | 'done' | 'missing') {
+    const delivered: ReferralNotice[] = [];
+    const claims: string[] = [];
+    const h = createNotifyReferrer({
+      verifyUser,
+      claimNotice: async (token, referrerId) => {
+        claims.push(`${token}:${referrerId}`);
+        return state;
+      },
+      deliver: async (n) => {
+        delivered.push(n);
+      },
+    });
+    return { h, delivered, claims };
+  }
+  const notify = (h: (r: Request) => Promise<Response>, body: unknown, token: string | null = 'alice-token') =>
+    h(
+      new Request('http://functions.local/notify-referrer', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      }),
+    );
+
+  it('names the caller e-mail from the token, not the body, and delivers once', async () => {
+    const { h, delivered, claims } = handler('claimed');
+    const r = await notify(h, { referrer_id: REFERRER.toUpperCase(), referred_email: 'forged@example.com' });
+    expect(r.status).toBe(200);
+    expect(claims).toEqual([`alice-token:${REFERRER}`]);
+    expect(delivered).toEqual([{ referrerId: REFERRER, referredId: ALICE.id, referredEmail: ALICE.email }]);
+  });
+
+  it.each([
+    ['done', 200, { sent: false }],
+    ['missing', 404, { error: expect.any(String) }],
+  ] as const)('answers a referral that is %s without delivering', async (state, status, body) => {
+    const { h, delivered } = handler(state);
+    const r = await notify(h, { referrer_id: REFERRER, referred_email: '' });
+    expect(r.status).toBe(status);
+    expect(await r.json()).toEqual(body);
+    expect(delivered).toEqual([]);
+  });
+
+  it('refuses the anonymous key and a referrer id that is not a user id', async () => {
+    const { h, claims } = handler('claimed');
+    expect((await notify(h, { referrer_id: REFERRER }, 'anon-key')).status).toBe(401);
+    expect((await notify(h, { referrer_id: REFERRER }, null)).status).toBe(401);
+    expect((await notify(h, { referrer_id: "x' or 1=1" })).status).toBe(400);
+    expect(claims).toEqual([]);
+  });
+});
+
+describe('the hosted token check', () => {
+  it('asks the authentication service and refuses the anonymous key without asking', async () => {
+    const asked: string[] = [];
+    const fakeFetch = (async (url: string, init?: RequestInit) => {
+      asked.push(`${url} ${new Headers(init?.headers).get('authorization')}`);
+      return new Response(JSON.stringify({ id: ALICE.id, email: ALICE.email }), { status: 200 });
+    }) as typeof fetch;
+    const verify = authServerVerifier('https://project.example', 'anon-key', fakeFetch);
+    expect(await verify('anon-key')).toBeNull();
+    expect(await verify('user-token')).toEqual(ALICE);
+    expect(asked).toEqual(['https://project.example/auth/v1/user Bearer user-token']);
+  });
+});

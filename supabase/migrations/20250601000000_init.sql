@@ -1,0 +1,382 @@
+-- The app's tables, their access rules and the backend's own functions.
+-- Runs on a Supabase project (roles anon/authenticated/service_role, schema auth with auth.uid() and
+-- auth.jwt() exist there) and on the local stand-in, which provides the same. Every statement may run
+-- again on a database that already has it.
+
+-- Functions the triggers use but no client may call live outside the exposed schema.
+create schema if not exists private;
+revoke all on schema private from public;
+
+-- ---------------------------------------------------------------------------------------------
+-- Records pushed by the sync and read back by the restore. Keyed by (user_id, id): record ids are
+-- eight hex digits drawn on each device, so two accounts may hold the same id.
+
+create table if not exists public.workspaces (
+  user_id uuid not null default auth.uid(),
+  id text not null,
+  name text,
+  business_type text,
+  description text,
+  profile_type text,
+  currency text,
+  revenue_target float8,
+  monthly_expense_budget float8,
+  target_profit_margin float8,
+  target_customer_count int,
+  monthly_fixed_costs float8,
+  challenges text,
+  start_date timestamp,
+  end_date timestamp,
+  created_at timestamp,
+  primary key (user_id, id)
+);
+
+create table if not exists public.invoices (
+  user_id uuid not null default auth.uid(),
+  id text not null,
+  workspace_id text,
+  customer_id text,
+  customer_name text,
+  date timestamp,
+  due_date timestamp,
+  amount float8,
+  tax float8,
+  status text,
+  items_json text,
+  notes text,
+  doc_type text,
+  primary key (user_id, id)
+);
+
+create table if not exists public.customers (
+  user_id uuid not null default auth.uid(),
+  id text not null,
+  workspace_id text,
+  name text,
+  phone text,
+  email text,
+  address text,
+  balance float8,
+  is_active bool,
+  created_at timestamp,
+  primary key (user_id, id)
+);
+
+create table if not exists public.expenses (
+  user_id uuid not null default auth.uid(),
+  id text not null,
+  workspace_id text,
+  vendor text,
+  category text,
+  amount float8,
+  date timestamp,
+  status text,
+  notes text,
+  primary key (user_id, id)
+);
+
+create table if not exists public.vendors (
+  user_id uuid not null default auth.uid(),
+  id text not null,
+  name text,
+  phone text,
+  email text,
+  address text,
+  balance float8,
+  is_active bool,
+  created_at timestamp,
+  primary key (user_id, id)
+);
+
+create table if not exists public.transactions (
+  user_id uuid not null default auth.uid(),
+  id text not null,
+  type text,
+  category text,
+  amount float8,
+  date timestamp,
+  description text,
+  reference_id text,
+  primary key (user_id, id)
+);
+
+-- ---------------------------------------------------------------------------------------------
+-- Referrals, earnings, usage and devices.
+
+create table if not exists public.user_profiles (
+  user_id uuid primary key,
+  referral_code text unique,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists public.referrals (
+  id uuid primary key default gen_random_uuid(),
+  referrer_id uuid not null,
+  referred_id uuid not null unique,
+  referral_code text not null,
+  created_at timestamptz default now(),
+  -- When notify-referrer acted for this referral; it acts once.
+  notified_at timestamptz
+);
+create index if not exists referrals_referrer_created on public.referrals (referrer_id, created_at);
+
+create table if not exists public.commissions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null,
+  amount numeric,
+  status text,
+  level int,
+  created_at timestamptz not null default now()
+);
+create index if not exists commissions_user on public.commissions (user_id);
+
+create table if not exists public.user_usage (
+  user_id uuid primary key,
+  invoices_count int not null default 0,
+  expenses_count int not null default 0,
+  ai_messages_count int not null default 0,
+  last_active timestamptz
+);
+
+create table if not exists public.device_tokens (
+  user_id uuid primary key,
+  token text,
+  platform text,
+  updated_at timestamp
+);
+
+-- ---------------------------------------------------------------------------------------------
+-- Grants. A project grants every new table to anon and authenticated by default: take that back and
+-- give each role only what the app needs.
+
+revoke all on table
+  public.workspaces, public.invoices, public.customers, public.expenses, public.vendors, public.transactions,
+  public.user_profiles, public.referrals, public.commissions, public.user_usage, public.device_tokens
+from anon, authenticated, public;
+
+grant select, insert, update on table
+  public.workspaces, public.invoices, public.customers, public.expenses, public.vendors, public.transactions,
+  public.device_tokens
+to authenticated;
+
+-- Another user's profile shows only whose code it is; created_at is the backend's.
+grant select (user_id, referral_code) on public.user_profiles to authenticated;
+grant insert (user_id, referral_code), update (user_id, referral_code) on public.user_profiles to authenticated;
+
+-- A referral is written once, without id, time or notice state, and never changed by a client.
+-- (Every column is readable, so select=* works for the two users of a referral.)
+grant select (id, referrer_id, referred_id, referral_code, created_at, notified_at) on public.referrals to authenticated;
+grant insert (referrer_id, referred_id, referral_code) on public.referrals to authenticated;
+
+grant select on public.commissions, public.user_usage to authenticated;
+
+-- ---------------------------------------------------------------------------------------------
+-- Row-level security on every table. auth.uid() is null for the anonymous key, so every rule below
+-- fails for it as well as lacking the grant.
+
+alter table public.workspaces enable row level security;
+alter table public.invoices enable row level security;
+alter table public.customers enable row level security;
+alter table public.expenses enable row level security;
+alter table public.vendors enable row level security;
+alter table public.transactions enable row level security;
+alter table public.user_profiles enable row level security;
+alter table public.referrals enable row level security;
+alter table public.commissions enable row level security;
+alter table public.user_usage enable row level security;
+alter table public.device_tokens enable row level security;
+
+do $$
+declare
+  t text;
+begin
+  foreach t in array array['workspaces', 'invoices', 'customers', 'expenses', 'vendors', 'transactions', 'device_tokens'] loop
+    execute format('drop policy if exists own_rows_select on public.%I', t);
+    execute format('drop policy if exists own_rows_insert on public.%I', t);
+    execute format('drop policy if exists own_rows_update on public.%I', t);
+    execute format('create policy own_rows_select on public.%I for select to authenticated using (user_id = auth.uid())', t);
+    execute format('create policy own_rows_insert on public.%I for insert to authenticated with check (user_id = auth.uid())', t);
+    execute format(
+      'create policy own_rows_update on public.%I for update to authenticated using (user_id = auth.uid()) with check (user_id = auth.uid())', t);
+  end loop;
+end
+$$;
+
+drop policy if exists profiles_select on public.user_profiles;
+drop policy if exists profiles_insert on public.user_profiles;
+drop policy if exists profiles_update on public.user_profiles;
+create policy profiles_select on public.user_profiles for select to authenticated using (auth.uid() is not null);
+create policy profiles_insert on public.user_profiles for insert to authenticated with check (user_id = auth.uid());
+create policy profiles_update on public.user_profiles for update to authenticated
+  using (user_id = auth.uid()) with check (user_id = auth.uid());
+
+drop policy if exists referrals_select on public.referrals;
+drop policy if exists referrals_insert on public.referrals;
+create policy referrals_select on public.referrals for select to authenticated
+  using (referrer_id = auth.uid() or referred_id = auth.uid());
+create policy referrals_insert on public.referrals for insert to authenticated
+  with check (referred_id = auth.uid() and referrer_id is distinct from auth.uid());
+
+drop policy if exists commissions_select on public.commissions;
+create policy commissions_select on public.commissions for select to authenticated using (user_id = auth.uid());
+
+drop policy if exists usage_select on public.user_usage;
+create policy usage_select on public.user_usage for select to authenticated using (user_id = auth.uid());
+
+-- ---------------------------------------------------------------------------------------------
+-- Referral rules. The checks need every referral of the referrer, which the caller's row-level
+-- security hides, so they run as the owner; the trigger itself runs as the caller so that it can tell
+-- a client's insert from the backend's own.
+
+create or replace function private.check_new_referral(p_referrer uuid, p_referred uuid, p_code text)
+returns boolean
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  recent int;
+begin
+  -- Already referred: the insert meets the unique referred_id and the first referral stands.
+  if exists (select 1 from public.referrals r where r.referred_id = p_referred) then
+    return false;
+  end if;
+  if not exists (
+    select 1 from public.user_profiles p where p.user_id = p_referrer and p.referral_code is not distinct from p_code
+  ) then
+    raise exception 'the referral code does not belong to the referrer' using errcode = 'P0001';
+  end if;
+  -- One referrer at a time, so that two sign-ups cannot both take the last place of the hour.
+  perform pg_advisory_xact_lock(hashtextextended('referrals:' || p_referrer::text, 0));
+  select count(*) into recent
+    from public.referrals r
+   where r.referrer_id = p_referrer and r.created_at > now() - interval '1 hour';
+  if recent >= 10 then
+    raise exception 'referral limit reached for this referrer' using errcode = 'P0001';
+  end if;
+  return true;
+end
+$$;
+revoke execute on function private.check_new_referral(uuid, uuid, text) from public, anon;
+-- The trigger runs as the inserting client, which therefore calls this (the schema is not exposed).
+grant usage on schema private to authenticated;
+grant execute on function private.check_new_referral(uuid, uuid, text) to authenticated;
+
+create or replace function private.referrals_before_insert()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  -- Rows the backend writes itself (owner, service role) keep what they say.
+  if current_user not in ('authenticated', 'anon') then
+    return new;
+  end if;
+  new.id := gen_random_uuid();
+  new.created_at := now();
+  new.notified_at := null;
+  perform private.check_new_referral(new.referrer_id, new.referred_id, new.referral_code);
+  return new;
+end
+$$;
+revoke execute on function private.referrals_before_insert() from public, anon, authenticated;
+
+drop trigger if exists referrals_before_insert on public.referrals;
+create trigger referrals_before_insert before insert on public.referrals
+  for each row execute function private.referrals_before_insert();
+
+-- Marks the caller's referral by this referrer as notified: 'claimed' the first time, 'done' after,
+-- 'missing' when there is no such referral. Used by notify-referrer with the caller's token.
+create or replace function public.claim_referral_notice(p_referrer_id uuid)
+returns text
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  uid uuid := auth.uid();
+begin
+  if uid is null then
+    raise exception 'not signed in' using errcode = '42501';
+  end if;
+  update public.referrals r set notified_at = now()
+   where r.referred_id = uid and r.referrer_id = p_referrer_id and r.notified_at is null;
+  if found then
+    return 'claimed';
+  end if;
+  if exists (select 1 from public.referrals r where r.referred_id = uid and r.referrer_id = p_referrer_id) then
+    return 'done';
+  end if;
+  return 'missing';
+end
+$$;
+revoke execute on function public.claim_referral_notice(uuid) from public, anon;
+grant execute on function public.claim_referral_notice(uuid) to authenticated;
+
+-- ---------------------------------------------------------------------------------------------
+-- Usage counters: raised only through this function, only the caller's own, only the three columns.
+
+create or replace function public.increment_usage(p_user_id uuid, p_col text)
+returns void
+language plpgsql
+security definer
+set search_path = ''
+as $$
+declare
+  uid uuid := auth.uid();
+begin
+  -- "is distinct from": with a null uid a plain <> would be null and let the call through.
+  if uid is null or p_user_id is distinct from uid then
+    raise exception 'increment_usage may only count the caller''s own activity' using errcode = '42501';
+  end if;
+  if p_col is null or p_col not in ('invoices_count', 'expenses_count', 'ai_messages_count') then
+    raise exception 'unknown usage counter: %', coalesce(p_col, 'null') using errcode = 'P0001';
+  end if;
+  insert into public.user_usage as u (user_id, invoices_count, expenses_count, ai_messages_count, last_active)
+  values (
+    uid,
+    case when p_col = 'invoices_count' then 1 else 0 end,
+    case when p_col = 'expenses_count' then 1 else 0 end,
+    case when p_col = 'ai_messages_count' then 1 else 0 end,
+    now()
+  )
+  on conflict (user_id) do update set
+    invoices_count = u.invoices_count + case when p_col = 'invoices_count' then 1 else 0 end,
+    expenses_count = u.expenses_count + case when p_col = 'expenses_count' then 1 else 0 end,
+    ai_messages_count = u.ai_messages_count + case when p_col = 'ai_messages_count' then 1 else 0 end,
+    last_active = now();
+end
+$$;
+revoke execute on function public.increment_usage(uuid, text) from public, anon;
+grant execute on function public.increment_usage(uuid, text) to authenticated;
+
+-- ---------------------------------------------------------------------------------------------
+-- The administrator's figures: the number of accounts, the ten newest with e-mail, sign-up time and
+-- id, and every usage row. Only for a token whose app_metadata carries role "admin" (set by the
+-- project's owner, never by the user), so no client needs the service-role key.
+
+create or replace function public.admin_stats()
+returns jsonb
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if coalesce(auth.jwt() -> 'app_metadata' ->> 'role', '') is distinct from 'admin' then
+    raise exception 'administrators only' using errcode = '42501';
+  end if;
+  return jsonb_build_object(
+    'total_users', (select count(*) from auth.users),
+    'users', coalesce((
+      select jsonb_agg(jsonb_build_object('id', u.id, 'email', u.email, 'created_at', u.created_at) order by u.created_at desc, u.id)
+        from (select id, email, created_at from auth.users order by created_at desc, id limit 10) u
+    ), '[]'::jsonb),
+    'usage', coalesce((
+      select jsonb_agg(to_jsonb(x) order by x.user_id)
+        from (select user_id, invoices_count, expenses_count, ai_messages_count, last_active from public.user_usage) x
+    ), '[]'::jsonb)
+  );
+end
+$$;
+revoke execute on function public.admin_stats() from public, anon;
+grant execute on function public.admin_stats() to authenticated;
