@@ -1,5 +1,5 @@
 // The real backend client against the local stand-in over HTTP on 127.0.0.1.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import WebSocket from 'ws';
 import { startTestStandin, type Standin } from '../../../standin/harness';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
@@ -17,11 +17,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await standin.close();
 });
+// The authentication client writes every failed request to the console. The tests here drop
+// connections and time requests out on purpose, so those lines are captured, and only they may appear.
+let consoleErrors: MockInstance<typeof console.error>;
 beforeEach(async () => {
+  consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   await standin.admin.reset();
 });
 afterEach(() => {
   for (const s of services.splice(0)) s.dispose();
+  const unexpected = consoleErrors.mock.calls.filter(([e]) => !(e instanceof Error && /^(Connection|Timeout)Exception$/.test(e.name)));
+  consoleErrors.mockRestore();
+  expect(unexpected).toEqual([]);
 });
 
 async function service(prefs: Preferences = memoryPreferences(), options: SupabaseServiceOptions = {}, on: Standin = standin) {
