@@ -64,6 +64,21 @@ import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoices
 import { statusFromPayments } from './payments';
 import { drawId, type IdKind } from './record_ids';
 import { restoreRows } from './cloud_restore';
+import {
+  agingOf,
+  balanceSheetOf,
+  cashFlowReportOf,
+  incomeStatementOf,
+  periodTest,
+  profitAndLossOf,
+  vatReportOf,
+  type AgingReport,
+  type BalanceSheet,
+  type CashFlowReport,
+  type IncomeStatement,
+  type ProfitAndLoss,
+  type VatReport,
+} from './reports';
 import { CHAT_GREETING, buildSystemPrompt, chatErrorContent, extractErrorMessage, historyFor, type HistoryEntry } from './chat';
 
 export type { IdKind } from './record_ids';
@@ -686,6 +701,34 @@ export class AppProvider {
 
   get totalLiabilities(): number {
     return this.accountsPayable + this.vatPayableBalance;
+  }
+
+  // ---------------------------------------------------------------- reports
+
+  profitAndLoss(period: string): ProfitAndLoss {
+    return profitAndLossOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), periodTest(period, this._now()));
+  }
+
+  vatReport(period: string): VatReport {
+    return vatReportOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), periodTest(period, this._now()));
+  }
+
+  get agingReport(): AgingReport {
+    return agingOf(this._boxes.invoices.values, this._boxes.payments.values, this._scope(), this._services.clock.nowMs() * 1000);
+  }
+
+  /** Each part read once; the totals are added from them, so the sheet's figures agree with one another. */
+  get balanceSheet(): BalanceSheet {
+    const parts = { receivables: this.accountsReceivable, inventory: this.inventoryValue, payables: this.accountsPayable, vat: this.vatPayableBalance };
+    return balanceSheetOf({ ...parts, retainedEarnings: this.retainedEarnings });
+  }
+
+  get cashFlowReport(): CashFlowReport {
+    return cashFlowReportOf(this.realCashFlow);
+  }
+
+  incomeStatement(period: string): IncomeStatement {
+    return incomeStatementOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), period, periodTest(period, this._now()));
   }
 
   // ---------------------------------------------------------------- figures over one workspace
