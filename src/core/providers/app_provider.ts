@@ -64,21 +64,7 @@ import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoices
 import { statusFromPayments } from './payments';
 import { drawId, type IdKind } from './record_ids';
 import { restoreRows } from './cloud_restore';
-import {
-  agingOf,
-  balanceSheetOf,
-  cashFlowReportOf,
-  incomeStatementOf,
-  periodTest,
-  profitAndLossOf,
-  vatReportOf,
-  type AgingReport,
-  type BalanceSheet,
-  type CashFlowReport,
-  type IncomeStatement,
-  type ProfitAndLoss,
-  type VatReport,
-} from './reports';
+import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
 import { CHAT_GREETING, buildSystemPrompt, chatErrorContent, extractErrorMessage, historyFor, type HistoryEntry } from './chat';
 
 export type { IdKind } from './record_ids';
@@ -705,26 +691,11 @@ export class AppProvider {
 
   // ---------------------------------------------------------------- reports
 
-  profitAndLoss(period: string): ProfitAndLoss {
-    return profitAndLossOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), periodTest(period, this._now()));
-  }
-
-  vatReport(period: string): VatReport {
-    return vatReportOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), periodTest(period, this._now()));
-  }
-
-  get agingReport(): AgingReport {
-    return agingOf(this._boxes.invoices.values, this._boxes.payments.values, this._scope(), this._services.clock.nowMs() * 1000);
-  }
-
-  /** Each part read once; the totals are added from them, so the sheet's figures agree with one another. */
-  get balanceSheet(): BalanceSheet {
-    const parts = { receivables: this.accountsReceivable, inventory: this.inventoryValue, payables: this.accountsPayable, vat: this.vatPayableBalance };
-    return balanceSheetOf({ ...parts, retainedEarnings: this.retainedEarnings });
-  }
-
-  get cashFlowReport(): CashFlowReport {
-    return cashFlowReportOf(this.realCashFlow);
+  /** Every figure of the reports page for a period, from one walk over each box. */
+  reportFigures(period: string): ReportFigures {
+    const b = this._boxes;
+    const books = { invoices: b.invoices.values, expenses: b.expenses.values, payments: b.payments.values, products: b.products.values };
+    return reportFiguresOf(books, this._scope(), period, this._now());
   }
 
   incomeStatement(period: string): IncomeStatement {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { at, expense, invoice, payment } from './testing';
-import { agingBucketOf, agingOf, balanceSheetOf, cashFlowReportOf, daysOverdue, incomeStatementOf, periodTest, profitAndLossOf, reportExpenseAccount, vatReportOf } from './reports';
+import { agingBucketOf, balanceSheetOf, cashFlowReportOf, daysOverdue, incomeStatementOf, periodTest, reportExpenseAccount, reportFiguresOf } from './reports';
+import type { ExpenseModel, InvoiceModel, PaymentModel } from '../models';
+
+function figures(invoices: InvoiceModel[], expenses: ExpenseModel[], payments: PaymentModel[] = [], period = 'all', now = new Date(2025, 3, 15, 12)) {
+  return reportFiguresOf({ invoices, expenses, payments, products: [] }, null, period, now);
+}
 import { utcDate } from '../utils/dates';
 import { TolloDateTime } from '../../tollo';
 
@@ -31,9 +36,8 @@ describe('report periods', () => {
 });
 
 describe('profit and loss', () => {
-  const all = periodTest('all', new Date(2025, 3, 15));
   it('books revenue net of tax by account and expenses by the reports category table', () => {
-    const pl = profitAndLossOf(
+    const pl = figures(
       [
         invoice('INV-1', { status: 'paid', amount: 1150, tax: 150 }),
         invoice('INV-2', { status: 'paid', amount: 230, tax: 30, accountId: 'ACC-4002' }),
@@ -46,9 +50,7 @@ describe('profit and loss', () => {
         expense('EXP-3', { category: 'الإيجار', amount: 1000, status: 'pending' }),
         expense('EXP-4', { category: 'الإيجار', amount: 50, accountId: 'ACC-5006' }),
       ],
-      null,
-      all,
-    );
+    ).pl;
     expect([...pl.revenue]).toEqual([['ACC-4001', 1100], ['ACC-4002', 200]]);
     expect([...pl.expenses]).toEqual([['ACC-5008', 500], ['ACC-5006', 50]]);
     expect(pl.totalRevenue).toBe(1300);
@@ -58,7 +60,7 @@ describe('profit and loss', () => {
   });
 
   it('gives a zero margin without revenue, whatever the loss', () => {
-    const pl = profitAndLossOf([], [expense('EXP-1', { amount: 80 })], null, all);
+    const pl = figures([], [expense('EXP-1', { amount: 80 })]).pl;
     expect([pl.net, pl.margin]).toEqual([-80, 0]);
   });
 
@@ -75,7 +77,7 @@ describe('profit and loss', () => {
 
 describe('VAT of a period', () => {
   it('collects paid tax, holds sent tax pending, leaves overdue and partial out, and takes 15% of booked expenses', () => {
-    const vat = vatReportOf(
+    const vat = figures(
       [
         invoice('INV-1', { status: 'paid', amount: 1150, tax: 150 }),
         invoice('INV-2', { status: 'sent', amount: 230, tax: 30 }),
@@ -84,9 +86,10 @@ describe('VAT of a period', () => {
         invoice('INV-5', { status: 'paid', amount: 115, tax: 15, date: at(2024, 1, 1) }),
       ],
       [expense('EXP-1', { amount: 1000, category: 'أي فئة' }), expense('EXP-2', { amount: 500, status: 'pending' })],
-      null,
-      periodTest('year', new Date(2025, 5, 1)),
-    );
+      [],
+      'year',
+      new Date(2025, 5, 1),
+    ).vat;
     expect(vat.paid.map((i) => i.id)).toEqual(['INV-1']);
     expect([vat.collected, vat.pending, vat.input, vat.net]).toEqual([150, 30, 150, 0]);
   });
@@ -108,7 +111,7 @@ describe('aging', () => {
   });
 
   it('lists sent and overdue invoices at their amount, a partial one at its remainder, and no quotation', () => {
-    const report = agingOf(
+    const report = figures(
       [
         invoice('INV-1', { status: 'sent', amount: 230, dueDate: hoursAgo(-24) }),
         invoice('INV-2', { status: 'partial', amount: 1000, dueDate: hoursAgo(14 * 24) }),
@@ -117,10 +120,11 @@ describe('aging', () => {
         invoice('INV-5', { status: 'paid', amount: 50, dueDate: hoursAgo(90 * 24) }),
         invoice('INV-6', { status: 'sent', amount: 70, dueDate: hoursAgo(40 * 24) }),
       ],
+      [],
       [payment('PAY-1', 'INV-2', 250), payment('PAY-2', 'INV-2', 150), payment('PAY-3', 'INV-1', 100)],
-      null,
-      NOW * 1000,
-    );
+      'all',
+      new Date(NOW),
+    ).aging;
     const view = (k: keyof typeof report) => [report[k].lines.map((l) => [l.invoice.id, l.amount]), report[k].count, report[k].total];
     expect(view('current')).toEqual([[['INV-1', 230]], 1, 230]);
     expect(view('days1to30')).toEqual([[['INV-2', 600]], 1, 600]);
@@ -176,7 +180,7 @@ describe('income statement', () => {
     const expenses = [expense('EXP-1', { amount: 400 }), expense('EXP-2', { amount: 50, status: 'pending' })];
     const test = periodTest('month', new Date(2025, 2, 20));
     const st = incomeStatementOf(invoices, expenses, null, 'month', test);
-    const pl = profitAndLossOf(invoices, expenses, null, test);
+    const pl = figures(invoices, expenses, [], 'month', new Date(2025, 2, 20)).pl;
     expect(st.paid.map((i) => i.id)).toEqual(['INV-1']);
     expect([st.totalRevenue, st.totalExpenses, st.net]).toEqual([pl.totalRevenue, pl.totalExpenses, pl.net]);
     expect(incomeStatementOf(invoices, expenses, null, 'month', periodTest('month', new Date(2025, 3, 1))).paid).toEqual([]);

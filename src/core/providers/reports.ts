@@ -1,9 +1,9 @@
 // The figures of the reports page: the period test, profit and loss by account, the VAT of a period,
 // the aging of open receivables, the balance sheet from its parts, the six-month cash flow and the
 // income statement. Pure functions over record values; sums add in the order the records come.
-import type { ExpenseModel, InvoiceModel, PaymentModel } from '../models';
-import { MonthSpan, microsOf, type DateLike } from '../utils/dates';
-import { isBookedStatus, isQuotation, paidByInvoice, remainingAmount, type CashFlowEntry } from './figures';
+import type { ExpenseModel, InvoiceModel, PaymentModel, ProductModel } from '../models';
+import { ARABIC_MONTHS, MonthSpan, microsOf, type DateLike } from '../utils/dates';
+import { isBookedStatus, isQuotation, paidTotalOf, remainingAmount, type CashFlowEntry } from './figures';
 import { inScope, type Scope } from './scope';
 
 /** The period keys of the report chips; any other key counts every date. */
@@ -48,7 +48,7 @@ function addTo(map: Map<string, number>, key: string, amount: number): void {
   map.set(key, (map.get(key) ?? 0) + amount);
 }
 
-function sumValues(map: ReadonlyMap<string, number>): number {
+export function sumValues(map: ReadonlyMap<string, number>): number {
   let total = 0;
   for (const v of map.values()) total += v;
   return total;
@@ -66,24 +66,6 @@ export interface ProfitAndLoss {
   margin: number;
 }
 
-/** Paid invoices net of tax and booked expenses of the period, by account. */
-export function profitAndLossOf(invoices: Iterable<InvoiceModel>, expenses: Iterable<ExpenseModel>, scope: Scope, inPeriod: DateTest): ProfitAndLoss {
-  const revenue = new Map<string, number>();
-  for (const inv of invoices) {
-    if (inv.status !== 'paid' || !inScope(inv, scope) || !inPeriod(inv.date)) continue;
-    addTo(revenue, inv.accountId ?? REPORT_REVENUE_ACCOUNT, inv.amount - inv.tax);
-  }
-  const spent = new Map<string, number>();
-  for (const e of expenses) {
-    if (!isBookedStatus(e.status) || !inScope(e, scope) || !inPeriod(e.date)) continue;
-    addTo(spent, e.accountId ?? reportExpenseAccount(e.category), e.amount);
-  }
-  const totalRevenue = sumValues(revenue);
-  const totalExpenses = sumValues(spent);
-  const net = totalRevenue - totalExpenses;
-  return { revenue, expenses: spent, totalRevenue, totalExpenses, net, margin: totalRevenue > 0 ? (net / totalRevenue) * 100 : 0 };
-}
-
 export interface VatReport {
   /** The paid invoices of the period, in list order. */
   paid: InvoiceModel[];
@@ -92,25 +74,6 @@ export interface VatReport {
   /** 15% of the booked expenses of the period. */
   input: number;
   net: number;
-}
-
-/** Collected tax of paid invoices, pending tax of sent ones and input tax of the period. */
-export function vatReportOf(invoices: Iterable<InvoiceModel>, expenses: Iterable<ExpenseModel>, scope: Scope, inPeriod: DateTest): VatReport {
-  const paid: InvoiceModel[] = [];
-  let collected = 0;
-  let pending = 0;
-  for (const inv of invoices) {
-    if (!inScope(inv, scope)) continue;
-    if (inv.status === 'paid') {
-      if (!inPeriod(inv.date)) continue;
-      paid.push(inv);
-      collected += inv.tax;
-    } else if (inv.status === 'sent' && inPeriod(inv.date)) pending += inv.tax;
-  }
-  let booked = 0;
-  for (const e of expenses) if (isBookedStatus(e.status) && inScope(e, scope) && inPeriod(e.date)) booked += e.amount;
-  const input = 0.15 * booked;
-  return { paid, collected, pending, input, net: collected - input };
 }
 
 export type AgingBucketKey = 'current' | 'days1to30' | 'days31to60' | 'over60';
@@ -142,39 +105,6 @@ export function agingBucketOf(days: number): AgingBucketKey {
   if (days > 30) return 'days31to60';
   if (days > 0) return 'days1to30';
   return 'current';
-}
-
-/**
- * Open invoices by lateness. Quotations are not owed and stay out; partly paid invoices count at what
- * is left of them, from one walk over the payments.
- */
-export function agingOf(invoices: Iterable<InvoiceModel>, payments: Iterable<PaymentModel>, scope: Scope, nowMicros: number): AgingReport {
-  const open: InvoiceModel[] = [];
-  const partial = new Set<string>();
-  for (const inv of invoices) {
-    if (!inScope(inv, scope) || isQuotation(inv)) continue;
-    const st = inv.status;
-    if (st === 'sent' || st === 'overdue') open.push(inv);
-    else if (st === 'partial') {
-      open.push(inv);
-      partial.add(inv.id);
-    }
-  }
-  const paid = partial.size > 0 ? paidByInvoice(payments, partial) : new Map<string, number>();
-  const report: AgingReport = {
-    current: { lines: [], count: 0, total: 0 },
-    days1to30: { lines: [], count: 0, total: 0 },
-    days31to60: { lines: [], count: 0, total: 0 },
-    over60: { lines: [], count: 0, total: 0 },
-  };
-  for (const inv of open) {
-    const amount = partial.has(inv.id) ? remainingAmount(inv.amount, paid.get(inv.id) ?? 0) : inv.amount;
-    const bucket = report[agingBucketOf(daysOverdue(inv.dueDate, nowMicros))];
-    bucket.lines.push({ invoice: inv, amount });
-    bucket.count++;
-    bucket.total += amount;
-  }
-  return report;
 }
 
 export interface BalanceSheetParts {
@@ -263,4 +193,146 @@ export function incomeStatementOf(
   let totalExpenses = 0;
   for (const e of expenses) if (isBookedStatus(e.status) && inScope(e, scope) && inPeriod(e.date)) totalExpenses += e.amount;
   return { period, paid, totalRevenue, totalExpenses, net: totalRevenue - totalExpenses };
+}
+
+/** Every figure of the reports page's five tabs. */
+export interface ReportFigures {
+  pl: ProfitAndLoss;
+  vat: VatReport;
+  aging: AgingReport;
+  balanceSheet: BalanceSheet;
+  cashFlow: CashFlowReport;
+}
+
+export interface ReportBooks {
+  invoices: Iterable<InvoiceModel>;
+  expenses: Iterable<ExpenseModel>;
+  payments: Iterable<PaymentModel>;
+  products: Iterable<ProductModel>;
+}
+
+interface OpenInvoice {
+  inv: InvoiceModel;
+  payments: PaymentModel | PaymentModel[] | null;
+}
+
+function emptyAging(): AgingReport {
+  return {
+    current: { lines: [], count: 0, total: 0 },
+    days1to30: { lines: [], count: 0, total: 0 },
+    days31to60: { lines: [], count: 0, total: 0 },
+    over60: { lines: [], count: 0, total: 0 },
+  };
+}
+
+/**
+ * The reports page's figures from one walk over each box. Each figure adds the same amounts in the same
+ * order as the books state's own getter for it (receivables, payables, VAT balance, stock value,
+ * retained earnings, the six-month cash flow), so the results are the same doubles.
+ * - Profit and loss: paid invoices of the period net of tax by account (unbooked ones under
+ *   ACC-4001), booked expenses of the period by account (unbooked ones by the reports category table).
+ * - VAT: tax of the period's paid invoices collected, of its sent invoices pending, 15% of its booked
+ *   expenses as input.
+ * - Aging: sent, overdue and partly paid invoices by whole days past due; quotations are not owed and
+ *   stay out, a partly paid invoice counts at what is left of it.
+ * - Balance sheet: the totals added from the parts, and what the parts leave unexplained.
+ */
+export function reportFiguresOf(books: ReportBooks, scope: Scope, period: string, now: Date): ReportFigures {
+  const inPeriod = periodTest(period, now);
+  const nowMicros = Math.trunc(now.getTime()) * 1000;
+  const firstMonth = now.getMonth() + 1 - 5; // may be 0 or below: the span rolls into the year before
+  const span = new MonthSpan(now.getFullYear(), firstMonth, 6);
+  const income = [0, 0, 0, 0, 0, 0];
+  const spent = [0, 0, 0, 0, 0, 0];
+
+  const revenue = new Map<string, number>();
+  const paidInPeriod: InvoiceModel[] = [];
+  let collected = 0;
+  let pending = 0;
+  let paidRevenue = 0;
+  let taxed = 0;
+  // Open invoices by id, each gathering its payments in the one walk over them below.
+  const open = new Map<string, OpenInvoice>();
+  for (const inv of books.invoices) {
+    if (!inScope(inv, scope)) continue;
+    const st = inv.status;
+    if (st === 'paid') {
+      paidRevenue += inv.amount;
+      taxed += inv.tax;
+      const i = span.indexOf(inv.date);
+      if (i >= 0) income[i] += inv.amount;
+      if (inPeriod(inv.date)) {
+        addTo(revenue, inv.accountId ?? REPORT_REVENUE_ACCOUNT, inv.amount - inv.tax);
+        paidInPeriod.push(inv);
+        collected += inv.tax;
+      }
+      continue;
+    }
+    if (st === 'sent') {
+      taxed += inv.tax;
+      if (inPeriod(inv.date)) pending += inv.tax;
+    }
+    if ((st === 'sent' || st === 'overdue' || st === 'partial') && !isQuotation(inv)) open.set(inv.id, { inv, payments: null });
+  }
+
+  const spentByAccount = new Map<string, number>();
+  let bookedInPeriod = 0;
+  let booked = 0;
+  let input = 0;
+  let payables = 0;
+  for (const e of books.expenses) {
+    if (!inScope(e, scope)) continue;
+    const st = e.status;
+    if (st === 'pending' || st === 'approved') payables += e.amount;
+    if (st !== 'approved' && st !== 'paid') continue;
+    booked += e.amount;
+    input += 0.15 * e.amount;
+    const i = span.indexOf(e.date);
+    if (i >= 0) spent[i] += e.amount;
+    if (inPeriod(e.date)) {
+      addTo(spentByAccount, e.accountId ?? reportExpenseAccount(e.category), e.amount);
+      bookedInPeriod += e.amount;
+    }
+  }
+
+  let inventory = 0;
+  for (const p of books.products) inventory += p.quantity * p.costPrice;
+
+  if (open.size > 0) {
+    for (const p of books.payments) {
+      const entry = open.get(p.invoiceId);
+      if (entry === undefined) continue;
+      if (entry.payments === null) entry.payments = p;
+      else if (Array.isArray(entry.payments)) entry.payments.push(p);
+      else entry.payments = [entry.payments as PaymentModel, p];
+    }
+  }
+  const aging = emptyAging();
+  let receivables = 0;
+  for (const { inv, payments } of open.values()) {
+    const left = remainingAmount(inv.amount, payments === null ? 0 : paidTotalOf(payments));
+    receivables += left;
+    const amount = inv.status === 'partial' ? left : inv.amount;
+    const bucket = aging[agingBucketOf(daysOverdue(inv.dueDate, nowMicros))];
+    bucket.lines.push({ invoice: inv, amount });
+    bucket.count++;
+    bucket.total += amount;
+  }
+
+  const totalRevenue = sumValues(revenue);
+  const totalExpenses = sumValues(spentByAccount);
+  const net = totalRevenue - totalExpenses;
+  const vatInput = 0.15 * bookedInPeriod;
+  const months: CashFlowEntry[] = [];
+  for (let i = 0; i < 6; i++) {
+    const m = firstMonth - 1 + i; // 0-based month, possibly negative
+    months.push({ month: ARABIC_MONTHS[((m % 12) + 12) % 12], income: income[i], expenses: spent[i] });
+  }
+  return {
+    pl: { revenue, expenses: spentByAccount, totalRevenue, totalExpenses, net, margin: totalRevenue > 0 ? (net / totalRevenue) * 100 : 0 },
+    vat: { paid: paidInPeriod, collected, pending, input: vatInput, net: collected - vatInput },
+    aging,
+    balanceSheet: balanceSheetOf({ receivables, inventory, payables, vat: Math.max(0, taxed - input), retainedEarnings: paidRevenue - booked }),
+    cashFlow: cashFlowReportOf(months),
+  };
 }

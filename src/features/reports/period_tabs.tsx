@@ -11,6 +11,7 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Fragment } from 'react';
 import { useAppProvider } from '../../core/providers/use_app_provider';
+import type { ProfitAndLoss, VatReport } from '../../core/providers/reports';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { AccountRow, Empty, FadeIn, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
@@ -60,9 +61,8 @@ function AccountCard({ entries, total, color, empty, testId, label }: { entries:
   );
 }
 
-export function PLTab({ period }: { period: string }) {
+export function PLTab({ pl }: { pl: ProfitAndLoss }) {
   const provider = useAppProvider();
-  const pl = provider.profitAndLoss(period);
   const revenueAccounts = provider.accountsByType('revenue');
   const expenseAccounts = provider.accountsByType('expense');
   const revenue = [...pl.revenue].map(([id, v]) => [id, accountLabel(id, revenueAccounts), v] as [string, string, number]);
@@ -105,9 +105,7 @@ function TableRow2({ cells, header = false }: { cells: readonly string[]; header
   );
 }
 
-export function VatTab({ period }: { period: string }) {
-  const provider = useAppProvider();
-  const vat = provider.vatReport(period);
+export function VatTab({ vat }: { vat: VatReport }) {
   const due = vat.net >= 0;
   return (
     <TabList testId="vat-tab">

@@ -198,6 +198,24 @@ describe('the other tabs', () => {
     expect(read()).toEqual(expected);
   });
 
+  it('agrees with the books state getters, double for double', async () => {
+    await seed();
+    const p = h.provider;
+    const f = p.reportFigures('month');
+    expect(f.balanceSheet).toMatchObject({
+      receivables: p.accountsReceivable,
+      inventory: p.inventoryValue,
+      payables: p.accountsPayable,
+      vat: p.vatPayableBalance,
+      retainedEarnings: p.retainedEarnings,
+      totalAssets: p.totalAssets,
+      totalLiabilities: p.totalLiabilities,
+    });
+    expect(f.cashFlow.months.map(({ month, income, expenses }) => ({ month, income, expenses })).reverse()).toEqual(p.realCashFlow);
+    const st = p.incomeStatement('month');
+    expect([st.totalRevenue, st.totalExpenses, st.net]).toEqual([f.pl.totalRevenue, f.pl.totalExpenses, f.pl.net]);
+  });
+
   it('shows the cash flow newest first across the year end, with its bars', async () => {
     await seed();
     renderScreen(h, <ReportsScreen />);

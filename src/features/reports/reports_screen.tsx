@@ -8,7 +8,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AppColors } from '../../core/theme/app_colors';
@@ -61,7 +61,7 @@ function viewInSight(el: HTMLElement): number {
 }
 
 export function ReportsScreen() {
-  const provider = useAppProviderOnce();
+  const provider = useAppProvider();
   const snack = useSnack();
   const mounted = useMountedRef();
   const [tab, setTab] = useState(0);
@@ -97,7 +97,15 @@ export function ReportsScreen() {
     if (failure !== null && mounted.current) snack.show(failure, { color: 'error', durationMs: SNACK_MS });
   };
 
-  const panels = [<PLTab key="pl" period={period} />, <VatTab key="vat" period={period} />, <AgingTab key="aging" />, <BalanceSheetTab key="bs" />, <CashFlowTab key="cash" />];
+  // One walk over the books per build gives every tab its figures; only the first two follow the period.
+  const figures = provider.reportFigures(period);
+  const panels = [
+    <PLTab key="pl" pl={figures.pl} />,
+    <VatTab key="vat" vat={figures.vat} />,
+    <AgingTab key="aging" aging={figures.aging} />,
+    <BalanceSheetTab key="bs" bs={figures.balanceSheet} />,
+    <CashFlowTab key="cash" cash={figures.cashFlow} />,
+  ];
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>

@@ -12,11 +12,10 @@ import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import BalanceRounded from '@mui/icons-material/BalanceRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { Bar, Empty, FadeIn, ReportCard, StatCard, StatRow, TabList } from './reports_parts';
 import { AGING_SECTIONS, AGING_TILES, Messages, amountText, monthNetText } from './reports_model';
-import type { AgingBucketKey, AgingLine } from '../../core/providers/reports';
+import type { AgingBucketKey, AgingLine, AgingReport, BalanceSheet, CashFlowReport } from '../../core/providers/reports';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -69,8 +68,7 @@ function AgingSection({ title, lines, color }: { title: string; lines: AgingLine
   );
 }
 
-export function AgingTab() {
-  const aging = useAppProvider().agingReport;
+export function AgingTab({ aging }: { aging: AgingReport }) {
   const any = AGING_TILES.some((t) => aging[t.key].count > 0);
   return (
     <TabList testId="aging-tab">
@@ -125,8 +123,7 @@ function BsSection({ title, icon: Icon, color, rows, total }: { title: string; i
   );
 }
 
-export function BalanceSheetTab() {
-  const bs = useAppProvider().balanceSheet;
+export function BalanceSheetTab({ bs }: { bs: BalanceSheet }) {
   const equityColor = bs.retainedEarnings >= 0 ? GREEN : RED;
   return (
     <TabList testId="balance-tab">
@@ -168,8 +165,7 @@ function Swatch({ color, label }: { color: string; label: string }) {
   );
 }
 
-export function CashFlowTab() {
-  const cash = useAppProvider().cashFlowReport;
+export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
   const positive = cash.net >= 0;
   return (
     <TabList testId="cash-tab">
