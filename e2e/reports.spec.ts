@@ -8,6 +8,7 @@ import { layDownBooks, seededBoxFiles } from './support/books';
 import { TolloService } from '../src/core/services/tollo_service';
 import { at, expense, invoice, payment, workspace } from '../src/core/providers/testing';
 
+const shots = process.env.REPORTS_SHOTS;
 const uniq = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`.toUpperCase();
 
 /** Books with a paid invoice today and one three years ago, an expense today and a partly paid invoice. */
@@ -56,6 +57,10 @@ test('the chips move the profit and loss; the tabs follow taps and swipes', asyn
   await page.getByRole('button', { name: 'الكل' }).click();
   await expect(panel(page).getByTestId('net-amount')).toHaveText('2,800 ر.س');
   await expect(panel(page).getByTestId('row-label').first()).toHaveText('إيرادات الخدمات');
+  if (shots) {
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: `${shots}/reports_pl.png` });
+  }
 
   // A tap on a tab brings its view; the partly paid invoice is aged at what is left.
   await tab(page, 'أعمار الديون').click();
@@ -68,6 +73,7 @@ test('the chips move the profit and loss; the tabs follow taps and swipes', asyn
   await views.evaluate((el) => el.scrollTo({ left: -3 * el.clientWidth }));
   await expect(tab(page, 'الميزانية العمومية')).toHaveAttribute('aria-selected', 'true');
   await expect(panel(page).getByText('فرق غير مصنف')).toBeVisible();
+  if (shots) await page.screenshot({ path: `${shots}/reports_balance.png` });
   await views.evaluate((el) => el.scrollTo({ left: -1 * el.clientWidth }));
   await expect(tab(page, 'ضريبة القيمة المضافة')).toHaveAttribute('aria-selected', 'true');
   // The VAT tab follows the chip chosen before: the tax of both paid invoices.
