@@ -12,3 +12,4 @@ export * from './company_name';
 export * from './invoice_pdf';
 export * from './pdf_print';
 export * from './income_statement_pdf';
+export * from './vat_pdf';
