@@ -54,7 +54,11 @@ export function IncomeStatementDocument({ input }: { input: IncomeStatementPdfIn
     <PdfDocument title={PDF_JOB_NAME}>
       <PdfPage size={A4} style={{ padding: MARGIN }}>
         <RtlText size={24} bold>قائمة الدخل</RtlText>
-        <RtlText size={12}>{`فترة: ${ltr(input.period)} | تاريخ الإصدار: ${ltr(ymdText(input.issueDate))}`}</RtlText>
+        {/* The date is a run of its own: inside right-to-left text the renderer would reverse its groups. */}
+        <PdfRow alignItems="center">
+          <RtlText size={12}>{`فترة: ${input.period} | تاريخ الإصدار:`}</RtlText>
+          <RtlText size={12} style={{ marginRight: 3 }}>{ltr(ymdText(input.issueDate))}</RtlText>
+        </PdfRow>
         <Gap h={20} />
         <Rule />
         <Gap h={12} />

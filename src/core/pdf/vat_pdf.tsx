@@ -33,12 +33,6 @@ export interface VatPdfInput {
 
 export const VAT_PDF_TITLE = 'تقرير ضريبة القيمة المضافة  /  VAT Report';
 
-/** A signed amount keeps reading left to right, its minus before the digits. */
-function signed(amount: number): string {
-  const text = formatCurrencyFull(amount);
-  return amount < 0 ? ltr(text) : text;
-}
-
 function Table({ header, rows }: { header: readonly string[]; rows: readonly (readonly string[])[] }) {
   const cell = (text: string, bold: boolean, key: number, grey: boolean) => (
     <PdfCell key={key} flex={1} style={{ borderWidth: 0.5, borderColor: '#000000', padding: 5, backgroundColor: grey ? HEADER_GREY : undefined }}>
@@ -66,14 +60,18 @@ export function VatDocument({ input }: { input: VatPdfInput }) {
     `${m.month} ${m.year}`,
     formatCurrencyFull(m.outputVat),
     formatCurrencyFull(m.inputVat),
-    credit ? signed(m.net) : formatCurrencyFull(Math.abs(m.net)),
+    credit ? formatCurrencyFull(m.net) : formatCurrencyFull(Math.abs(m.net)),
   ]);
   return (
     <PdfDocument title={PDF_JOB_NAME}>
       <PdfPage size={A4} style={{ padding: MARGIN }}>
         <RtlText size={18} bold>{VAT_PDF_TITLE}</RtlText>
         <Gap h={6} />
-        <RtlText size={11} color={MUTED}>{`تاريخ الإصدار: ${ltr(ymdText(input.issueDate))}`}</RtlText>
+        {/* The date is a run of its own: inside right-to-left text the renderer would reverse its groups. */}
+        <PdfRow alignItems="center">
+          <RtlText size={11} color={MUTED}>تاريخ الإصدار:</RtlText>
+          <RtlText size={11} color={MUTED} style={{ marginRight: 3 }}>{ltr(ymdText(input.issueDate))}</RtlText>
+        </PdfRow>
         <View style={{ height: 24, justifyContent: 'center' }}>
           <View style={{ height: 1, backgroundColor: '#000000' }} />
         </View>

@@ -2,6 +2,7 @@
 import { AccountModel } from '../../core/models';
 import { AppColors } from '../../core/theme/app_colors';
 import { money } from '../../core/utils/amounts';
+import { signedFigure } from '../../core/utils/formatters';
 
 export const Messages = {
   title: 'شجرة الحسابات',
@@ -55,9 +56,9 @@ export function idBadge(id: string): string {
   return id.slice(id.lastIndexOf('-') + 1);
 }
 
-/** Whole number, no grouping, " ر.س". */
+/** Whole number, no grouping, " ر.س"; a negative one keeps its minus in front. */
 export function balanceText(amount: number): string {
-  return money(amount, 0);
+  return signedFigure(money(amount, 0));
 }
 
 /** The sum of the balances of a section's accounts, from 0, in list order. */

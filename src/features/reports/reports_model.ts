@@ -2,6 +2,7 @@
 import type { AccountModel } from '../../core/models';
 import type { AgingBucketKey } from '../../core/providers/reports';
 import { money } from '../../core/utils/amounts';
+import { signedFigure } from '../../core/utils/formatters';
 
 export const Messages = {
   title: 'التقارير المالية',
@@ -95,14 +96,14 @@ export function barFraction(part: number, whole: number): number {
   return f > 1 ? 1 : f;
 }
 
-/** The tabs' amount text: whole number, no grouping, " ر.س". */
+/** The tabs' amount text: whole number, no grouping, " ر.س"; a negative one keeps its minus in front. */
 export function amountText(amount: number): string {
-  return money(amount, 0);
+  return signedFigure(money(amount, 0));
 }
 
 /** The margin badge: one decimal and "%". */
 export function marginText(margin: number): string {
-  return `${(margin === 0 ? 0 : margin).toFixed(1)}%`;
+  return signedFigure(`${(margin === 0 ? 0 : margin).toFixed(1)}%`);
 }
 
 /** A month's net line of the cash flow. */
