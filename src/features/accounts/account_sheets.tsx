@@ -15,6 +15,7 @@ import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, buildAccount, normalizedCategory, typeInfo } from './accounts_model';
 
@@ -53,6 +54,8 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
   const [type, setType] = useState(account?.type ?? 'revenue');
   const [chosen, setChosen] = useState(account?.category ?? 'الإيرادات');
   const [saving, setSaving] = useState(false);
+  // The form stays above the on-screen keyboard where the browser does not shrink the layout for it.
+  const keyboard = useKeyboardInset();
   // A category the type does not offer shows as the type's first one.
   const category = normalizedCategory(type, chosen);
   const editing = account !== null;
@@ -74,7 +77,7 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
   };
 
   return (
-    <Box sx={{ p: '20px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+    <Box sx={{ p: '20px', pb: `${28 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: '16px' }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.text }}>
         {editing ? Messages.editTitle : Messages.newTitle}
       </Typography>
