@@ -1,10 +1,9 @@
 // The settings page in the browser against the stand-in backend: signing in from its cloud card and the
 // sync that follows, signing out back to registration with the books kept, and the administrator strip.
-import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { PASSWORD, newEmail as emailFor, seededAccount, skipFirstRunTips, standinAdminHeaders, standinUrl } from './support/accounts';
-import { openTestBooks } from '../src/test_support/books';
+import { PASSWORD, newEmail as emailFor, seededAccount, standinAdminHeaders, standinUrl } from './support/accounts';
+import { layDownBooks, seededBoxFiles, type BoxFile } from './support/books';
 import { TolloService } from '../src/core/services/tollo_service';
 import { TransactionModel } from '../src/core/models';
 import { at, customer, expense, invoice, vendor, workspace } from '../src/core/providers/testing';
@@ -22,17 +21,16 @@ async function newAccount(email: string): Promise<string> {
 }
 
 interface SeededBooks {
-  files: { name: string; base64: string }[];
+  files: BoxFile[];
   ids: Record<string, string[]>;
 }
 
 /**
  * Box files of books with one record of each synced kind, in two workspaces (the second one current by
- * its newer creation time), written by the real engine in Node. A transaction cannot be made on any
- * screen, so the books are laid down before the app first opens them.
+ * its newer creation time). A transaction cannot be made on any screen, so the books are laid down
+ * before the app first opens them.
  */
-async function seededBoxFiles(): Promise<SeededBooks> {
-  const books = await openTestBooks();
+async function seededBooks(): Promise<SeededBooks> {
   const u = uniq();
   const ids = {
     workspaces: [`WS-A${u}`, `WS-B${u}`],
@@ -42,7 +40,7 @@ async function seededBoxFiles(): Promise<SeededBooks> {
     vendors: [`VND-${u}`],
     transactions: [`TX-${u}`],
   };
-  try {
+  const files = await seededBoxFiles(async () => {
     await TolloService.workspaces.put(ids.workspaces[0], workspace(ids.workspaces[0], at(2024, 1, 1), { name: 'مشروع قديم' }));
     await TolloService.workspaces.put(ids.workspaces[1], workspace(ids.workspaces[1], at(2024, 6, 1), { name: WORKSPACE_NAME }));
     await TolloService.invoices.put(ids.invoices[0], invoice(ids.invoices[0], { workspaceId: ids.workspaces[0] }));
@@ -54,28 +52,8 @@ async function seededBoxFiles(): Promise<SeededBooks> {
     const t = new TransactionModel();
     Object.assign(t, { id: ids.transactions[0], type: 'income', category: 'مبيعات', amount: 50, date: at(2024, 6, 2), description: '', referenceId: '' });
     await TolloService.transactions.put(t.id, t);
-    await books.tollo.close();
-    const names = (await readdir(books.dir)).filter((n) => n.endsWith('.tollo'));
-    const files = await Promise.all(names.map(async (name) => ({ name, base64: (await readFile(join(books.dir, name))).toString('base64') })));
-    return { files, ids };
-  } finally {
-    await books.cleanup().catch(() => undefined);
-  }
-}
-
-/** Lays the box files into the page origin's private file system before the app has opened it. */
-async function layDownBooks(page: Page, files: SeededBooks['files']) {
-  await skipFirstRunTips(page);
-  await page.goto('/e2e/pages/engine.html');
-  await page.evaluate(async (list) => {
-    const root = await navigator.storage.getDirectory();
-    for (const f of list) {
-      const handle = await root.getFileHandle(f.name, { create: true });
-      const w = await handle.createWritable();
-      await w.write(Uint8Array.from(atob(f.base64), (c) => c.charCodeAt(0)));
-      await w.close();
-    }
-  }, files);
+  });
+  return { files, ids };
 }
 
 async function signInThroughRegister(page: Page, email: string) {
@@ -110,7 +88,7 @@ async function cloudRows(table: string, userId: string): Promise<Record<string, 
 }
 
 test('signing in from the cloud card syncs all six tables of every workspace', async ({ page }) => {
-  const seeded = await seededBoxFiles();
+  const seeded = await seededBooks();
   await layDownBooks(page, seeded.files);
   const email = emailFor('settings');
   const userId = await newAccount(email);
@@ -146,7 +124,7 @@ test('signing in from the cloud card syncs all six tables of every workspace', a
 });
 
 test('signing out at the foot leads to registration and keeps the books on the device', async ({ page }) => {
-  const seeded = await seededBoxFiles();
+  const seeded = await seededBooks();
   await layDownBooks(page, seeded.files);
   const email = emailFor('settings');
   await newAccount(email);
@@ -186,7 +164,7 @@ test('signing out at the foot leads to registration and keeps the books on the d
 });
 
 test('seven taps on the strip reveal the administrator button; a wrong password is refused', async ({ page }) => {
-  const seeded = await seededBoxFiles();
+  const seeded = await seededBooks();
   await layDownBooks(page, seeded.files);
   const email = emailFor('settings');
   await newAccount(email);

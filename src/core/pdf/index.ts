@@ -11,3 +11,5 @@ export * from './pdf_kit';
 export * from './company_name';
 export * from './invoice_pdf';
 export * from './pdf_print';
+export * from './income_statement_pdf';
+export * from './vat_pdf';

@@ -51,3 +51,38 @@ export function accountBalanceOf(
   }
   return 0;
 }
+
+/**
+ * The balance of every stored account from one walk over each record list: the same sums, added in the
+ * same order, as `accountBalanceOf` gives for each account's own id.
+ */
+export function accountBalancesOf(
+  accounts: Iterable<AccountModel>,
+  invoices: Iterable<InvoiceModel>,
+  expenses: Iterable<ExpenseModel>,
+  scope: Scope,
+): Map<string, number> {
+  const balances = new Map<string, number>();
+  const revenue = new Set<string>();
+  const expense = new Set<string>();
+  for (const a of accounts) {
+    balances.set(a.id, 0);
+    if (a.type === 'revenue') revenue.add(a.id);
+    else if (a.type === 'expense') expense.add(a.id);
+  }
+  if (revenue.size > 0) {
+    for (const inv of invoices) {
+      if (inv.status !== 'paid' || !inScope(inv, scope)) continue;
+      const acc = inv.accountId ?? DEFAULT_REVENUE_ACCOUNT;
+      if (revenue.has(acc)) balances.set(acc, balances.get(acc)! + (inv.amount - inv.tax));
+    }
+  }
+  if (expense.size > 0) {
+    for (const e of expenses) {
+      if (!isBookedStatus(e.status) || !inScope(e, scope)) continue;
+      const acc = e.accountId ?? defaultExpenseAccount(e.category);
+      if (expense.has(acc)) balances.set(acc, balances.get(acc)! + e.amount);
+    }
+  }
+  return balances;
+}

@@ -59,11 +59,13 @@ import { inScope, scopedList, type Scope } from './scope';
 import { currencySymbolOf, currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
 import { bookedSalaryKeys, payrollFiguresOf, payrollOf, salaryExpensesToBook, type PayrollFigures } from './payroll';
 import { projectFiguresOf, type ProjectFigures } from './projects';
-import { accountBalanceOf, accountByIdIn, accountsByTypeOf } from './accounts';
+import { accountBalanceOf, accountBalancesOf, accountByIdIn, accountsByTypeOf } from './accounts';
 import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoicesForCustomerOf } from './customers';
 import { statusFromPayments } from './payments';
 import { drawId, type IdKind } from './record_ids';
 import { restoreRows } from './cloud_restore';
+import { vatSummaryOf, type VatSummary } from './taxes';
+import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
 import { CHAT_GREETING, buildSystemPrompt, chatErrorContent, extractErrorMessage, historyFor, type HistoryEntry } from './chat';
 
 export type { IdKind } from './record_ids';
@@ -688,6 +690,24 @@ export class AppProvider {
     return this.accountsPayable + this.vatPayableBalance;
   }
 
+  // ---------------------------------------------------------------- reports
+
+  /** The VAT of the whole history and of the last six months, from one walk over each box. */
+  get vatSummary(): VatSummary {
+    return vatSummaryOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), this._now());
+  }
+
+  /** Every figure of the reports page for a period, from one walk over each box. */
+  reportFigures(period: string): ReportFigures {
+    const b = this._boxes;
+    const books = { invoices: b.invoices.values, expenses: b.expenses.values, payments: b.payments.values, products: b.products.values };
+    return reportFiguresOf(books, this._scope(), period, this._now());
+  }
+
+  incomeStatement(period: string): IncomeStatement {
+    return incomeStatementOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), period, periodTest(period, this._now()));
+  }
+
   // ---------------------------------------------------------------- figures over one workspace
 
   revenueForWorkspace(id: string): number {
@@ -777,6 +797,11 @@ export class AppProvider {
   /** The account with that id; the first account stands in for an unknown id. Fails without accounts. */
   accountById(id: string): AccountModel {
     return accountByIdIn(this._boxes.accounts, id);
+  }
+
+  /** Every account's balance from one walk over the invoices and one over the expenses; equal to accountBalance of each id. */
+  get accountBalances(): Map<string, number> {
+    return accountBalancesOf(this._boxes.accounts.values, this._boxes.invoices.values, this._boxes.expenses.values, this._scope());
   }
 
   accountBalance(id: string): number {

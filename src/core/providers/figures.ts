@@ -99,12 +99,16 @@ export function paidByInvoice(payments: Iterable<PaymentModel>, wanted?: Readonl
     else groups.set(p.invoiceId, [group, p]);
   }
   const totals = new Map<string, number>();
-  for (const [id, group] of groups) {
-    if (!Array.isArray(group)) totals.set(id, 0 + group.amount);
-    else if (group.length === 2) totals.set(id, 0 + group[0].amount + group[1].amount);
-    else totals.set(id, sumAmounts(sortNewestFirst(group, (p) => p.date)));
-  }
+  for (const [id, group] of groups) totals.set(id, paidTotalOf(group));
   return totals;
+}
+
+/** The payments of one invoice (one, or a list in box order) summed newest first. */
+export function paidTotalOf(group: PaymentModel | readonly PaymentModel[]): number {
+  if (!Array.isArray(group)) return 0 + (group as PaymentModel).amount;
+  const list = group as readonly PaymentModel[];
+  if (list.length === 2) return 0 + list[0]!.amount + list[1]!.amount;
+  return sumAmounts(sortNewestFirst([...list], (p) => p.date));
 }
 
 export interface CashFlowEntry {

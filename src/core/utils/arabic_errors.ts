@@ -4,6 +4,9 @@
 export const GENERIC_ERROR = 'حدث خطأ، حاول مرة أخرى';
 export const INVALID_EMAIL = 'البريد الإلكتروني غير صالح';
 
+/** A backup, CSV or PDF export that could not be written or opened. */
+export const EXPORT_FAILED = 'فشل تصدير الملف';
+
 const ERROR_RULES: readonly { fragments: readonly string[]; message: string }[] = [
   { fragments: ['invalid login', 'invalid credentials'], message: 'البريد الإلكتروني أو كلمة المرور غير صحيحة' },
   { fragments: ['already registered', 'already exists'], message: 'هذا البريد مسجّل — اضغط "لديّ حساب" لتسجيل الدخول' },

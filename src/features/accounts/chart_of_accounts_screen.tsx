@@ -1,5 +1,125 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The chart of accounts: every active account in four sections by type, each with its balance and each
+// section with its sum; add, edit and (for an account that is not a default one) delete.
+import { Fragment, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { motion, useReducedMotion } from 'motion/react';
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { AccountModel } from '../../core/models';
+import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useNavigator } from '../../core/navigation/navigator';
+import { useSnack } from '../../core/widgets/snack';
+import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
+import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
+
+const ICONS: Record<AccountType, SvgIconComponent> = {
+  revenue: TrendingUpRounded,
+  expense: TrendingDownRounded,
+  asset: AccountBalanceWalletRounded,
+  liability: AssignmentRounded,
+};
+
+function AccountRow({ account, balance, color, onTap }: { account: AccountModel; balance: number; color: string; onTap: () => void }) {
+  return (
+    <ButtonBase data-testid="account-row" onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start' }}>
+      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 700, color, background: withOpacity(color, 0.15) }}>
+        {idBadge(account.id)}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography data-testid="account-name" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.text, overflowWrap: 'anywhere' }}>{account.name}</Typography>
+        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{account.category}</Typography>
+      </Box>
+      <Box sx={{ textAlign: 'end' }}>
+        <Typography data-testid="account-balance" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap' }}>{balanceText(balance)}</Typography>
+        {account.isDefault && <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{Messages.defaultTag}</Typography>}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function Section({ info, index, accounts, balances, onTap }: { info: AccountTypeInfo; index: number; accounts: AccountModel[]; balances: Map<string, number>; onTap: (a: AccountModel) => void }) {
+  const reduce = useReducedMotion();
+  const Icon = ICONS[info.type];
+  return (
+    <motion.section
+      aria-label={info.section}
+      data-testid={`section-${info.type}`}
+      initial={reduce ? false : { opacity: 0, y: 12 }}
+      animate={{ opacity: 1, y: 0, transition: { duration: 0.35, delay: (index * 80) / 1000 } }}
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: info.color }}>
+        <Icon sx={{ fontSize: 20 }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: info.color }}>{info.section}</Typography>
+        <Typography data-testid="section-sum" sx={{ fontSize: 14, fontWeight: 700, color: info.color }}>{balanceText(sectionSum(accounts, balances))}</Typography>
+      </Box>
+      <Card sx={{ overflow: 'hidden' }}>
+        {accounts.length === 0 ? (
+          <Typography sx={{ p: '14px', fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' }}>{Messages.noAccounts}</Typography>
+        ) : (
+          accounts.map((a, i) => (
+            <Fragment key={a.id}>
+              {i > 0 && <Divider sx={{ borderColor: AppColors.hairline }} />}
+              <AccountRow account={a} balance={balances.get(a.id) ?? 0} color={info.color} onTap={() => onTap(a)} />
+            </Fragment>
+          ))
+        )}
+      </Card>
+    </motion.section>
+  );
+}
 
 export function ChartOfAccountsScreen() {
-  return <NotAvailableScreen title="دليل الحسابات" />;
+  const provider = useAppProvider();
+  const nav = useNavigator();
+  const snack = useSnack();
+  const [options, setOptions] = useState<AccountModel | null>(null);
+  const [sheet, setSheet] = useState<{ account: AccountModel | null } | null>(null);
+  // Every balance from one walk over the books; the same figures as each account's own balance.
+  const balances = provider.accountBalances;
+
+  const remove = async (a: AccountModel) => {
+    try {
+      await provider.deleteAccount(a.id);
+    } catch {
+      snack.show(Messages.deleteFailed, { color: 'error', durationMs: 4000 });
+    }
+  };
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '8px', background: AppColors.bars }}>
+        {nav.canPop() && (
+          <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
+            <ArrowForwardRounded />
+          </IconButton>
+        )}
+        <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
+        <Tooltip title={Messages.addTooltip}>
+          <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
+            <AddRounded />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+        {ACCOUNT_TYPES.map((info, i) => (
+          <Section key={info.type} info={info} index={i} accounts={provider.accountsByType(info.type)} balances={balances} onTap={setOptions} />
+        ))}
+      </Box>
+      <AccountOptionsSheet account={options} onClose={() => setOptions(null)} onEdit={(a) => setSheet({ account: a })} onDelete={(a) => void remove(a)} />
+      <AddAccountSheet open={sheet !== null} account={sheet?.account ?? null} onClose={() => setSheet(null)} />
+    </Box>
+  );
 }

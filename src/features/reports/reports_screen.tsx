@@ -1,5 +1,164 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The financial reports page: five tabs under one title bar, period chips that the profit-and-loss and
+// VAT tabs follow, and an export sheet. The tab bar and the swipeable views move in step both ways.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
+import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useSnack } from '../../core/widgets/snack';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { AppColors } from '../../core/theme/app_colors';
+import { Messages, PERIOD_CHIPS } from './reports_model';
+import { PLTab, VatTab } from './period_tabs';
+import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
+import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
+
+const GREEN = AppColors.primary;
+const SNACK_MS = 4000;
+/** How long the views must rest before a swipe counts as choosing the tab in view. */
+const SETTLE_MS = 120;
+
+function PeriodChips({ period, onChoose }: { period: string; onChoose: (key: string) => void }) {
+  return (
+    <Box role="group" aria-label={Messages.periodsLabel} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', flex: '0 0 auto', scrollbarWidth: 'none' }}>
+      {PERIOD_CHIPS.map((chip) => {
+        const selected = chip.key === period;
+        return (
+          <ButtonBase
+            key={chip.key}
+            aria-pressed={selected}
+            onClick={() => onChoose(chip.key)}
+            sx={{
+              flex: 'none',
+              px: '14px',
+              height: 32,
+              borderRadius: '16px',
+              fontSize: 13,
+              fontWeight: selected ? 700 : 500,
+              color: selected ? AppColors.black : AppColors.textSecondary,
+              background: selected ? GREEN : AppColors.surface,
+              border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
+              transition: 'background-color 150ms, color 150ms, border-color 150ms',
+            }}
+          >
+            {chip.label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The index of the view that fills the container (right-to-left scroll offsets run from 0 downwards). */
+function viewInSight(el: HTMLElement): number {
+  const width = el.clientWidth;
+  if (width <= 0) return 0;
+  return Math.round(Math.abs(el.scrollLeft) / width);
+}
 
 export function ReportsScreen() {
-  return <NotAvailableScreen title="التقارير" />;
+  const provider = useAppProvider();
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const [tab, setTab] = useState(0);
+  const [period, setPeriod] = useState('month');
+  const [exportOpen, setExportOpen] = useState(false);
+  const views = useRef<HTMLDivElement>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+  }, []);
+
+  const chooseTab = (index: number) => {
+    setTab(index);
+    const el = views.current;
+    if (el === null) return;
+    const left = -index * el.clientWidth;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' });
+    else el.scrollLeft = left;
+  };
+
+  const onScroll = () => {
+    if (settle.current !== null) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      settle.current = null;
+      const el = views.current;
+      if (el !== null && mounted.current) setTab(viewInSight(el));
+    }, SETTLE_MS);
+  };
+
+  const runExport = async (kind: ReportExport) => {
+    const failure = await runReportExport(kind, provider, period);
+    if (failure !== null && mounted.current) snack.show(failure, { color: 'error', durationMs: SNACK_MS });
+  };
+
+  // One walk over the books per build gives every tab its figures; only the first two follow the period.
+  const figures = provider.reportFigures(period);
+  const panels = [
+    <PLTab key="pl" pl={figures.pl} />,
+    <VatTab key="vat" vat={figures.vat} />,
+    <AgingTab key="aging" aging={figures.aging} />,
+    <BalanceSheetTab key="bs" bs={figures.balanceSheet} />,
+    <CashFlowTab key="cash" cash={figures.cashFlow} />,
+  ];
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
+        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px' }}>
+          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+            {Messages.title}
+          </Box>
+          <Tooltip title={Messages.exportTooltip}>
+            <IconButton aria-label={Messages.exportTooltip} onClick={() => setExportOpen(true)} sx={{ color: AppColors.text }}>
+              <FileDownloadRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
+        <Tabs
+          value={tab}
+          onChange={(_, v: number) => chooseTab(v)}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label={Messages.title}
+          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: GREEN }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${GREEN} !important` } }}
+        >
+          {Messages.tabs.map((label, i) => (
+            <Tab key={label} label={label} id={`report-tab-${i}`} aria-controls={`report-panel-${i}`} />
+          ))}
+        </Tabs>
+      </Box>
+
+      <PeriodChips period={period} onChoose={setPeriod} />
+
+      <Box
+        ref={views}
+        component="main"
+        data-testid="report-views"
+        onScroll={onScroll}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
+      >
+        {panels.map((panel, i) => (
+          <Box
+            key={i}
+            role="tabpanel"
+            id={`report-panel-${i}`}
+            aria-labelledby={`report-tab-${i}`}
+            aria-hidden={i !== tab}
+            inert={i !== tab}
+            sx={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}
+          >
+            {panel}
+          </Box>
+        ))}
+      </Box>
+
+      <ExportSheet open={exportOpen} onClose={() => setExportOpen(false)} onExport={(kind) => void runExport(kind)} />
+    </Box>
+  );
 }

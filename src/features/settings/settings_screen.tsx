@@ -57,7 +57,7 @@ import { adminPasswordMatches, supportChatUrl } from '../../core/config/build_se
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { launchUrl } from '../../platform/url_launcher';
 import { nowMs } from '../../core/utils/clock';
-import { userFacingError } from '../../core/utils/arabic_errors';
+import { EXPORT_FAILED, userFacingError } from '../../core/utils/arabic_errors';
 import { lastSyncLabel, selectedCurrency, syncListsOf } from './settings_model';
 import {
   ComingSoonBadge,
@@ -89,7 +89,7 @@ export const NOTIF_AI_KEY = 'notif_ai';
 
 /** Texts of outcomes that have none of their own in the page's design. */
 export const ACTION_FAILED = 'تعذر تنفيذ العملية، حاول مرة أخرى';
-export const EXPORT_FAILED = 'فشل تصدير الملف';
+export { EXPORT_FAILED };
 export const BIO_FAILED = 'تعذر تفعيل فتح البصمة';
 export const ACCOUNT_CALL_FAILED = 'تعذر الاتصال بالخادم، حاول مرة أخرى';
 export const CONFIRM_EMAIL = 'تم إنشاء الحساب — أكّد بريدك الإلكتروني ثم سجّل الدخول';

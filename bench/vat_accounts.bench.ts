@@ -1,0 +1,59 @@
+// What the VAT page and the chart of accounts cost, for books of 10,000 and 100,000 invoices, beside one
+// plain pass over the same records. The chart has the sixteen seeded and 24 added accounts. Targets:
+// linear growth; at 10,000 invoices the VAT figures under 5 plain passes and the chart under 20.
+import { TolloService } from '../src/core/services/tollo_service';
+import type { AppProvider } from '../src/core/providers/app_provider';
+import { account } from '../src/core/providers/testing';
+import { measureAgainstFloor, openBooks } from './books_fixture';
+import { SIZES, closeBooks, comparisonRow, type Measured } from './bench_table';
+
+const TYPES = ['revenue', 'expense', 'asset', 'liability'];
+
+/** One build of the chart: the four sections and every balance from one walk. */
+function chart(app: AppProvider): unknown[] {
+  const balances = app.accountBalances;
+  return TYPES.map((t) => app.accountsByType(t).map((a) => balances.get(a.id)));
+}
+
+/** The same, with each account's own balance (a walk per account). */
+function chartPerAccount(app: AppProvider): unknown[] {
+  return TYPES.map((t) => app.accountsByType(t).map((a) => app.accountBalance(a.id)));
+}
+
+async function main(): Promise<void> {
+  const results: { counts: Record<string, number>; vat: Measured; chart: Measured; perAccount: Measured }[] = [];
+  for (const size of SIZES) {
+    const { app, counts } = await openBooks(size);
+    for (let i = 0; i < 24; i++) {
+      const id = `ACC-B${i.toString(16).toUpperCase().padStart(5, '0')}`;
+      await TolloService.accounts.put(id, account(id, TYPES[i % 4]!, { name: `حساب ${i}` }));
+    }
+    results.push({
+      counts: { ...counts, accounts: TolloService.accounts.length },
+      vat: measureAgainstFloor(() => app.vatSummary),
+      chart: measureAgainstFloor(() => chart(app)),
+      perAccount: measureAgainstFloor(() => chartPerAccount(app)),
+    });
+    await closeBooks();
+  }
+  for (const r of results) console.log(`\nbooks: ${Object.entries(r.counts).map(([k, v]) => `${v} ${k}`).join(', ')}`);
+  const [small, large] = results;
+  console.table([
+    comparisonRow('plain pass (floor)', SIZES, { ms: small.vat.floor, floor: small.vat.floor }, { ms: large.vat.floor, floor: large.vat.floor }),
+    comparisonRow('VAT page (vatSummary)', SIZES, small.vat, large.vat),
+    comparisonRow('CHART (accountBalances)', SIZES, small.chart, large.chart),
+    comparisonRow('(chart, accountBalance per account)', SIZES, small.perAccount, large.perAccount),
+  ]);
+  const report = (label: string, m: Measured, big: Measured, target: number) => {
+    const ratio = m.ms / m.floor;
+    console.log(`${label}: ${ratio.toFixed(2)} plain passes at ${SIZES[0]} invoices (target < ${target}: ${ratio < target ? 'OK' : 'OVER'}), ${(big.ms / big.floor).toFixed(2)} at ${SIZES[1]}`);
+  };
+  console.log('');
+  report('VAT page', small.vat, large.vat, 5);
+  report('chart of accounts', small.chart, large.chart, 20);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
