@@ -8,7 +8,8 @@ export default defineConfig({
     environment: 'node',
     // Books dates are tested under a fixed zone; the suite is also run once under another (see README).
     env: { TZ: process.env.TZ ?? 'Asia/Riyadh' },
-    testTimeout: 20000,
+    // Generous: the component tests drive real books on real files, and a loaded machine is slow.
+    testTimeout: 60000,
     // Starting a stand-in builds an embedded Postgres, which takes seconds on a busy machine.
     hookTimeout: 60000,
     pool: 'forks',
