@@ -37,6 +37,10 @@ async function main(): Promise<void> {
   }
   // Ask the browser not to evict the books under storage pressure; the answer does not hold start-up.
   void navigator.storage?.persist?.().catch(() => undefined);
+  // A stored session is loaded (and its token refreshed) while the books open.
+  const cloudReady = SupabaseService.instance.initialize();
+  // (A failure is still start-up's own, when it is awaited below; until then it is not unhandled.)
+  cloudReady.catch(() => undefined);
 
   try {
     await TolloService.init();
@@ -44,7 +48,7 @@ async function main(): Promise<void> {
     const heldElsewhere = isBoxLockedError(error) || isOpenInAnotherTabError(error) || isLockFailure(error);
     throw new StartupError(heldElsewhere ? 'alreadyOpen' : 'storage');
   }
-  await SupabaseService.instance.initialize();
+  await cloudReady;
   await TolloService.seedAccounts();
   await TolloService.processRecurringInvoices();
   await TolloService.processOverdueInvoices();
@@ -65,6 +69,13 @@ async function main(): Promise<void> {
     .then(() => NotificationService.instance.init())
     .catch(() => undefined);
   if (import.meta.env.PROD) registerServiceWorker();
+  // Without a session the cloud client is first needed at sign-in; it is fetched once the screen is up.
+  whenIdle(() => SupabaseService.instance.warmUp());
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 500);
 }
 
 main().catch((error: unknown) => {
