@@ -102,6 +102,8 @@ function opensOnRegister(): boolean {
 }
 
 function afterNextPaint(): Promise<void> {
+  // A hidden page draws no frame: its books do not wait for one.
+  if (document.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
