@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 
 test('the app opens right to left with its Arabic title and draws the register screen', async ({ page }) => {
+  // The page's own title, before any screen names itself in it.
+  expect(await (await page.request.get('/')).text()).toContain('<title>فيلقورا</title>');
   await page.goto('/');
-  await expect(page).toHaveTitle('فيلقورا');
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  // Drawn by the app's own code, not held in the page's markup.
+  // Drawn by the app's own code, not held in the page's markup; the screen then names itself in the title.
   await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+  await expect(page).toHaveTitle('مرحباً بعودتك — فيلقورا');
 });
 
 test('a page whose code cannot be fetched says so, and shows once the code comes on retry', async ({ page }) => {

@@ -8,7 +8,22 @@ import { redirectFor } from './core/navigation/route_paths';
 import { AppColors } from './core/theme/app_colors';
 // The register screen is the first screen of a new device, so it comes with the first chunk; every other
 // page is fetched when first shown.
-import { RegisterScreen } from './features/onboarding/register_screen';
+import { RegisterScreen, type AccountCalls } from './features/onboarding/register_screen';
+import { SupabaseService } from './core/services/supabase_service';
+import { BooksOpening } from './core/services/books_opening';
+
+// The register screen may be drawn before the books are open; an account call (and the restore into the
+// books that follows a sign-in) waits for them.
+const accountCalls: AccountCalls = {
+  signUp: async (email, password, code) => {
+    await BooksOpening.whenOpen();
+    return SupabaseService.instance.signUp(email, password, code);
+  },
+  signIn: async (email, password, code) => {
+    await BooksOpening.whenOpen();
+    return SupabaseService.instance.signIn(email, password, code);
+  },
+};
 
 const root = (path: string, transition: Transition, build: () => ReactElement): RouteDef => ({ path, transition, inShell: false, build });
 const inShell = (path: string, build: () => ReactElement): RouteDef => ({ path, transition: 'fade', inShell: true, build });
@@ -25,7 +40,7 @@ export const routeTable: readonly RouteDef[] = [
   root('/workspace/create', 'slideUp', lazyPage(() => import('./features/workspace/create_workspace_screen'), (m) => <m.CreateWorkspaceScreen />)),
   root('/purchases', 'slide', lazyPage(() => import('./features/purchases/purchase_orders_screen'), (m) => <m.PurchaseOrdersScreen />)),
   root('/onboarding', 'fade', lazyPage(() => import('./features/onboarding/onboarding_screen'), (m) => <m.OnboardingScreen />)),
-  root('/register', 'slideUp', () => <RegisterScreen />),
+  root('/register', 'slideUp', () => <RegisterScreen auth={accountCalls} />),
   root('/exchange', 'slide', lazyPage(() => import('./features/exchange/exchange_screen'), (m) => <m.ExchangeScreen />)),
   root('/referral', 'slide', lazyPage(() => import('./features/referral/referral_dashboard_screen'), (m) => <m.ReferralDashboardScreen />)),
   root('/pin/set', 'slide', lazyPage(() => import('./features/lock/set_pin_screen'), (m) => <m.SetPinScreen />)),

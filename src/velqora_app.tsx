@@ -12,6 +12,7 @@ import { useAppProviderOnce } from './core/providers/use_app_provider';
 import type { AppProvider } from './core/providers/app_provider';
 import { SupabaseService } from './core/services/supabase_service';
 import { TolloService } from './core/services/tollo_service';
+import { BooksOpening } from './core/services/books_opening';
 import { AppRouter, UnknownLocationScreen, renderShell } from './app_router';
 import type { AppLinks } from './platform/deep_links';
 import { browserLifecycle, type AppLifecycle } from './platform/lifecycle';
@@ -20,8 +21,22 @@ import { browserLifecycle, type AppLifecycle } from './platform/lifecycle';
 function DamagedBooksNotice() {
   const snack = useSnack();
   useEffect(() => {
-    const notice = TolloService.takeDamagedBooksNotice();
-    if (notice !== null) snack.show(notice, { color: 'error', durationMs: 10000 });
+    const tell = () => {
+      const notice = TolloService.takeDamagedBooksNotice();
+      if (notice !== null) snack.show(notice, { color: 'error', durationMs: 10000 });
+    };
+    if (BooksOpening.isOpen) {
+      tell();
+      return undefined;
+    }
+    // Drawn while the books open (a new device's register screen): told once they are.
+    let live = true;
+    void BooksOpening.whenOpen().then(() => {
+      if (live) tell();
+    });
+    return () => {
+      live = false;
+    };
   }, [snack]);
   return null;
 }
@@ -74,7 +89,8 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
       router ??
       AppRouter.router({
         isSignedIn: () => SupabaseService.instance.currentUser != null,
-        hasWorkspace: () => provider.allWorkspaces.length > 0,
+        // Asked only of a signed-in user, so never while a new device's books are still opening.
+        hasWorkspace: () => BooksOpening.isOpen && provider.allWorkspaces.length > 0,
       }),
   );
 

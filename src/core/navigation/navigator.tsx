@@ -1,11 +1,9 @@
 // Stack navigation for the app's screens: push covers the current page (which stays alive) and resolves with
 // the result of the pop that closes the pushed page; go replaces the whole stack; pages above the tab shell
 // cover its tab bar; each page enters and leaves with its own transition.
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
-import { motion, type TargetAndTransition, type Transition as MotionTransition } from 'motion/react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import {
   NavigatorController,
-  transitionDurations,
   type Entry,
   type Leaving,
   type NavigatorSnapshot,
@@ -13,6 +11,7 @@ import {
 } from './navigator_controller';
 import type { LazyBuild } from './lazy_page';
 import { usePageFocus } from './page_focus';
+import { playPageMotion } from './page_motion';
 
 export type { Transition, RouteDef, NavigatorConfig } from './navigator_controller';
 export { NavigatorController } from './navigator_controller';
@@ -93,76 +92,6 @@ export function useBackCloses(open: boolean, onBack: () => boolean): void {
 
 const noopSubscribe = () => () => undefined;
 const nullSnapshot = () => null;
-
-// Curves as cubic Béziers; a pop runs the same curve backwards, which is the mirrored Bézier in time.
-type Bezier = [number, number, number, number];
-const easeInOut: Bezier = [0.42, 0, 0.58, 1];
-const easeOutCubic: Bezier = [0.215, 0.61, 0.355, 1];
-const easeOut: Bezier = [0, 0, 0.58, 1];
-const backwards = ([x1, y1, x2, y2]: Bezier): Bezier => [1 - x2, 1 - y2, 1 - x1, 1 - y1];
-
-interface Motion {
-  initial: TargetAndTransition;
-  enter: TargetAndTransition;
-  exit: TargetAndTransition;
-}
-
-function motionFor(t: Transition): Motion {
-  const d = transitionDurations[t];
-  const f = d.forward / 1000;
-  const r = d.reverse / 1000;
-  switch (t) {
-    case 'fade':
-      return {
-        initial: { opacity: 0 },
-        enter: { opacity: 1, transition: { duration: f, ease: easeInOut } },
-        exit: { opacity: 0, transition: { duration: r, ease: backwards(easeInOut) } },
-      };
-    case 'slide':
-      // Physical offset: the page comes in from the right edge whatever the text direction.
-      return {
-        initial: { x: '100%', opacity: 0 },
-        enter: {
-          x: '0%',
-          opacity: [0, 1, 1],
-          transition: {
-            x: { duration: f, ease: easeOutCubic },
-            opacity: { duration: f, ease: 'linear', times: [0, 0.6, 1] },
-          } as MotionTransition,
-        },
-        exit: {
-          x: '100%',
-          opacity: [1, 1, 0],
-          transition: {
-            x: { duration: r, ease: backwards(easeOutCubic) },
-            opacity: { duration: r, ease: 'linear', times: [0, 0.4, 1] },
-          } as MotionTransition,
-        },
-      };
-    case 'slideUp':
-      return {
-        initial: { y: '8%', opacity: 0 },
-        enter: {
-          y: '0%',
-          opacity: 1,
-          transition: {
-            y: { duration: f, ease: easeOutCubic },
-            opacity: { duration: f, ease: easeOut },
-          } as MotionTransition,
-        },
-        exit: {
-          y: '8%',
-          opacity: 0,
-          transition: {
-            y: { duration: r, ease: backwards(easeOutCubic) },
-            opacity: { duration: r, ease: backwards(easeOut) },
-          } as MotionTransition,
-        },
-      };
-    default:
-      return { initial: { opacity: 1 }, enter: { opacity: 1 }, exit: { opacity: 1 } };
-  }
-}
 
 export interface NavigatorHostProps {
   controller: NavigatorController;
@@ -279,17 +208,18 @@ interface PageFrameProps {
 }
 
 function PageFrame({ entry, leaving, isTop, hidden, inertPage, background, children }: PageFrameProps) {
-  const m = motionFor(entry.transition);
-  const animate = leaving?.mode === 'pop' ? m.exit : m.enter;
+  const mode = leaving?.mode === 'pop' ? 'exit' : 'enter';
   const info = useMemo(() => ({ location: entry.location, isTop }), [entry.location, isTop]);
   const frame = useRef<HTMLDivElement>(null);
   // The shell's frame holds the tab page's own frame, which names and focuses the page.
   usePageFocus(frame, isTop && !leaving, entry.kind !== 'shell');
+  // Before the first paint, so a page never shows at its resting place before it comes in.
+  useLayoutEffect(() => {
+    if (frame.current) playPageMotion(frame.current, entry.transition, mode);
+  }, [entry.transition, mode]);
   return (
-    <motion.div
+    <div
       ref={frame}
-      initial={m.initial}
-      animate={animate}
       data-page={entry.kind === 'shell' ? 'shell' : entry.location}
       aria-hidden={inertPage || undefined}
       inert={inertPage || undefined}
@@ -304,6 +234,6 @@ function PageFrame({ entry, leaving, isTop, hidden, inertPage, background, child
       }}
     >
       <PageContext.Provider value={info}>{children}</PageContext.Provider>
-    </motion.div>
+    </div>
   );
 }

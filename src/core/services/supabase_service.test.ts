@@ -142,6 +142,16 @@ describe('accounts', () => {
     expect(third.currentUser?.id).toBe(id);
   });
 
+  it('starts without a stored session asking the backend nothing, and makes its client at the first call', async () => {
+    const s = await service();
+    expect(s.currentUser).toBeNull();
+    expect(standin.admin.requests()).toEqual([]);
+    s.warmUp();
+    expect(await s.signUp('first-call@example.com', 'secret-pass', null)).toBeNull();
+    expect(s.userEmail).toBe('first-call@example.com');
+    expect(standin.admin.requests().map((r) => r.path)).toEqual(['/auth/v1/signup']);
+  });
+
   it('returns the service messages of refused sign-ups and sign-ins', async () => {
     const s = await signedIn('taken@example.com');
     await s.signOut();

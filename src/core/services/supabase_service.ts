@@ -1,7 +1,9 @@
 // The one gateway to the hosted backend: accounts, the push and fetch of records, referrals,
 // earnings, usage counters and device tokens. The session lives in the backend client, which keeps
 // it in the platform preferences so that a signed-in user stays signed in across restarts.
-import { createClient, isAuthError, isAuthRetryableFetchError, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
+// The client library is a large part of the app's code and a new device's first screen needs none of
+// it, so it is fetched at the first call (or ahead of it, once the first screen is shown).
+import type { Session, SupabaseClient, User } from '@supabase/supabase-js';
 import { buildSettings, isBackendConfigured, type BuildSettings } from '../config/build_settings';
 import type { CustomerModel, ExpenseModel, InvoiceModel, TransactionModel, VendorModel, WorkspaceModel } from '../models';
 import { getPreferences, type Preferences } from '../../platform/preferences';
@@ -97,6 +99,25 @@ function toCloudError(error: { message?: string; code?: string | null; status?: 
   return new CloudRequestError(error.message || 'Request failed', error.code ?? null, error.status ?? null);
 }
 
+type ClientLibrary = typeof import('@supabase/supabase-js');
+
+let libraryLoad: Promise<ClientLibrary> | null = null;
+
+/** The client library, fetched once; a failed fetch (offline) is forgotten so the next call asks again. */
+function loadLibrary(): Promise<ClientLibrary> {
+  libraryLoad ??= import('@supabase/supabase-js').catch((e: unknown) => {
+    libraryLoad = null;
+    throw e;
+  });
+  return libraryLoad;
+}
+
+/** The started client with the library it came from. */
+interface Backend {
+  db: SupabaseClient;
+  lib: ClientLibrary;
+}
+
 function firstFailure(results: PromiseSettledResult<unknown>[]): unknown {
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   return failed ? failed.reason : undefined;
@@ -116,7 +137,9 @@ export class SupabaseService {
     SupabaseService._instance = service;
   }
 
+  private _started = false;
   private _client: SupabaseClient | null = null;
+  private _backend: Promise<Backend> | null = null;
   private _session: Session | null = null;
   private _unsubscribe: (() => void) | null = null;
   private readonly _options: SupabaseServiceOptions;
@@ -141,10 +164,23 @@ export class SupabaseService {
     return this._options.now?.() ?? new Date();
   }
 
-  /** The backend client; fails when it was never started (build not configured). */
-  private get _db(): SupabaseClient {
-    if (this._client === null) throw new BackendNotConfiguredError();
-    return this._client;
+  /**
+   * The backend client, made at the first call after `initialize`; fails when it was never started
+   * (build not configured), or when the library cannot be fetched (the next call tries again).
+   */
+  private _ready(): Promise<Backend> {
+    if (!this._started) return Promise.reject(new BackendNotConfiguredError());
+    this._backend ??= loadLibrary()
+      .then((lib) => ({ db: this._startClient(lib), lib }))
+      .catch((e: unknown) => {
+        this._backend = null;
+        throw e;
+      });
+    return this._backend;
+  }
+
+  private async _db(): Promise<SupabaseClient> {
+    return (await this._ready()).db;
   }
 
   get isConfigured(): boolean {
@@ -161,9 +197,35 @@ export class SupabaseService {
     return this._options.fetch;
   }
 
-  /** Starts the backend client and restores a stored session; does nothing when not configured. */
+  /**
+   * Starts the backend and restores a stored session; does nothing when not configured. Without a stored
+   * session there is nothing to load or refresh, so the client is made at the first call.
+   */
   async initialize(): Promise<void> {
-    if (!this.isConfigured || this._client !== null) return;
+    if (!this.isConfigured || this._started) return;
+    this._started = true;
+    // The stored session counts at once: the router reads currentUser right after start-up, and
+    // a refresh of an expired token may take long (the client retries it) or be impossible offline.
+    this._session = this._storedSession();
+    if (this._session === null) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const loaded = this._ready()
+      .then(({ db, lib }) => db.auth.getSession().then((answer) => ({ answer, lib })))
+      .then(({ answer: { data: sessionData, error }, lib }) => {
+        if (sessionData.session) this._session = sessionData.session;
+        else if (!(error && lib.isAuthRetryableFetchError(error))) this._session = this._storedSession();
+      })
+      .catch(() => undefined);
+    await Promise.race([loaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, this._options.sessionLoadWaitMs ?? 3000)))]);
+    clearTimeout(timer);
+  }
+
+  /** Fetches the client library ahead of the first call; a failure waits for that call. */
+  warmUp(): void {
+    if (this._started) void this._ready().catch(() => undefined);
+  }
+
+  private _startClient({ createClient }: ClientLibrary): SupabaseClient {
     const prefs = () => this._prefs;
     const storage = {
       getItem: (key: string) => prefs().getString(key),
@@ -182,25 +244,14 @@ export class SupabaseService {
       ...(this._options.webSocket ? { realtime: { transport: this._options.webSocket as never } } : {}),
     });
     this._client = client;
-    // The stored session counts at once: the router reads currentUser right after start-up, and
-    // a refresh of an expired token may take long (the client retries it) or be impossible offline.
-    this._session = this._storedSession();
     const { data } = client.auth.onAuthStateChange((event, session) => {
       // An event without session other than a sign-out means the client could not load or refresh
       // it (no network); the session stays the user's as long as it is stored.
       this._session = session ?? (event === 'SIGNED_OUT' ? null : this._storedSession());
     });
     this._unsubscribe = () => data.subscription.unsubscribe();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const loaded = client.auth
-      .getSession()
-      .then(({ data: sessionData, error }) => {
-        if (sessionData.session) this._session = sessionData.session;
-        else if (!(error && isAuthRetryableFetchError(error))) this._session = this._storedSession();
-      })
-      .catch(() => undefined);
-    await Promise.race([loaded, new Promise<void>((resolve) => (timer = setTimeout(resolve, this._options.sessionLoadWaitMs ?? 3000)))]);
-    clearTimeout(timer);
+    if (this._disposed) this._stopClient(client);
+    return client;
   }
 
   private _storedSession(): Session | null {
@@ -214,18 +265,23 @@ export class SupabaseService {
     }
   }
 
-  /** Stops the client's timers and listeners (tests, or a replaced instance). */
+  private _disposed = false;
+
+  /** Stops the client's timers and listeners (tests, or a replaced instance), also of one still loading. */
   dispose(): void {
+    this._disposed = true;
+    if (this._client !== null) this._stopClient(this._client);
+  }
+
+  private _stopClient(client: SupabaseClient): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
-    if (this._client !== null) {
-      void this._client.auth.stopAutoRefresh();
-      void this._client.removeAllChannels();
-    }
+    void client.auth.stopAutoRefresh();
+    void client.removeAllChannels();
   }
 
   get currentUser(): User | null {
-    if (!this.isConfigured || this._client === null) return null;
+    if (!this.isConfigured || !this._started) return null;
     return this._session?.user ?? null;
   }
 
@@ -244,9 +300,10 @@ export class SupabaseService {
    * be refreshed because the backend is unreachable.
    */
   async currentSession(): Promise<Session | null> {
-    const { data, error } = await this._db.auth.getSession();
+    const { db, lib } = await this._ready();
+    const { data, error } = await db.auth.getSession();
     if (data.session) return data.session;
-    if (error && isAuthRetryableFetchError(error)) throw new CloudRequestError(error.message, null, error.status);
+    if (error && lib.isAuthRetryableFetchError(error)) throw new CloudRequestError(error.message, null, error.status);
     return null;
   }
 
@@ -254,9 +311,10 @@ export class SupabaseService {
 
   /** Creates an account; null means success, a text is the failure message. */
   async signUp(email: string, password: string, referralCode?: string | null): Promise<string | null> {
-    const { data, error } = await this._db.auth.signUp({ email, password });
+    const { db, lib } = await this._ready();
+    const { data, error } = await db.auth.signUp({ email, password });
     if (error) {
-      if (isAuthError(error)) return error.message;
+      if (lib.isAuthError(error)) return error.message;
       throw error;
     }
     if (!data.user) return SIGN_UP_FAILED;
@@ -269,9 +327,10 @@ export class SupabaseService {
 
   /** Signs in with e-mail and password; null means success, a text is the failure message. */
   async signIn(email: string, password: string, referralCode?: string | null): Promise<string | null> {
-    const { data, error } = await this._db.auth.signInWithPassword({ email, password });
+    const { db, lib } = await this._ready();
+    const { data, error } = await db.auth.signInWithPassword({ email, password });
     if (error) {
-      if (isAuthError(error)) return error.message;
+      if (lib.isAuthError(error)) return error.message;
       throw error;
     }
     this._session = data.session;
@@ -284,10 +343,10 @@ export class SupabaseService {
    * request fails (offline), the session is removed on this device all the same.
    */
   async signOut(): Promise<void> {
-    if (!this.isConfigured || this._client === null) return;
+    if (!this.isConfigured || !this._started) return;
     let revoked = false;
     try {
-      const { error } = await this._client.auth.signOut({ scope: 'local' });
+      const { error } = await (await this._db()).auth.signOut({ scope: 'local' });
       revoked = !error;
     } catch {
       revoked = false;
@@ -330,7 +389,7 @@ export class SupabaseService {
     // 16,000 invoices). All rows of a table carry the same keys, so the server's reading of them from
     // the first row is the same list.
     const body = { toJSON: () => rows } as unknown as CloudRow[];
-    const { error } = await this._db.from(table).upsert(body, { onConflict: 'user_id,id' });
+    const { error } = await (await this._db()).from(table).upsert(body, { onConflict: 'user_id,id' });
     if (error) throw toCloudError(error);
   }
 
@@ -359,7 +418,7 @@ export class SupabaseService {
     const rows: CloudRow[] = [];
     // A backend may cap the rows of one answer below the page size, so only an empty page ends.
     for (;;) {
-      const { data, error } = await this._db
+      const { data, error } = await (await this._db())
         .from(table)
         .select('*')
         .eq('user_id', uid)
@@ -379,7 +438,7 @@ export class SupabaseService {
     const user = this.currentUser;
     if (user === null) return;
     try {
-      await this._db.from('user_profiles').upsert({ user_id: user.id, referral_code: code }, { onConflict: 'user_id' });
+      await (await this._db()).from('user_profiles').upsert({ user_id: user.id, referral_code: code }, { onConflict: 'user_id' });
     } catch {
       // best effort
     }
@@ -393,7 +452,7 @@ export class SupabaseService {
   async fetchReferralCode(): Promise<string | null> {
     const user = this.currentUser;
     if (user === null) return null;
-    const { data, error } = await this._db.from('user_profiles').select('referral_code').eq('user_id', user.id).limit(1);
+    const { data, error } = await (await this._db()).from('user_profiles').select('referral_code').eq('user_id', user.id).limit(1);
     if (error) throw toCloudError(error);
     const code = (data as CloudRow[] | null)?.[0]?.referral_code;
     return typeof code === 'string' && code !== '' ? code : null;
@@ -404,7 +463,7 @@ export class SupabaseService {
     try {
       const user = this.currentUser;
       if (user === null || !isReferralCode(code)) return;
-      const db = this._db;
+      const db = await this._db();
       const { data: owners, error: lookupError } = await db
         .from('user_profiles')
         .select('user_id')
@@ -433,7 +492,7 @@ export class SupabaseService {
 
   private async _notifyReferrer(referrerId: string): Promise<void> {
     try {
-      await this._db.functions.invoke('notify-referrer', {
+      await (await this._db()).functions.invoke('notify-referrer', {
         body: { referrer_id: referrerId, referred_email: this.currentUser?.email ?? '' },
         headers: { 'Content-Type': 'application/json' },
       });
@@ -447,7 +506,7 @@ export class SupabaseService {
     const user = this.currentUser;
     if (user === null) return zeroEarnings();
     try {
-      const { data, error } = await this._db.from('commissions').select('amount, status, level').eq('user_id', user.id);
+      const { data, error } = await (await this._db()).from('commissions').select('amount, status, level').eq('user_id', user.id);
       if (error || !Array.isArray(data)) return zeroEarnings();
       const result = zeroEarnings();
       for (const row of data as CloudRow[]) {
@@ -469,7 +528,7 @@ export class SupabaseService {
     const user = this.currentUser;
     if (user === null) return [];
     try {
-      const { data, error } = await this._db
+      const { data, error } = await (await this._db())
         .from('referrals')
         .select('referred_id, created_at')
         .eq('referrer_id', user.id)
@@ -489,7 +548,7 @@ export class SupabaseService {
     const column = USAGE_COLUMNS.get(kind);
     if (user === null || column === undefined) return;
     try {
-      await this._db.rpc('increment_usage', { p_user_id: user.id, p_col: column });
+      await (await this._db()).rpc('increment_usage', { p_user_id: user.id, p_col: column });
     } catch {
       // best effort
     }
@@ -500,7 +559,7 @@ export class SupabaseService {
     const user = this.currentUser;
     if (user === null) return;
     try {
-      await this._db
+      await (await this._db())
         .from('device_tokens')
         .upsert({ user_id: user.id, token, platform: 'web', updated_at: nowText(this._now()) }, { onConflict: 'user_id' });
     } catch {

@@ -5,11 +5,10 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LockRounded from '@mui/icons-material/LockRounded';
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
-import { animate, motion, useMotionValue, useTransform } from 'motion/react';
 import { LockService, PinUnavailableError } from '../../core/services/lock_service';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
-import { PIN_LENGTH, PadBtn, PinDots, PinErrorLine, PinKeypad, elasticIn, pinKeyHandler, shakeOffset } from './pin_pad';
+import { FADE, PIN_LENGTH, PadBtn, PinDots, PinErrorLine, PinKeypad, pinKeyHandler, shakeRow } from './pin_pad';
 import { rem } from '../../core/theme/app_theme';
 
 export const WRONG_PIN = 'رمز غير صحيح، حاول مجدداً';
@@ -39,8 +38,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
   const unlockedRef = useRef(onUnlocked);
   unlockedRef.current = onUnlocked;
 
-  const shake = useMotionValue(0);
-  const shakeX = useTransform(shake, shakeOffset);
+  const dotsRef = useRef<HTMLDivElement | null>(null);
 
   const enter = (next: string) => {
     pinRef.current = next;
@@ -78,11 +76,10 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
     })();
     return () => {
       mounted.current = false;
-      shake.stop();
       // Opened by PIN while the device still asks: its prompt goes too.
       bioAbort.current?.abort();
     };
-  }, [lock, tryBio, shake]);
+  }, [lock, tryBio]);
 
   const verify = async (entered: string) => {
     verifying.current = true;
@@ -102,7 +99,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
     if (failure === null) {
       feel.heavyImpact();
       // The row swings and then rests in the centre again.
-      void animate(shake, [0, 1], { duration: 0.4, ease: elasticIn }).then(() => shake.set(0));
+      shakeRow(dotsRef.current);
     }
     enter('');
     setError(failure ?? WRONG_PIN);
@@ -173,17 +170,14 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
       </Typography>
       {/* The device's own prompt cannot carry the reason, so it is said here while the prompt is open. */}
       <Box sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <motion.div
-          initial={false}
-          animate={{ opacity: bioAsking ? 1 : 0 }}
-          transition={{ duration: 0.2 }}
-          style={{ color: AppColors.primary, fontSize: rem(13), fontFamily: 'Tajawal, sans-serif' }}
+        <div
+          style={{ opacity: bioAsking ? 1 : 0, transition: FADE, color: AppColors.primary, fontSize: rem(13), fontFamily: 'Tajawal, sans-serif' }}
           aria-live="polite"
         >
           {bioAsking ? LockService.biometricReason : ''}
-        </motion.div>
+        </div>
       </Box>
-      <PinDots count={pin.length} offsetX={shakeX} />
+      <PinDots count={pin.length} rowRef={dotsRef} />
       <PinErrorLine error={error} />
       <Box sx={{ flex: 1, minHeight: 24 }} />
       <PinKeypad

@@ -1,25 +1,27 @@
 // The parts both PIN screens share: the four dots, the error line, the numeric keypad and its keys, and the
 // keyboard of a desktop typing into the same keypad.
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
-import { motion, type MotionValue } from 'motion/react';
 import { AppColors } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 
 export const PIN_LENGTH = 4;
 const DOT_FILL = AppColors.primary;
 const ERROR_RED = '#FF5252';
+/** How the error line (and the lock screen's prompt line) fades in and out. */
+export const FADE = 'opacity 200ms cubic-bezier(0, 0, 0.58, 1)';
 
-/** Dots filled for the digits entered; `offsetX` moves the row sideways (the lock screen's shake). */
-export function PinDots({ count, offsetX }: { count: number; offsetX?: MotionValue<number> }) {
+/** Dots filled for the digits entered; `rowRef` reaches the row (the lock screen shakes it, `shakeRow`). */
+export function PinDots({ count, rowRef }: { count: number; rowRef?: Ref<HTMLDivElement> }) {
   return (
-    <motion.div
+    <div
+      ref={rowRef}
       role="img"
       aria-label={`الأرقام المدخلة: ${count} من ${PIN_LENGTH}`}
       data-filled={count}
-      style={{ display: 'flex', justifyContent: 'center', x: offsetX }}
+      style={{ display: 'flex', justifyContent: 'center' }}
     >
       {Array.from({ length: PIN_LENGTH }, (_, i) => {
         const filled = i < count;
@@ -38,19 +40,18 @@ export function PinDots({ count, offsetX }: { count: number; offsetX?: MotionVal
           />
         );
       })}
-    </motion.div>
+    </div>
   );
 }
 
 /** The error text, fading in and out; keeps its height so the keypad does not jump. */
 export function PinErrorLine({ error }: { error: string | null }) {
   return (
-    <motion.div
+    <div
       role="alert"
-      initial={false}
-      animate={{ opacity: error ? 1 : 0 }}
-      transition={{ duration: 0.2 }}
       style={{
+        opacity: error ? 1 : 0,
+        transition: FADE,
         marginTop: 14,
         minHeight: 20,
         textAlign: 'center',
@@ -60,7 +61,7 @@ export function PinErrorLine({ error }: { error: string | null }) {
       }}
     >
       {error ?? ''}
-    </motion.div>
+    </div>
   );
 }
 
@@ -178,4 +179,21 @@ export function elasticIn(t: number): number {
 /** The dot row's sideways offset at shake value v. */
 export function shakeOffset(v: number): number {
   return 96 * v * (0.5 - v);
+}
+
+const SHAKE_MS = 400;
+const SHAKE_STEPS = 48;
+
+/**
+ * Swings the dot row on the elastic curve and rests it in the centre again; the curve is sampled finely
+ * enough that the browser's straight runs between samples do not show. Nothing where the browser has no
+ * animations (tests).
+ */
+export function shakeRow(row: HTMLElement | null): Animation | null {
+  if (!row || typeof row.animate !== 'function') return null;
+  for (const a of row.getAnimations()) a.cancel();
+  const frames = Array.from({ length: SHAKE_STEPS + 1 }, (_, i) => ({
+    transform: `translateX(${shakeOffset(elasticIn(i / SHAKE_STEPS))}px)`,
+  }));
+  return row.animate(frames, { duration: SHAKE_MS, easing: 'linear' });
 }

@@ -6,20 +6,19 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import CloudDoneRounded from '@mui/icons-material/CloudDoneRounded';
 import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { motion } from 'motion/react';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { OutlinedField } from '../../core/widgets/outlined_field';
 import { GENERIC_ERROR, userFacingError } from '../../core/utils/arabic_errors';
 import { rem } from '../../core/theme/app_theme';
 
@@ -118,10 +117,11 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
         sx={{ maxWidth: 480, mx: 'auto', px: 3, pt: 7, pb: 4, display: 'flex', flexDirection: 'column' }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <motion.div
-            initial={{ scale: 0 }}
-            animate={{ scale: 1 }}
-            transition={{ duration: 0.5, ease: [0.175, 0.885, 0.32, 1.275] }}
+          <Box
+            sx={{
+              animation: 'velqora-register-pop 500ms cubic-bezier(0.175, 0.885, 0.32, 1.275) backwards',
+              '@keyframes velqora-register-pop': { from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } },
+            }}
             style={{
               width: 88,
               height: 88,
@@ -134,7 +134,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
             }}
           >
             <CloudDoneRounded sx={{ fontSize: rem(42), color: AppColors.secondary }} />
-          </motion.div>
+          </Box>
         </Box>
         <FadeIn delay={100}>
           <Box component="h1" sx={{ m: 0, mt: 3, textAlign: 'center', fontSize: rem(24), fontWeight: 800, color: AppColors.text }}>
@@ -180,7 +180,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
         <FadeIn delay={200}>
           <Box sx={{ mt: 3 }}>
             <FieldLabel htmlFor="register-email">البريد الإلكتروني</FieldLabel>
-            <TextField
+            <OutlinedField
               id="register-email"
               fullWidth
               type="email"
@@ -205,7 +205,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
         <FadeIn delay={220}>
           <Box sx={{ mt: 2 }}>
             <FieldLabel htmlFor="register-password">كلمة المرور</FieldLabel>
-            <TextField
+            <OutlinedField
               id="register-password"
               fullWidth
               type={hidden ? 'password' : 'text'}
@@ -291,9 +291,14 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
 
 function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
   return (
-    <motion.div initial={{ opacity: 0 }} animate={{ opacity: 1 }} transition={{ delay: delay / 1000, duration: 0.4 }}>
+    <Box
+      sx={{
+        animation: `velqora-register-fade 400ms cubic-bezier(0, 0, 0.58, 1) ${delay}ms backwards`,
+        '@keyframes velqora-register-fade': { from: { opacity: 0 } },
+      }}
+    >
       {children}
-    </motion.div>
+    </Box>
   );
 }
 
