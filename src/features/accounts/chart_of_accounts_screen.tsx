@@ -20,7 +20,7 @@ import type { AccountModel } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
 import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
 
@@ -34,7 +34,7 @@ const ICONS: Record<AccountType, SvgIconComponent> = {
 function AccountRow({ account, balance, color, onTap }: { account: AccountModel; balance: number; color: string; onTap: () => void }) {
   return (
     <ButtonBase data-testid="account-row" onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start' }}>
-      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 700, color, background: withOpacity(color, 0.15) }}>
+      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}>
         {idBadge(account.id)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -140,6 +140,9 @@ export function ReportsScreen() {
         ref={views}
         component="main"
         data-testid="report-views"
+        // The pager scrolls sideways: it takes the focus, so the keyboard can move it too.
+        tabIndex={0}
+        aria-label="التقارير"
         onScroll={onScroll}
         sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', overscrollBehaviorX: 'contain' }}
       >
