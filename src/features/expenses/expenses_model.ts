@@ -115,19 +115,28 @@ export interface ListFilters {
   status: string;
 }
 
-/** The expenses the list shows, newest first (equal dates keep the given order). */
-export function filteredExpenses(expenses: readonly ExpenseModel[], f: ListFilters): ExpenseModel[] {
+/** The expenses newest first; equal dates keep the given order (the boxes' order). */
+export function newestFirst(expenses: readonly ExpenseModel[]): ExpenseModel[] {
+  return sortNewestFirst([...expenses], (e) => e.date);
+}
+
+/**
+ * The expenses of `list` that the search and the two filters keep, in the order of `list`: a search matches
+ * the vendor, the category or the notes in any letter case.
+ */
+export function matchingExpenses(list: readonly ExpenseModel[], f: ListFilters): ExpenseModel[] {
   const query = f.search.trim().toLowerCase();
-  const kept = expenses.filter(
-    (e) =>
-      (query === '' ||
-        e.vendor.toLowerCase().includes(query) ||
-        e.category.toLowerCase().includes(query) ||
-        e.notes.toLowerCase().includes(query)) &&
-      (f.category === ALL || e.category === f.category) &&
-      (f.status === ALL || e.status === f.status),
-  );
-  return sortNewestFirst(kept, (e) => e.date);
+  return list.filter((e) => {
+    if (f.category !== ALL && e.category !== f.category) return false;
+    if (f.status !== ALL && e.status !== f.status) return false;
+    if (query === '') return true;
+    return e.vendor.toLowerCase().includes(query) || e.category.toLowerCase().includes(query) || e.notes.toLowerCase().includes(query);
+  });
+}
+
+/** The expenses the list shows, newest first (filtering a stably sorted list keeps its order). */
+export function filteredExpenses(expenses: readonly ExpenseModel[], f: ListFilters): ExpenseModel[] {
+  return matchingExpenses(newestFirst(expenses), f);
 }
 
 /** "الكل" and every category of the expenses, in the order each first occurs. */

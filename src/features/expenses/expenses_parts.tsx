@@ -69,7 +69,7 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
   );
 });
 
-export function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
   return (
     <TextField
       value={value}
@@ -98,9 +98,9 @@ export function SearchField({ value, onChange }: { value: string; onChange: (tex
       }}
     />
   );
-}
+});
 
-export function CategoryChipRow({ chips, selected, onTap }: { chips: readonly string[]; selected: string; onTap: (c: string) => void }) {
+export const CategoryChipRow = memo(function CategoryChipRow({ chips, selected, onTap }: { chips: readonly string[]; selected: string; onTap: (c: string) => void }) {
   return (
     <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', height: 38, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
       {chips.map((c) => {
@@ -129,9 +129,13 @@ export function CategoryChipRow({ chips, selected, onTap }: { chips: readonly st
       })}
     </Box>
   );
+}, (a, b) => a.selected === b.selected && a.onTap === b.onTap && sameTexts(a.chips, b.chips));
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
 }
 
-export function StatusChipRow({ options, selected, onTap }: { options: readonly { key: string; label: string }[]; selected: string; onTap: (k: string) => void }) {
+export const StatusChipRow = memo(function StatusChipRow({ options, selected, onTap }: { options: readonly { key: string; label: string }[]; selected: string; onTap: (k: string) => void }) {
   return (
     <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px' }}>
       {options.map((o) => {
@@ -159,7 +163,7 @@ export function StatusChipRow({ options, selected, onTap }: { options: readonly 
       })}
     </Box>
   );
-}
+});
 
 function CategoryText({ expense }: { expense: ExpenseModel }) {
   if (expense.aiCategorized) {
@@ -177,7 +181,8 @@ function CategoryText({ expense }: { expense: ExpenseModel }) {
   return <Box component="span">{`• ${expense.category}`}</Box>;
 }
 
-export function ExpenseCard({ expense, index, onTap }: { expense: ExpenseModel; index: number; onTap: () => void }) {
+/** Drawn again only when its record, place or opener changes: a notification leaves unchanged cards alone. */
+export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }: { expense: ExpenseModel; index: number; onOpen: (e: ExpenseModel) => void }) {
   const reduce = useReducedMotion();
   return (
     <motion.div
@@ -186,7 +191,7 @@ export function ExpenseCard({ expense, index, onTap }: { expense: ExpenseModel; 
     >
       <ButtonBase
         data-testid="expense-card"
-        onClick={onTap}
+        onClick={() => onOpen(expense)}
         sx={{
           width: '100%',
           display: 'flex',
@@ -220,7 +225,7 @@ export function ExpenseCard({ expense, index, onTap }: { expense: ExpenseModel; 
       </ButtonBase>
     </motion.div>
   );
-}
+});
 
 export function NoResults(): ReactNode {
   return (

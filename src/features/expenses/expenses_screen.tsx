@@ -1,6 +1,6 @@
 // The expenses tab: the category ring, a search, category and status chips and the current workspace's
 // expenses, newest first. It reads the books state on every build, so a saved expense shows at once.
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -11,7 +11,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddExpenseScreen } from './add_expense_screen';
-import { ALL, STATUS_FILTERS, categoryChips, filteredExpenses } from './expenses_model';
+import { ALL, STATUS_FILTERS, categoryChips, matchingExpenses, newestFirst } from './expenses_model';
 import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, SearchField, StatusChipRow } from './expenses_parts';
 
 export const Messages = {
@@ -29,11 +29,19 @@ export function ExpensesScreen() {
   const [category, setCategory] = useState(ALL);
   const [status, setStatus] = useState(ALL);
 
-  const all = provider.allExpenses;
-  const shown = filteredExpenses(all, { search, category, status });
-  const chips = categoryChips(all);
+  // The books are read again at each notification (the version moves); a keystroke only filters again.
+  const version = provider.version;
+  const { sorted, chips } = useMemo(() => {
+    const all = provider.allExpenses;
+    return { sorted: newestFirst(all), chips: categoryChips(all) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the version stands for the books' content
+  }, [provider, version]);
+  const shown = useMemo(() => matchingExpenses(sorted, { search, category, status }), [sorted, search, category, status]);
 
-  const openEditor = (expense?: ExpenseModel) => void nav.push(<AddExpenseScreen expense={expense ?? null} />, { transition: 'slide' });
+  const openEditor = useCallback(
+    (expense?: ExpenseModel) => void nav.push(<AddExpenseScreen expense={expense ?? null} />, { transition: 'slide' }),
+    [nav],
+  );
 
   // Everything above the cards scrolls with them, in the list's own scroll container; it stays one
   // element whatever the filter gives, so the search field keeps the focus while typing.
@@ -66,7 +74,7 @@ export function ExpensesScreen() {
         gap={10}
         header={header}
         sx={{ flex: 1, px: '16px', pt: '12px', pb: '100px' }}
-        renderItem={(e, i) => <ExpenseCard expense={e} index={i} onTap={() => openEditor(e)} />}
+        renderItem={(e, i) => <ExpenseCard expense={e} index={i} onOpen={openEditor} />}
       />
 
       <GrowIn>
