@@ -521,3 +521,28 @@ export function inventoryValueOf(products: Iterable<ProductModel>): number {
   for (const p of products) total += p.quantity * p.costPrice;
   return total;
 }
+
+// ---------------------------------------------------------------- vendors
+
+export interface VendorTotal {
+  total: number;
+  count: number;
+}
+
+/**
+ * Each linked vendor's total and number of expenses in scope, whatever their status, from one walk over
+ * the expenses; each total is summed in the expenses' order, so it is the same double a per-vendor sum gives.
+ */
+export function vendorTotalsOf(expenses: Iterable<ExpenseModel>, scope: Scope): Map<string, VendorTotal> {
+  const totals = new Map<string, VendorTotal>();
+  for (const e of expenses) {
+    if (e.vendorId === null || e.vendorId === undefined || !inScope(e, scope)) continue;
+    const t = totals.get(e.vendorId);
+    if (t === undefined) totals.set(e.vendorId, { total: 0 + e.amount, count: 1 });
+    else {
+      t.total += e.amount;
+      t.count++;
+    }
+  }
+  return totals;
+}
