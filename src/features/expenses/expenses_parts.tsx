@@ -7,6 +7,7 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { styled } from '@mui/material/styles';
 import { PieChart } from '@mui/x-charts/PieChart';
 import { motion, useReducedMotion } from 'motion/react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -165,21 +166,49 @@ export const StatusChipRow = memo(function StatusChipRow({ options, selected, on
   );
 });
 
+const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: VIOLET, background: withOpacity(VIOLET, 0.15), fontSize: 11, fontWeight: 700 });
+const sparkleSx = { fontSize: 12 };
+
 function CategoryText({ expense }: { expense: ExpenseModel }) {
   if (expense.aiCategorized) {
     return (
-      <Box
-        component="span"
-        data-testid="ai-badge"
-        sx={{ display: 'inline-flex', alignItems: 'center', gap: '3px', px: '6px', borderRadius: '6px', color: VIOLET, background: withOpacity(VIOLET, 0.15), fontSize: 11, fontWeight: 700 }}
-      >
-        <AutoAwesomeRounded sx={{ fontSize: 12 }} />
+      <AiBadge data-testid="ai-badge">
+        <AutoAwesomeRounded sx={sparkleSx} />
         {expense.category}
-      </Box>
+      </AiBadge>
     );
   }
-  return <Box component="span">{`• ${expense.category}`}</Box>;
+  return <span>{`• ${expense.category}`}</span>;
 }
+
+// The card's pieces are styled once here rather than through `sx` on every card: a keystroke in the search
+// mounts a screenful of new cards, and resolving `sx` objects was most of that work.
+const CardButton = styled(ButtonBase)({
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: 12,
+  borderRadius: 16,
+  background: AppColors.surface,
+  border: `1px solid ${AppColors.hairline}`,
+  textAlign: 'start',
+});
+const IconSquare = styled('span')({
+  width: 48,
+  height: 48,
+  flex: 'none',
+  borderRadius: 12,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  color: VIOLET,
+  background: withOpacity(VIOLET, 0.12),
+});
+const CardMiddle = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
+const VendorText = styled('span')({ display: 'block', fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+const SubLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' });
+const AmountText = styled('span')({ flex: 'none', fontSize: 15, fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' });
 
 /** Drawn again only when its record, place or opener changes: a notification leaves unchanged cards alone. */
 export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }: { expense: ExpenseModel; index: number; onOpen: (e: ExpenseModel) => void }) {
@@ -189,40 +218,22 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }:
       initial={reduce ? false : { opacity: 0, y: '5%' }}
       animate={{ opacity: 1, y: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 40) / 1000, duration: 0.3 } }}
     >
-      <ButtonBase
-        data-testid="expense-card"
-        onClick={() => onOpen(expense)}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '12px',
-          borderRadius: '16px',
-          background: AppColors.surface,
-          border: `1px solid ${AppColors.hairline}`,
-          textAlign: 'start',
-        }}
-      >
-        <Box sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: VIOLET, background: withOpacity(VIOLET, 0.12) }}>
+      <CardButton data-testid="expense-card" onClick={() => onOpen(expense)}>
+        <IconSquare>
           <StorefrontRounded />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="card-vendor" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {expense.vendor}
-          </Box>
-          <Box data-testid="card-sub" sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' }}>
+        </IconSquare>
+        <CardMiddle>
+          <VendorText data-testid="card-vendor">{expense.vendor}</VendorText>
+          <SubLine data-testid="card-sub">
             {/* After Arabic text the digits would be reordered around the dashes. */}
             <bdi dir="ltr" data-testid="card-date">
               {ymdText(expense.date)}
             </bdi>
             <CategoryText expense={expense} />
-          </Box>
-        </Box>
-        <Box data-testid="card-amount" sx={{ flex: 'none', fontSize: 15, fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' }}>
-          {formatCurrency(expense.amount)}
-        </Box>
-      </ButtonBase>
+          </SubLine>
+        </CardMiddle>
+        <AmountText data-testid="card-amount">{formatCurrency(expense.amount)}</AmountText>
+      </CardButton>
     </motion.div>
   );
 });
