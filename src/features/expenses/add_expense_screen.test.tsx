@@ -8,6 +8,12 @@ import { account, at, expense, vendor } from '../../core/providers/testing';
 import { fixClock } from '../../core/utils/clock';
 import type { ExpenseModel } from '../../core/models';
 
+/** Puts a text into a field in one input event (typing it key by key is slow under a loaded machine). */
+async function enter(u: { click(el: Element): Promise<void>; paste(text: string): Promise<void> }, el: Element, text: string) {
+  await u.click(el);
+  await u.paste(text);
+}
+
 let h: Harness;
 beforeEach(async () => {
   h = await openHarness();
@@ -22,8 +28,8 @@ const amountField = () => screen.getByLabelText('المبلغ (ر.س) *') as HTM
 const stored = () => h.provider.allExpenses;
 
 async function fillAndAdd(user: ReturnType<typeof userEvent.setup>, vendorText: string, amount: string) {
-  if (vendorText !== '') await user.type(vendorField(), vendorText);
-  if (amount !== '') await user.type(amountField(), amount);
+  if (vendorText !== '') await enter(user, vendorField(), vendorText);
+  if (amount !== '') await enter(user, amountField(), amount);
   await user.click(screen.getByRole('button', { name: Messages.addButton }));
 }
 
@@ -75,7 +81,7 @@ describe('expense editor: saving', () => {
       expect(screen.getByRole('heading', { name: Messages.newTitle })).toBeTruthy();
       expect((screen.getByLabelText('التاريخ') as HTMLInputElement).value).toBe('2025/03/07');
       clock.advance(60_000);
-      await user.type(screen.getByLabelText('ملاحظات اختيارية'), '  فاتورة كهرباء ');
+      await enter(user, screen.getByLabelText('ملاحظات اختيارية'), '  فاتورة كهرباء ');
       await fillAndAdd(user, '  شركة الكهرباء ', '230.75');
       await waitFor(() => expect(h.closedWith).toHaveLength(1));
     } finally {
@@ -155,8 +161,8 @@ describe('expense editor: saving', () => {
     const spy = vi.spyOn(h.provider, 'addExpense');
     const user = userEvent.setup();
     renderScreen(h, <AddExpenseScreen />);
-    await user.type(vendorField(), 'مورد');
-    await user.type(amountField(), '10');
+    await enter(user, vendorField(), 'مورد');
+    await enter(user, amountField(), '10');
     const bottom = screen.getByRole('button', { name: Messages.addButton });
     const top = screen.getByRole('button', { name: 'حفظ' });
     bottom.click();

@@ -17,14 +17,13 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel } from '../../core/models';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
+import { staggerDelay } from '../../core/widgets/grow_in';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { ymdText } from '../../core/utils/dates';
 import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
 
 const VIOLET = AppColors.purple;
-/** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
-export const MAX_STAGGER = 12;
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
 // Degrees that leave about 2 px between sections at the ring's middle radius (45 px).
@@ -216,7 +215,7 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }:
   return (
     <motion.div
       initial={reduce ? false : { opacity: 0, y: '5%' }}
-      animate={{ opacity: 1, y: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 40) / 1000, duration: 0.3 } }}
+      animate={{ opacity: 1, y: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}
     >
       <CardButton data-testid="expense-card" onClick={() => onOpen(expense)}>
         <IconSquare>

@@ -8,6 +8,12 @@ import { openHarness, renderScreen, type Harness } from '../../test_support/edit
 import { at, expense, workspace } from '../../core/providers/testing';
 import { TolloService } from '../../core/services/tollo_service';
 
+/** Puts a text into a field in one input event (typing it key by key is slow under a loaded machine). */
+async function enter(u: { click(el: Element): Promise<void>; paste(text: string): Promise<void> }, el: Element, text: string) {
+  await u.click(el);
+  await u.paste(text);
+}
+
 let h: Harness;
 beforeEach(async () => {
   h = await openHarness();
@@ -67,14 +73,14 @@ describe('expense list', () => {
     expect(listed()).toEqual(['مالك المستودع', 'مالك العقار']);
     await user.click(categoryChip('الكل'));
 
-    await user.type(search(), '   ');
+    await enter(user, search(), '   ');
     expect(listed()).toHaveLength(4);
     await user.clear(search());
-    await user.type(search(), '  FACEBOOK ');
+    await enter(user, search(), '  FACEBOOK ');
     expect(listed()).toEqual(['Meta']);
     // The field keeps the focus while the list below changes.
     expect(document.activeElement).toBe(search());
-    await user.type(search(), 'zzz');
+    await enter(user, search(), 'zzz');
     expect(listed()).toEqual([]);
     expect(screen.getByText('لا توجد نتائج')).toBeTruthy();
     expect(heading()).toBe('سجل المصاريف (0)');
@@ -121,7 +127,7 @@ describe('expense list', () => {
     expect((edit.getByLabelText('المورد / الجهة *') as HTMLInputElement).value).toBe('Meta');
     const amount = edit.getByLabelText('المبلغ (ر.س) *');
     await user.clear(amount);
-    await user.type(amount, '900');
+    await enter(user, amount, '900');
     await user.click(edit.getByRole('button', { name: EditorMessages.updateButton }));
     await waitFor(() => expect(screen.queryByTestId('pushed-page')).toBeNull());
     expect(within(screen.getAllByTestId('expense-card')[0]!).getByTestId('card-amount').textContent).toBe('900 ر.س');

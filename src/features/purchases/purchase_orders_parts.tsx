@@ -13,14 +13,13 @@ import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import type { PurchaseOrderModel } from '../../core/models';
+import { staggerDelay } from '../../core/widgets/grow_in';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } from './purchases_model';
 
 const BLUE = AppColors.secondary;
-/** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
-export const MAX_STAGGER = 12;
 
 function StatCard({ icon, value, caption, color, testId }: { icon: ReactNode; value: string; caption: string; color: string; testId: string }) {
   return (
@@ -81,7 +80,7 @@ export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { ord
   return (
     <motion.div
       initial={reduce ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 50) / 1000, duration: 0.3 } }}
+      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index, 50), duration: 0.3 } }}
     >
       <ButtonBase
         data-testid="order-card"

@@ -11,6 +11,12 @@ import { fixClock } from '../../core/utils/clock';
 import { TolloService } from '../../core/services/tollo_service';
 import type { TolloDateTime } from '../../core/models/engine';
 
+/** Puts a text into a field in one input event (typing it key by key is slow under a loaded machine). */
+async function enter(u: { click(el: Element): Promise<void>; paste(text: string): Promise<void> }, el: Element, text: string) {
+  await u.click(el);
+  await u.paste(text);
+}
+
 let h: Harness;
 beforeEach(async () => {
   h = await openHarness();
@@ -48,14 +54,14 @@ describe('purchase-order editor', () => {
       await u.click(screen.getByRole('combobox', { name: 'اختر المورد *' }));
       expect(within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.textContent)).toEqual(['شركة الأحبار', 'مصنع الورق']);
       await u.click(screen.getByRole('option', { name: 'مصنع الورق' }));
-      await u.type(lineField(0, 'اسم الصنف *'), ' ورق "A4" ');
+      await enter(u, lineField(0, 'اسم الصنف *'), ' ورق "A4" ');
       await u.clear(lineField(0, 'الكمية'));
-      await u.type(lineField(0, 'الكمية'), '2');
-      await u.type(lineField(0, 'سعر الوحدة'), '15.5');
+      await enter(u, lineField(0, 'الكمية'), '2');
+      await enter(u, lineField(0, 'سعر الوحدة'), '15.5');
       await u.click(screen.getByRole('button', { name: 'إضافة صنف' }));
-      await u.type(lineField(1, 'اسم الصنف *'), 'دبابيس');
+      await enter(u, lineField(1, 'اسم الصنف *'), 'دبابيس');
       await u.clear(lineField(1, 'الكمية'));
-      await u.type(lineField(1, 'سعر الوحدة'), '10');
+      await enter(u, lineField(1, 'سعر الوحدة'), '10');
       expect(within(screen.getByTestId('order-line-1')).getByTestId('line-sum').textContent).toBe('المجموع: 10 ر.س');
       expect(screen.getByTestId('order-total').textContent).toBe('41 ر.س');
       await u.click(screen.getByRole('button', { name: EditorMessages.createButton }));
@@ -110,10 +116,10 @@ describe('purchase-order editor', () => {
     renderScreen(h, <AddPurchaseOrderScreen />);
     await u.click(screen.getByRole('button', { name: 'إضافة صنف' }));
     await u.click(screen.getByRole('button', { name: 'إضافة صنف' }));
-    await u.type(lineField(0, 'سعر الوحدة'), '5');
-    await u.type(lineField(1, 'سعر الوحدة'), '7');
-    await u.type(lineField(2, 'اسم الصنف *'), 'ثالث');
-    await u.type(lineField(2, 'سعر الوحدة'), '9');
+    await enter(u, lineField(0, 'سعر الوحدة'), '5');
+    await enter(u, lineField(1, 'سعر الوحدة'), '7');
+    await enter(u, lineField(2, 'اسم الصنف *'), 'ثالث');
+    await enter(u, lineField(2, 'سعر الوحدة'), '9');
     expect(screen.getByTestId('order-total').textContent).toBe('21 د.ك');
     await u.click(screen.getByRole('button', { name: EditorMessages.createButton }));
     expect(screen.getAllByText(EditorMessages.descRequired)).toHaveLength(2);
@@ -134,10 +140,10 @@ describe('purchase-order editor', () => {
     const u = user();
     renderScreen(h, <AddPurchaseOrderScreen />);
     await chooseInkVendor(u);
-    await u.type(lineField(0, 'اسم الصنف *'), 'كثير');
+    await enter(u, lineField(0, 'اسم الصنف *'), 'كثير');
     await u.clear(lineField(0, 'الكمية'));
-    await u.type(lineField(0, 'الكمية'), '1e300');
-    await u.type(lineField(0, 'سعر الوحدة'), '1e300');
+    await enter(u, lineField(0, 'الكمية'), '1e300');
+    await enter(u, lineField(0, 'سعر الوحدة'), '1e300');
     await u.click(screen.getByRole('button', { name: EditorMessages.createButton }));
     expect(await screen.findByText(EditorMessages.amountsTooLarge)).toBeTruthy();
     expect(h.closedWith).toHaveLength(0);
@@ -149,10 +155,10 @@ describe('purchase-order editor', () => {
     const u = user();
     renderScreen(h, <AddPurchaseOrderScreen />);
     await chooseInkVendor(u);
-    await u.type(lineField(0, 'اسم الصنف *'), 'حبر');
+    await enter(u, lineField(0, 'اسم الصنف *'), 'حبر');
     await u.clear(lineField(0, 'الكمية'));
-    await u.type(lineField(0, 'الكمية'), '3');
-    await u.type(lineField(0, 'سعر الوحدة'), '4');
+    await enter(u, lineField(0, 'الكمية'), '3');
+    await enter(u, lineField(0, 'سعر الوحدة'), '4');
     await u.click(screen.getByRole('button', { name: EditorMessages.createButton }));
     expect(await screen.findByText(EditorMessages.saveFailed)).toBeTruthy();
     expect((lineField(0, 'الكمية') as HTMLInputElement).value).toBe('3');

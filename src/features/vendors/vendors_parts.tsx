@@ -8,14 +8,13 @@ import { motion, useReducedMotion } from 'motion/react';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel, VendorModel } from '../../core/models';
+import { staggerDelay } from '../../core/widgets/grow_in';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { vendorInitial, vendorSubtitle, wholeRiyals } from './vendors_model';
 
 const BLUE = AppColors.secondary;
 const RED = AppColors.error;
-/** Rows further down wait no longer than this, so a long list does not keep rows hidden for seconds. */
-export const MAX_STAGGER = 12;
 
 export interface VendorRowProps {
   vendor: VendorModel;
@@ -29,7 +28,7 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
   return (
     <motion.div
       initial={reduce ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 50) / 1000, duration: 0.3 } }}
+      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index, 50), duration: 0.3 } }}
     >
       <ButtonBase
         data-testid="vendor-row"

@@ -10,6 +10,12 @@ import { at, expense, vendor, workspace } from '../../core/providers/testing';
 import { fixClock } from '../../core/utils/clock';
 import type { VendorModel } from '../../core/models';
 
+/** Puts a text into a field in one input event (typing it key by key is slow under a loaded machine). */
+async function enter(u: { click(el: Element): Promise<void>; paste(text: string): Promise<void> }, el: Element, text: string) {
+  await u.click(el);
+  await u.paste(text);
+}
+
 let h: Harness;
 beforeEach(async () => {
   h = await openHarness();
@@ -74,7 +80,7 @@ describe('vendor list', () => {
     await user.click(screen.getByRole('button', { name: 'بحث' }));
     const field = screen.getByRole('textbox', { name: 'بحث' });
     expect(document.activeElement).toBe(field);
-    await user.type(field, text);
+    await enter(user, field, text);
     expect(names()).toEqual(expected);
     if (expected.length === 0) expect(screen.getByText('لا يوجد موردون بعد')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'إغلاق البحث' }));
@@ -101,7 +107,7 @@ describe('vendor detail', () => {
     const editor = within(screen.getByTestId('pushed-page'));
     const name = editor.getByLabelText('اسم المورد *');
     await user.clear(name);
-    await user.type(name, 'النور الجديدة');
+    await enter(user, name, 'النور الجديدة');
     await user.click(editor.getByRole('button', { name: EditorMessages.updateButton }));
     await waitFor(() => expect(screen.queryByTestId('pushed-page')).toBeNull());
     expect(screen.getByRole('heading', { name: 'النور الجديدة' })).toBeTruthy();
@@ -150,12 +156,12 @@ describe('vendor editor', () => {
     try {
       renderScreen(h, <AddVendorScreen />);
       const user = userEvent.setup();
-      await user.type(screen.getByLabelText('اسم المورد *'), '   ');
+      await enter(user, screen.getByLabelText('اسم المورد *'), '   ');
       await user.click(screen.getByRole('button', { name: EditorMessages.addButton }));
       expect(await screen.findByText(EditorMessages.nameRequired)).toBeTruthy();
-      await user.type(screen.getByLabelText('اسم المورد *'), 'مصنع الورق ');
-      await user.type(screen.getByLabelText('رقم الجوال'), ' +966 50 ');
-      await user.type(screen.getByLabelText('البريد الإلكتروني'), ' not-an-email ');
+      await enter(user, screen.getByLabelText('اسم المورد *'), 'مصنع الورق ');
+      await enter(user, screen.getByLabelText('رقم الجوال'), ' +966 50 ');
+      await enter(user, screen.getByLabelText('البريد الإلكتروني'), ' not-an-email ');
       await user.click(screen.getByRole('button', { name: 'حفظ' }));
       await waitFor(() => expect(h.closedWith).toHaveLength(1));
     } finally {
@@ -185,7 +191,7 @@ describe('vendor editor', () => {
     const spy = vi.spyOn(h.provider, 'addVendor').mockRejectedValueOnce(new Error('disk full'));
     renderScreen(h, <AddVendorScreen />);
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('اسم المورد *'), 'مورد');
+    await enter(user, screen.getByLabelText('اسم المورد *'), 'مورد');
     await user.click(screen.getByRole('button', { name: EditorMessages.addButton }));
     expect(await screen.findByText(EditorMessages.saveFailed)).toBeTruthy();
     const bottom = screen.getByRole('button', { name: EditorMessages.addButton });
