@@ -13,10 +13,9 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
-import { useSnack } from '../../core/widgets/snack';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { CategoryChips, LinkSelect, StatusOptions } from './expense_editor_parts';
 import {
   DEFAULT_CATEGORY,
@@ -57,8 +56,6 @@ interface Texts {
 
 export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
   const provider = useAppProvider();
-  const snack = useSnack();
-  const leave = useLeavePage();
   const isEdit = expense !== null;
   const [texts, setTexts] = useState<Texts>(() => ({
     vendor: expense?.vendor ?? '',
@@ -72,11 +69,9 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
   const [accountId, setAccountId] = useState<string | null>(() => expense?.accountId ?? null);
   const [vendorId, setVendorId] = useState<string | null>(() => expense?.vendorId ?? null);
   const [errors, setErrors] = useState<{ vendor: string | null; amount: string | null }>({ vendor: null, amount: null });
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, busy, run } = useEditorSave(Messages.saveFailed);
   // Drawn once per screen: a second save of the same new expense replaces it instead of adding another.
   const idRef = useRef<string>(expense?.id ?? '');
-  const mounted = useMountedRef();
 
   // Read again on every build, so a vendor or account added meanwhile is offered.
   const vendors = vendorsByName(provider.allVendors).map((v) => ({ value: v.id, label: v.name }));
@@ -86,29 +81,17 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
     setTexts((t) => ({ ...t, [key]: e.target.value }));
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     const found = { vendor: vendorError(texts.vendor), amount: amountError(texts.amount) };
     setErrors(found);
     if (found.vendor !== null || found.amount !== null) return;
-    savingRef.current = true;
-    setSaving(true);
-    if (idRef.current === '') idRef.current = provider.newId('expense');
-    const record = buildExpense({ ...texts, date, category, status, accountId, vendorId }, idRef.current, expense);
-    try {
+    await run(async () => {
+      if (idRef.current === '') idRef.current = provider.newId('expense');
+      const record = buildExpense({ ...texts, date, category, status, accountId, vendorId }, idRef.current, expense);
       if (isEdit) await provider.updateExpense(record);
       else await provider.addExpense(record);
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(Messages.saveFailed, { color: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    leave(record);
+      return record;
+    });
   };
 
   return (

@@ -4,16 +4,11 @@ import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { styled } from '@mui/material/styles';
 import { PieChart } from '@mui/x-charts/PieChart';
 import { motion, useReducedMotion } from 'motion/react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel } from '../../core/models';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
@@ -66,37 +61,6 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
         </Box>
       </Card>
     </motion.div>
-  );
-});
-
-export const SearchField = memo(function SearchField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  return (
-    <TextField
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      placeholder="ابحث بالمورد، الفئة، أو الملاحظات..."
-      size="small"
-      fullWidth
-      slotProps={{
-        htmlInput: { 'aria-label': 'بحث' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded sx={{ color: AppColors.textSecondary }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value !== '' ? (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label="مسح البحث" onClick={() => onChange('')} sx={{ color: AppColors.textSecondary }}>
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          sx: { borderRadius: '12px', background: AppColors.surface },
-        },
-      }}
-    />
   );
 });
 

@@ -12,7 +12,8 @@ import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddExpenseScreen } from './add_expense_screen';
 import { ALL, STATUS_FILTERS, categoryChips, matchingExpenses, newestFirst } from './expenses_model';
-import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, SearchField, StatusChipRow } from './expenses_parts';
+import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, StatusChipRow } from './expenses_parts';
+import { SearchField } from '../../core/widgets/search_field';
 
 export const Messages = {
   title: 'المصاريف',
@@ -48,7 +49,7 @@ export function ExpensesScreen() {
   const header = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '12px' }}>
       <ExpenseChartCard entries={provider.expenseCategorySample} />
-      <SearchField value={search} onChange={setSearch} />
+      <SearchField value={search} onChange={setSearch} placeholder="ابحث بالمورد، الفئة، أو الملاحظات..." />
       <CategoryChipRow chips={chips} selected={category} onTap={setCategory} />
       <StatusChipRow options={STATUS_FILTERS} selected={status} onTap={setStatus} />
       <Box component="h2" data-testid="expenses-heading" sx={{ m: 0, mt: '4px', fontSize: 15, fontWeight: 700, color: AppColors.text }}>

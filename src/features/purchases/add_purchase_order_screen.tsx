@@ -20,10 +20,10 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { formatCurrency } from '../../core/utils/formatters';
 import { DatePickerDialog, dateFieldText } from '../../core/widgets/date_field';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
 import { DecField, inputDec } from '../../core/widgets/input_decoration';
 import { useSnack } from '../../core/widgets/snack';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { DetailRow, LineCard, StatusSelect } from './purchase_order_editor_parts';
 import { buildOrder, decodeLines, emptyLine, orderTotal, type LineTexts } from './purchases_model';
 
@@ -54,7 +54,6 @@ interface KeyedLine {
 export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenProps) {
   const provider = useAppProvider();
   const snack = useSnack();
-  const leave = useLeavePage();
   const isEdit = order !== null;
   const [chosenVendorId, setChosenVendorId] = useState<string | null>(null);
   const [date, setDate] = useState<TolloDateTime>(() => order?.date ?? TolloDateTime.fromDate(now()));
@@ -69,11 +68,9 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
   });
   const [picker, setPicker] = useState<'date' | 'expected' | null>(null);
   const [errors, setErrors] = useState<{ vendor: string | null; lines: ReadonlySet<number> }>({ vendor: null, lines: new Set() });
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, busy, run } = useEditorSave(Messages.saveFailed);
   // Drawn once per screen: a second save of the same new order replaces it instead of adding another.
   const idRef = useRef<string>(order?.id ?? '');
-  const mounted = useMountedRef();
 
   const vendors = provider.allVendors;
   const currency = provider.workspaceCurrencySymbol;
@@ -83,7 +80,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
   const total = orderTotal(plain);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     const bad = new Set(lines.filter((l) => l.line.desc.trim() === '').map((l) => l.key));
     setErrors({ vendor: vendor === null ? Messages.chooseVendor : null, lines: bad });
     if (vendor === null || bad.size > 0) return;
@@ -91,25 +88,14 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
       snack.show(Messages.amountsTooLarge, { color: 'error', durationMs: 4000 });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    if (idRef.current === '') idRef.current = provider.newId('purchaseOrder');
-    const record = buildOrder({ vendor, date, expectedDate: expected, status, notes, lines: plain }, idRef.current, order, TolloDateTime.fromDate(now()));
-    try {
+    await run(async () => {
+      if (idRef.current === '') idRef.current = provider.newId('purchaseOrder');
+      const record = buildOrder({ vendor, date, expectedDate: expected, status, notes, lines: plain }, idRef.current, order, TolloDateTime.fromDate(now()));
       if (isEdit) await provider.updatePurchaseOrder(record);
       else await provider.addPurchaseOrder(record);
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(Messages.saveFailed, { color: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    leave();
+      // The order editor closes without a result.
+      return undefined;
+    });
   };
 
   const vendorDec = inputDec('اختر المورد *', <BusinessRounded />, BLUE);

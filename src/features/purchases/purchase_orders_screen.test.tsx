@@ -44,7 +44,7 @@ const lineField = (i: number, label: string) => within(screen.getByTestId(`order
 const tile = (id: string) => within(screen.getByTestId(id)).getByTestId('tile-value').textContent;
 
 describe('purchase-order editor', () => {
-  it('stores a new order with its line texts, total, vendor and defaults, and reopens it as stored', async () => {
+  it('stores a new order with its line texts, total, vendor and defaults', async () => {
     const clock = fixClock(new Date(2025, 2, 7, 9, 15));
     const u = user();
     try {
@@ -74,13 +74,19 @@ describe('purchase-order editor', () => {
     expect([...o!.itemsJson]).toEqual(['{"desc":"ورق \\"A4\\"","qty":2.0,"price":15.5}', '{"desc":"دبابيس","qty":1.0,"price":10.0}']);
     expect([o!.totalAmount, o!.status, o!.vendorId, o!.vendorName, o!.expectedDate, o!.workspaceId, o!.notes]).toEqual([41, 'draft', 'VND-00000002', 'مصنع الورق', null, 'WS-A', '']);
     expect(o!.createdAt.millisecondsSinceEpoch).toBe(new Date(2025, 2, 7, 9, 15).getTime());
-    cleanup();
+  });
 
-    renderScreen(h, <AddPurchaseOrderScreen order={o!} />);
+  it('reopens stored lines as their texts and selects the stored vendor', async () => {
+    const stored = order('PO-OLD00009', {
+      date: at(2025, 3, 7), vendorId: 'VND-00000002', vendorName: 'مصنع الورق',
+      itemsJson: ['{"desc":"ورق","qty":2.0,"price":15.5}', '{"desc":"دبابيس","qty":1.0,"price":10.0}'], totalAmount: 41,
+    });
+    renderScreen(h, <AddPurchaseOrderScreen order={stored} />);
     expect(screen.getByRole('heading', { name: EditorMessages.editTitle })).toBeTruthy();
     expect((lineField(0, 'الكمية') as HTMLInputElement).value).toBe('2.0');
     expect((lineField(1, 'سعر الوحدة') as HTMLInputElement).value).toBe('10.0');
     expect(screen.getByRole('combobox', { name: 'اختر المورد *' }).textContent).toBe('مصنع الورق');
+    expect(screen.getByTestId('order-total').textContent).toBe('41 ر.س');
   });
 
   it('edits an order keeping id, creation time and workspace; a status outside the five stays', async () => {

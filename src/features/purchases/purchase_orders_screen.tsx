@@ -1,19 +1,15 @@
 // The purchase-order list: the current workspace's orders newest first, three figures over all of them, a
 // status filter, and the way to the editor for a new order or a tapped one.
 import { useCallback, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { useLeavePage } from '../../core/widgets/editor_page';
+import { EditorAppBar } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddPurchaseOrderScreen } from './add_purchase_order_screen';
@@ -31,7 +27,6 @@ const BLUE = AppColors.secondary;
 export function PurchaseOrdersScreen() {
   const provider = useAppProvider();
   const nav = useNavigator();
-  const leave = useLeavePage();
   const [filter, setFilter] = useState('all');
 
   const all = provider.allPurchaseOrders;
@@ -53,19 +48,14 @@ export function PurchaseOrdersScreen() {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
-            {Messages.title}
-          </Typography>
+      <EditorAppBar
+        title={Messages.title}
+        actions={
           <IconButton aria-label={Messages.addOrder} onClick={() => openEditor()} sx={{ color: AppColors.text }}>
             <AddRounded />
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <VirtualList
         data-testid="orders-list"

@@ -9,10 +9,9 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import type { VendorModel } from '../../core/models';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
-import { useSnack } from '../../core/widgets/snack';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { VENDOR_NAME_REQUIRED, buildVendor, type VendorTexts } from './vendors_model';
 
 export interface AddVendorScreenProps {
@@ -32,8 +31,6 @@ const BLUE = AppColors.secondary;
 
 export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
   const provider = useAppProviderOnce();
-  const snack = useSnack();
-  const leave = useLeavePage();
   const isEdit = vendor !== null;
   const [texts, setTexts] = useState<VendorTexts>(() => ({
     name: vendor?.name ?? '',
@@ -42,40 +39,26 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
     address: vendor?.address ?? '',
   }));
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, busy, run } = useEditorSave(Messages.saveFailed);
   // Drawn once per screen: a second save of the same new vendor replaces it instead of adding another.
   const idRef = useRef<string>(vendor?.id ?? '');
-  const mounted = useMountedRef();
 
   const setText = (key: keyof VendorTexts) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setTexts((t) => ({ ...t, [key]: e.target.value }));
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     if (texts.name.trim() === '') {
       setNameError(Messages.nameRequired);
       return;
     }
     setNameError(null);
-    savingRef.current = true;
-    setSaving(true);
-    if (idRef.current === '') idRef.current = provider.newId('vendor');
-    const record = buildVendor(texts, idRef.current, vendor);
-    try {
+    await run(async () => {
+      if (idRef.current === '') idRef.current = provider.newId('vendor');
+      const record = buildVendor(texts, idRef.current, vendor);
       await provider.addVendor(record);
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(Messages.saveFailed, { color: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    leave(record);
+      return record;
+    });
   };
 
   return (
