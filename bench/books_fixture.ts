@@ -8,7 +8,8 @@ import { memoryPreferences } from '../src/platform/preferences';
 import { TolloService } from '../src/core/services/tollo_service';
 import { AppProvider } from '../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../src/core/providers/books_boxes';
-import { at, cloudStandIn, customer, employee, expense, invoice, payment, product, workspace } from '../src/core/providers/testing';
+import { at, cloudStandIn, customer, employee, expense, invoice, payment, product, vendor, workspace } from '../src/core/providers/testing';
+import { PurchaseOrderModel } from '../src/core/models';
 import type { TolloKey } from '../src/tollo/src/box/key_comparator';
 
 export const NOW = new Date(2025, 5, 15, 12).getTime();
@@ -32,7 +33,14 @@ export interface BookShape {
   workspaces?: number;
   /** Employees, every tenth on leave (none by default). */
   employees?: number;
+  /**
+   * Vendors (one per 10 expenses, four expenses in five linked to one) and purchase orders (one per 10
+   * invoices); drawn from a random source of their own, so the other records are the same as without.
+   */
+  purchasing?: boolean;
 }
+
+const ORDER_STATUSES = ['draft', 'ordered', 'partial', 'received', 'cancelled'];
 
 export async function openBooks(invoices: number, shape: BookShape = {}): Promise<{ app: AppProvider; counts: Record<string, number> }> {
   const files = new MemoryFilePlatform();
@@ -44,6 +52,10 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
   const expenses = Math.floor(invoices / 2);
   const workspaces = Array.from({ length: shape.workspaces ?? 3 }, (_, i) => `WS-${i + 1}`);
   const employees = shape.employees ?? 0;
+  const purchasing = shape.purchasing === true;
+  const vendors = purchasing ? Math.max(1, Math.floor(expenses / 10)) : 0;
+  const orders = purchasing ? Math.floor(invoices / 10) : 0;
+  const rndP = lcg(7);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const day = () => at(2024, 1 + Math.floor(rnd() * 18), 1 + Math.floor(rnd() * 28));
 
@@ -83,7 +95,8 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
   await TolloService.expenses.putAll(
     Array.from({ length: expenses }, (_, i) => {
       const id = `EXP-${hex(i)}`;
-      return [id, expense(id, { amount: Math.round(rnd() * 100000) / 100, category: pick(CATEGORIES), status: pick(EXPENSE_STATUSES), date: day(), workspaceId: rnd() < 0.2 ? null : pick(workspaces) })] as [
+      const vendorId = purchasing && rndP() < 0.8 ? `VND-${hex(Math.floor(rndP() * vendors))}` : null;
+      return [id, expense(id, { amount: Math.round(rnd() * 100000) / 100, category: pick(CATEGORIES), status: pick(EXPENSE_STATUSES), date: day(), vendorId, workspaceId: rnd() < 0.2 ? null : pick(workspaces) })] as [
         TolloKey,
         ReturnType<typeof expense>,
       ];
@@ -95,6 +108,21 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
       return [id, employee(id, { name: `موظف ${i}`, salary: 3000 + Math.round(rnd() * 700000) / 100, status: i % 10 === 9 ? 'on-leave' : 'active' })] as [TolloKey, ReturnType<typeof employee>];
     }),
   );
+  await TolloService.vendors.putAll(Array.from({ length: vendors }, (_, i) => [`VND-${hex(i)}`, vendor(`VND-${hex(i)}`, { name: `مورد ${i}` })] as [TolloKey, ReturnType<typeof vendor>]));
+  const pickP = <T>(list: readonly T[]) => list[Math.floor(rndP() * list.length)];
+  const dayP = () => at(2024, 1 + Math.floor(rndP() * 18), 1 + Math.floor(rndP() * 28));
+  await TolloService.purchaseOrders.putAll(
+    Array.from({ length: orders }, (_, i) => {
+      const o = new PurchaseOrderModel();
+      const v = Math.floor(rndP() * vendors);
+      Object.assign(o, {
+        id: `PO-${hex(i)}`, vendorId: `VND-${hex(v)}`, vendorName: `مورد ${v}`, date: dayP(), expectedDate: rndP() < 0.5 ? dayP() : null,
+        itemsJson: ['{"desc":"ورق","qty":2.0,"price":15.5}'], totalAmount: Math.round(rndP() * 100000) / 100, status: pickP(ORDER_STATUSES),
+        notes: '', spareDate: null, createdAt: dayP(), workspaceId: rndP() < 0.2 ? null : pickP(workspaces),
+      });
+      return [o.id, o] as [TolloKey, PurchaseOrderModel];
+    }),
+  );
   // Read the books back from their files, as the app does at start: records are then decoded
   // objects with texts of their own, not the builder's shared strings.
   await TolloService.tollo.close();
@@ -102,7 +130,7 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
   const prefs = memoryPreferences({ currentWorkspaceId: 'WS-2', referralCode: 'REF-BENCH1' });
   const app = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: prefs, clock: { nowMs: () => NOW } });
   await app.init();
-  return { app, counts: { invoices, payments: paymentEntries.length, expenses, customers, products, workspaces: workspaces.length, employees } };
+  return { app, counts: { invoices, payments: paymentEntries.length, expenses, customers, products, workspaces: workspaces.length, employees, ...(purchasing ? { vendors, orders } : {}) } };
 }
 
 /** One plain walk over the records the dashboard reads, summing one number of each. */

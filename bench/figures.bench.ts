@@ -4,10 +4,15 @@
 // The customer list's figures (every card's count, due and revenue, and the two totals) are timed through
 // `customerFigures` (target: linear, under 10 plain passes at 10,000 invoices) and through the
 // per-customer members, whose cost grows with customers times invoices.
+// The books also hold vendors (one per 10 expenses, most expenses linked to one) and purchase orders (one
+// per 10 invoices): the vendor totals through `vendorTotals` and through one call per vendor, and the
+// order list's sort and three figures; `vendorTotals` and the order list should stay under 5 plain passes
+// at 10,000 invoices and grow linearly.
 import { performance } from 'node:perf_hooks';
 import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { NOW, measureAgainstFloor, openBooks, plainPass, sinkValue } from './books_fixture';
+import { listedOrders, orderFigures } from '../src/features/purchases/purchases_model';
 
 const SIZES = [10_000, 100_000];
 
@@ -61,6 +66,13 @@ function customerListPerCustomer(app: AppProvider): number {
   return total;
 }
 
+/** Every vendor row's total through one member call per vendor (each walks all expenses). */
+function vendorTotalsPerVendor(app: AppProvider): number {
+  let total = 0;
+  for (const v of app.allVendors) total += app.vendorTotalExpenses(v.id);
+  return total;
+}
+
 let onceSink = 0;
 
 /** One call of a slow `fn` (minutes at the larger size) beside the plain pass measured as usual. */
@@ -94,18 +106,24 @@ async function main(): Promise<void> {
     ['isSimpleMode', (a) => a.isSimpleMode],
     ['(accountsReceivable)', (a) => a.accountsReceivable],
     ['(customerOutstanding)', (a) => a.customerOutstanding('C-00000001')],
+    ['vendorTotals (vendor list)', (a) => a.vendorTotals],
+    ['order list: sort and three figures', (a) => {
+      const all = a.allPurchaseOrders;
+      return [listedOrders(all, 'all'), orderFigures(all)];
+    }],
   ];
   type Timing = { ms: number; floor: number };
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing }[] = [];
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing }[] = [];
   for (const size of SIZES) {
-    const { app, counts } = await openBooks(size);
+    const { app, counts } = await openBooks(size, { purchasing: true });
     const d = measureAgainstFloor(() => dashboard(app));
     const snap = measureAgainstFloor(() => [app.dashboardFigures, app.activeProfileConfig, app.isSimpleMode]);
     const each = new Map<string, { ms: number; floor: number }>();
     for (const [name, fn] of figures) each.set(name, measureAgainstFloor(() => fn(app)));
     const list = measureAgainstFloor(() => customerList(app));
     const listPer = size <= 10_000 ? measureAgainstFloor(() => customerListPerCustomer(app)) : measureOnceAgainstFloor(() => customerListPerCustomer(app));
-    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer });
+    const vendorsPer = size <= 10_000 ? measureAgainstFloor(() => vendorTotalsPerVendor(app)) : measureOnceAgainstFloor(() => vendorTotalsPerVendor(app));
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer });
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -132,6 +150,7 @@ async function main(): Promise<void> {
   for (const [name] of figures) rows.push(row(name, small.each.get(name)!, large.each.get(name)!));
   rows.push(row('CUSTOMER LIST (customerFigures)', small.list, large.list));
   rows.push(row('CUSTOMER LIST (per-customer members)', small.listPer, large.listPer));
+  rows.push(row('VENDOR TOTALS (one vendorTotalExpenses per vendor)', small.vendorsPer, large.vendorsPer));
   console.table(rows);
   const report = (label: string, a: { ms: number; floor: number }, b: { ms: number; floor: number }) => {
     const ratio = a.ms / a.floor;
@@ -151,6 +170,19 @@ async function main(): Promise<void> {
   console.log(
     `customer list, per-customer members: ${(small.listPer.ms / small.listPer.floor).toFixed(2)} plain passes at ${small.size} invoices, ` +
       `${(large.listPer.ms / large.listPer.floor).toFixed(2)} at ${large.size} (one call)`,
+  );
+  for (const name of ['vendorTotals (vendor list)', 'order list: sort and three figures']) {
+    const a = small.each.get(name)!;
+    const b = large.each.get(name)!;
+    const ratio = a.ms / a.floor;
+    console.log(
+      `${name}: ${ratio.toFixed(2)} plain passes at ${small.size} invoices (target < 5: ${ratio < 5 ? 'OK' : 'OVER'}), ` +
+        `${(b.ms / b.floor).toFixed(2)} at ${large.size}; growth / floor growth ${(b.ms / a.ms / (b.floor / a.floor)).toFixed(2)}`,
+    );
+  }
+  console.log(
+    `vendor totals, one call per vendor: ${(small.vendorsPer.ms / small.vendorsPer.floor).toFixed(2)} plain passes at ${small.size} invoices, ` +
+      `${(large.vendorsPer.ms / large.vendorsPer.floor).toFixed(2)} at ${large.size} (one call)`,
   );
   if (sinkValue() + onceSink === 42) console.log('');
 }

@@ -50,7 +50,9 @@ import {
   dashboardFiguresOf,
   customerFiguresOf,
   vatPayableOf,
+  vendorTotalsOf,
   type CashFlowEntry,
+  type VendorTotal,
   type DashboardFigures,
   type CustomerFiguresTable,
   type CustomerRevenue,
@@ -786,6 +788,11 @@ export class AppProvider {
 
   vendorTotalExpenses(vendorId: string): number {
     return sumAmounts(this.expensesForVendor(vendorId));
+  }
+
+  /** Every linked vendor's total and count in one walk; a vendor without expenses has no entry. */
+  get vendorTotals(): Map<string, VendorTotal> {
+    return vendorTotalsOf(this._boxes.expenses.values, this._scope());
   }
 
   // ---------------------------------------------------------------- accounts
