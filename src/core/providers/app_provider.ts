@@ -11,6 +11,7 @@ import {
   InvoiceModel,
   copyInvoice,
   copyWorkspace,
+  copyProduct,
   PaymentModel,
   ProductModel,
   PurchaseOrderModel,
@@ -62,7 +63,8 @@ import { projectFiguresOf, type ProjectFigures } from './projects';
 import { accountBalanceOf, accountBalancesOf, accountByIdIn, accountsByTypeOf } from './accounts';
 import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoicesForCustomerOf } from './customers';
 import { statusFromPayments } from './payments';
-import { drawId, type IdKind } from './record_ids';
+import { drawId, drawImportedProductId, type IdKind } from './record_ids';
+import { steppedQuantity } from './products';
 import { restoreRows } from './cloud_restore';
 import { vatSummaryOf, type VatSummary } from './taxes';
 import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
@@ -390,6 +392,11 @@ export class AppProvider {
     return drawId(kind, this._boxes, this._services.clock.nowMs());
   }
 
+  /** The id of a spreadsheet row read at `ms`, drawn against the products box. */
+  newImportedProductId(ms: number, row: number): string {
+    return drawImportedProductId(ms, row, this._boxes);
+  }
+
   // ---------------------------------------------------------------- record lists
 
   get allInvoices(): InvoiceModel[] {
@@ -520,6 +527,34 @@ export class AppProvider {
   async deleteProduct(id: string): Promise<void> {
     await this._boxes.products.delete(id);
     this.notifyListeners();
+  }
+
+  /** Per product, the step that runs now: steps of one product wait for each other. */
+  private readonly _steps = new Map<string, Promise<unknown>>();
+
+  /**
+   * Raises or lowers the stored quantity of a product by one (within 0..99999, never against the
+   * step); each step applies to the quantity the one before it stored, so quick taps are all counted.
+   * Answers the stored copy, or null when the product is gone.
+   */
+  adjustProductQuantity(id: string, step: 1 | -1): Promise<ProductModel | null> {
+    const before = this._steps.get(id) ?? Promise.resolve();
+    const run = before.then(
+      () => this._stepQuantity(id, step),
+      () => this._stepQuantity(id, step),
+    );
+    this._steps.set(id, run);
+    const forget = () => this._steps.get(id) === run && this._steps.delete(id);
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async _stepQuantity(id: string, step: 1 | -1): Promise<ProductModel | null> {
+    const stored = this._boxes.products.get(id);
+    if (stored === null || stored === undefined) return null;
+    const next = copyProduct(stored, { quantity: steppedQuantity(stored.quantity, step) });
+    await this.addProduct(next);
+    return next;
   }
 
   async addAccount(account: AccountModel): Promise<void> {
