@@ -67,6 +67,9 @@ describe('line amounts in halalas', () => {
   });
   it('is NaN for amounts that are no numbers', () => {
     expect(lineHalalas(Infinity, 1, 0)).toBeNaN();
+  });
+});
+
 describe('whole-number reader', () => {
   it.each([
     ['12', 12],
