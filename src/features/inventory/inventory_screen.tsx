@@ -203,29 +203,28 @@ export function InventoryScreen() {
         </Box>
       </Box>
 
-      {view.shown.length === 0 ? (
-        <Box component="main" data-testid="inventory-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '100px' }}>
-          {header}
-          {view.active.length === 0 ? (
-            <EmptyState searching={search !== ''} />
-          ) : (
-            <Box sx={{ pt: '48px', textAlign: 'center', fontSize: 15, color: AppColors.textSecondary }}>لا توجد نتائج</Box>
-          )}
-        </Box>
-      ) : (
-        <VirtualList
-          data-testid="inventory-list"
-          header={header}
-          items={view.shown}
-          itemKey={(p) => p.id}
-          estimateSize={170}
-          gap={10}
-          sx={{ flex: 1, px: '16px', pb: '100px' }}
-          renderItem={(p, i) => (
-            <ProductCard product={p} index={i} onEdit={() => openEditor(p)} onDelete={() => setDeleting(p)} onStep={(by) => step(p, by)} />
-          )}
-        />
-      )}
+      {/* One list in every case, so the search field above it keeps its focus when nothing matches. */}
+      <VirtualList
+        data-testid="inventory-list"
+        header={
+          <>
+            {header}
+            {view.active.length === 0 ? (
+              <EmptyState searching={search !== ''} />
+            ) : view.shown.length === 0 ? (
+              <Box sx={{ pt: '48px', textAlign: 'center', fontSize: 15, color: AppColors.textSecondary }}>لا توجد نتائج</Box>
+            ) : null}
+          </>
+        }
+        items={view.shown}
+        itemKey={(p) => p.id}
+        estimateSize={170}
+        gap={10}
+        sx={{ flex: 1, px: '16px', pb: '100px' }}
+        renderItem={(p, i) => (
+          <ProductCard product={p} index={i} onEdit={() => openEditor(p)} onDelete={() => setDeleting(p)} onStep={(by) => step(p, by)} />
+        )}
+      />
 
       <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>
         <Fab
