@@ -181,7 +181,7 @@ describe('import from the list', () => {
     expect(await screen.findByText(ImportMessages.done(1), {}, { timeout: 4000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('pushed-page')).toBeNull());
     expect(h.provider.allProducts.map((p) => p.name).sort()).toEqual(['أرز', 'ملح']);
-    expect(cards()).toHaveLength(2);
+    await waitFor(() => expect(cards()).toHaveLength(2));
   });
 
   it('a file of error lines only still opens the preview; a file with nothing says so', async () => {

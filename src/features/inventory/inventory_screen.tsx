@@ -45,7 +45,8 @@ export const InventoryMessages = {
 } as const;
 
 export function InventoryScreen() {
-  const provider = useAppProvider();
+  // Once a frame: the import preview above stores thousands of products one after another.
+  const provider = useAppProvider({ perFrame: true });
   const nav = useNavigator();
   const snack = useSnack();
   const mounted = useMountedRef();
