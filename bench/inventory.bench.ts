@@ -1,7 +1,8 @@
 // The stock screens at scale, in Chromium: the spreadsheet import's parse of a 20,000-row workbook and
 // of one near the 50 MB unpacked cap (time, sampled peak heap above the start), and the import preview
 // storing 5,000 and 20,000 products while the product list behind it follows every notification,
-// beside one putAll of the same products. Target: time linear in the rows.
+// beside one putAll of the same products, on box files in the origin-private file system. Target:
+// time linear in the rows.
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,7 +34,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 }
 
 interface ParseRow { fileMb: number; ms: number; peakMb: number; products: number; errors: string[] }
-interface StoreRow { ms: number; renders: number; putAll: number }
+interface StoreRow { ms: number; notifications: number; listCommits: number; putAll: number }
 
 async function main() {
   const executablePath = findChromium();
@@ -57,7 +58,7 @@ async function main() {
       await page.goto(`${url}/${PAGE}`);
       await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading', undefined, { timeout: 120_000 });
       const api = 'window.stockBench';
-      console.log(`stock benchmark, Chromium ${browser.version()}, 390x844, in-memory box files`);
+      console.log(`stock benchmark, Chromium ${browser.version()}, 390x844, box files in OPFS`);
       console.log('parse                                         file MB   time ms   peak heap MB   products');
       const parses: [string, number, number][] = [
         ['5,000 rows', 5_000, 8],
@@ -68,12 +69,12 @@ async function main() {
         const r = (await page.evaluate(`${api}.parse(${rows}, ${chars})`)) as ParseRow;
         console.log(`${label.padEnd(44)}${r.fileMb.toFixed(2).padStart(9)}${r.ms.toFixed(0).padStart(10)}${r.peakMb.toFixed(0).padStart(15)}${String(r.products).padStart(11)}${r.errors.length ? `  errors: ${r.errors.join('; ')}` : ''}`);
       }
-      console.log('import through the preview, list behind it   time ms   per product ms   notifications   one putAll ms');
+      console.log('import through the preview, list behind it   time ms   per product ms   notifications   list commits   one putAll ms');
       const stores: StoreRow[] = [];
       for (const rows of [5_000, 20_000]) {
         const r = (await page.evaluate(`${api}.store(${rows})`)) as StoreRow;
         stores.push(r);
-        console.log(`${`${rows.toLocaleString('en')} products`.padEnd(44)}${r.ms.toFixed(0).padStart(9)}${(r.ms / rows).toFixed(3).padStart(17)}${String(r.renders).padStart(16)}${r.putAll.toFixed(0).padStart(16)}`);
+        console.log(`${`${rows.toLocaleString('en')} products`.padEnd(44)}${r.ms.toFixed(0).padStart(9)}${(r.ms / rows).toFixed(3).padStart(17)}${String(r.notifications).padStart(16)}${String(r.listCommits).padStart(15)}${r.putAll.toFixed(0).padStart(16)}`);
       }
       const ratio = stores[1]!.ms / stores[0]!.ms;
       console.log(`20,000 / 5,000 products: ${ratio.toFixed(1)}x the time for 4x the rows (linear is 4x)`);

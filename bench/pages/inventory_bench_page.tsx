@@ -1,6 +1,7 @@
 // Benchmark page of the stock screens: the spreadsheet import's parse of large workbooks, and the
 // import preview storing every product while the product list behind it follows the books state.
-// The engine runs on in-memory files, so the figures are the app's own work, not the disk's.
+// The books are real box files in the page's origin-private file system, as in the app.
+import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -9,11 +10,10 @@ import ExcelJS from 'exceljs';
 import '../../src/core/theme/fonts';
 import { TolloImpl } from '../../src/tollo';
 import type { TolloKey } from '../../src/tollo/src/box/key_comparator';
-import { MemoryFilePlatform } from '../../src/tollo/src/box/test_files';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';
-import { AppProviderScope } from '../../src/core/providers/use_app_provider';
+import { AppProviderScope, useAppProvider } from '../../src/core/providers/use_app_provider';
 import { cloudStandIn } from '../../src/core/providers/testing';
 import { memoryPreferences } from '../../src/platform/preferences';
 import { NavigatorContext, type Navigator } from '../../src/core/navigation/navigator';
@@ -60,22 +60,31 @@ let run = 0;
 async function openBooks(): Promise<AppProvider> {
   if (opened) await TolloService.tollo.close();
   opened = true;
-  await TolloService.init({ homePath: `/bench${run++}`, files: new MemoryFilePlatform(), tollo: new TolloImpl() });
+  await TolloService.init({ homePath: `/bench-stock-${run++}`, tollo: new TolloImpl() });
   const provider = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: memoryPreferences(), sendMessage: async () => '' });
   await provider.init();
   return provider;
 }
 
+/** Subscribes as the list does (once a frame) and counts its commits. */
+function CommitProbe({ onCommit }: { onCommit: () => void }) {
+  useAppProvider({ perFrame: true });
+  useLayoutEffect(() => onCommit());
+  return null;
+}
+
 const root = createRoot(document.getElementById('root')!);
 
 /** The preview over the list, as the app shows it; answers once the preview closes itself. */
-async function importThroughPreview(products: ProductModel[]): Promise<{ ms: number; renders: number }> {
+async function importThroughPreview(products: ProductModel[]): Promise<{ ms: number; notifications: number; listCommits: number }> {
   const provider = await openBooks();
   let closed!: () => void;
   const done = new Promise<void>((r) => (closed = r));
   const nav: Navigator = { push: () => Promise.resolve(undefined), pop: () => closed(), go: () => closed(), canPop: () => true };
-  let renders = 0;
-  provider.addListener(() => renders++);
+  let notifications = 0;
+  let listCommits = 0;
+  let counting = false;
+  provider.addListener(() => notifications++);
   root.render(
     <CacheProvider value={rtlCache()}>
       <ThemeProvider theme={AppTheme.darkTheme}>
@@ -85,6 +94,7 @@ async function importThroughPreview(products: ProductModel[]): Promise<{ ms: num
             <NavigatorContext.Provider value={nav}>
               <div style={{ position: 'fixed', inset: 0 }}>
                 <InventoryScreen />
+                <CommitProbe onCommit={() => counting && listCommits++} />
               </div>
               <div style={{ position: 'fixed', inset: 0, zIndex: 5 }}>
                 <ImportProductsScreen products={products} errors={[]} />
@@ -99,13 +109,15 @@ async function importThroughPreview(products: ProductModel[]): Promise<{ ms: num
   await idle();
   const button = [...document.querySelectorAll('button')].find((b) => b.textContent === `استيراد ${products.length} منتج`);
   if (!button) throw new Error('no import button');
+  counting = true;
   const t0 = performance.now();
   button.click();
   await done;
   const ms = performance.now() - t0;
+  counting = false;
   if (provider.allProducts.length !== products.length) throw new Error(`stored ${provider.allProducts.length}`);
   root.render(<></>);
-  return { ms, renders };
+  return { ms, notifications, listCommits };
 }
 
 async function putAllOnce(products: ProductModel[]): Promise<number> {
