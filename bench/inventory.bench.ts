@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 // @ts-expect-error -- a plain JavaScript helper of the scripts folder
 import { findChromium } from '../scripts/chromium.mjs';
 
+const STORE_SIZES = (process.env.STOCK_BENCH_SIZES ?? "5000,20000").split(",").map(Number);
 const PAGE = 'bench/pages/inventory_bench.html';
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
 
@@ -48,19 +49,21 @@ async function main() {
       logLevel: 'warn',
       mode: 'production',
       plugins: [react()],
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: PAGE } }, chunkSizeWarningLimit: 8000 },
+      build: { outDir: out, emptyOutDir: true, minify: !process.env.STOCK_BENCH_PLAIN, rollupOptions: { input: { bench: PAGE } }, chunkSizeWarningLimit: 8000 },
     });
     const { server, url } = await serve(out);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--enable-precise-memory-info', '--js-flags=--expose-gc'] });
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      page.on('console', (m) => m.type() === 'error' && console.error(`page: ${m.text()}`));
+      page.on('pageerror', (e) => console.error(`page: ${e.stack ?? e.message}`));
       page.setDefaultTimeout(600_000);
       await page.goto(`${url}/${PAGE}`);
       await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading', undefined, { timeout: 120_000 });
       const api = 'window.stockBench';
       console.log(`stock benchmark, Chromium ${browser.version()}, 390x844, box files in OPFS`);
       console.log('parse                                         file MB   time ms   peak heap MB   products');
-      const parses: [string, number, number][] = [
+      const parses: [string, number, number][] = process.env.STOCK_BENCH_SKIP_PARSE ? [] : [
         ['5,000 rows', 5_000, 8],
         ['20,000 rows', 20_000, 8],
         ['20,000 rows, ~48 MB unpacked', 20_000, 1_150],
@@ -71,13 +74,16 @@ async function main() {
       }
       console.log('import through the preview, list behind it   time ms   per product ms   notifications   list commits   one putAll ms');
       const stores: StoreRow[] = [];
-      for (const rows of [5_000, 20_000]) {
+      for (const rows of STORE_SIZES) {
         const r = (await page.evaluate(`${api}.store(${rows})`)) as StoreRow;
         stores.push(r);
         console.log(`${`${rows.toLocaleString('en')} products`.padEnd(44)}${r.ms.toFixed(0).padStart(9)}${(r.ms / rows).toFixed(3).padStart(17)}${String(r.notifications).padStart(16)}${String(r.listCommits).padStart(15)}${r.putAll.toFixed(0).padStart(16)}`);
       }
-      const ratio = stores[1]!.ms / stores[0]!.ms;
-      console.log(`20,000 / 5,000 products: ${ratio.toFixed(1)}x the time for 4x the rows (linear is 4x)`);
+      if (stores.length === 2) {
+        const ratio = stores[1]!.ms / stores[0]!.ms;
+        const rows = STORE_SIZES[1]! / STORE_SIZES[0]!;
+        console.log(`${STORE_SIZES[1]} / ${STORE_SIZES[0]} products: ${ratio.toFixed(1)}x the time for ${rows}x the rows (linear is ${rows}x)`);
+      }
     } finally {
       await browser.close();
       server.close();

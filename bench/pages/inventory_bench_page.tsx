@@ -69,7 +69,9 @@ async function openBooks(): Promise<AppProvider> {
 /** Subscribes as the list does (once a frame) and counts its commits. */
 function CommitProbe({ onCommit }: { onCommit: () => void }) {
   useAppProvider({ perFrame: true });
-  useLayoutEffect(() => onCommit());
+  useLayoutEffect(() => {
+    onCommit();
+  });
   return null;
 }
 
@@ -94,7 +96,7 @@ async function importThroughPreview(products: ProductModel[]): Promise<{ ms: num
             <NavigatorContext.Provider value={nav}>
               <div style={{ position: 'fixed', inset: 0 }}>
                 <InventoryScreen />
-                <CommitProbe onCommit={() => counting && listCommits++} />
+                <CommitProbe onCommit={() => void (counting && listCommits++)} />
               </div>
               <div style={{ position: 'fixed', inset: 0, zIndex: 5 }}>
                 <ImportProductsScreen products={products} errors={[]} />
