@@ -65,6 +65,7 @@ import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoices
 import { statusFromPayments } from './payments';
 import { drawId, drawImportedProductId, type IdKind } from './record_ids';
 import { steppedQuantity } from './products';
+import { PosSaleError, stockAfterSale, type CartEntry } from './pos';
 import { restoreRows } from './cloud_restore';
 import { vatSummaryOf, type VatSummary } from './taxes';
 import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
@@ -462,6 +463,33 @@ export class AppProvider {
   async addInvoice(invoice: InvoiceModel): Promise<void> {
     this._fillWorkspace(invoice);
     await this._boxes.invoices.put(invoice.id, invoice);
+    this._trackUsage('invoice');
+    this.notifyListeners();
+  }
+
+  /**
+   * Records a point-of-sale sale all or nothing: the sold units come off the products' current stock
+   * as one batch of copies, then the sale is stored as `addInvoice` stores an invoice. When the sale
+   * cannot be stored the old products go back in one batch; when that fails too, a `PosSaleError`
+   * "putBackFailed" says the stock may be off. One notification either way.
+   */
+  async recordPosSale(sale: InvoiceModel, cart: readonly CartEntry[]): Promise<void> {
+    const products = this._boxes.products;
+    const { before, after } = stockAfterSale(cart, (id) => products.get(id));
+    await products.putAll(after.map((p) => [p.id, p] as const));
+    try {
+      this._fillWorkspace(sale);
+      await this._boxes.invoices.put(sale.id, sale);
+    } catch (error) {
+      try {
+        await products.putAll(before.map((p) => [p.id, copyProduct(p)] as const));
+      } catch (putBack) {
+        this.notifyListeners();
+        throw new PosSaleError('putBackFailed', putBack);
+      }
+      this.notifyListeners();
+      throw error;
+    }
     this._trackUsage('invoice');
     this.notifyListeners();
   }
