@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ALL_CHIP, addToCart, cartCount, cartEntries, cartTotal, categoryChips, gridProducts, pruneCart, receiptLines, receiptLink, receiptText, removeFromCart, type Cart } from './pos_model';
 import { buildPosSale, saleLines } from '../../core/providers/pos';
+import { copyInvoice } from '../../core/models';
 import { at, product } from '../../core/providers/testing';
 
 const products = [
@@ -78,7 +79,7 @@ describe('text receipt', () => {
   });
 
   it('reads no lines from a sale without a line array', () => {
-    expect(receiptLines({ ...sale, itemsJson: [] } as typeof sale)).toEqual([]);
-    expect(receiptLines({ ...sale, itemsJson: ['{"desc":"x"}'] } as typeof sale)).toEqual([]);
+    expect(receiptLines(copyInvoice(sale, { itemsJson: [] }))).toEqual([]);
+    expect(receiptLines(copyInvoice(sale, { itemsJson: ['{"desc":"x"}'] }))).toEqual([]);
   });
 });
