@@ -4,6 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';
 import { TolloService } from './core/services/tollo_service';
+import { ImageService } from './core/services/image_service';
 import { SupabaseService } from './core/services/supabase_service';
 import { NotificationService } from './core/services/notification_service';
 import { AppProvider } from './core/providers/app_provider';
@@ -71,6 +72,8 @@ async function main(): Promise<void> {
     const heldElsewhere = isBoxLockedError(error) || isOpenInAnotherTabError(error) || isLockFailure(error);
     throw new StartupError(heldElsewhere ? 'alreadyOpen' : 'storage');
   }
+  // The product image folder is listed in the background; pictures show once it is known.
+  void ImageService.loadIndex();
   await cloudReady;
   await TolloService.seedAccounts();
   await TolloService.processRecurringInvoices();

@@ -33,3 +33,15 @@ export async function getFilePlatform(): Promise<FilePlatform> {
   current = resolved;
   return resolved;
 }
+
+/** A file platform that can also name the files of a directory (the Node and OPFS ones can). */
+export interface DirectoryListing {
+  /** The names of the regular files directly in a directory, in no particular order; none for a missing one. */
+  list(path: string): Promise<string[]>;
+}
+
+/** The files of a directory, or none where the platform cannot list (the engine's own stand-ins). */
+export function listDirectory(files: FilePlatform, path: string): Promise<string[]> {
+  const listing = files as FilePlatform & Partial<DirectoryListing>;
+  return typeof listing.list === 'function' ? listing.list(path) : Promise.resolve([]);
+}

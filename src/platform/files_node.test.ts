@@ -106,3 +106,14 @@ describe('node file platform', () => {
     await lock.release();
   });
 });
+
+describe('directory listing', () => {
+  it('names the files directly in a directory, and none for a missing one', async () => {
+    await writeFile(join(dir, 'a.jpg'), 'x');
+    await writeFile(join(dir, 'b.png'), 'y');
+    await files.createDirectory(join(dir, 'sub', 'deeper'));
+    expect((await files.list(dir)).sort()).toEqual(['a.jpg', 'b.png']);
+    expect(await files.list(join(dir, 'missing'))).toEqual([]);
+    expect(await files.list(join(dir, 'a.jpg'))).toEqual([]);
+  });
+});

@@ -10,6 +10,7 @@ import {
   type OpenOptions,
   type RandomAccessFile,
 } from '../tollo';
+import type { DirectoryListing } from './files';
 
 interface NativeLocks {
   tryLock(fd: number, opts?: { shared?: boolean }): boolean;
@@ -164,7 +165,7 @@ async function tryLockOnce(path: string): Promise<FileHandle | 'moved'> {
   }
 }
 
-export function nodeFilePlatform(): FilePlatform {
+export function nodeFilePlatform(): FilePlatform & DirectoryListing {
   return {
     kind: 'node',
     async open(path, options) {
@@ -196,6 +197,15 @@ export function nodeFilePlatform(): FilePlatform {
     },
     async syncDirectory(path) {
       await syncDirectory(path);
+    },
+    async list(path) {
+      try {
+        const entries = await fsp.readdir(path, { withFileTypes: true });
+        return entries.filter((e) => e.isFile()).map((e) => e.name);
+      } catch (e) {
+        if (isCode(e, 'ENOENT', 'ENOTDIR')) return [];
+        throw e;
+      }
     },
     async lock(path) {
       let got = await tryLockOnce(path);

@@ -10,6 +10,7 @@ import {
   type RandomAccessFile,
 } from '../tollo';
 import type { OpfsEnvelope, OpfsReply, OpfsRequest } from './files_opfs_protocol';
+import type { DirectoryListing } from './files';
 
 /** Error coming back from the file worker, keeping the DOMException name (NotFoundError, ...). */
 export class OpfsError extends Error {
@@ -164,7 +165,7 @@ async function claimOnce(path: string): Promise<boolean> {
   return result;
 }
 
-export function opfsFilePlatform(): FilePlatform {
+export function opfsFilePlatform(): FilePlatform & DirectoryListing {
   const worker = (): FileWorkerClient => (client ??= new FileWorkerClient());
   return {
     kind: 'opfs',
@@ -189,6 +190,9 @@ export function opfsFilePlatform(): FilePlatform {
     },
     async syncDirectory() {
       // The origin-private file system keeps its directory entries durable itself.
+    },
+    async list(path) {
+      return (await worker().call({ op: 'list', path })).names ?? [];
     },
     async lock(path) {
       const c = worker();

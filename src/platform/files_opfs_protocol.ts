@@ -12,7 +12,8 @@ export type OpfsRequest =
   | { op: 'exists'; path: string }
   | { op: 'remove'; path: string }
   | { op: 'rename'; from: string; to: string }
-  | { op: 'mkdirs'; path: string };
+  | { op: 'mkdirs'; path: string }
+  | { op: 'list'; path: string };
 
 export interface OpfsEnvelope {
   id: number;
@@ -20,7 +21,7 @@ export interface OpfsEnvelope {
 }
 
 export type OpfsReply =
-  | { id: number; ok: true; value?: number | boolean; buffer?: ArrayBuffer }
+  | { id: number; ok: true; value?: number | boolean; buffer?: ArrayBuffer; names?: string[] }
   | { id: number; ok: false; name: string; message: string };
 
 /** Splits a "/"-delimited path into its non-empty segments. */

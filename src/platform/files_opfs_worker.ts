@@ -130,6 +130,21 @@ async function handle(request: OpfsRequest): Promise<Omit<OpfsReply & { ok: true
     case 'mkdirs':
       await directory(pathSegments(request.path), true);
       return {};
+    case 'list': {
+      let dir: FileSystemDirectoryHandle;
+      try {
+        dir = await directory(pathSegments(request.path), false);
+      } catch (e) {
+        if (isMissing(e)) return { names: [] };
+        throw e;
+      }
+      const names: string[] = [];
+      // The async iteration of directory entries is not in every DOM typing yet.
+      for await (const [name, entry] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+        if (entry.kind === 'file') names.push(name);
+      }
+      return { names };
+    }
   }
 }
 

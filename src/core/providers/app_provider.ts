@@ -11,6 +11,7 @@ import {
   InvoiceModel,
   copyInvoice,
   copyWorkspace,
+  copyProduct,
   PaymentModel,
   ProductModel,
   PurchaseOrderModel,
@@ -64,7 +65,9 @@ import { projectFiguresOf, type ProjectFigures } from './projects';
 import { accountBalanceOf, accountBalancesOf, accountByIdIn, accountsByTypeOf } from './accounts';
 import { customerOutstandingOf, customerRevenueOf, expensesForVendorOf, invoicesForCustomerOf } from './customers';
 import { statusFromPayments } from './payments';
-import { drawId, type IdKind } from './record_ids';
+import { drawId, drawImportedProductId, type IdKind } from './record_ids';
+import { steppedQuantity } from './products';
+import { PosSaleError, stockAfterSale, type CartEntry } from './pos';
 import { restoreRows } from './cloud_restore';
 import { vatSummaryOf, type VatSummary } from './taxes';
 import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
@@ -392,6 +395,11 @@ export class AppProvider {
     return drawId(kind, this._boxes, this._services.clock.nowMs());
   }
 
+  /** The id of a spreadsheet row read at `ms`, drawn against the products box. */
+  newImportedProductId(ms: number, row: number): string {
+    return drawImportedProductId(ms, row, this._boxes);
+  }
+
   // ---------------------------------------------------------------- record lists
 
   get allInvoices(): InvoiceModel[] {
@@ -461,6 +469,33 @@ export class AppProvider {
     this.notifyListeners();
   }
 
+  /**
+   * Records a point-of-sale sale all or nothing: the sold units come off the products' current stock
+   * as one batch of copies, then the sale is stored as `addInvoice` stores an invoice. When the sale
+   * cannot be stored the old products go back in one batch; when that fails too, a `PosSaleError`
+   * "putBackFailed" says the stock may be off. One notification either way.
+   */
+  async recordPosSale(sale: InvoiceModel, cart: readonly CartEntry[]): Promise<void> {
+    const products = this._boxes.products;
+    const { before, after } = stockAfterSale(cart, (id) => products.get(id));
+    await products.putAll(after.map((p) => [p.id, p] as const));
+    try {
+      this._fillWorkspace(sale);
+      await this._boxes.invoices.put(sale.id, sale);
+    } catch (error) {
+      try {
+        await products.putAll(before.map((p) => [p.id, copyProduct(p)] as const));
+      } catch (putBack) {
+        this.notifyListeners();
+        throw new PosSaleError('putBackFailed', putBack);
+      }
+      this.notifyListeners();
+      throw error;
+    }
+    this._trackUsage('invoice');
+    this.notifyListeners();
+  }
+
   async updateInvoice(invoice: InvoiceModel): Promise<void> {
     await this._boxes.invoices.put(invoice.id, invoice);
     this.notifyListeners();
@@ -522,6 +557,34 @@ export class AppProvider {
   async deleteProduct(id: string): Promise<void> {
     await this._boxes.products.delete(id);
     this.notifyListeners();
+  }
+
+  /** Per product, the step that runs now: steps of one product wait for each other. */
+  private readonly _steps = new Map<string, Promise<unknown>>();
+
+  /**
+   * Raises or lowers the stored quantity of a product by one (within 0..99999, never against the
+   * step); each step applies to the quantity the one before it stored, so quick taps are all counted.
+   * Answers the stored copy, or null when the product is gone.
+   */
+  adjustProductQuantity(id: string, step: 1 | -1): Promise<ProductModel | null> {
+    const before = this._steps.get(id) ?? Promise.resolve();
+    const run = before.then(
+      () => this._stepQuantity(id, step),
+      () => this._stepQuantity(id, step),
+    );
+    this._steps.set(id, run);
+    const forget = () => this._steps.get(id) === run && this._steps.delete(id);
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async _stepQuantity(id: string, step: 1 | -1): Promise<ProductModel | null> {
+    const stored = this._boxes.products.get(id);
+    if (stored === null || stored === undefined) return null;
+    const next = copyProduct(stored, { quantity: steppedQuantity(stored.quantity, step) });
+    await this.addProduct(next);
+    return next;
   }
 
   async addAccount(account: AccountModel): Promise<void> {

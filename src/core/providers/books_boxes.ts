@@ -22,6 +22,8 @@ export interface RecordBox<T> {
   containsKey(key: string): boolean;
   get(key: string): T | null | undefined;
   put(key: string, value: T): Promise<void>;
+  /** Stores every entry as one write batch. */
+  putAll(entries: Iterable<readonly [string, T]>): Promise<void>;
   delete(key: string): Promise<void>;
 }
 

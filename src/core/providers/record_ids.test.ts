@@ -18,6 +18,7 @@ function boxesHolding(held: Partial<Record<(typeof BOX_NAMES)[number], string[]>
       containsKey: (k) => keys.has(k),
       get: () => null,
       put: async () => undefined,
+      putAll: async () => undefined,
       delete: async () => undefined,
     };
   }

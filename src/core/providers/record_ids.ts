@@ -2,6 +2,7 @@
 // replacing a stored record.
 import {
   IdPrefix,
+  importedProductId,
   newAccountId,
   newRecordId,
   newRecurringCopyId,
@@ -41,4 +42,14 @@ export function drawId(kind: IdKind, boxes: BooksBoxes, nowMs: number): string {
     default:
       return newRecordId(IdPrefix[kind], box);
   }
+}
+
+/**
+ * The id of a product read from a spreadsheet at `ms`, row `row`; the time moves on while the
+ * products box holds the id, so a second import never replaces the first one's products.
+ */
+export function drawImportedProductId(ms: number, row: number, boxes: BooksBoxes): string {
+  let t = Math.trunc(ms);
+  while (boxes.products.containsKey(importedProductId(t, row))) t++;
+  return importedProductId(t, row);
 }

@@ -50,3 +50,30 @@ describe('useAppProvider', () => {
     expect(() => render(<Lonely />)).toThrow(/AppProviderScope/);
   });
 });
+
+describe('useAppProvider once a frame', () => {
+  it('folds a burst of notifications into one re-render, and still shows the last state', async () => {
+    const books = await openTestBooks();
+    try {
+      const provider = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: books.prefs, sendMessage: async () => '' });
+      let renders = 0;
+      function Revenue() {
+        renders++;
+        return <span data-testid="revenue">{useAppProvider({ perFrame: true }).totalRevenue}</span>;
+      }
+      render(
+        <AppProviderScope provider={provider}>
+          <Revenue />
+        </AppProviderScope>,
+      );
+      await act(async () => {
+        for (let i = 1; i <= 20; i++) await provider.addInvoice(invoice(`INV-${i}`, { amount: 10, status: 'paid' }));
+      });
+      await act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+      expect(screen.getByTestId('revenue').textContent).toBe('200');
+      expect(renders).toBeLessThanOrEqual(3);
+    } finally {
+      await books.cleanup();
+    }
+  });
+});

@@ -20,10 +20,58 @@ function useProviderInstance(): AppProvider {
   return provider;
 }
 
+type Subscribe = (listener: () => void) => () => void;
+
+/** Runs the callback before the next frame is drawn (soon, where no frames are drawn). */
+function beforeNextFrame(cb: () => void): void {
+  const visible = typeof document === 'undefined' || document.visibilityState !== 'hidden';
+  if (visible && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 0);
+}
+
+const perFrameSubscribes = new WeakMap<AppProvider, Subscribe>();
+
+/**
+ * The provider's subscription with a burst of notifications folded into one call per frame: an import
+ * that stores thousands of records one by one re-renders a long list once a frame, not once a record.
+ */
+function perFrameSubscribe(provider: AppProvider): Subscribe {
+  let subscribe = perFrameSubscribes.get(provider);
+  if (!subscribe) {
+    subscribe = (listener) => {
+      let waiting = false;
+      let live = true;
+      const unsubscribe = provider.subscribe(() => {
+        if (waiting) return;
+        waiting = true;
+        beforeNextFrame(() => {
+          waiting = false;
+          if (live) listener();
+        });
+      });
+      return () => {
+        live = false;
+        unsubscribe();
+      };
+    };
+    perFrameSubscribes.set(provider, subscribe);
+  }
+  return subscribe;
+}
+
+export interface UseAppProviderOptions {
+  /**
+   * Re-render at most once a frame, however many notifications came (screens of long lists, which
+   * stay behind pages that write many records).
+   */
+  perFrame?: boolean;
+}
+
 /** The books state, subscribed: the calling component re-renders whenever it notifies. */
-export function useAppProvider(): AppProvider {
+export function useAppProvider(options: UseAppProviderOptions = {}): AppProvider {
   const provider = useProviderInstance();
-  useSyncExternalStore(provider.subscribe, provider.getVersion, provider.getVersion);
+  const subscribe = options.perFrame ? perFrameSubscribe(provider) : provider.subscribe;
+  useSyncExternalStore(subscribe, provider.getVersion, provider.getVersion);
   return provider;
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, lineHalalas, linePrice, money, parseAmount, roundMoney, toHalalas } from './amounts';
+import { fixedText, lineHalalas, linePrice, money, parseAmount, parseWholeNumber, roundMoney, toHalalas } from './amounts';
 
 describe('amount reader', () => {
   it.each([
@@ -67,5 +67,25 @@ describe('line amounts in halalas', () => {
   });
   it('is NaN for amounts that are no numbers', () => {
     expect(lineHalalas(Infinity, 1, 0)).toBeNaN();
+  });
+});
+
+describe('whole-number reader', () => {
+  it.each([
+    ['12', 12],
+    [' -7 ', -7],
+    ['+3', 3],
+    ['١٢٣', 123],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740992', null],
+    ['12.7', null],
+    ['1e3', null],
+    ['', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['12a', null],
+  ])('%j reads as %j', (text, expected) => {
+    expect(parseWholeNumber(text)).toBe(expected);
   });
 });

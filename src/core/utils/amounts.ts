@@ -164,3 +164,17 @@ export function lineHalalas(quantity: number, price: number, discount: number): 
   if (units === 0n) return 0;
   return negative ? -Number(units) : Number(units);
 }
+
+const WHOLE = /^[+-]?\d+$/;
+
+/**
+ * A typed whole number as a safe integer, or null: an optional sign and digits (Latin or Arabic-Indic),
+ * surrounding blanks ignored. Larger values than a double holds exactly are no whole numbers.
+ */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = latinDigits(text).trim();
+  if (!WHOLE.test(trimmed)) return null;
+  const value = Number(trimmed);
+  if (!Number.isSafeInteger(value)) return null;
+  return value === 0 ? 0 : value;
+}
