@@ -2,41 +2,14 @@
 // given length (?messages=M), on the real engine with in-memory files. The replies come from a model
 // double that the page answers itself; a probe time-stamps the commit that follows the notification
 // which appends a reply.
-import { useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import '../../src/core/theme/fonts';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';
-import { AppProviderScope, useAppProvider } from '../../src/core/providers/use_app_provider';
 import { cloudStandIn } from '../../src/core/providers/testing';
 import { memoryPreferences } from '../../src/platform/preferences';
-import { NavigatorContext, type Navigator } from '../../src/core/navigation/navigator';
-import { SnackProvider } from '../../src/core/widgets/snack';
-import { AppTheme } from '../../src/core/theme/app_theme';
-import { rtlCache } from '../../src/core/theme/rtl_cache';
 import { AIAssistantScreen } from '../../src/features/ai/ai_assistant_screen';
 import { QUICK_QUESTIONS } from '../../src/features/ai/ai_assistant_model';
 import { openBooks } from './bench_books';
-
-let onCommit: ((t: number) => void) | null = null;
-
-/** Renders beside the chat and reads the same books, so it commits in the same pass. */
-function CommitProbe() {
-  useAppProvider();
-  useLayoutEffect(() => {
-    const t = performance.now();
-    const cb = onCommit;
-    onCommit = null;
-    cb?.(t);
-  });
-  return null;
-}
-
-const nav: Navigator = { push: () => Promise.resolve(undefined), pop: () => undefined, go: () => undefined, canPop: () => false };
-const idle = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 20)));
+import { idle, mountScreen, nextCommit } from './bench_page';
 
 /** A reply of a few lines, as the model gives them. */
 const REPLY = 'إليك ملخصاً سريعاً لوضعك المالي:\n\n- الإيرادات هذا الشهر أعلى من الشهر الماضي.\n- راجع الفواتير المتأخرة وتابع العملاء.\n\nهل تريد تفاصيل أكثر؟';
@@ -68,22 +41,11 @@ async function start() {
   provider.addListener(() => {
     if (armed) notifiedAt = performance.now();
   });
-  createRoot(document.getElementById('root')!).render(
-    <CacheProvider value={rtlCache()}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <CssBaseline />
-        <AppProviderScope provider={provider}>
-          <SnackProvider>
-            <NavigatorContext.Provider value={nav}>
-              <div style={{ position: 'fixed', inset: 0 }}>
-                <AIAssistantScreen />
-              </div>
-              <CommitProbe />
-            </NavigatorContext.Provider>
-          </SnackProvider>
-        </AppProviderScope>
-      </ThemeProvider>
-    </CacheProvider>,
+  mountScreen(
+    provider,
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <AIAssistantScreen />
+    </div>,
   );
   let asked = 0;
   const api = {
@@ -98,7 +60,7 @@ async function start() {
         // A question goes out and the typing indicator shows; then its reply arrives.
         const sent = provider.sendAiMessage(QUICK_QUESTIONS[asked++ % QUICK_QUESTIONS.length]);
         await idle();
-        const committed = new Promise<number>((r) => (onCommit = r));
+        const committed = nextCommit();
         armed = true;
         answer!(`${REPLY} (${asked})`);
         await sent;

@@ -1,41 +1,15 @@
 // Benchmark page: the dashboard over books of a given size (?invoices=N), on the real engine with
 // in-memory files, and a probe that time-stamps each commit that follows a books notification.
-import { useLayoutEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import '../../src/core/theme/fonts';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';
-import { AppProviderScope, useAppProvider } from '../../src/core/providers/use_app_provider';
 import { cloudStandIn } from '../../src/core/providers/testing';
 import { openBooks } from './bench_books';
+import { idle, mountScreen, nextCommit } from './bench_page';
 import { memoryPreferences } from '../../src/platform/preferences';
-import { NavigatorContext, type Navigator } from '../../src/core/navigation/navigator';
-import { SnackProvider } from '../../src/core/widgets/snack';
-import { AppTheme } from '../../src/core/theme/app_theme';
-import { rtlCache } from '../../src/core/theme/rtl_cache';
 import { DashboardScreen } from '../../src/features/dashboard/dashboard_screen';
 import { collectionFigures, keyFigures, largestCategory, latestInvoices } from '../../src/features/dashboard/dashboard_model';
 import { alertCountsIn } from '../../src/features/dashboard/dashboard_sections';
 
-let onCommit: ((t: number) => void) | null = null;
-
-/** Renders beside the dashboard and reads the same books, so it commits in the same pass. */
-function CommitProbe() {
-  useAppProvider();
-  useLayoutEffect(() => {
-    const t = performance.now();
-    const cb = onCommit;
-    onCommit = null;
-    cb?.(t);
-  });
-  return null;
-}
-
-const nav: Navigator = { push: () => Promise.resolve(undefined), pop: () => undefined, go: () => undefined, canPop: () => false };
-const idle = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 20)));
 
 async function start() {
   const n = Number(new URLSearchParams(location.search).get('invoices') ?? '0');
@@ -47,21 +21,7 @@ async function start() {
     sendMessage: async () => '',
   });
   await provider.init();
-  createRoot(document.getElementById('root')!).render(
-    <CacheProvider value={rtlCache()}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <CssBaseline />
-        <AppProviderScope provider={provider}>
-          <SnackProvider>
-            <NavigatorContext.Provider value={nav}>
-              <DashboardScreen />
-              <CommitProbe />
-            </NavigatorContext.Provider>
-          </SnackProvider>
-        </AppProviderScope>
-      </ThemeProvider>
-    </CacheProvider>,
-  );
+  mountScreen(provider, <DashboardScreen />);
   const api = {
     counts,
     /** Milliseconds from a notification to the commit it causes, one per run. */
@@ -74,7 +34,7 @@ async function start() {
       for (let i = 0; i < runs; i++) {
         await idle();
         if (changed) changed.amount += 1000;
-        const committed = new Promise<number>((r) => (onCommit = r));
+        const committed = nextCommit();
         const t0 = performance.now();
         provider.notifyListeners();
         out.push((await committed) - t0);
