@@ -2,13 +2,8 @@
 // the dashboard's next commit (layout effects run), in Chromium, on books of 10,000 invoices (with
 // payments, expenses, customers and products in proportion) and on empty books. Median of many runs.
 // Target: at 10,000 invoices the update fits in one frame at 60 fps (16 ms).
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
+import { buildPage, median, pct, serve } from './page_bench';
 // @ts-expect-error -- a plain JavaScript helper of the scripts folder
 import { findChromium } from '../scripts/chromium.mjs';
 
@@ -18,46 +13,11 @@ const RUNS = 30;
 const FRAME_MS = 1000 / 60;
 const PAGE = 'bench/pages/dashboard_bench.html';
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
-    try {
-      const body = await readFile(join(dir, path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const addr = server.address();
-    resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` });
-  }));
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))];
-
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-  const out = await mkdtemp(join(tmpdir(), 'velqora-dash-bench-'));
+  const { dir: out, dispose } = await buildPage(PAGE);
   try {
-    // A production build of the benchmark page alone (the app's own build is not touched).
-    await build({
-      configFile: false,
-      root: process.cwd(),
-      base: '/',
-      logLevel: 'warn',
-      mode: 'production',
-      plugins: [react()],
-      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { bench: PAGE } }, chunkSizeWarningLimit: 8000 },
-    });
     const { server, url } = await serve(out);
     const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
     try {
@@ -103,7 +63,7 @@ async function main() {
       server.close();
     }
   } finally {
-    await rm(out, { recursive: true, force: true });
+    await dispose();
   }
 }
 

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { copyFile, mkdtemp, open as openFile, readFile, rm, writeFile } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -293,8 +293,10 @@ async function nodeFigures(home: string): Promise<void> {
   );
   row('heap held by the records after open', boxHeap, 'MB', 'JSON.parse result', jsonHeap);
 
-  // Durable writes beside SQLite on the same disk.
+  // Durable writes beside SQLite on the same disk, and beside the floor of any appending file: the
+  // same frames appended by hand, one positioned write and one fdatasync each.
   const singleTimes: number[] = [];
+  const floorTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const dir = await mkdtemp(join(home, 'single-'));
     const single = await newRoot(dir).openBox('invoices', BenchInvoice);
@@ -302,6 +304,17 @@ async function nodeFigures(home: string): Promise<void> {
     for (let i = 0; i < SINGLE_PUTS; i++) await single.put(records[i].id, records[i]);
     singleTimes.push((performance.now() - start) / SINGLE_PUTS);
     await single.close();
+    const written = await readFile(join(dir, 'invoices.tollo'));
+    const fd = openSync(join(dir, 'floor.bin'), 'w');
+    const floorStart = performance.now();
+    for (let at = 0; at < written.length; ) {
+      const length = written.readUInt32LE(at);
+      writeSync(fd, written, at, length, at);
+      fdatasyncSync(fd);
+      at += length;
+    }
+    floorTimes.push((performance.now() - floorStart) / SINGLE_PUTS);
+    closeSync(fd);
     await rm(dir, { recursive: true, force: true });
   }
   const oursSingle = median(singleTimes);
@@ -334,6 +347,8 @@ async function nodeFigures(home: string): Promise<void> {
   }
   const sqliteLabel = 'SQLite WAL, synchronous=FULL, typed columns, autocommit (one transaction per insert)';
   row(`durable single put (${SINGLE_PUTS.toLocaleString('en')}, each awaited)`, oursSingle, 'ms', sqliteLabel, sqliteSingle, 1);
+  row(`durable single put (${SINGLE_PUTS.toLocaleString('en')}, each awaited)`, oursSingle, 'ms', 'the same frames appended by hand: pwrite + fdatasync each', median(floorTimes));
+  row('  the frames appended by hand', median(floorTimes), 'ms', sqliteLabel, sqliteSingle);
   for (const inFlight of [1, 4, 16]) {
     const perBatch = await inFlightPuts(home, records, SINGLE_PUTS, inFlight);
     row(

@@ -1,7 +1,5 @@
 import { BinaryReaderImpl, BinaryWriterImpl, Crc32, type Frame, type TypeRegistry } from '../byte_layer';
 import { TolloError } from '../util/tollo_error';
-import { BufferedFileReader } from '../io/buffered_file_reader';
-import { BufferedFileWriter } from '../io/buffered_file_writer';
 import { FileLockedError, parentPath, type FileLock, type FilePlatform, type RandomAccessFile } from '../io/file_platform';
 import { FrameIoHelper, FrameHelper, type FrameSink } from './frame_helper';
 import { ReadWriteSync } from './read_write_sync';
@@ -317,32 +315,11 @@ export class StorageBackendVm {
 
   private async rewrite(frames: Iterable<Frame>): Promise<void> {
     const raf = this.handle();
-    const reader = new BufferedFileReader(raf);
     const out = await this.platform.open(this.compactionPath, { create: true, truncate: true });
-    const writer = new BufferedFileWriter(out);
-    let sorted: Frame[];
+    let plan: CompactionPlan;
     try {
-      sorted = [...frames].sort((a, b) => a.offset - b.offset);
-      for (const frame of sorted) {
-        if (frame.offset === -1) continue;
-        const length = frame.length!;
-        const gap = frame.offset - reader.filePosition;
-        // Frames of one file never overlap; a list that says otherwise must not be copied.
-        if (gap < 0) throw new TolloError('Could not compact box: overlapping frames.', 'compactionFailed');
-        if (gap !== 0) {
-          if (reader.remainingInBuffer < gap && (await reader.loadBytes(gap)) < gap) {
-            throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
-          }
-          reader.skip(gap);
-        }
-        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
-          throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
-        }
-        writer.write(reader.buffer.subarray(reader.offset, reader.offset + length));
-        reader.skip(length);
-        if (writer.bufferedBytes >= BufferedFileWriter.flushThreshold) await writer.flush();
-      }
-      await writer.flush();
+      plan = compactionPlan(frames);
+      await copyRuns(raf, out, plan.runs);
       // The new file must be on stable storage before it replaces the old one.
       await out.flush();
     } catch (e) {
@@ -366,12 +343,8 @@ export class StorageBackendVm {
       // Bytes of a failed batch still past the old end are not part of the box.
       if (this.tailToCut) this.writeOffset = oldEnd;
     }
-    let offset = 0;
-    for (const frame of sorted) {
-      if (frame.offset === -1) continue;
-      frame.offset = offset;
-      offset += frame.length!;
-    }
+    const { frames: copied, newOffsets } = plan;
+    for (let i = 0; i < copied.length; i++) copied[i].offset = newOffsets[i];
   }
 
   /** Waits for every queued operation, closes the handles, releases the lock and deletes the lock file. */
@@ -404,6 +377,120 @@ export class StorageBackendVm {
   private requireRegistry(): TypeRegistry {
     if (this.registry === null) throw new TolloError('Box backend is not initialized.');
     return this.registry;
+  }
+}
+
+/** Largest block a compaction reads and writes at once. */
+const COPY_BLOCK = 1024 * 1024;
+/** Superseded bytes between two runs that a compaction still reads through rather than seeking past. */
+const MAX_READ_GAP = 256 * 1024;
+
+interface CompactionPlan {
+  /** The frames that are in the file, in the order given. */
+  readonly frames: Frame[];
+  /** Where each of them lies in the new file. */
+  readonly newOffsets: Float64Array;
+  /** The byte ranges [start, end) to copy, in file order, adjacent frames joined: start, end pairs. */
+  readonly runs: number[];
+}
+
+/**
+ * What a compaction copies, and where each frame goes. Frames not yet in the file are left out.
+ * Frames of one file never overlap; a list that says otherwise must not be copied.
+ */
+function compactionPlan(frames: Iterable<Frame>): CompactionPlan {
+  // One walk over the frames, which lie all over the heap; the rest works on arrays of numbers.
+  // Offsets and lengths go to typed arrays, which the collector neither scans nor moves.
+  const list: Frame[] = [];
+  let offsets = new Float64Array(1024);
+  let lengths = new Float64Array(1024);
+  let maxOffset = 0;
+  for (const frame of frames) {
+    if (frame.offset === -1) continue;
+    const i = list.length;
+    if (i === offsets.length) {
+      offsets = grown(offsets);
+      lengths = grown(lengths);
+    }
+    list.push(frame);
+    offsets[i] = frame.offset;
+    lengths[i] = frame.length!;
+    if (frame.offset > maxOffset) maxOffset = frame.offset;
+  }
+  const n = list.length;
+  let order: ArrayLike<number>;
+  if ((maxOffset + 1) * n <= Number.MAX_SAFE_INTEGER) {
+    // A native sort of numbers is many times faster than a sort through a comparator: each number
+    // holds a frame's offset and, below it, the frame's place in the list.
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = offsets[i] * n + i;
+    keys.sort();
+    for (let i = 0; i < n; i++) keys[i] = keys[i] % n;
+    order = keys;
+  } else {
+    order = Array.from({ length: n }, (_, i) => i).sort((x, y) => offsets[x] - offsets[y]);
+  }
+  const newOffsets = new Float64Array(n);
+  const runs: number[] = [];
+  let end = -1;
+  let written = 0;
+  for (let k = 0; k < n; k++) {
+    const i = order[k];
+    const offset = offsets[i];
+    if (offset < end) throw new TolloError('Could not compact box: overlapping frames.', 'compactionFailed');
+    if (offset === end) runs[runs.length - 1] = end = offset + lengths[i];
+    else runs.push(offset, (end = offset + lengths[i]));
+    newOffsets[i] = written;
+    written += lengths[i];
+  }
+  return { frames: list, newOffsets, runs };
+}
+
+function grown(array: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
+  const bigger = new Float64Array(array.length * 2);
+  bigger.set(array);
+  return bigger;
+}
+
+/**
+ * Copies the runs of `from`, in order and packed together, to `to` from position 0. Nearby runs are
+ * read as one block with the superseded bytes between them, packed inside that block and written with
+ * one call: a few large reads and writes instead of one per frame.
+ */
+async function copyRuns(from: RandomAccessFile, to: RandomAccessFile, runs: readonly number[]): Promise<void> {
+  let written = 0;
+  let i = 0;
+  let pos = runs.length > 0 ? runs[0] : 0;
+  while (i < runs.length) {
+    const blockStart = pos;
+    const limit = blockStart + COPY_BLOCK;
+    // Pieces of runs in this block, as start, end pairs of file positions.
+    const pieces: number[] = [];
+    while (i < runs.length) {
+      const pieceStart = Math.max(pos, runs[i]);
+      if (pieceStart >= limit) break;
+      if (pieces.length > 0 && pieceStart - pieces[pieces.length - 1] > MAX_READ_GAP) break;
+      const pieceEnd = Math.min(runs[i + 1], limit);
+      pieces.push(pieceStart, pieceEnd);
+      if (pieceEnd < runs[i + 1]) {
+        // The rest of this run goes into the next block.
+        pos = pieceEnd;
+        break;
+      }
+      i += 2;
+      pos = i < runs.length ? runs[i] : pieceEnd;
+    }
+    const blockEnd = pieces[pieces.length - 1];
+    const block = await from.read(blockStart, blockEnd - blockStart);
+    if (block.length < blockEnd - blockStart) throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
+    let packed = pieces[1] - pieces[0];
+    for (let p = 2; p < pieces.length; p += 2) {
+      block.copyWithin(packed, pieces[p] - blockStart, pieces[p + 1] - blockStart);
+      packed += pieces[p + 1] - pieces[p];
+    }
+    // The block is handed over to the write (it may be moved): it is not used afterwards.
+    await to.write(block.subarray(0, packed), written);
+    written += packed;
   }
 }
 

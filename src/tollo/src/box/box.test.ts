@@ -610,6 +610,37 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
       expect((await e.fileBytes('notes.tollo'))!.length).toBe(liveBytes(box));
     });
 
+    it('the compacted file is the live frames byte for byte in file order: runs longer than a copy block, wide and narrow gaps', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const put = (key: string, size: number, fillChar: string) => box.put(key, new Note(key, fillChar.repeat(size)));
+      // Small frames whose neighbours are superseded, a run of large frames longer than one copy block
+      // (1 MiB), and superseded frames wider than the gap read through (256 KiB).
+      for (let i = 0; i < 40; i++) await put(`s${i}`, 30 + i, 'a');
+      for (let i = 0; i < 40; i += 2) await put(`s${i}`, 10, 'b');
+      await put('wide', 300_000, 'w');
+      for (let i = 0; i < 3; i++) await put(`big${i}`, 700_000, String(i));
+      await put('wide', 5, 'x');
+      await put('after', 100, 'z');
+      await put('s1', 12, 'c');
+      const before = (await e.fileBytes('notes.tollo'))!;
+      const live = [...internals(box).keystore.frames].sort((a, b) => a.offset - b.offset);
+      const expected = new Uint8Array(live.reduce((n, f) => n + f.length!, 0));
+      let at = 0;
+      for (const f of live) {
+        expected.set(before.subarray(f.offset, f.offset + f.length!), at);
+        at += f.length!;
+      }
+      const pieces = live.map((f) => before.slice(f.offset, f.offset + f.length!));
+      await box.compact();
+      const after = (await e.fileBytes('notes.tollo'))!;
+      // Compared as buffers: a deep comparison of megabytes element by element takes long.
+      expect(Buffer.compare(after, expected)).toBe(0);
+      // The index knows where each frame now lies.
+      expect(live.filter((f, i) => Buffer.compare(after.subarray(f.offset, f.offset + f.length!), pieces[i]) !== 0)).toEqual([]);
+      const values = texts(box);
+      expect(texts(await (await e.restart()).openBox('notes', Note))).toEqual(values);
+    });
+
     it('compact() does nothing when nothing is superseded, and rewrites the file otherwise', async () => {
       const box = await e.tollo.openBox('notes', Note);
       await fill(box, 3);
