@@ -170,7 +170,7 @@ export function InventoryScreen() {
                 borderRadius: '16px',
                 fontSize: 13,
                 fontWeight: selected ? 700 : 500,
-                color: selected ? AppColors.white : AppColors.textSecondary,
+                color: selected ? AppColors.onFill : AppColors.textSecondary,
                 background: selected ? AppColors.secondary : AppColors.surface,
                 border: `1px solid ${selected ? AppColors.secondary : AppColors.hairline}`,
               }}
@@ -231,7 +231,7 @@ export function InventoryScreen() {
         <Fab
           variant="extended"
           onClick={() => openEditor()}
-          sx={{ background: AppColors.secondary, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.secondary } }}
+          sx={{ background: AppColors.secondary, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.secondary } }}
         >
           <AddBoxRounded />
           منتج جديد

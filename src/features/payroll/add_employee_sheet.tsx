@@ -90,7 +90,7 @@ function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: A
         fullWidth
         disabled={saving}
         onClick={() => void save()}
-        sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16, background: AppColors.secondary, color: AppColors.white, '&:hover': { background: AppColors.secondary }, '&.Mui-disabled': { background: AppColors.secondary } }}
+        sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16, background: AppColors.secondary, color: AppColors.onFill, '&:hover': { background: AppColors.secondary }, '&.Mui-disabled': { background: AppColors.secondary } }}
       >
         {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label={Messages.saving} /> : Messages.save}
       </Button>

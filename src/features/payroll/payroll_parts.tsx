@@ -158,7 +158,7 @@ export function PayrollDialog({ open, title, text, confirmLabel, kind, onCancel,
           {Messages.cancel}
         </Button>
         {kind === 'pay' ? (
-          <Button variant="contained" onClick={onConfirm} sx={{ width: 'auto', background: BLUE, color: AppColors.white, fontWeight: 700, '&:hover': { background: BLUE } }}>
+          <Button variant="contained" onClick={onConfirm} sx={{ width: 'auto', background: BLUE, color: AppColors.onFill, fontWeight: 700, '&:hover': { background: BLUE } }}>
             {confirmLabel}
           </Button>
         ) : (

@@ -108,7 +108,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: BLUE, color: AppColors.white }}>
+            <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: BLUE, color: AppColors.onFill }}>
               حفظ
             </Button>
           }
@@ -204,7 +204,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
         </Typography>
       </Box>
 
-      <Button variant="contained" fullWidth onClick={() => void save()} disabled={saving} sx={{ mt: 3, height: 52, background: BLUE, color: AppColors.white, '&:hover': { background: BLUE } }}>
+      <Button variant="contained" fullWidth onClick={() => void save()} disabled={saving} sx={{ mt: 3, height: 52, background: BLUE, color: AppColors.onFill, '&:hover': { background: BLUE } }}>
         {isEdit ? Messages.updateButton : Messages.createButton}
       </Button>
     </EditorPage>

@@ -128,7 +128,7 @@ export function NoOrders({ onNew }: { onNew: () => void }) {
       </Box>
       <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>لا توجد أوامر شراء</Box>
       <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>اضغط + لإنشاء أمر شراء جديد</Box>
-      <Button variant="contained" startIcon={<AddRounded />} onClick={onNew} sx={{ width: 'auto', mt: 1, background: BLUE, color: AppColors.white, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}>
+      <Button variant="contained" startIcon={<AddRounded />} onClick={onNew} sx={{ width: 'auto', mt: 1, background: BLUE, color: AppColors.onFill, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}>
         أمر شراء جديد
       </Button>
     </Box>

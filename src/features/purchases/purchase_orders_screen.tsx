@@ -69,7 +69,7 @@ export function PurchaseOrdersScreen() {
       />
 
       <GrowIn delayMs={400}>
-        <Fab variant="extended" onClick={() => openEditor()} sx={{ background: BLUE, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}>
+        <Fab variant="extended" onClick={() => openEditor()} sx={{ background: BLUE, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}>
           <AddRounded />
           {Messages.newOrder}
         </Fab>

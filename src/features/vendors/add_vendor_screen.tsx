@@ -72,7 +72,7 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
               variant="contained"
               onClick={() => void save()}
               disabled={saving}
-              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: BLUE, color: AppColors.white }}
+              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: BLUE, color: AppColors.onFill }}
             >
               حفظ
             </Button>
@@ -110,7 +110,7 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
         fullWidth
         onClick={() => void save()}
         disabled={saving}
-        sx={{ mt: 3, height: 52, background: BLUE, color: AppColors.white, '&:hover': { background: BLUE } }}
+        sx={{ mt: 3, height: 52, background: BLUE, color: AppColors.onFill, '&:hover': { background: BLUE } }}
       >
         {isEdit ? Messages.updateButton : Messages.addButton}
       </Button>

@@ -91,7 +91,7 @@ export function VendorsScreen() {
         <Fab
           variant="extended"
           onClick={() => void nav.push(<AddVendorScreen />, { transition: 'slide' })}
-          sx={{ background: BLUE, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}
+          sx={{ background: BLUE, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}
         >
           <AddRounded />
           {Messages.newVendor}
