@@ -1,6 +1,6 @@
 // The lock screen: shown in place of the routed pages while the app is locked; opens with the four-digit
 // PIN or, when switched on, with the device owner's confirmation.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import LockRounded from '@mui/icons-material/LockRounded';
@@ -62,9 +62,14 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
     if (ok && mounted.current) unlockedRef.current();
   }, [lock]);
 
+  // The keypad takes the keyboard before the screen is first painted: keys typed as soon as it shows
+  // must not go to the page beneath.
+  useLayoutEffect(() => {
+    rootRef.current?.focus();
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
-    rootRef.current?.focus();
     void (async () => {
       const canUse = await lock.canUseBiometrics();
       const enrolled = await lock.isBiometricEnrolled();
