@@ -2,7 +2,8 @@
 // snack bars and theme, and a small stack navigator that shows pushed pages above the screen under test.
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
 import { AppProvider, type AppProviderServices } from '../core/providers/app_provider';
 import { tolloBooksBoxes } from '../core/providers/books_boxes';
 import { cloudStandIn } from '../core/providers/testing';
@@ -35,6 +36,43 @@ export async function openHarness(services: HarnessServices = {}): Promise<Harne
   });
   await provider.init();
   return { books, provider, closedWith: [], pushed: [] };
+}
+
+/**
+ * A fresh harness for every test of the file: opened before each test, its rendering and books removed
+ * after it. The returned harness reads through to the one of the running test. A file's own hooks that
+ * must run before the harness opens (a fixed clock) are declared before this call; after each test, the
+ * hooks declared after this call run first.
+ */
+export function harnessPerTest(services: HarnessServices = {}): Harness {
+  let current: Harness | null = null;
+  beforeEach(async () => {
+    current = await openHarness(services);
+  });
+  afterEach(async () => {
+    cleanup();
+    const h = current;
+    current = null;
+    await h?.books.cleanup();
+  });
+  const now = (): Harness => {
+    if (!current) throw new Error('The harness is open only while a test runs');
+    return current;
+  };
+  return {
+    get books() {
+      return now().books;
+    },
+    get provider() {
+      return now().provider;
+    },
+    get closedWith() {
+      return now().closedWith;
+    },
+    get pushed() {
+      return now().pushed;
+    },
+  };
 }
 
 interface Layer {

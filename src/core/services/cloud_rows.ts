@@ -147,11 +147,22 @@ function idOf(row: CloudRow): string {
   return id;
 }
 
-function textOf(row: CloudRow, column: string, fallback: string): string {
+interface ColumnKinds {
+  string: string;
+  number: number;
+  boolean: boolean;
+}
+
+/** A column's value when it holds one of `kind`, null when it is missing; another kind fails the read. */
+function columnOf<K extends keyof ColumnKinds>(row: CloudRow, column: string, kind: K, what: string): ColumnKinds[K] | null {
   const v = row[column];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new RestoreError(`Column ${column} is not a text`);
-  return v;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== kind) throw new RestoreError(`Column ${column} is not ${what}`);
+  return v as ColumnKinds[K];
+}
+
+function textOf(row: CloudRow, column: string, fallback: string): string {
+  return columnOf(row, column, 'string', 'a text') ?? fallback;
 }
 
 /** A text column where an empty text means none (the cloud stores "" for "no workspace"). */
@@ -161,10 +172,7 @@ function optionalIdOf(row: CloudRow, column: string): string | null {
 }
 
 function numberOf(row: CloudRow, column: string): number {
-  const v = row[column];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new RestoreError(`Column ${column} is not a number`);
-  return v;
+  return columnOf(row, column, 'number', 'a number') ?? 0;
 }
 
 function integerOf(row: CloudRow, column: string): number {
@@ -173,17 +181,12 @@ function integerOf(row: CloudRow, column: string): number {
 }
 
 function flagOf(row: CloudRow, column: string, fallback: boolean): boolean {
-  const v = row[column];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') throw new RestoreError(`Column ${column} is not a flag`);
-  return v;
+  return columnOf(row, column, 'boolean', 'a flag') ?? fallback;
 }
 
 function dateOrNull(row: CloudRow, column: string): TolloDateTime | null {
-  const v = row[column];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new RestoreError(`Column ${column} is not a date text`);
-  return parseDateTimeText(v);
+  const v = columnOf(row, column, 'string', 'a date text');
+  return v === null ? null : parseDateTimeText(v);
 }
 
 function dateOf(row: CloudRow, column: string, now: () => TolloDateTime): TolloDateTime {

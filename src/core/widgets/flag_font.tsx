@@ -16,7 +16,8 @@ export function FlagFont() {
         '@font-face': {
           fontFamily: FLAG_FONT,
           src: `url(${flagFontUrl}) format('woff2')`,
-          unicodeRange: 'U+1F1E6-1F1FF',
+          // The regional-indicator letters, and the black flag with the tag letters of the subdivision flags.
+          unicodeRange: 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0067, U+E006C, U+E006E, U+E0073-E0074, U+E0077, U+E007F',
           fontDisplay: 'swap',
         },
       }}

@@ -17,6 +17,7 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
+import { TabHeader } from '../../core/widgets/list_parts';
 import { Messages, SYNC_WAIT_MS, isSynced, totalBalance } from './banking_model';
 
 export { Messages };
@@ -58,10 +59,7 @@ export function BankingScreen() {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-          {Messages.title}
-        </Box>
+      <TabHeader title={Messages.title}>
         {syncing ? (
           <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
             <CircularProgress size={20} sx={{ color: GREEN }} aria-label={Messages.syncing} />
@@ -73,7 +71,7 @@ export function BankingScreen() {
             </IconButton>
           </Tooltip>
         )}
-      </Box>
+      </TabHeader>
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: 13, color: ORANGE, background: withOpacity(ORANGE, 0.1) }}>

@@ -1,19 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddCustomerScreen, CUSTOMER_NAME_REQUIRED, CUSTOMER_SAVE_FAILED } from './add_customer_screen';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { at, customer } from '../../core/providers/testing';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await openHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.books.cleanup();
-});
+const h = harnessPerTest();
 
 describe('customer editor', () => {
   it('stores a new customer with trimmed texts and closes with it', async () => {

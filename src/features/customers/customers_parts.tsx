@@ -1,14 +1,12 @@
 // Display pieces of the customer list: the summary chips, a customer's card and the empty state.
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { motion, useReducedMotion } from 'motion/react';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import type { CustomerModel } from '../../core/models';
 import type { CustomerFigures } from '../../core/providers/figures';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
-import { staggerDelay } from '../../core/widgets/grow_in';
+import { EmptyList, ListCard } from '../../core/widgets/list_parts';
 import { CustomersMessages as M, avatarLetter } from './customers_model';
 
 const GREEN = AppColors.primary;
@@ -54,70 +52,43 @@ export function CustomerAvatar({ name, size }: { name: string; size: number }) {
 }
 
 export function CustomerCard({ customer, figures, index, onTap }: { customer: CustomerModel; figures: CustomerFigures; index: number; onTap: () => void }) {
-  const reduce = useReducedMotion();
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, x: '5%' }} animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}>
-      <ButtonBase
-        data-testid="customer-card"
-        onClick={onTap}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          p: '12px',
-          borderRadius: '16px',
-          background: AppColors.surface,
-          border: `1px solid ${AppColors.hairline}`,
-          textAlign: 'start',
-        }}
-      >
-        <CustomerAvatar name={customer.name} size={48} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="card-name" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {customer.name}
+    <ListCard testId="customer-card" index={index} onTap={onTap}>
+      <CustomerAvatar name={customer.name} size={48} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box data-testid="card-name" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {customer.name}
+        </Box>
+        {customer.phone !== '' ? (
+          <Box data-testid="card-phone" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {customer.phone}
           </Box>
-          {customer.phone !== '' ? (
-            <Box data-testid="card-phone" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {customer.phone}
+        ) : null}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', flexWrap: 'wrap' }}>
+          <Box data-testid="card-count" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, color: AppColors.textSecondary }}>
+            <ReceiptRounded sx={{ fontSize: 14 }} />
+            {`${figures.invoices.length}${M.invoicesSuffix}`}
+          </Box>
+          {figures.outstanding > 0 ? (
+            <Box
+              data-testid="card-due"
+              sx={{ px: '6px', py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 700, color: ORANGE, background: withOpacity(ORANGE, 0.15), whiteSpace: 'nowrap' }}
+            >
+              {M.duePrefix + formatCurrency(figures.outstanding)}
             </Box>
           ) : null}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', flexWrap: 'wrap' }}>
-            <Box data-testid="card-count" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, color: AppColors.textSecondary }}>
-              <ReceiptRounded sx={{ fontSize: 14 }} />
-              {`${figures.invoices.length}${M.invoicesSuffix}`}
-            </Box>
-            {figures.outstanding > 0 ? (
-              <Box
-                data-testid="card-due"
-                sx={{ px: '6px', py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 700, color: ORANGE, background: withOpacity(ORANGE, 0.15), whiteSpace: 'nowrap' }}
-              >
-                {M.duePrefix + formatCurrency(figures.outstanding)}
-              </Box>
-            ) : null}
-          </Box>
         </Box>
-        <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-          <Box data-testid="card-revenue" sx={{ fontSize: 15, fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>
-            {formatCurrency(figures.revenue)}
-          </Box>
-          <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{M.revenueCaption}</Box>
+      </Box>
+      <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
+        <Box data-testid="card-revenue" sx={{ fontSize: 15, fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>
+          {formatCurrency(figures.revenue)}
         </Box>
-      </ButtonBase>
-    </motion.div>
+        <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{M.revenueCaption}</Box>
+      </Box>
+    </ListCard>
   );
 }
 
 export function EmptyState({ searching }: { searching: boolean }) {
-  return (
-    <Box data-testid="customers-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '64px', textAlign: 'center' }}>
-      <Box
-        sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.surface, color: AppColors.textMuted }}
-      >
-        <PeopleRounded sx={{ fontSize: 40 }} />
-      </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>{searching ? M.noMatch : M.none}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{searching ? M.noMatchHint : M.noneHint}</Box>
-    </Box>
-  );
+  return <EmptyList testId="customers-empty" icon={PeopleRounded} title={searching ? M.noMatch : M.none} hint={searching ? M.noMatchHint : M.noneHint} />;
 }

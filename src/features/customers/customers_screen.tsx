@@ -4,12 +4,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { CustomerModel } from '../../core/models';
 import { NO_CUSTOMER_FIGURES } from '../../core/providers/figures';
 import { useAppProvider } from '../../core/providers/use_app_provider';
@@ -17,6 +12,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { GrowIn } from '../../core/widgets/grow_in';
+import { SearchField, TabHeader } from '../../core/widgets/list_parts';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddCustomerScreen } from './add_customer_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
@@ -48,45 +44,17 @@ export function CustomersScreen() {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-          {M.title}
-        </Box>
+      <TabHeader title={M.title}>
         <Box
           data-testid="customer-count"
-          sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15), whiteSpace: 'nowrap' }}
+          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15), whiteSpace: 'nowrap' }}
         >
           {`${all.length}${M.countSuffix}`}
         </Box>
-      </Box>
+      </TabHeader>
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <TextField
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder={M.searchHint}
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': 'بحث' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: AppColors.textSecondary }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="مسح البحث" onClick={() => setSearch('')} sx={{ color: AppColors.textSecondary }}>
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              sx: { borderRadius: '12px', background: AppColors.surface },
-            },
-          }}
-        />
+        <SearchField value={search} onChange={setSearch} placeholder={M.searchHint} />
         {summary}
       </Box>
 

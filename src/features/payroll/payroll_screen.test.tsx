@@ -1,27 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PayrollScreen, Messages } from './payroll_screen';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { employee } from '../../core/providers/testing';
 import { TolloService } from '../../core/services/tollo_service';
 import { fixClock } from '../../core/utils/clock';
 import { calendarOf } from '../../core/utils/dates';
 
-let h: Harness;
 let clock: ReturnType<typeof fixClock>;
-
-beforeEach(async () => {
+beforeEach(() => {
   clock = fixClock(new Date(2025, 2, 15, 10));
-  h = await openHarness();
 });
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   vi.restoreAllMocks();
   clock.restore();
-  await h.books.cleanup();
 });
+const h = harnessPerTest();
 
 async function seedThree() {
   await TolloService.employees.put('EMP-A', employee('EMP-A', { name: 'سارة', role: 'محاسبة', salary: 7000 }));

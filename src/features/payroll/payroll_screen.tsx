@@ -17,6 +17,7 @@ import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { money } from '../../core/utils/amounts';
 import { useSnack } from '../../core/widgets/snack';
+import { TabHeader } from '../../core/widgets/list_parts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AddEmployeeSheet } from './add_employee_sheet';
 import { EmployeeCard, MonthBar, PayrollDialog, StatTile, SummaryCard } from './payroll_parts';
@@ -69,16 +70,13 @@ export function PayrollScreen() {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-          {Messages.title}
-        </Box>
+      <TabHeader title={Messages.title}>
         <Tooltip title={Messages.addEmployee}>
           <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
             <PersonAddRounded />
           </IconButton>
         </Tooltip>
-      </Box>
+      </TabHeader>
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <MonthBar

@@ -1,21 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProjectsScreen, Messages } from './projects_screen';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { at, expense, invoice, workspace } from '../../core/providers/testing';
 import { TolloService } from '../../core/services/tollo_service';
 import { LRM } from '../../core/utils/formatters';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await openHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.books.cleanup();
-});
+const h = harnessPerTest();
 
 async function seed() {
   await TolloService.workspaces.put('WS-1', workspace('WS-1', at(2025, 1, 1), { name: 'المقهى', businessType: 'مطعم' }));

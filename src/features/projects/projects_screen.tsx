@@ -11,6 +11,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
+import { TabHeader } from '../../core/widgets/list_parts';
 import { GENERIC_ERROR } from '../../core/utils/arabic_errors';
 import { SummaryCard, WorkspaceCard } from './projects_parts';
 import { CREATE_WORKSPACE_PATH, Messages, profitColor } from './projects_model';
@@ -30,16 +31,13 @@ export function ProjectsScreen() {
   };
 
   const header = (withAdd: boolean) => (
-    <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-      <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-        {Messages.title}
-      </Box>
+    <TabHeader title={Messages.title}>
       {withAdd && (
         <IconButton aria-label={Messages.newProject} onClick={create} sx={{ color: AppColors.text }}>
           <AddRounded />
         </IconButton>
       )}
-    </Box>
+    </TabHeader>
   );
 
   if (figures.cards.length === 0) {

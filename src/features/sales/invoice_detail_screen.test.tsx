@@ -1,26 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { at, invoice, payment } from '../../core/providers/testing';
 import { fixClock } from '../../core/utils/clock';
 import { CustomerModel, type InvoiceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 
-let h: Harness;
 let clock: ReturnType<typeof fixClock>;
-beforeEach(async () => {
+beforeEach(() => {
   clock = fixClock(new Date(2025, 3, 15, 10, 0));
-  h = await openHarness();
 });
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   vi.restoreAllMocks();
   clock.restore();
-  await h.books.cleanup();
 });
+const h = harnessPerTest();
 
 async function show(inv: InvoiceModel, ...payments: ReturnType<typeof payment>[]) {
   await h.provider.addInvoice(inv);

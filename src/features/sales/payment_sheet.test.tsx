@@ -1,22 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AddPaymentSheet, PaymentMessages, prefillAmount } from './payment_sheet';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { invoice, payment } from '../../core/providers/testing';
 import { calendarOf } from '../../core/utils/dates';
 import type { InvoiceModel } from '../../core/models';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await openHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.books.cleanup();
-});
+const h = harnessPerTest();
 
 function Opener({ inv }: { inv: InvoiceModel }) {
   const [open, setOpen] = useState(true);

@@ -5,14 +5,8 @@ import { useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { motion, useReducedMotion } from 'motion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { InvoiceModel } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -21,7 +15,8 @@ import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { VirtualList } from '../../core/widgets/virtual_list';
-import { GrowIn, staggerDelay } from '../../core/widgets/grow_in';
+import { GrowIn } from '../../core/widgets/grow_in';
+import { EmptyList, ListCard, SearchField, TabHeader } from '../../core/widgets/list_parts';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 import { rem } from '../../core/theme/app_theme';
 
@@ -48,11 +43,7 @@ export function SalesScreen() {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          المبيعات والفواتير
-        </Box>
-      </Box>
+      <TabHeader title="المبيعات والفواتير" />
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box
@@ -64,32 +55,7 @@ export function SalesScreen() {
           <TabPart label="عروض الأسعار" active={quotations} color={ORANGE} onTap={() => chooseTab(true)} />
         </Box>
 
-        <TextField
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="ابحث باسم العميل أو رقم الفاتورة..."
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': 'بحث' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: AppColors.textSecondary }} />
-                </InputAdornment>
-              ),
-              endAdornment:
-                search !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="مسح البحث" onClick={() => setSearch('')} sx={{ color: AppColors.textSecondary }}>
-                      <CloseRounded fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              sx: { borderRadius: '12px', background: AppColors.surface },
-            },
-          }}
-        />
+        <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم العميل أو رقم الفاتورة..." />
 
         <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', scrollbarWidth: 'none' }}>
           {STATUS_CHIPS.map((chip) => {
@@ -177,97 +143,64 @@ function TabPart({ label, active, color, onTap }: { label: string; active: boole
 }
 
 function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: number; onTap: () => void }) {
-  const reduce = useReducedMotion();
   const color = argbToCss(statusColor(invoice.status));
+  // On a narrow screen or with large text the figures wrap below the name instead of squeezing it.
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '5%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}
-    >
-      <ButtonBase
-        data-testid="invoice-card"
-        onClick={onTap}
+    <ListCard testId="invoice-card" index={index} onTap={onTap} wrap>
+      <Box
         sx={{
-          width: '100%',
+          width: 48,
+          height: 48,
+          flex: 'none',
+          borderRadius: '12px',
           display: 'flex',
-          // On a narrow screen or with large text the figures wrap below the name instead of squeezing it.
-          flexWrap: 'wrap',
           alignItems: 'center',
-          gap: '12px',
-          p: '12px',
-          borderRadius: '16px',
-          background: AppColors.surface,
-          border: `1px solid ${AppColors.hairline}`,
-          textAlign: 'start',
+          justifyContent: 'center',
+          color,
+          background: withOpacity(color, 0.12),
         }}
       >
+        <ReceiptLongRounded />
+      </Box>
+      <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+        <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {invoice.customerName}
+        </Box>
+        {/* The id and the date read left to right, each isolated; a narrow card cuts the id, never the date. */}
+        <Box data-testid="card-sub" sx={{ display: 'flex', flexWrap: 'wrap', minWidth: 0, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+          <Box component="bdi" dir="ltr" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {invoice.id}
+          </Box>
+          <Box component="span" sx={{ flex: 'none' }}>
+            {'\u00A0• مستحقة\u00A0'}
+          </Box>
+          <Box component="bdi" dir="ltr" sx={{ flex: 'none' }}>
+            {cardDate(invoice.dueDate)}
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ flex: 'none', marginInlineStart: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
+        <Box data-testid="card-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
+          {formatCurrency(invoice.amount)}
+        </Box>
         <Box
-          sx={{
-            width: 48,
-            height: 48,
-            flex: 'none',
-            borderRadius: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color,
-            background: withOpacity(color, 0.12),
-          }}
+          data-testid="card-status"
+          sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
         >
-          <ReceiptLongRounded />
+          {statusLabel(invoice.status)}
         </Box>
-        <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
-          <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {invoice.customerName}
-          </Box>
-          {/* The id and the date read left to right, each isolated; a narrow card cuts the id, never the date. */}
-          <Box data-testid="card-sub" sx={{ display: 'flex', flexWrap: 'wrap', minWidth: 0, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
-            <Box component="bdi" dir="ltr" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {invoice.id}
-            </Box>
-            <Box component="span" sx={{ flex: 'none' }}>
-              {'\u00A0• مستحقة\u00A0'}
-            </Box>
-            <Box component="bdi" dir="ltr" sx={{ flex: 'none' }}>
-              {cardDate(invoice.dueDate)}
-            </Box>
-          </Box>
-        </Box>
-        <Box sx={{ flex: 'none', marginInlineStart: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
-          <Box data-testid="card-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
-            {formatCurrency(invoice.amount)}
-          </Box>
-          <Box
-            data-testid="card-status"
-            sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15), whiteSpace: 'nowrap' }}
-          >
-            {statusLabel(invoice.status)}
-          </Box>
-        </Box>
-      </ButtonBase>
-    </motion.div>
+      </Box>
+    </ListCard>
   );
 }
 
 function EmptyState({ filtering }: { filtering: boolean }) {
   return (
-    <Box data-testid="sales-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '64px', textAlign: 'center' }}>
-      <Box
-        sx={{
-          width: 88,
-          height: 88,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: AppColors.surface,
-          color: AppColors.textMuted,
-        }}
-      >
-        <ReceiptLongRounded sx={{ fontSize: rem(40) }} />
-      </Box>
-      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>{filtering ? 'لا توجد نتائج مطابقة' : 'لا توجد فواتير بعد'}</Box>
-      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{filtering ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإنشاء فاتورتك الأولى'}</Box>
-    </Box>
+    <EmptyList
+      testId="sales-empty"
+      icon={ReceiptLongRounded}
+      title={filtering ? 'لا توجد نتائج مطابقة' : 'لا توجد فواتير بعد'}
+      hint={filtering ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإنشاء فاتورتك الأولى'}
+    />
   );
 }

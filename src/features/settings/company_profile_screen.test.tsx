@@ -1,20 +1,13 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { CompanyService } from '../../core/services/company_service';
 import { memoryPreferences, type Preferences } from '../../platform/preferences';
 import { COMPANY_SAVED, COMPANY_SAVE_FAILED, CompanyProfileScreen } from './company_profile_screen';
 
-let h: Harness;
-beforeEach(async () => {
-  h = await openHarness();
-});
-afterEach(async () => {
-  cleanup();
-  await h.books.cleanup();
-});
+const h = harnessPerTest();
 
 const LABELS = ['اسم الشركة *', 'الرقم الضريبي', 'السجل التجاري', 'رقم الهاتف', 'البريد الإلكتروني', 'العنوان'];
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement | HTMLTextAreaElement;

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import TextField from '@mui/material/TextField';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
@@ -16,7 +15,6 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
 import { motion } from 'motion/react';
-import flagFontUrl from 'country-flag-emoji-polyfill/dist/TwemojiCountryFlags.woff2?url';
 import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/business_profiles';
 import { argb, accentOn, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
@@ -24,6 +22,7 @@ import { ARABIC_MONTHS, calendarOf } from '../../core/utils/dates';
 import { AppColors } from '../../core/theme/app_colors';
 import { latinDigits } from '../../core/utils/amounts';
 import { rem } from '../../core/theme/app_theme';
+import { FLAG_FONT_STACK, FlagFont } from '../../core/widgets/flag_font';
 
 export interface WizardCurrency {
   readonly code: string;
@@ -85,27 +84,6 @@ export const WizardColors = {
   inactiveLine: AppColors.mutedLine,
   light: AppColors.text,
 } as const;
-
-const FLAG_FONT = 'Twemoji Country Flags';
-
-/**
- * Flag emoji drawn from a bundled font, so the chips look the same on every system (some draw the two
- * regional-indicator letters instead of a flag).
- */
-function FlagFont() {
-  return (
-    <GlobalStyles
-      styles={{
-        '@font-face': {
-          fontFamily: FLAG_FONT,
-          src: `url(${flagFontUrl}) format('woff2')`,
-          unicodeRange: 'U+1F1E6-1F1FF, U+1F3F4, U+E0062-E0063, U+E0065, U+E0067, U+E006C, U+E006E, U+E0073-E0074, U+E0077, U+E007F',
-          fontDisplay: 'swap',
-        },
-      }}
-    />
-  );
-}
 
 const fadeIn = { initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.3 } } as const;
 
@@ -416,7 +394,7 @@ export function CurrencyPicker({
               transition: 'background 150ms, border-color 150ms',
             }}
           >
-            <Box component="span" sx={{ fontSize: rem(16), lineHeight: 1, fontFamily: `"${FLAG_FONT}", "Noto Color Emoji", sans-serif` }}>
+            <Box component="span" sx={{ fontSize: rem(16), lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
               {c.flag}
             </Box>
             <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', lineHeight: 1.2 }}>

@@ -1,0 +1,104 @@
+// Pieces the tab screens with a list share: the bar with the page's heading, the search field, a list card
+// that fades in after the ones above it, and the state of an empty list.
+import type { ComponentType, ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import TextField from '@mui/material/TextField';
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import { motion, useReducedMotion } from 'motion/react';
+import { AppColors } from '../theme/app_colors';
+import { rem } from '../theme/app_theme';
+import { staggerDelay } from './grow_in';
+
+/** The top bar of a tab screen: its heading, then the screen's own actions at the far end. */
+export function TabHeader({ title, children }: { title: ReactNode; children?: ReactNode }) {
+  return (
+    <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
+      <Box component="h1" sx={{ m: 0, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
+        {title}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+/** A list's search field, with a button that clears it while it holds a text. */
+export function SearchField({ value, onChange, placeholder }: { value: string; onChange: (text: string) => void; placeholder: string }) {
+  return (
+    <TextField
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={placeholder}
+      size="small"
+      fullWidth
+      slotProps={{
+        htmlInput: { 'aria-label': 'بحث' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchRounded sx={{ color: AppColors.textSecondary }} />
+            </InputAdornment>
+          ),
+          endAdornment:
+            value !== '' ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="مسح البحث" onClick={() => onChange('')} sx={{ color: AppColors.textSecondary }}>
+                  <CloseRounded fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          sx: { borderRadius: '12px', background: AppColors.surface },
+        },
+      }}
+    />
+  );
+}
+
+/**
+ * A tappable card of a list, sliding in after the cards above it (`index`). With `wrap`, what does not fit
+ * beside the card's first pieces goes below them instead of squeezing them.
+ */
+export function ListCard({ index, onTap, testId, wrap = false, children }: { index: number; onTap: () => void; testId: string; wrap?: boolean; children: ReactNode }) {
+  const reduce = useReducedMotion();
+  return (
+    <motion.div initial={reduce ? false : { opacity: 0, x: '5%' }} animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}>
+      <ButtonBase
+        data-testid={testId}
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          ...(wrap ? { flexWrap: 'wrap' } : {}),
+          alignItems: 'center',
+          gap: '12px',
+          p: '12px',
+          borderRadius: '16px',
+          background: AppColors.surface,
+          border: `1px solid ${AppColors.hairline}`,
+          textAlign: 'start',
+        }}
+      >
+        {children}
+      </ButtonBase>
+    </motion.div>
+  );
+}
+
+/** What an empty list shows: the list's icon in a circle, a line saying why and a hint what to do. */
+export function EmptyList({ testId, icon: Icon, title, hint }: { testId: string; icon: ComponentType<SvgIconProps>; title: string; hint: string }) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '64px', textAlign: 'center' }}>
+      <Box
+        sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.surface, color: AppColors.textMuted }}
+      >
+        <Icon sx={{ fontSize: rem(40) }} />
+      </Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>{title}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{hint}</Box>
+    </Box>
+  );
+}
