@@ -3,12 +3,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import TextField from '@mui/material/TextField';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import { motion, useReducedMotion } from 'motion/react';
 import { AppColors } from '../theme/app_colors';
 import { rem } from '../theme/app_theme';
@@ -27,36 +22,8 @@ export function TabHeader({ title, children }: { title: ReactNode; children?: Re
 }
 
 /** A list's search field, with a button that clears it while it holds a text. */
-export function SearchField({ value, onChange, placeholder }: { value: string; onChange: (text: string) => void; placeholder: string }) {
-  return (
-    <TextField
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      placeholder={placeholder}
-      size="small"
-      fullWidth
-      slotProps={{
-        htmlInput: { 'aria-label': 'بحث' },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchRounded sx={{ color: AppColors.textSecondary }} />
-            </InputAdornment>
-          ),
-          endAdornment:
-            value !== '' ? (
-              <InputAdornment position="end">
-                <IconButton size="small" aria-label="مسح البحث" onClick={() => onChange('')} sx={{ color: AppColors.textSecondary }}>
-                  <CloseRounded fontSize="small" />
-                </IconButton>
-              </InputAdornment>
-            ) : undefined,
-          sx: { borderRadius: '12px', background: AppColors.surface },
-        },
-      }}
-    />
-  );
-}
+// The lists' search field lives in its own module (the expense list memoises it); it is part of this set.
+export { SearchField } from './search_field';
 
 /**
  * A tappable card of a list, sliding in after the cards above it (`index`). With `wrap`, what does not fit
