@@ -92,3 +92,8 @@ export function manualAppLinks(initialLink: URL | null = null): AppLinks & { emi
     forwarded,
   };
 }
+
+/** The app's own address that carries a referral code: <base>ref/<code> (the frame reads it back). */
+export function referralAddress(code: string, base: URL): URL {
+  return new URL(`ref/${encodeURIComponent(code)}`, base);
+}

@@ -54,6 +54,48 @@ export interface ReferredUser {
   createdAt: string;
 }
 
+/** One account of the administrator's list. */
+export interface AdminUser {
+  id: string;
+  email: string | null;
+  /** The sign-up time as the backend writes it; null when it has none. */
+  createdAt: string | null;
+}
+
+/** A "user_usage" row as the backend returns it. */
+export type UsageRow = Record<string, unknown>;
+
+export interface AdminStats {
+  /** Every account of the deployment. */
+  total: number;
+  /** The ten newest accounts, newest first. */
+  users: AdminUser[];
+  /** Usage rows by user id. */
+  usage: Map<string, UsageRow>;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isTextOrNone = (v: unknown): v is string | null | undefined => v === null || v === undefined || typeof v === 'string';
+
+/** The administrator's figures read from the function's reply, or null when it has another shape. */
+export function adminStatsOf(reply: unknown): AdminStats | null {
+  if (!isRecord(reply)) return null;
+  const { total_users: total, users, usage } = reply;
+  if (typeof total !== 'number' || !Number.isInteger(total) || total < 0) return null;
+  if (!Array.isArray(users) || !Array.isArray(usage)) return null;
+  const listed: AdminUser[] = [];
+  for (const u of users) {
+    if (!isRecord(u) || typeof u.id !== 'string' || !isTextOrNone(u.email) || !isTextOrNone(u.created_at)) return null;
+    listed.push({ id: u.id, email: u.email ?? null, createdAt: u.created_at ?? null });
+  }
+  const byUser = new Map<string, UsageRow>();
+  for (const row of usage) {
+    if (!isRecord(row) || typeof row.user_id !== 'string') return null;
+    byUser.set(row.user_id, row);
+  }
+  return { total, users: listed, usage: byUser };
+}
+
 /** A failed backend request, with the backend's own message and code. */
 export class CloudRequestError extends Error {
   constructor(
@@ -501,30 +543,39 @@ export class SupabaseService {
     }
   }
 
-  /** Sums of the user's commissions by status, and the number of direct ones; zeros on any failure. */
-  async fetchEarnings(): Promise<Earnings> {
+  /**
+   * Sums of the user's commissions by status, and the number of direct ones; zeros without a user.
+   * Zeros on any failure too, unless `reportFailure` asks for the failure instead (the screens that
+   * show these figures, where zeros would read as "nothing earned").
+   */
+  async fetchEarnings(options: { reportFailure?: boolean } = {}): Promise<Earnings> {
     const user = this.currentUser;
     if (user === null) return zeroEarnings();
     try {
       const { data, error } = await (await this._db()).from('commissions').select('amount, status, level').eq('user_id', user.id);
-      if (error || !Array.isArray(data)) return zeroEarnings();
+      if (error) throw toCloudError(error);
+      if (!Array.isArray(data)) throw new CloudRequestError('Unexpected reply');
       const result = zeroEarnings();
       for (const row of data as CloudRow[]) {
         const amount = row.amount;
-        if (typeof amount !== 'number' || !Number.isFinite(amount)) return zeroEarnings();
+        if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new CloudRequestError('Unexpected commission amount');
         if (row.status === 'paid') result.paid += amount;
         else if (row.status === 'approved') result.approved += amount;
         else result.pending += amount;
         if (row.level === 1) result.directCount += 1;
       }
       return result;
-    } catch {
+    } catch (e) {
+      if (options.reportFailure) throw e;
       return zeroEarnings();
     }
   }
 
-  /** The users the signed-in user referred, newest first; empty on any failure. */
-  async fetchReferredUsers(): Promise<ReferredUser[]> {
+  /**
+   * The users the signed-in user referred, newest first; empty without a user, and on any failure
+   * unless `reportFailure` asks for the failure instead.
+   */
+  async fetchReferredUsers(options: { reportFailure?: boolean } = {}): Promise<ReferredUser[]> {
     const user = this.currentUser;
     if (user === null) return [];
     try {
@@ -533,11 +584,30 @@ export class SupabaseService {
         .select('referred_id, created_at')
         .eq('referrer_id', user.id)
         .order('created_at', { ascending: false, nullsFirst: false });
-      if (error || !Array.isArray(data)) return [];
+      if (error) throw toCloudError(error);
+      if (!Array.isArray(data)) throw new CloudRequestError('Unexpected reply');
       return (data as CloudRow[]).map((row) => ({ createdAt: typeof row.created_at === 'string' ? row.created_at : '' }));
-    } catch {
+    } catch (e) {
+      if (options.reportFailure) throw e;
       return [];
     }
+  }
+
+  // ---- administrator -----------------------------------------------------------------------
+
+  /**
+   * The administrator's figures, asked of the backend function with the user's own session (the
+   * backend answers only a token whose app metadata names the administrator role). Fails without a
+   * session, on the backend's refusal or failure, and on a reply of another shape.
+   */
+  async adminStats(): Promise<AdminStats> {
+    const session = await this.currentSession();
+    if (session === null) throw new CloudRequestError('Not signed in', null, 401);
+    const { data, error } = await (await this._db()).rpc('admin_stats');
+    if (error) throw toCloudError(error);
+    const stats = adminStatsOf(data);
+    if (stats === null) throw new CloudRequestError('Unexpected reply of admin_stats');
+    return stats;
   }
 
   // ---- counters and device tokens ----------------------------------------------------------

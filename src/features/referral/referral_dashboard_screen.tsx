@@ -1,5 +1,126 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The referral dashboard: the user's invitation code with copy and share, the direct referrals, the
+// commissions by status and the referred users, newest first. A failed load says so (never zeros that
+// would read as "nothing earned") and offers a retry; the code stays usable meanwhile.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
+import GroupRounded from '@mui/icons-material/GroupRounded';
+import { useAppProvider } from '../../core/providers/use_app_provider';
+import { SupabaseService, type Earnings, type ReferredUser } from '../../core/services/supabase_service';
+import { AppColors } from '../../core/theme/app_colors';
+import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { VirtualList } from '../../core/widgets/virtual_list';
+import { codeOrPlaceholder, dollars, useReferralActions } from '../common/referral_actions';
+import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
+import { BucketsCard, CodeCard, EmptyReferrals, ReferredRow } from './referral_parts';
+import { Messages, referralDate, totalEarned } from './referral_model';
 
-export function ReferralDashboardScreen() {
-  return <NotAvailableScreen title="الإحالات" />;
+export { Messages };
+
+/** What the page uses of the cloud client. */
+export interface ReferralCloud {
+  fetchEarnings(options: { reportFailure: boolean }): Promise<Earnings>;
+  fetchReferredUsers(options: { reportFailure: boolean }): Promise<ReferredUser[]>;
+}
+
+interface Loaded {
+  earnings: Earnings;
+  referred: ReferredUser[];
+}
+
+type State = { kind: 'loading' } | { kind: 'failed' } | ({ kind: 'loaded' } & Loaded);
+
+interface Row {
+  key: string;
+  date: string;
+}
+
+export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: ReferralCloud } = {}) {
+  const provider = useAppProvider();
+  const cloud: ReferralCloud = cloudProp ?? SupabaseService.instance;
+  const mounted = useMountedRef();
+  const actions = useReferralActions();
+  const [state, setState] = useState<State>({ kind: 'loading' });
+  const loadId = useRef(0);
+
+  const load = useCallback(async () => {
+    const id = ++loadId.current;
+    setState({ kind: 'loading' });
+    let next: State;
+    try {
+      const earnings = await cloud.fetchEarnings({ reportFailure: true });
+      const referred = await cloud.fetchReferredUsers({ reportFailure: true });
+      next = { kind: 'loaded', earnings, referred };
+    } catch {
+      next = { kind: 'failed' };
+    }
+    // Only the newest load of a page still shown counts.
+    if (mounted.current && id === loadId.current) setState(next);
+  }, [cloud, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const code = codeOrPlaceholder(provider.referralCode);
+  const header = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '14px' }}>
+      <FadeUp>
+        <CodeCard
+          code={code}
+          onCopy={() => void actions.copy(code, Messages.copied)}
+          onShare={() => void actions.share({ title: Messages.shareSubject, text: Messages.shareText(code) }, Messages.copied)}
+        />
+      </FadeUp>
+      {state.kind === 'failed' ? (
+        <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={() => void load()} />
+      ) : (
+        state.kind === 'loaded' && <Figures {...state} />
+      )}
+    </Box>
+  );
+
+  const rows: Row[] = state.kind === 'loaded' ? state.referred.map((r, i) => ({ key: String(i), date: referralDate(r.createdAt) })) : [];
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <PageBar title={Messages.title} onRefresh={() => void load()} refreshing={state.kind === 'loading'} />
+      {state.kind === 'loading' ? (
+        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.purple }} />
+        </Box>
+      ) : (
+        <PullToRefresh onRefresh={() => void load()} color={AppColors.purple} sx={{ flex: 1 }}>
+          <VirtualList
+            data-testid="referral-list"
+            items={rows}
+            itemKey={(r) => r.key}
+            estimateSize={61}
+            header={header}
+            sx={{ flex: 1, p: '16px', pb: '40px' }}
+            renderItem={(r, i) => <ReferredRow position={i + 1} date={r.date} first={i === 0} last={i === rows.length - 1} />}
+          />
+        </PullToRefresh>
+      )}
+    </Box>
+  );
+}
+
+function Figures({ earnings, referred }: Loaded) {
+  return (
+    <>
+      <FadeUp delayMs={80}>
+        <Box sx={{ display: 'flex', gap: '12px' }}>
+          <StatBox testId="stat-direct" icon={<GroupRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AppColors.purple} />
+          <StatBox testId="stat-total" icon={<AttachMoneyRounded />} value={dollars(totalEarned(earnings))} label={Messages.totalEarnings} color={AppColors.amber} />
+        </Box>
+      </FadeUp>
+      <FadeUp delayMs={120}>
+        <BucketsCard earnings={earnings} />
+      </FadeUp>
+      <BarTitle text={Messages.listTitle(referred.length)} color={AppColors.purple} />
+      {referred.length === 0 && <EmptyReferrals />}
+    </>
+  );
 }

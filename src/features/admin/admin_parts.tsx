@@ -1,0 +1,84 @@
+// Parts of the administrator's dashboard: the total card, the section headings and the user cards that
+// open to show a user's activity counts.
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
+import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
+import type { AdminUser, UsageRow } from '../../core/services/supabase_service';
+import { AppColors, readableOn, withOpacity } from '../../core/theme/app_colors';
+import { Messages, adminDate, displayEmail, tileLetter, userCounts } from './admin_model';
+
+export function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+  return (
+    <Card data-testid="stat-card" sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '14px' }}>
+      <Box sx={{ flex: 'none', width: 48, height: 48, borderRadius: '12px', display: 'grid', placeItems: 'center', color, background: withOpacity(color, 0.15) }}>{icon}</Box>
+      <Box>
+        <Box data-testid="stat-card-value" sx={{ fontSize: 28, fontWeight: 800, color }}>
+          {value}
+        </Box>
+        <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{label}</Box>
+      </Box>
+    </Card>
+  );
+}
+
+export function SectionHeader({ text }: { text: string }) {
+  return (
+    <Box component="h2" sx={{ m: 0, mt: '8px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+      {text}
+    </Box>
+  );
+}
+
+function MiniStat({ label, value, color }: { label: string; value: number; color: string }) {
+  return (
+    <Box data-testid="mini-stat" sx={{ flex: 1, textAlign: 'center' }}>
+      <Box data-testid="mini-stat-value" sx={{ fontSize: 18, fontWeight: 800, color }}>
+        {value}
+      </Box>
+      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
+    </Box>
+  );
+}
+
+export function UserCard({ user, usage }: { user: AdminUser; usage: UsageRow | undefined }) {
+  const [expanded, setExpanded] = useState(false);
+  const c = userCounts(usage);
+  const email = displayEmail(user.email);
+  return (
+    <Card data-testid="user-card" data-expanded={expanded} sx={{ border: `1px solid ${expanded ? AppColors.secondary : AppColors.hairline}` }}>
+      <ButtonBase aria-expanded={expanded} onClick={() => setExpanded((e) => !e)} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', textAlign: 'start' }}>
+        <Box aria-hidden sx={{ flex: 'none', width: 40, height: 40, borderRadius: '10px', display: 'grid', placeItems: 'center', fontWeight: 800, color: readableOn(AppColors.secondary), background: AppColors.secondary }}>
+          {tileLetter(email)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box data-testid="user-email" dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' }}>
+            {email}
+          </Box>
+          <Box data-testid="user-signed-up" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+            {Messages.signedUp(adminDate(user.createdAt))}
+          </Box>
+        </Box>
+        {c.active && (
+          <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15) }}>
+            {Messages.active}
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', color: AppColors.textSecondary }}>{expanded ? <KeyboardArrowUpRounded /> : <KeyboardArrowDownRounded />}</Box>
+      </ButtonBase>
+      {expanded && (
+        <Box data-testid="user-details" sx={{ borderTop: `1px solid ${AppColors.hairline}`, p: '12px 14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box sx={{ display: 'flex' }}>
+            <MiniStat label={Messages.invoices} value={c.invoices} color={AppColors.primary} />
+            <MiniStat label={Messages.expenses} value={c.expenses} color={AppColors.warning} />
+            <MiniStat label={Messages.aiMessages} value={c.aiMessages} color={AppColors.purple} />
+          </Box>
+          {c.lastActive !== null && <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.lastActive(adminDate(c.lastActive))}</Box>}
+          {!c.active && <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.noActivity}</Box>}
+        </Box>
+      )}
+    </Card>
+  );
+}
