@@ -38,7 +38,7 @@ async function account(prefix: string) {
 
 describe('adminStats', () => {
   it('refuses a non-administrator; flagged and signed in again, fifteen accounts give 15, the ten newest first and every usage row', async () => {
-    const made: { email: string; id: string }[] = [];
+    const made: Awaited<ReturnType<typeof account>>[] = [];
     for (let i = 0; i < 14; i++) made.push(await account('member'));
     const boss = await account('boss');
     made.push(boss);

@@ -86,7 +86,7 @@ describe('referral dashboard', () => {
   });
 
   it('a failed load of either part says so instead of zeros, and the retry loads again', async () => {
-    for (const [earnings, referred] of [[new Error('offline'), []], [zero, new Error('offline')]] as const) {
+    for (const [earnings, referred] of [[new Error('offline'), []], [zero, new Error('offline')]] as [Earnings | Error, ReferredUser[] | Error][]) {
       const cloud = fakeCloud(earnings, referred);
       renderScreen(h, <ReferralDashboardScreen cloud={cloud} />);
       expect(await screen.findByText(Messages.loadFailed)).toBeTruthy();
