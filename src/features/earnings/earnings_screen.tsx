@@ -77,7 +77,7 @@ export function EarningsScreen({ cloud: cloudProp, openExternal }: EarningsScree
         </Box>
       ) : (
         <PullToRefresh onRefresh={() => void load()} color={AppColors.purple} sx={{ flex: 1 }}>
-          <Box component="main" data-testid="earnings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box component="main" data-testid="earnings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
             {state.kind === 'failed' ? (
               <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={() => void load()} />
             ) : (
