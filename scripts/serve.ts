@@ -3,6 +3,9 @@
 //   VELQORA_START=1      `npm start`: the stand-in keeps its database in .standin-data/db
 //   STANDIN_TEST_MODE=1  browser tests: the stand-in runs in memory with its admin interface, which wants
 //                        STANDIN_ADMIN_TOKEN (drawn and printed when unset)
+//   STANDIN_ADMIN_EMAIL  accounts (comma-separated) that get the administrator role at start; an
+//                        account made later gets it at the next start, and the role reaches the
+//                        app with the account's next sign-in
 import { resolve } from 'node:path';
 import { preview } from 'vite';
 import { DEFAULT_ANON_KEY, startStandin, type Standin } from '../standin/server';
@@ -45,6 +48,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const standin = standinPort
     ? await serveStandin({ port: Number(standinPort), persistent: starting, testMode: !starting && process.env.STANDIN_TEST_MODE === '1' })
     : null;
+  for (const email of (process.env.STANDIN_ADMIN_EMAIL ?? '').split(',').map((e) => e.trim()).filter(Boolean)) {
+    try {
+      await standin?.admin.makeAdmin(email);
+      console.log(`  Administrator: ${email}`);
+    } catch {
+      console.log(`  No account ${email} yet: sign it up, then start again to make it administrator`);
+    }
+  }
   const url = await serveApp({ port, outDir });
   if (starting) {
     console.log(`\n  Velqora is ready: open ${url}\n`);

@@ -32,10 +32,17 @@ interface Loaded {
 
 type State = { kind: 'loading' } | { kind: 'failed' } | ({ kind: 'loaded' } & Loaded);
 
-interface Row {
-  key: string;
-  date: string;
-}
+const NONE: readonly ReferredUser[] = [];
+// A referred user carries no id (two may share a date): each row is keyed by its own object.
+const rowKey = (() => {
+  const keys = new WeakMap<ReferredUser, string>();
+  let next = 0;
+  return (r: ReferredUser) => {
+    let k = keys.get(r);
+    if (k === undefined) keys.set(r, (k = String(next++)));
+    return k;
+  };
+})();
 
 export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: ReferralCloud } = {}) {
   const provider = useAppProvider();
@@ -82,7 +89,8 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
     </Box>
   );
 
-  const rows: Row[] = state.kind === 'loaded' ? state.referred.map((r, i) => ({ key: String(i), date: referralDate(r.createdAt) })) : [];
+  // Each row's date is read when the row is drawn: only the rows in view are.
+  const rows: readonly ReferredUser[] = state.kind === 'loaded' ? state.referred : NONE;
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <PageBar title={Messages.title} onRefresh={() => void load()} refreshing={state.kind === 'loading'} />
@@ -95,11 +103,11 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
           <VirtualList
             data-testid="referral-list"
             items={rows}
-            itemKey={(r) => r.key}
+            itemKey={rowKey}
             estimateSize={61}
             header={header}
             sx={{ flex: 1, p: '16px', pb: '40px' }}
-            renderItem={(r, i) => <ReferredRow position={i + 1} date={r.date} first={i === 0} last={i === rows.length - 1} />}
+            renderItem={(r, i) => <ReferredRow position={i + 1} date={referralDate(r.createdAt)} first={i === 0} last={i === rows.length - 1} />}
           />
         </PullToRefresh>
       )}
