@@ -16,7 +16,7 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { AppColors, readableOn, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, accentOn, blend, readableOn, tintText, withOpacity } from '../../core/theme/app_colors';
 import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages, levelFill, type CommissionLevel, type EarningsFigures, type Step, type StepIcon } from './earnings_model';
@@ -26,10 +26,10 @@ const ACCENT = AppColors.purple;
 function BucketBox({ amount, label, color, testId }: { amount: number; label: string; color: string; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '10px 4px', borderRadius: '12px', textAlign: 'center', background: withOpacity(color, 0.1) }}>
-      <Box data-testid={`${testId}-value`} dir="ltr" sx={{ fontSize: 15, fontWeight: 700, color }}>
+      <Box data-testid={`${testId}-value`} dir="ltr" sx={{ fontSize: 15, fontWeight: 700, color: tintText(color, 0.1) }}>
         {dollars(amount)}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: 12, color: accentOn(AppColors.textSecondary, blend(color, 0.1)) }}>{label}</Box>
     </Box>
   );
 }
@@ -50,9 +50,9 @@ export function TotalCard({ earnings, total }: { earnings: Earnings; total: numb
   );
 }
 
-function Gauge({ value, color }: { value: number; color: string }) {
+function Gauge({ value, color, label }: { value: number; color: string; label: string }) {
   return (
-    <Box role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)} sx={{ height: 10, borderRadius: '5px', overflow: 'hidden', background: AppColors.hairline }}>
+    <Box role="progressbar" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)} sx={{ height: 10, borderRadius: '5px', overflow: 'hidden', background: AppColors.hairline }}>
       <Box data-testid="withdraw-gauge" sx={{ height: '100%', width: `${value * 100}%`, borderRadius: '5px', background: color }} />
     </Box>
   );
@@ -67,7 +67,7 @@ export function WithdrawCard({ figures, onRequest }: { figures: EarningsFigures;
         {ready ? <CheckCircleRounded /> : <HourglassTopRounded />}
         <Box sx={{ fontSize: 14, fontWeight: 700, color: ready ? AppColors.primary : AppColors.text }}>{ready ? Messages.ready : Messages.progress}</Box>
       </Box>
-      <Gauge value={figures.progress} color={color} />
+      <Gauge value={figures.progress} color={color} label={ready ? Messages.ready : Messages.progress} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: AppColors.textSecondary }}>
         <Box data-testid="withdrawable" dir="ltr">{dollars(figures.withdrawable)}</Box>
         {!ready && <Box data-testid="remaining">{Messages.remaining(dollars(figures.remaining))}</Box>}
@@ -92,7 +92,7 @@ export function LevelRow({ level }: { level: CommissionLevel }) {
   const fill = levelFill(level);
   return (
     <Card data-testid="level-row" sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box sx={{ flex: 'none', width: 52, height: 52, borderRadius: '12px', display: 'grid', placeItems: 'center', fontSize: 16, fontWeight: 800, color: level.color, background: withOpacity(level.color, 0.15) }}>
+      <Box sx={{ flex: 'none', width: 52, height: 52, borderRadius: '12px', display: 'grid', placeItems: 'center', fontSize: 16, fontWeight: 800, color: tintText(level.color, 0.15), background: withOpacity(level.color, 0.15) }}>
         <bdi>{`${level.rate}%`}</bdi>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -112,7 +112,7 @@ function ActionBtn({ icon, label, color, onTap }: { icon: ReactNode; label: stri
       variant="outlined"
       startIcon={icon}
       onClick={onTap}
-      sx={{ flex: 1, height: 44, borderRadius: '12px', fontWeight: 700, color, borderColor: withOpacity(color, 0.5), background: withOpacity(color, 0.1) }}
+      sx={{ flex: 1, height: 44, borderRadius: '12px', fontWeight: 700, color: tintText(color, 0.1), borderColor: withOpacity(color, 0.5), background: withOpacity(color, 0.1) }}
     >
       {label}
     </Button>
@@ -158,7 +158,7 @@ export function StepCard({ step }: { step: Step }) {
         <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{step.title}</Box>
         {step.subtitle && <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{step.subtitle}</Box>}
       </Box>
-      <Box sx={{ flex: 'none', width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', fontSize: 12, fontWeight: 700, color: step.color, background: withOpacity(step.color, 0.15) }}>
+      <Box sx={{ flex: 'none', width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', fontSize: 12, fontWeight: 700, color: tintText(step.color, 0.15), background: withOpacity(step.color, 0.15) }}>
         {step.number}
       </Box>
     </Card>
