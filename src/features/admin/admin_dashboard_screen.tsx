@@ -2,14 +2,14 @@
 // The figures come from the backend's administrator function, asked with the signed-in user's own
 // session; the backend answers only an account it marked administrator, so the app carries no key that
 // could read other users' rows.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import AdminPanelSettingsRounded from '@mui/icons-material/AdminPanelSettingsRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { SupabaseService, type AdminStats } from '../../core/services/supabase_service';
 import { AppColors } from '../../core/theme/app_colors';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useCloudLoad } from '../common/use_cloud_load';
 import { FadeUp, FailureNotice, PageBar } from '../common/referral_parts';
 import { SectionHeader, StatCard, UserCard } from './admin_parts';
 import { Messages, adminFailureText, listedUsers } from './admin_model';
@@ -21,41 +21,21 @@ export interface AdminCloud {
   adminStats(): Promise<AdminStats>;
 }
 
-type State = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; stats: AdminStats };
-
 export function AdminDashboardScreen({ cloud: cloudProp }: { cloud?: AdminCloud } = {}) {
   const cloud: AdminCloud = cloudProp ?? SupabaseService.instance;
-  const mounted = useMountedRef();
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  const loadId = useRef(0);
-
-  const loadStats = useCallback(async () => {
-    const id = ++loadId.current;
-    setState({ kind: 'loading' });
-    let next: State;
-    try {
-      next = { kind: 'loaded', stats: await cloud.adminStats() };
-    } catch (e) {
-      next = { kind: 'failed', text: adminFailureText(e) };
-    }
-    if (mounted.current && id === loadId.current) setState(next);
-  }, [cloud, mounted]);
-
-  useEffect(() => {
-    void loadStats();
-  }, [loadStats]);
+  const { state, reload: loadStats } = useCloudLoad(useCallback(() => cloud.adminStats(), [cloud]));
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} onRefresh={() => void loadStats()} refreshing={state.kind === 'loading'} />
+      <PageBar title={Messages.title} icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} onRefresh={loadStats} refreshing={state.kind === 'loading'} />
       <Box component="main" data-testid="admin-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
         {state.kind === 'loading' && (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.primary }} />
           </Box>
         )}
-        {state.kind === 'failed' && <FailureNotice title={Messages.loadFailed} text={state.text} retryLabel={Messages.retry} color={AppColors.primary} onRetry={() => void loadStats()} />}
-        {state.kind === 'loaded' && <Content stats={state.stats} />}
+        {state.kind === 'failed' && <FailureNotice title={Messages.loadFailed} text={adminFailureText(state.error)} retryLabel={Messages.retry} color={AppColors.primary} onRetry={loadStats} />}
+        {state.kind === 'loaded' && <Content stats={state.value} />}
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 // The earnings page: what the referrals earned, how near the withdrawable amount is to the withdrawal
 // threshold (with a WhatsApp request once it is reached), the commission levels, the personal code with
 // its share and link actions, and how the programme works. A failed load says so and offers a retry.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
@@ -12,9 +12,9 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import { SupabaseService, type Earnings } from '../../core/services/supabase_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { launchUrl } from '../../platform/url_launcher';
 import { codeOrPlaceholder, dollars, referralLinkOf, useReferralActions } from '../common/referral_actions';
+import { useCloudLoad } from '../common/use_cloud_load';
 import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
 import { LevelRow, ReferralCard, StepCard, TotalCard, WithdrawCard } from './earnings_parts';
 import { COMMISSION_LEVELS, Messages, STEPS, earningsFigures, levelRate, shareText, withdrawalUrl } from './earnings_model';
@@ -32,31 +32,11 @@ export interface EarningsScreenProps {
   openExternal?: (url: string) => void;
 }
 
-type State = { kind: 'loading' } | { kind: 'failed' } | { kind: 'loaded'; earnings: Earnings };
-
 export function EarningsScreen({ cloud: cloudProp, openExternal }: EarningsScreenProps = {}) {
   const provider = useAppProvider();
   const cloud: EarningsCloud = cloudProp ?? SupabaseService.instance;
-  const mounted = useMountedRef();
   const actions = useReferralActions();
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  const loadId = useRef(0);
-
-  const load = useCallback(async () => {
-    const id = ++loadId.current;
-    setState({ kind: 'loading' });
-    let next: State;
-    try {
-      next = { kind: 'loaded', earnings: await cloud.fetchEarnings({ reportFailure: true }) };
-    } catch {
-      next = { kind: 'failed' };
-    }
-    if (mounted.current && id === loadId.current) setState(next);
-  }, [cloud, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { state, reload: load } = useCloudLoad(useCallback(() => cloud.fetchEarnings({ reportFailure: true }), [cloud]));
 
   const requestWithdrawal = () => {
     const url = withdrawalUrl(supportChatUrl());
@@ -70,18 +50,18 @@ export function EarningsScreen({ cloud: cloudProp, openExternal }: EarningsScree
   const link = referralLinkOf(code);
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} onRefresh={() => void load()} refreshing={state.kind === 'loading'} />
+      <PageBar title={Messages.title} onRefresh={load} refreshing={state.kind === 'loading'} />
       {state.kind === 'loading' ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.purple }} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => void load()} color={AppColors.purple} sx={{ flex: 1 }}>
+        <PullToRefresh onRefresh={load} color={AppColors.purple} sx={{ flex: 1 }}>
           <Box component="main" data-testid="earnings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
             {state.kind === 'failed' ? (
-              <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={() => void load()} />
+              <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={load} />
             ) : (
-              <Figures earnings={state.earnings} onRequest={requestWithdrawal} />
+              <Figures earnings={state.value} onRequest={requestWithdrawal} />
             )}
             <BarTitle text={Messages.codeTitle} color={AppColors.purple} />
             <ReferralCard

@@ -1,7 +1,7 @@
 // The referral dashboard: the user's invitation code with copy and share, the direct referrals, the
 // commissions by status and the referred users, newest first. A failed load says so (never zeros that
 // would read as "nothing earned") and offers a retry; the code stays usable meanwhile.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
@@ -10,9 +10,9 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import { SupabaseService, type Earnings, type ReferredUser } from '../../core/services/supabase_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { codeOrPlaceholder, dollars, useReferralActions } from '../common/referral_actions';
+import { useCloudLoad } from '../common/use_cloud_load';
 import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
 import { BucketsCard, CodeCard, EmptyReferrals, ReferredRow } from './referral_parts';
 import { Messages, referralDate, totalEarned } from './referral_model';
@@ -30,8 +30,6 @@ interface Loaded {
   referred: ReferredUser[];
 }
 
-type State = { kind: 'loading' } | { kind: 'failed' } | ({ kind: 'loaded' } & Loaded);
-
 const NONE: readonly ReferredUser[] = [];
 // A referred user carries no id (two may share a date): each row is keyed by its own object.
 const rowKey = (() => {
@@ -47,29 +45,14 @@ const rowKey = (() => {
 export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: ReferralCloud } = {}) {
   const provider = useAppProvider();
   const cloud: ReferralCloud = cloudProp ?? SupabaseService.instance;
-  const mounted = useMountedRef();
   const actions = useReferralActions();
-  const [state, setState] = useState<State>({ kind: 'loading' });
-  const loadId = useRef(0);
-
-  const load = useCallback(async () => {
-    const id = ++loadId.current;
-    setState({ kind: 'loading' });
-    let next: State;
-    try {
-      const earnings = await cloud.fetchEarnings({ reportFailure: true });
-      const referred = await cloud.fetchReferredUsers({ reportFailure: true });
-      next = { kind: 'loaded', earnings, referred };
-    } catch {
-      next = { kind: 'failed' };
-    }
-    // Only the newest load of a page still shown counts.
-    if (mounted.current && id === loadId.current) setState(next);
-  }, [cloud, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const fetchBoth = useCallback(async (): Promise<Loaded> => {
+    // One after the other, earnings first.
+    const earnings = await cloud.fetchEarnings({ reportFailure: true });
+    const referred = await cloud.fetchReferredUsers({ reportFailure: true });
+    return { earnings, referred };
+  }, [cloud]);
+  const { state, reload: load } = useCloudLoad(fetchBoth);
 
   const code = codeOrPlaceholder(provider.referralCode);
   const header = (
@@ -82,24 +65,24 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
         />
       </FadeUp>
       {state.kind === 'failed' ? (
-        <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={() => void load()} />
+        <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={load} />
       ) : (
-        state.kind === 'loaded' && <Figures {...state} />
+        state.kind === 'loaded' && <Figures {...state.value} />
       )}
     </Box>
   );
 
   // Each row's date is read when the row is drawn: only the rows in view are.
-  const rows: readonly ReferredUser[] = state.kind === 'loaded' ? state.referred : NONE;
+  const rows: readonly ReferredUser[] = state.kind === 'loaded' ? state.value.referred : NONE;
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} onRefresh={() => void load()} refreshing={state.kind === 'loading'} />
+      <PageBar title={Messages.title} onRefresh={load} refreshing={state.kind === 'loading'} />
       {state.kind === 'loading' ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.purple }} />
         </Box>
       ) : (
-        <PullToRefresh onRefresh={() => void load()} color={AppColors.purple} sx={{ flex: 1 }}>
+        <PullToRefresh onRefresh={load} color={AppColors.purple} sx={{ flex: 1 }}>
           <VirtualList
             data-testid="referral-list"
             items={rows}
