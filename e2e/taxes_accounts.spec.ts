@@ -24,6 +24,19 @@ test('a VAT export without its fonts is told in a red snack bar', async ({ page 
   await expect(page.getByTestId('vat-month')).toHaveCount(6);
 });
 
+/**
+ * A sheet that closes takes its own history entry back (so the browser's Back closes sheets); a reload
+ * at that very moment is aborted by the browser, so the reload waits until that step is done.
+ */
+async function reloadAfterSheet(page: Page) {
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  try {
+    await page.reload();
+  } catch {
+    await page.reload();
+  }
+}
+
 test('an account is added, renamed and deleted, and stays deleted after a reload', async ({ page }) => {
   await signedIn(page);
   await page.goto('/accounts');
@@ -47,14 +60,15 @@ test('an account is added, renamed and deleted, and stays deleted after a reload
   const edit = page.getByRole('dialog', { name: 'تعديل حساب' });
   await edit.getByLabel('اسم الحساب').fill('عمولات الوكلاء');
   await edit.getByRole('button', { name: 'تحديث الحساب' }).click();
+  await expect(edit).toBeHidden();
   await expect(rows.filter({ hasText: 'عمولات الوكلاء' })).toHaveCount(1);
-  await page.reload();
+  await reloadAfterSheet(page);
   await expect(rows.filter({ hasText: 'عمولات الوكلاء' })).toHaveCount(1);
 
   await rows.filter({ hasText: 'عمولات الوكلاء' }).click();
   await page.getByRole('dialog', { name: 'خيارات الحساب' }).getByText('حذف الحساب').click();
   await expect(rows).toHaveCount(16);
-  await page.reload();
+  await reloadAfterSheet(page);
   await expect(page.getByRole('heading', { name: 'شجرة الحسابات' })).toBeVisible();
   await expect(rows).toHaveCount(16);
   await expect(rows.filter({ hasText: 'عمولات الوكلاء' })).toHaveCount(0);
