@@ -1,4 +1,5 @@
 // The point-of-sale grid card, the category chips and the cart bar.
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
@@ -10,7 +11,15 @@ import { money } from '../../core/utils/amounts';
 import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
 
-export function ProductCard({ product, inCart, onAdd, onRemove }: { product: ProductModel; inCart: number; onAdd: () => void; onRemove: () => void }) {
+export interface ProductCardProps {
+  product: ProductModel;
+  inCart: number;
+  onAdd: (id: string) => void;
+  onRemove: (id: string) => void;
+}
+
+/** Drawn again only when its product or its units change: a tap redraws one card of the grid. */
+export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, onRemove }: ProductCardProps) {
   const marked = inCart >= 1;
   const path = product.imagePath;
   return (
@@ -26,7 +35,7 @@ export function ProductCard({ product, inCart, onAdd, onRemove }: { product: Pro
       }}
     >
       <ButtonBase
-        onClick={onAdd}
+        onClick={() => onAdd(product.id)}
         aria-label={`إضافة ${product.name}`}
         sx={{ width: '100%', height: '100%', borderRadius: '14px', flexDirection: 'column', gap: '6px', p: '8px' }}
       >
@@ -57,7 +66,7 @@ export function ProductCard({ product, inCart, onAdd, onRemove }: { product: Pro
       {marked ? (
         <>
           <ButtonBase
-            onClick={onRemove}
+            onClick={() => onRemove(product.id)}
             aria-label={`إنقاص ${product.name}`}
             sx={{ position: 'absolute', top: 4, left: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white }}
           >
@@ -87,7 +96,7 @@ export function ProductCard({ product, inCart, onAdd, onRemove }: { product: Pro
       ) : null}
     </Box>
   );
-}
+});
 
 export function CategoryChips({ chips, selected, onSelect }: { chips: readonly string[]; selected: string; onSelect: (chip: string) => void }) {
   return (

@@ -1,6 +1,6 @@
 // The point-of-sale tab: a grid of the products in stock, a cart of units per product, the checkout
 // that records a paid cash sale, and its receipt. The cart lives as long as the screen.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -81,6 +81,9 @@ export function PosScreen() {
     snack.show(PosMessages.pruned, { color: 'warning', durationMs: 4000 });
   }, [products, snack]);
 
+  const add = useCallback((id: string) => setCart((c) => addToCart(c, id)), []);
+  const remove = useCallback((id: string) => setCart((c) => removeFromCart(c, id)), []);
+
   const startCheckout = () => {
     const current = provider.allProducts;
     const pruned = pruneCart(cart, current);
@@ -160,8 +163,8 @@ export function PosScreen() {
               key={p.id}
               product={p}
               inCart={cart.get(p.id) ?? 0}
-              onAdd={() => setCart((c) => addToCart(c, p.id))}
-              onRemove={() => setCart((c) => removeFromCart(c, p.id))}
+              onAdd={add}
+              onRemove={remove}
             />
           ))}
         </Box>
