@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { PosMessages, PosScreen } from './pos_screen';
 import { ReceiptMessages } from './pos_receipt_sheet';
-import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
+import { harnessPerTest, renderScreen } from '../../test_support/editor_harness';
 import { product } from '../../core/providers/testing';
 import { PosSaleError } from '../../core/providers/pos';
 
@@ -16,16 +16,13 @@ vi.mock('../../core/pdf/receipt_pdf', () => ({
 }));
 vi.mock('../../core/pdf/pdf_print', () => ({ sharePdfBytes: (...args: unknown[]) => sharePdfBytes(...(args as [])) }));
 
-let h: Harness;
-beforeEach(async () => {
-  h = await openHarness();
+const h = harnessPerTest();
+beforeEach(() => {
   makeReceiptPdf.mockReset().mockResolvedValue(new Uint8Array([1, 2, 3]));
   sharePdfBytes.mockReset().mockResolvedValue(undefined);
 });
-afterEach(async () => {
-  cleanup();
+afterEach(() => {
   vi.restoreAllMocks();
-  await h.books.cleanup();
 });
 
 const names = () => screen.queryAllByTestId('pos-card').map((c) => within(c).getAllByText(/./)[0]!.textContent);
@@ -55,11 +52,11 @@ describe('grid and cart', () => {
     expect(within(bar()!).getByText('3 صنف')).toBeTruthy();
     expect(bar()!.textContent).toContain('7.00 ر.س');
 
-    await userEvent.type(screen.getByLabelText('بحث عن منتج'), 'SWT');
+    await userEvent.type(screen.getByLabelText('بحث'), 'SWT');
     expect(names()).toEqual(['Cake']);
     // Filters leave the cart alone.
     expect(bar()!.textContent).toContain('7.00 ر.س');
-    await userEvent.clear(screen.getByLabelText('بحث عن منتج'));
+    await userEvent.clear(screen.getByLabelText('بحث'));
     fireEvent.click(screen.getByRole('button', { name: 'Drinks' }));
     expect(names()).toEqual(['Tea']);
     fireEvent.click(screen.getByRole('button', { name: 'Empty' }));

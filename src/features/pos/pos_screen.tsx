@@ -3,15 +3,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { InvoiceModel, ProductModel } from '../../core/models';
 import { PosSaleError, buildPosSale, saleLines } from '../../core/providers/pos';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowDate } from '../../core/utils/dates';
+import { TabHeader, SearchField } from '../../core/widgets/list_parts';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
@@ -120,35 +118,15 @@ export function PosScreen() {
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: 'none', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-          {PosMessages.title}
-        </Box>
+      <TabHeader title={PosMessages.title}>
         {cart.size > 0 ? (
           <Button onClick={() => setCart(EMPTY)} startIcon={<CleaningServicesRounded />} sx={{ color: AppColors.error, fontWeight: 700, gap: '4px' }}>
             مسح
           </Button>
         ) : null}
-      </Box>
+      </TabHeader>
       <Box sx={{ px: '16px', pt: '12px', pb: '4px', flex: 'none' }}>
-        <TextField
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-          placeholder="بحث عن منتج..."
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': 'بحث عن منتج' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchRounded sx={{ color: AppColors.textSecondary }} />
-                </InputAdornment>
-              ),
-              sx: { borderRadius: '12px', background: AppColors.surface },
-            },
-          }}
-        />
+        <SearchField value={search} onChange={setSearch} placeholder="بحث عن منتج..." />
       </Box>
       {chips.length >= 2 ? <CategoryChips chips={chips} selected={chip} onSelect={setChip} /> : null}
       {shown.length === 0 ? (
