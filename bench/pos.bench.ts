@@ -19,6 +19,9 @@ withBenchPage('bench/pages/pos_bench.html', async (browser, url) => {
   console.log('tap to commit                 median ms   p90 ms   within a frame');
   const medians: number[] = [];
   for (const n of SIZES) {
+    // A fresh page a size: the screen mounts once into its root.
+    await page.goto(url);
+    await page.waitForFunction(() => document.getElementById('state')?.textContent !== 'loading');
     const times = (await page.evaluate(`window.posBench.taps(${n}, ${TAPS})`)) as number[];
     const m = median(times.slice(3));
     medians.push(m);

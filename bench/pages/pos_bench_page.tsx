@@ -1,61 +1,32 @@
 // Benchmark page of the point of sale: the time from a tap on a product card to the DOM change of the
 // grid's next commit, with many products in the books; and the receipt PDF's build for short and long
 // sales. The books are real box files in the page's origin-private file system, as in the app.
-import { createRoot } from 'react-dom/client';
-import { CacheProvider } from '@emotion/react';
-import { ThemeProvider } from '@mui/material/styles';
-import CssBaseline from '@mui/material/CssBaseline';
-import '../../src/core/theme/fonts';
 import { TolloImpl } from '../../src/tollo';
 import type { TolloKey } from '../../src/tollo/src/box/key_comparator';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';
-import { AppProviderScope } from '../../src/core/providers/use_app_provider';
 import { cloudStandIn, product } from '../../src/core/providers/testing';
 import { memoryPreferences } from '../../src/platform/preferences';
-import { NavigatorContext, type Navigator } from '../../src/core/navigation/navigator';
-import { SnackProvider } from '../../src/core/widgets/snack';
-import { AppTheme } from '../../src/core/theme/app_theme';
-import { rtlCache } from '../../src/core/theme/rtl_cache';
 import type { ProductModel } from '../../src/core/models';
 import { PosScreen } from '../../src/features/pos/pos_screen';
-
-const idle = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 20)));
-const root = createRoot(document.getElementById('root')!);
-let run = 0;
+import { idle, mountScreen } from './bench_page';
 
 async function openBooks(products: ProductModel[]): Promise<AppProvider> {
-  if (run > 0) await TolloService.tollo.close();
-  await TolloService.init({ homePath: `/bench-pos-${run++}`, tollo: new TolloImpl() });
+  await TolloService.init({ homePath: `/bench-pos-${products.length}-${Date.now()}`, tollo: new TolloImpl() });
   await TolloService.products.putAll(products.map((p) => [p.id, p] as [TolloKey, ProductModel]));
   const provider = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: memoryPreferences(), sendMessage: async () => '' });
   await provider.init();
   return provider;
 }
 
-const nav: Navigator = { push: () => Promise.resolve(undefined), pop: () => undefined, go: () => undefined, canPop: () => false };
-
-/** Times of `taps` taps, each from the click to the grid's first DOM change after it. */
+/** Times of `taps` taps, each from the click to the tapped card's first DOM change after it; once a page load. */
 async function taps(count: number, taps: number): Promise<number[]> {
   const products = Array.from({ length: count }, (_, i) =>
     product(`PRD-${String(i).padStart(6, '0')}`, { name: `منتج ${i}`, sku: `SKU-${i}`, category: `فئة ${i % 20}`, quantity: 100, salePrice: 1 + (i % 50) }),
   );
   const provider = await openBooks(products);
-  root.render(
-    <CacheProvider value={rtlCache()}>
-      <ThemeProvider theme={AppTheme.darkTheme}>
-        <CssBaseline />
-        <AppProviderScope provider={provider}>
-          <SnackProvider>
-            <NavigatorContext.Provider value={nav}>
-              <PosScreen />
-            </NavigatorContext.Provider>
-          </SnackProvider>
-        </AppProviderScope>
-      </ThemeProvider>
-    </CacheProvider>,
-  );
+  mountScreen(provider, <PosScreen />);
   await idle();
   await idle();
   const cards = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="pos-card"] > button')];
@@ -76,7 +47,6 @@ async function taps(count: number, taps: number): Promise<number[]> {
     times.push((await changed) - t0);
     await idle();
   }
-  root.render(<></>);
   return times;
 }
 

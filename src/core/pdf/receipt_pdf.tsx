@@ -1,6 +1,6 @@
 // The receipt of a point-of-sale sale as an A5 document, for the share sheet.
 import { View } from '@react-pdf/renderer';
-import { A5, Gap, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
+import { A5, Gap, LastPageFooter, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
 import { ltr, pdfDate, pdfMoney } from './pdf_format';
 import { companyDisplayName } from './company_name';
 import { CompanyService } from '../services/company_service';
@@ -138,14 +138,9 @@ export function ReceiptPdfDocument({ sale, method, lines, company }: ReceiptPdfI
         <LinesTable lines={lines} />
         <Gap h={12} />
         <TotalBox amount={sale.amount} />
-        <View
-          fixed
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
-          render={(page) => {
-            const { pageNumber, totalPages } = page as { pageNumber: number; totalPages?: number };
-            return pageNumber === totalPages ? <Footer /> : null;
-          }}
-        />
+        <LastPageFooter>
+          <Footer />
+        </LastPageFooter>
       </PdfPage>
     </PdfDocument>
   );
