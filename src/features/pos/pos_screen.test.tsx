@@ -162,9 +162,17 @@ describe('checkout', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root');
     if (backdrop) fireEvent.click(backdrop);
     expect(screen.getByRole('dialog', { name: 'الدفع' })).toBeTruthy();
+    // Leaving the page asks first while the sale is being stored, and no more once it is.
+    const leave = () => {
+      const e = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    expect(leave()).toBe(true);
     release();
     await screen.findByText('تمت العملية بنجاح!');
     expect(h.provider.allInvoices).toHaveLength(1);
+    expect(leave()).toBe(false);
   });
 });
 
