@@ -1,5 +1,5 @@
 import { View } from '@react-pdf/renderer';
-import { A4, Gap, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
+import { A4, Gap, LastPageFooter, PdfCell, PdfColors, PdfDocument, PdfPage, PdfRow, RtlText, renderPdfBytes } from './pdf_kit';
 import { ltr, pdfDate, pdfMoney, pdfQuantity } from './pdf_format';
 import { lineHalalas, shortestDouble } from '../utils/amounts';
 import { companyDisplayName } from './company_name';
@@ -304,15 +304,9 @@ export function InvoicePdfDocument({ invoice, items, company }: InvoicePdfInput)
         <Gap h={16} />
         <TotalsBox invoice={invoice} />
         {notes !== '' ? <Notes notes={notes} /> : null}
-        <View
-          fixed
-          style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
-          render={(page) => {
-            // The page total is known only once the pages are counted; the footer is absolute, so it can wait.
-            const { pageNumber, totalPages } = page as { pageNumber: number; totalPages?: number };
-            return pageNumber === totalPages ? <Footer /> : null;
-          }}
-        />
+        <LastPageFooter>
+          <Footer />
+        </LastPageFooter>
       </PdfPage>
     </PdfDocument>
   );

@@ -135,6 +135,21 @@ export function PdfPage({ size, style, children }: PdfPageProps) {
   );
 }
 
+/** A band held to the foot of the last page only (a document's closing footer). */
+export function LastPageFooter({ children }: { children: ReactNode }) {
+  return (
+    <View
+      fixed
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+      render={(page) => {
+        // The page total is known only once the pages are counted; the footer is absolute, so it can wait.
+        const { pageNumber, totalPages } = page as { pageNumber: number; totalPages?: number };
+        return pageNumber === totalPages ? children : null;
+      }}
+    />
+  );
+}
+
 export interface PdfDocumentProps {
   title?: string;
   children?: ReactNode;

@@ -32,6 +32,17 @@ export const AppColors = {
   /** Accent of the cloud account. */
   indigo: '#6C63FF',
   whatsapp: '#25D366',
+  /** Telegram's blue, on the receipt's share button. */
+  telegram: '#229ED9',
+  /** The PDF button's red. */
+  pdfRed: '#E53935',
+  /** The point-of-sale payment methods' own colours. */
+  payCash: '#4CAF50',
+  payKuraimi: '#2196F3',
+  payJaib: '#9C27B0',
+  payFloosak: '#FF9800',
+  payJawali: '#E91E63',
+  payCard: '#00BCD4',
   /** Fill of the sync action. */
   sync: '#2ECC71',
   /** Ground of the currency dialog. */

@@ -1,5 +1,155 @@
-import { NotAvailableScreen } from '../common/not_available_screen';
+// The point-of-sale tab: a grid of the products in stock, a cart of units per product, the checkout
+// that records a paid cash sale, and its receipt. The cart lives as long as the screen.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
+import type { InvoiceModel, ProductModel } from '../../core/models';
+import { PosSaleError, buildPosSale, saleLines } from '../../core/providers/pos';
+import { useAppProvider } from '../../core/providers/use_app_provider';
+import { AppColors } from '../../core/theme/app_colors';
+import { nowDate } from '../../core/utils/dates';
+import { TabHeader, SearchField } from '../../core/widgets/list_parts';
+import { useSnack } from '../../core/widgets/snack';
+import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
+import { PosPaymentSheet, type PaymentLine } from './pos_payment_sheet';
+import { PosReceiptSheet } from './pos_receipt_sheet';
+import {
+  ALL_CHIP,
+  addToCart,
+  cartCount,
+  cartEntries,
+  cartTotal,
+  categoryChips,
+  gridProducts,
+  pruneCart,
+  removeFromCart,
+  type Cart,
+} from './pos_model';
+
+export const PosMessages = {
+  title: 'نقطة البيع',
+  pruned: 'أُزيلت من السلة منتجات لم تعد موجودة',
+  saleFailed: 'تعذر تسجيل عملية البيع، ولم يتغير المخزون',
+  putBackFailed: 'تعذر تسجيل عملية البيع، راجع كميات المخزون',
+} as const;
+
+const EMPTY: Cart = new Map();
+
+/** What the payment sheet works on: the cart and the products as they stood when the checkout began. */
+interface Checkout {
+  cart: Cart;
+  products: readonly ProductModel[];
+  total: number;
+  lines: PaymentLine[];
+}
+
+function checkoutOf(cart: Cart, products: readonly ProductModel[]): Checkout {
+  const byId = new Map(products.map((p) => [p.id, p]));
+  const lines = [...cart].map(([id, qty]) => {
+    const p = byId.get(id)!;
+    return { id, qty, name: p.name, amount: p.salePrice * qty };
+  });
+  return { cart, products, total: cartTotal(cart, products), lines };
+}
 
 export function PosScreen() {
-  return <NotAvailableScreen title="البيع" />;
+  const provider = useAppProvider();
+  const snack = useSnack();
+  const mounted = useMountedRef();
+  const [cart, setCart] = useState<Cart>(EMPTY);
+  const [search, setSearch] = useState('');
+  const [chip, setChip] = useState(ALL_CHIP);
+  const [checkout, setCheckout] = useState<Checkout | null>(null);
+  const [receipt, setReceipt] = useState<InvoiceModel | null>(null);
+
+  const products = provider.allProducts;
+  const shown = gridProducts(products, search, chip);
+  const chips = categoryChips(products);
+  const count = cartCount(cart);
+
+  // An entry whose product is gone never counts: it leaves the cart as soon as the products change.
+  const cartRef = useRef(cart);
+  cartRef.current = cart;
+  useEffect(() => {
+    const pruned = pruneCart(cartRef.current, products);
+    if (pruned === cartRef.current) return;
+    setCart(pruned);
+    snack.show(PosMessages.pruned, { color: 'warning', durationMs: 4000 });
+  }, [products, snack]);
+
+  const add = useCallback((id: string) => setCart((c) => addToCart(c, id)), []);
+  const remove = useCallback((id: string) => setCart((c) => removeFromCart(c, id)), []);
+
+  const startCheckout = () => {
+    const current = provider.allProducts;
+    const pruned = pruneCart(cart, current);
+    if (pruned !== cart) {
+      setCart(pruned);
+      snack.show(PosMessages.pruned, { color: 'warning', durationMs: 4000 });
+    }
+    if (pruned.size === 0) return;
+    setCheckout(checkoutOf(pruned, current));
+  };
+
+  const confirm = async (method: string): Promise<InvoiceModel> => {
+    const c = checkout!;
+    const entries = cartEntries(c.cart);
+    try {
+      const sale = buildPosSale(provider.newId('pos'), saleLines(entries, c.products), c.total, method, nowDate());
+      await provider.recordPosSale(sale, entries);
+      return sale;
+    } catch (error) {
+      if (mounted.current) {
+        const putBack = error instanceof PosSaleError && error.reason === 'putBackFailed';
+        snack.show(putBack ? PosMessages.putBackFailed : PosMessages.saleFailed, { color: 'error', durationMs: 4000 });
+      }
+      throw error;
+    }
+  };
+
+  const closePayment = (sale: InvoiceModel | null) => {
+    // Closing the sheet, with a sale or without, ends this cart.
+    setCheckout(null);
+    setCart(EMPTY);
+    if (sale) setReceipt(sale);
+  };
+
+  return (
+    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <TabHeader title={PosMessages.title}>
+        {cart.size > 0 ? (
+          <Button onClick={() => setCart(EMPTY)} startIcon={<CleaningServicesRounded />} sx={{ color: AppColors.error, fontWeight: 700, gap: '4px' }}>
+            مسح
+          </Button>
+        ) : null}
+      </TabHeader>
+      <Box sx={{ px: '16px', pt: '12px', pb: '4px', flex: 'none' }}>
+        <SearchField value={search} onChange={setSearch} placeholder="بحث عن منتج..." />
+      </Box>
+      {chips.length >= 2 ? <CategoryChips chips={chips} selected={chip} onSelect={setChip} /> : null}
+      {shown.length === 0 ? (
+        <EmptyGrid />
+      ) : (
+        <Box
+          data-testid="pos-grid"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px 16px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px', alignContent: 'start' }}
+        >
+          {shown.map((p) => (
+            <ProductCard
+              key={p.id}
+              product={p}
+              inCart={cart.get(p.id) ?? 0}
+              onAdd={add}
+              onRemove={remove}
+            />
+          ))}
+        </Box>
+      )}
+      {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, products)} onTap={startCheckout} /> : null}
+      <PosPaymentSheet open={checkout !== null} total={checkout?.total ?? 0} lines={checkout?.lines ?? []} onConfirm={confirm} onClose={closePayment} />
+      <PosReceiptSheet sale={receipt} onClose={() => setReceipt(null)} />
+    </Box>
+  );
 }

@@ -1,0 +1,74 @@
+import { expect, test, type Page } from '@playwright/test';
+import { accountWithWorkspace, signIn, skipFirstRunTips } from './support/accounts';
+
+async function addProduct(page: Page, name: string, quantity: string, price: string) {
+  await page.goto('/inventory');
+  await page.getByRole('button', { name: 'منتج جديد' }).click();
+  await expect(page.getByRole('heading', { name: 'منتج جديد' })).toBeVisible();
+  await page.getByLabel('اسم المنتج *').fill(name);
+  await page.getByRole('combobox', { name: 'الفئة *' }).click();
+  await page.getByRole('option', { name: 'مواد غذائية' }).click();
+  await page.getByLabel('الكمية الحالية *').fill(quantity);
+  await page.getByLabel('الحد الأدنى *').fill('1');
+  await page.getByLabel('سعر التكلفة *').fill('1');
+  await page.getByLabel('سعر البيع *').fill(price);
+  await page.getByRole('button', { name: 'إضافة المنتج' }).click();
+  await expect(page.getByRole('heading', { name: 'المخزون' })).toBeVisible();
+}
+
+const stockOf = (page: Page, name: string) =>
+  page
+    .getByTestId('product-card')
+    .filter({ has: page.getByRole('heading', { name, exact: true }) })
+    .getByTestId('stat-الكمية')
+    .getByTestId('stat-value');
+
+test('two products are sold at the point of sale, the stock goes down and the receipt goes out', async ({ page, context }) => {
+  await skipFirstRunTips(page);
+  await signIn(page, await accountWithWorkspace('pos', { name: 'بقالة الحي', profile_type: 'grocery' }));
+  await addProduct(page, 'شاي أخضر', '5', '1.5');
+  await addProduct(page, 'قهوة', '4', '10');
+
+  await page.goto('/pos');
+  await expect(page.getByRole('heading', { name: 'نقطة البيع' })).toBeVisible();
+  await page.getByRole('button', { name: 'إضافة شاي أخضر' }).click();
+  await page.getByRole('button', { name: 'إضافة شاي أخضر' }).click();
+  await page.getByRole('button', { name: 'إضافة قهوة' }).click();
+  const bar = page.getByTestId('cart-bar');
+  await expect(bar).toContainText('3 صنف');
+  await expect(bar).toContainText('13.00 ر.س');
+  await bar.click();
+
+  const sheet = page.getByRole('dialog', { name: 'الدفع' });
+  await expect(sheet.getByTestId('pay-total')).toHaveText('13.00 ر.س');
+  await sheet.getByRole('radio', { name: 'جوالي' }).click();
+  await sheet.getByRole('button', { name: 'تنفيذ العملية' }).click();
+  const receipt = page.getByRole('dialog', { name: 'إيصال البيع' });
+  await expect(receipt.getByText('تمت العملية بنجاح!')).toBeVisible();
+  const id = (await receipt.getByTestId('receipt-id').textContent())!;
+  expect(id).toMatch(/^POS-[0-9A-F]{8}$/);
+
+  // WhatsApp opens in a pop-up; the app's own tab stays where it is.
+  await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>wa</p>' }));
+  const popup = page.waitForEvent('popup');
+  await receipt.getByRole('button', { name: 'واتساب' }).click();
+  const wa = await popup;
+  const text = decodeURIComponent(new URL(wa.url()).searchParams.get('text') ?? '');
+  expect(text).toContain(`🧾 فاتورة رقم: ${id}\n`);
+  expect(text).toContain('• شاي أخضر × 2 = 3.00 ر.س\n');
+  expect(text).toContain('💳 جوالي\n');
+  await wa.close();
+  expect(new URL(page.url()).pathname).toBe('/pos');
+
+  const download = page.waitForEvent('download');
+  await receipt.getByRole('button', { name: 'PDF' }).click();
+  expect((await download).suggestedFilename()).toBe(`receipt-${id.slice(0, 8)}.pdf`);
+  await receipt.getByRole('button', { name: 'إغلاق' }).click();
+  await expect(receipt).toBeHidden();
+
+  await page.goto('/inventory');
+  await expect(stockOf(page, 'شاي أخضر')).toHaveText('3');
+  await expect(stockOf(page, 'قهوة')).toHaveText('3');
+  await page.goto('/sales');
+  await expect(page.getByText(id).first()).toBeVisible();
+});
