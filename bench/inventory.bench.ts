@@ -3,37 +3,18 @@
 // storing 5,000 and 20,000 products while the product list behind it follows every notification,
 // beside one putAll of the same products, on box files in the origin-private file system. Target:
 // time linear in the rows.
-import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from '@playwright/test';
 // @ts-expect-error -- a plain JavaScript helper of the scripts folder
 import { findChromium } from '../scripts/chromium.mjs';
+import { serve } from './page_bench';
 
 const STORE_SIZES = (process.env.STOCK_BENCH_SIZES ?? "5000,20000").split(",").map(Number);
 const PAGE = 'bench/pages/inventory_bench.html';
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
-    try {
-      const body = await readFile(join(dir, path));
-      res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const addr = server.address();
-    resolve({ server, url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}` });
-  }));
-}
-
 interface ParseRow { fileMb: number; ms: number; peakMb: number; products: number; errors: string[] }
 interface StoreRow { ms: number; notifications: number; listCommits: number; putAll: number }
 

@@ -6,14 +6,10 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
-import SearchRounded from '@mui/icons-material/SearchRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
@@ -27,6 +23,7 @@ import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { VirtualList } from '../../core/widgets/virtual_list';
+import { SearchField } from '../../core/widgets/search_field';
 import { AddProductScreen } from './add_product_screen';
 import { ImportProductsScreen } from './import_products_screen';
 import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
@@ -129,32 +126,7 @@ export function InventoryScreen() {
           </Box>
         </Box>
       ) : null}
-      <TextField
-        value={search}
-        onChange={(e) => setSearch(e.target.value)}
-        placeholder="ابحث باسم المنتج أو الرمز..."
-        size="small"
-        fullWidth
-        slotProps={{
-          htmlInput: { 'aria-label': 'بحث' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchRounded sx={{ color: AppColors.textSecondary }} />
-              </InputAdornment>
-            ),
-            endAdornment:
-              search !== '' ? (
-                <InputAdornment position="end">
-                  <IconButton size="small" aria-label="مسح البحث" onClick={() => setSearch('')} sx={{ color: AppColors.textSecondary }}>
-                    <CloseRounded fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : undefined,
-            sx: { borderRadius: '12px', background: AppColors.surface },
-          },
-        }}
-      />
+      <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم المنتج أو الرمز..." />
       <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', height: 46, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
         {view.chips.map((chip) => {
           const selected = chip === category;
