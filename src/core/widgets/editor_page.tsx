@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -85,5 +86,28 @@ export function EditorPage({ appBar, children }: { appBar: ReactNode; children: 
         {children}
       </Box>
     </Box>
+  );
+}
+
+export interface EditorSaveActionProps {
+  onSave: () => void;
+  disabled?: boolean;
+  /** The editor's accent as the button's fill (the theme's primary unless given) and its text colour. */
+  fill?: string;
+  textColor?: string;
+  label?: string;
+}
+
+/** The title bar's save button of an editor. */
+export function EditorSaveAction({ onSave, disabled = false, fill, textColor, label = 'حفظ' }: EditorSaveActionProps) {
+  return (
+    <Button
+      variant="contained"
+      onClick={onSave}
+      disabled={disabled}
+      sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, ...(fill ? { background: fill } : {}), ...(textColor ? { color: textColor } : {}) }}
+    >
+      {label}
+    </Button>
   );
 }

@@ -13,7 +13,7 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { CategoryChips, LinkSelect, StatusOptions } from './expense_editor_parts';
@@ -101,14 +101,7 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <Button
-              variant="contained"
-              onClick={() => void save()}
-              disabled={saving}
-              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: VIOLET, color: AppColors.white }}
-            >
-              حفظ
-            </Button>
+            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={VIOLET} textColor={AppColors.white} />
           }
         />
       }

@@ -5,6 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { ChoiceChip } from '../../core/widgets/choice_chip';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { inputDec } from '../../core/widgets/input_decoration';
 import { EXPENSE_CATEGORIES, EXPENSE_STATUSES } from './expenses_model';
@@ -17,24 +18,7 @@ export function CategoryChips({ selected, onTap }: { selected: string; onTap: (c
       {EXPENSE_CATEGORIES.map((c) => {
         const on = c === selected;
         return (
-          <ButtonBase
-            key={c}
-            aria-pressed={on}
-            onClick={() => onTap(c)}
-            sx={{
-              px: '14px',
-              height: 34,
-              borderRadius: '17px',
-              fontSize: 13,
-              fontWeight: on ? 700 : 500,
-              color: on ? AppColors.white : AppColors.textSecondary,
-              background: on ? VIOLET : AppColors.surface,
-              border: `1px solid ${on ? VIOLET : AppColors.hairline}`,
-              transition: 'background-color 150ms, color 150ms, border-color 150ms',
-            }}
-          >
-            {c}
-          </ButtonBase>
+          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={VIOLET} height={34} />
         );
       })}
     </Box>

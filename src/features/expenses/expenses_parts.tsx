@@ -13,6 +13,7 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel } from '../../core/models';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { staggerDelay } from '../../core/widgets/grow_in';
+import { ChoiceChip } from '../../core/widgets/choice_chip';
 import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { ymdText } from '../../core/utils/dates';
 import { formatCurrency } from '../../core/utils/formatters';
@@ -70,25 +71,7 @@ export const CategoryChipRow = memo(function CategoryChipRow({ chips, selected, 
       {chips.map((c) => {
         const on = c === selected;
         return (
-          <ButtonBase
-            key={c}
-            aria-pressed={on}
-            onClick={() => onTap(c)}
-            sx={{
-              flex: 'none',
-              px: '14px',
-              height: 32,
-              borderRadius: '16px',
-              fontSize: 13,
-              fontWeight: on ? 700 : 500,
-              color: on ? AppColors.white : AppColors.textSecondary,
-              background: on ? VIOLET : AppColors.surface,
-              border: `1px solid ${on ? VIOLET : AppColors.hairline}`,
-              transition: 'background-color 150ms, color 150ms',
-            }}
-          >
-            {c}
-          </ButtonBase>
+          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={VIOLET} sx={{ flex: 'none' }} />
         );
       })}
     </Box>

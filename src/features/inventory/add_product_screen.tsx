@@ -19,7 +19,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
@@ -116,9 +116,7 @@ export function AddProductScreen({ product = null }: AddProductScreenProps) {
           title={isEdit ? 'تعديل منتج' : 'منتج جديد'}
           busy={saving}
           actions={
-            <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14 }}>
-              حفظ
-            </Button>
+            <EditorSaveAction onSave={() => void save()} disabled={saving} />
           }
         />
       }

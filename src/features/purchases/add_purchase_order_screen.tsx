@@ -20,7 +20,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { formatCurrency } from '../../core/utils/formatters';
 import { DatePickerDialog, dateFieldText } from '../../core/widgets/date_field';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField, inputDec } from '../../core/widgets/input_decoration';
 import { useSnack } from '../../core/widgets/snack';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
@@ -108,9 +108,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: BLUE, color: AppColors.onFill }}>
-              حفظ
-            </Button>
+            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={BLUE} textColor={AppColors.onFill} />
           }
         />
       }

@@ -9,7 +9,7 @@ import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import type { VendorModel } from '../../core/models';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { VENDOR_NAME_REQUIRED, buildVendor, type VendorTexts } from './vendors_model';
@@ -68,14 +68,7 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <Button
-              variant="contained"
-              onClick={() => void save()}
-              disabled={saving}
-              sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, background: BLUE, color: AppColors.onFill }}
-            >
-              حفظ
-            </Button>
+            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={BLUE} textColor={AppColors.onFill} />
           }
         />
       }
