@@ -142,8 +142,10 @@ test('signing out at the foot leads to registration and keeps the books on the d
   await expect(page.getByText('تم حفظ بيانات الشركة ✅')).toBeVisible();
   await expect(page).toHaveURL(/\/settings$/);
   await page.getByRole('button', { name: /^الملف الشخصي/ }).click();
-  await expect(page.getByLabel('اسم الشركة *')).toHaveValue('مؤسسة الاختبار');
-  await expect(page.getByTestId('company-avatar')).toHaveText('م');
+  // The saved page may still be sliding out (inert, hidden from the accessibility tree): role-based
+  // locators see only the page in front.
+  await expect(page.getByRole('textbox', { name: 'اسم الشركة *' })).toHaveValue('مؤسسة الاختبار');
+  await expect(page.locator('[data-testid="company-avatar"]:not([inert] *)')).toHaveText('م');
   await page.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/settings$/);
 
