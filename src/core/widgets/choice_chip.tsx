@@ -2,6 +2,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppColors } from '../theme/app_colors';
+import { rem } from '../theme/app_theme';
 
 export interface ChoiceChipProps {
   label: string;
@@ -26,7 +27,7 @@ export function ChoiceChip({ label, selected, onTap, accent, selectedText = AppC
           px: '14px',
           height,
           borderRadius: `${height / 2}px`,
-          fontSize: 13,
+          fontSize: rem(13),
           fontWeight: selected ? 700 : 500,
           color: selected ? selectedText : AppColors.textSecondary,
           background: selected ? accent : AppColors.surface,

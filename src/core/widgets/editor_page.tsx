@@ -105,7 +105,7 @@ export function EditorSaveAction({ onSave, disabled = false, fill, textColor, la
       variant="contained"
       onClick={onSave}
       disabled={disabled}
-      sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: 14, ...(fill ? { background: fill } : {}), ...(textColor ? { color: textColor } : {}) }}
+      sx={{ width: 'auto', minHeight: 36, borderRadius: '10px', px: 2.5, fontSize: rem(14), ...(fill ? { background: fill } : {}), ...(textColor ? { color: textColor } : {}) }}
     >
       {label}
     </Button>

@@ -23,6 +23,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
 import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
+import { rem } from '../../core/theme/app_theme';
 
 const ICONS: Record<AccountType, SvgIconComponent> = {
   revenue: TrendingUpRounded,
@@ -34,16 +35,16 @@ const ICONS: Record<AccountType, SvgIconComponent> = {
 function AccountRow({ account, balance, color, onTap }: { account: AccountModel; balance: number; color: string; onTap: () => void }) {
   return (
     <ButtonBase data-testid="account-row" onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start' }}>
-      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}>
+      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(12), fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}>
         {idBadge(account.id)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="account-name" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.text, overflowWrap: 'anywhere' }}>{account.name}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{account.category}</Typography>
+        <Typography data-testid="account-name" sx={{ fontSize: rem(14), fontWeight: 600, color: AppColors.text, overflowWrap: 'anywhere' }}>{account.name}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{account.category}</Typography>
       </Box>
       <Box sx={{ textAlign: 'end' }}>
-        <Typography data-testid="account-balance" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap' }}>{balanceText(balance)}</Typography>
-        {account.isDefault && <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{Messages.defaultTag}</Typography>}
+        <Typography data-testid="account-balance" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap' }}>{balanceText(balance)}</Typography>
+        {account.isDefault && <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{Messages.defaultTag}</Typography>}
       </Box>
     </ButtonBase>
   );
@@ -61,13 +62,13 @@ function Section({ info, index, accounts, balances, onTap }: { info: AccountType
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: info.color }}>
-        <Icon sx={{ fontSize: 20 }} />
-        <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: info.color }}>{info.section}</Typography>
-        <Typography data-testid="section-sum" sx={{ fontSize: 14, fontWeight: 700, color: info.color }}>{balanceText(sectionSum(accounts, balances))}</Typography>
+        <Icon sx={{ fontSize: rem(20) }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: rem(15), fontWeight: 700, color: info.color }}>{info.section}</Typography>
+        <Typography data-testid="section-sum" sx={{ fontSize: rem(14), fontWeight: 700, color: info.color }}>{balanceText(sectionSum(accounts, balances))}</Typography>
       </Box>
       <Card sx={{ overflow: 'hidden' }}>
         {accounts.length === 0 ? (
-          <Typography sx={{ p: '14px', fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' }}>{Messages.noAccounts}</Typography>
+          <Typography sx={{ p: '14px', fontSize: rem(13), color: AppColors.textSecondary, textAlign: 'center' }}>{Messages.noAccounts}</Typography>
         ) : (
           accounts.map((a, i) => (
             <Fragment key={a.id}>
@@ -106,7 +107,7 @@ export function ChartOfAccountsScreen() {
             <ArrowForwardRounded />
           </IconButton>
         )}
-        <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
+        <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
         <Tooltip title={Messages.addTooltip}>
           <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
             <AddRounded />

@@ -13,6 +13,7 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import type { ChatMessage } from '../../core/models/chat_message';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AssistantMessages as M, messageTime, type QuickStatValue, type StatKind } from './ai_assistant_model';
+import { rem } from '../../core/theme/app_theme';
 
 const PURPLE = AppColors.purple;
 
@@ -36,11 +37,11 @@ export function QuickStat({ stat }: { stat: QuickStatValue }) {
         px: '10px',
         py: '6px',
         borderRadius: '10px',
-        fontSize: 12,
+        fontSize: rem(12),
         whiteSpace: 'nowrap',
         background: withOpacity(stat.color, 0.1),
         border: `1px solid ${withOpacity(stat.color, 0.25)}`,
-        '& svg': { fontSize: 16, color: stat.color },
+        '& svg': { fontSize: rem(16), color: stat.color },
       }}
     >
       {STAT_ICONS[stat.kind]}
@@ -61,7 +62,7 @@ function side(user: boolean): React.CSSProperties {
 
 function AssistantTag() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: PURPLE, fontSize: 12, fontWeight: 700, '& svg': { fontSize: 14 } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: PURPLE, fontSize: rem(12), fontWeight: 700, '& svg': { fontSize: rem(14) } }}>
       <SmartToyRounded />
       {M.assistantName}
     </Box>
@@ -90,11 +91,11 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
       {user ? null : <AssistantTag />}
       <Box
         data-testid="bubble-content"
-        sx={{ fontSize: 14, lineHeight: 1.7, color: user ? AppColors.text : AppColors.white, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        sx={{ fontSize: rem(14), lineHeight: 1.7, color: user ? AppColors.text : AppColors.white, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
       >
         {message.content}
       </Box>
-      <Box data-testid="bubble-time" sx={{ mt: '4px', fontSize: 11, color: AppColors.textSecondary }}>
+      <Box data-testid="bubble-time" sx={{ mt: '4px', fontSize: rem(11), color: AppColors.textSecondary }}>
         {messageTime(message.time)}
       </Box>
     </motion.div>
@@ -114,7 +115,7 @@ export function TypingIndicator() {
       role="status"
       aria-label={M.typing}
       style={{ ...side(false), width: 'fit-content', padding: '12px 14px', background: withOpacity(PURPLE, 0.15), border: `1px solid ${withOpacity(PURPLE, 0.3)}` }}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: PURPLE, '& svg': { fontSize: 16 } }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: PURPLE, '& svg': { fontSize: rem(16) } }}
     >
       <SmartToyRounded />
       <Box

@@ -13,6 +13,7 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts';
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { AssistantMessages } from './ai_assistant_model';
 
@@ -68,13 +69,13 @@ export function AIAssistantScreen() {
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ minHeight: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: '10px', px: '16px', background: AppColors.bars }}>
         <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: PURPLE, background: withOpacity(PURPLE, 0.18) }}>
-          <SmartToyRounded sx={{ fontSize: 20 }} />
+          <SmartToyRounded sx={{ fontSize: rem(20) }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+          <Box component="h1" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
             {M.title}
           </Box>
-          <Box data-testid="assistant-subtitle" sx={{ fontSize: 11, fontWeight: 700, color: PURPLE, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="assistant-subtitle" sx={{ fontSize: rem(11), fontWeight: 700, color: PURPLE, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {subtitleOf(workspace)}
           </Box>
         </Box>
@@ -111,7 +112,7 @@ export function AIAssistantScreen() {
             <ButtonBase
               key={q}
               onClick={() => sendMessage(q)}
-              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: 12, color: PURPLE, background: withOpacity(PURPLE, 0.1), border: `1px solid ${withOpacity(PURPLE, 0.3)}`, whiteSpace: 'nowrap' }}
+              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: rem(12), color: PURPLE, background: withOpacity(PURPLE, 0.1), border: `1px solid ${withOpacity(PURPLE, 0.3)}`, whiteSpace: 'nowrap' }}
             >
               {q}
             </ButtonBase>

@@ -19,6 +19,7 @@ import { formatCurrencyFull } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
 import { TabHeader } from '../../core/widgets/list_parts';
 import { Messages, SYNC_WAIT_MS, isSynced, totalBalance } from './banking_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { Messages };
 
@@ -74,14 +75,14 @@ export function BankingScreen() {
       </TabHeader>
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: 13, color: ORANGE, background: withOpacity(ORANGE, 0.1) }}>
+        <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: rem(13), color: ORANGE, background: withOpacity(ORANGE, 0.1) }}>
           <InfoOutlineRounded fontSize="small" />
           {Messages.notice}
         </Box>
         <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
           <Card sx={{ p: '20px', background: `linear-gradient(135deg, ${withOpacity(GREEN, 0.2)}, ${withOpacity(AppColors.secondary, 0.12)})` }}>
-            <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.totalBalance}</Box>
-            <Box data-testid="bank-total" sx={{ fontSize: 30, fontWeight: 800, color: AppColors.text, mt: '4px' }}>
+            <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.totalBalance}</Box>
+            <Box data-testid="bank-total" sx={{ fontSize: rem(30), fontWeight: 800, color: AppColors.text, mt: '4px' }}>
               {formatCurrencyFull(totalBalance(accounts))}
             </Box>
           </Card>
@@ -93,11 +94,11 @@ export function BankingScreen() {
           <Card data-testid="match-banner" sx={{ p: '16px', background: withOpacity(GREEN, 0.08), borderColor: withOpacity(GREEN, 0.3) }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
               <AutoAwesomeRounded sx={{ color: GREEN }} />
-              <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+              <Box component="h2" sx={{ m: 0, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
                 {Messages.matchTitle}
               </Box>
             </Box>
-            <Box sx={{ fontSize: 13, lineHeight: 1.6, color: AppColors.textSecondary, mb: '12px' }}>{Messages.matchText}</Box>
+            <Box sx={{ fontSize: rem(13), lineHeight: 1.6, color: AppColors.textSecondary, mb: '12px' }}>{Messages.matchText}</Box>
             <Button
               variant="contained"
               disabled={confirmed}
@@ -130,17 +131,17 @@ function AccountCard({ account, index }: { account: BankAccountModel; index: num
       <Card data-testid="bank-card" data-status={account.status} sx={{ p: '16px', ...(synced ? {} : { boxShadow: `0 0 16px ${withOpacity(ORANGE, 0.18)}` }) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <AccountBalanceRounded sx={{ color: AppColors.secondary }} />
-          <Box component="h3" sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+          <Box component="h3" sx={{ m: 0, flex: 1, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
             {account.name}
           </Box>
-          <Box data-testid="bank-chip" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
+          <Box data-testid="bank-chip" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
             {synced ? Messages.synced : Messages.pending}
           </Box>
         </Box>
-        <Box data-testid="bank-balance" sx={{ fontSize: 22, fontWeight: 800, color: AppColors.text, mt: '10px' }}>
+        <Box data-testid="bank-balance" sx={{ fontSize: rem(22), fontWeight: 800, color: AppColors.text, mt: '10px' }}>
           {formatCurrencyFull(account.balance)}
         </Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '2px' }}>{Messages.lastSync + account.lastSync}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{Messages.lastSync + account.lastSync}</Box>
       </Card>
     </motion.div>
   );

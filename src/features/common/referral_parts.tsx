@@ -12,6 +12,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { motion, useReducedMotion } from 'motion/react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
+import { rem } from '../../core/theme/app_theme';
 
 const REFRESH = 'تحديث';
 
@@ -25,7 +26,7 @@ export function PageBar({ title, icon, onRefresh, refreshing }: { title: string;
         </IconButton>
       )}
       {icon}
-      <Box component="h1" sx={{ m: 0, px: 1, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h1" sx={{ m: 0, px: 1, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
         {title}
       </Box>
       <Tooltip title={REFRESH}>
@@ -54,10 +55,10 @@ export function StatBox({ icon, value, label, color, testId }: { icon: ReactNode
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', textAlign: 'center' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid={testId ? `${testId}-value` : undefined} dir="ltr" sx={{ fontSize: 22, fontWeight: 800, color }}>
+      <Box data-testid={testId ? `${testId}-value` : undefined} dir="ltr" sx={{ fontSize: rem(22), fontWeight: 800, color }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
     </Card>
   );
 }
@@ -66,9 +67,9 @@ export function StatBox({ icon, value, label, color, testId }: { icon: ReactNode
 export function FailureNotice({ title, text, retryLabel, color, onRetry }: { title?: string; text: string; retryLabel: string; color: string; onRetry: () => void }) {
   return (
     <Box role="alert" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', py: '32px', px: '16px', textAlign: 'center' }}>
-      <ErrorOutlineRounded sx={{ fontSize: 56, color: AppColors.error }} />
-      {title && <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>{title}</Box>}
-      <Box sx={{ fontSize: 14, color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</Box>
+      <ErrorOutlineRounded sx={{ fontSize: rem(56), color: AppColors.error }} />
+      {title && <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>{title}</Box>}
+      <Box sx={{ fontSize: rem(14), color: AppColors.textSecondary, display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{text}</Box>
       <Button variant="contained" startIcon={<RefreshRounded />} onClick={onRetry} sx={{ mt: '6px', borderRadius: '12px', fontWeight: 700, background: color, color: readableOn(color), '&:hover': { background: color } }}>
         {retryLabel}
       </Button>
@@ -81,7 +82,7 @@ export function BarTitle({ text, color }: { text: string; color: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
       <Box sx={{ width: 4, height: 18, borderRadius: '2px', background: color }} />
-      <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
         {text}
       </Box>
     </Box>

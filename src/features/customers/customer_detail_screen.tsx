@@ -39,6 +39,7 @@ import {
   phoneLink,
   statementLink,
 } from './customer_detail_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { CustomerDetailMessages } from './customer_detail_model';
 
@@ -122,7 +123,7 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
         <FadeIn y={-8}>
           <Card data-testid="customer-header" sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             <CustomerAvatar name={c.name} size={72} />
-            <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'center' }}>{c.name}</Typography>
+            <Typography sx={{ fontSize: rem(20), fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'center' }}>{c.name}</Typography>
             <Box sx={{ width: '100%' }}>
               {c.phone !== '' ? <ContactRow icon={<PhoneRounded />} text={c.phone} onTap={() => void launchUrl(phoneLink(c.phone))} /> : null}
               {c.email !== '' ? <ContactRow icon={<EmailRounded />} text={c.email} onTap={() => void launchUrl(emailShortcutLink(c.email))} /> : null}
@@ -158,17 +159,17 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2.5, mb: 1.25 }}>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+        <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
           {M.history}
         </Typography>
         {invoices.length > 0 ? (
-          <Box data-testid="history-count" sx={{ px: '8px', borderRadius: '8px', fontSize: 12, fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}>
+          <Box data-testid="history-count" sx={{ px: '8px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}>
             {invoices.length}
           </Box>
         ) : null}
       </Box>
       {invoices.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 13, py: 2 }}>{M.noInvoices}</Typography>
+        <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: rem(13), py: 2 }}>{M.noInvoices}</Typography>
       ) : (
         <Box data-testid="history" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {invoices.map((inv, i) => (

@@ -18,6 +18,7 @@ import { AddCustomerScreen } from './add_customer_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerCard, EmptyState, SummaryChip } from './customers_parts';
 import { CustomersMessages as M, isSearching, listedCustomers } from './customers_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { CustomersMessages } from './customers_model';
 
@@ -47,7 +48,7 @@ export function CustomersScreen() {
       <TabHeader title={M.title}>
         <Box
           data-testid="customer-count"
-          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15), whiteSpace: 'nowrap' }}
+          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15), whiteSpace: 'nowrap' }}
         >
           {`${all.length}${M.countSuffix}`}
         </Box>

@@ -5,6 +5,7 @@ import { LineChart } from '@mui/x-charts/LineChart';
 import type { CashFlowEntry } from '../../core/providers/figures';
 import { monthAxisLabel } from './dashboard_model';
 import { AppColors } from '../../core/theme/app_colors';
+import { rem } from '../../core/theme/app_theme';
 
 const INCOME = AppColors.primary;
 const EXPENSES = AppColors.error;
@@ -27,7 +28,7 @@ function sameEntries(a: readonly CashFlowEntry[], b: readonly CashFlowEntry[]): 
 export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: CashFlowChartProps) {
   if (isEmptyCashFlow(entries)) {
     return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.textMuted, fontSize: 13 }}>
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.textMuted, fontSize: rem(13) }}>
         لا توجد بيانات بعد
       </Box>
     );
@@ -55,7 +56,7 @@ export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: C
             disableLine: true,
             disableTicks: true,
             valueFormatter: (v: number) => monthAxisLabel(v, months),
-            tickLabelStyle: { fontSize: 10, fill: AppColors.textSecondary, fontFamily: 'Tajawal, sans-serif' },
+            tickLabelStyle: { fontSize: rem(10), fill: AppColors.textSecondary, fontFamily: 'Tajawal, sans-serif' },
           },
         ]}
         yAxis={[{ position: 'none' }]}

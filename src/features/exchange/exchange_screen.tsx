@@ -19,6 +19,7 @@ import { getPreferences } from '../../platform/preferences';
 import { getClipboard } from '../../platform/clipboard';
 import { CurrencyCard, QuickRow, RateEditor, SectionLabel } from './exchange_parts';
 import { CURRENCIES, CURRENCY_CODES, Messages, amountOf, convert, currencyOf, defaultRates, fixed, rateKey, rateOf, readRates, type Rates } from './exchange_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { Messages };
 
@@ -95,7 +96,7 @@ export function ExchangeScreen() {
               <ArrowForwardRounded />
             </IconButton>
           )}
-          <Box component="h1" sx={{ m: 0, px: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          <Box component="h1" sx={{ m: 0, px: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
             {Messages.title}
           </Box>
         </Box>
@@ -108,7 +109,7 @@ export function ExchangeScreen() {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {tab === 0 ? (
           <>
-            <Box data-testid="unit-rate" sx={{ textAlign: 'center', fontSize: 13, color: AppColors.textSecondary }}>
+            <Box data-testid="unit-rate" sx={{ textAlign: 'center', fontSize: rem(13), color: AppColors.textSecondary }}>
               {`1 ${source.symbol} = `}
               <bdi dir="ltr">{fixed(convert(rates, from, to, 1), 4)}</bdi>
               {` ${target.symbol}`}
@@ -134,7 +135,7 @@ export function ExchangeScreen() {
           </>
         ) : (
           <>
-            <Box sx={{ p: '12px 14px', borderRadius: '12px', fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-line', color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1), border: `1px solid ${withOpacity(AppColors.warning, 0.3)}` }}>
+            <Box sx={{ p: '12px 14px', borderRadius: '12px', fontSize: rem(13), lineHeight: 1.6, whiteSpace: 'pre-line', color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1), border: `1px solid ${withOpacity(AppColors.warning, 0.3)}` }}>
               {Messages.ratesNote}
             </Box>
             <SectionLabel text={Messages.ratesHeading} />

@@ -9,6 +9,7 @@ import { ChoiceChip } from '../../core/widgets/choice_chip';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { inputDec } from '../../core/widgets/input_decoration';
 import { EXPENSE_CATEGORIES, EXPENSE_STATUSES } from './expenses_model';
+import { rem } from '../../core/theme/app_theme';
 
 const VIOLET = AppColors.purple;
 
@@ -39,7 +40,7 @@ export function StatusOptions({ selected, onTap }: { selected: string; onTap: (s
               flex: 1,
               height: 44,
               borderRadius: '12px',
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: on ? 700 : 500,
               color: on ? s.color : AppColors.textSecondary,
               background: on ? withOpacity(s.color, 0.15) : AppColors.surface,
@@ -97,7 +98,7 @@ export function LinkSelect({ label, icon, hint, noneLabel, options, value, onCha
             ) : known ? (
               options.find((o) => o.value === v)?.label ?? ''
             ) : (
-              <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: 14 }}>
+              <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: rem(14) }}>
                 {hint}
               </Typography>
             ),

@@ -18,6 +18,7 @@ import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
 import { ymdText } from '../../core/utils/dates';
 import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
+import { rem } from '../../core/theme/app_theme';
 
 const VIOLET = AppColors.purple;
 const INNER_RADIUS = 36;
@@ -51,7 +52,7 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
         </Box>
         <Box component="ul" aria-label="توزيع المصاريف" sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {entries.map((e, i) => (
-            <Box component="li" key={e.name} data-testid="legend-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13 }}>
+            <Box component="li" key={e.name} data-testid="legend-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: rem(13) }}>
               <Box sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', background: argb(e.color) }} />
               <Box sx={{ flex: 1, minWidth: 0, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.name}</Box>
               <Box data-testid="legend-share" sx={{ flex: 'none', fontWeight: 700, color: AppColors.text }}>
@@ -96,7 +97,7 @@ export const StatusChipRow = memo(function StatusChipRow({ options, selected, on
               flex: 1,
               height: 34,
               borderRadius: '10px',
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: on ? 700 : 500,
               color: on ? VIOLET : AppColors.textSecondary,
               background: AppColors.surface,
@@ -112,8 +113,8 @@ export const StatusChipRow = memo(function StatusChipRow({ options, selected, on
   );
 });
 
-const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: VIOLET, background: withOpacity(VIOLET, 0.15), fontSize: 11, fontWeight: 700 });
-const sparkleSx = { fontSize: 12 };
+const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: VIOLET, background: withOpacity(VIOLET, 0.15), fontSize: rem(11), fontWeight: 700 });
+const sparkleSx = { fontSize: rem(12) };
 
 function CategoryText({ expense }: { expense: ExpenseModel }) {
   if (expense.aiCategorized) {
@@ -152,9 +153,9 @@ const IconSquare = styled('span')({
   background: withOpacity(VIOLET, 0.12),
 });
 const CardMiddle = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
-const VendorText = styled('span')({ display: 'block', fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
-const SubLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' });
-const AmountText = styled('span')({ flex: 'none', fontSize: 15, fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' });
+const VendorText = styled('span')({ display: 'block', fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+const SubLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 6, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' });
+const AmountText = styled('span')({ flex: 'none', fontSize: rem(15), fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' });
 
 /** Drawn again only when its record, place or opener changes: a notification leaves unchanged cards alone. */
 export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }: { expense: ExpenseModel; index: number; onOpen: (e: ExpenseModel) => void }) {
@@ -187,8 +188,8 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }:
 export function NoResults(): ReactNode {
   return (
     <Box data-testid="expenses-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '48px', color: AppColors.textMuted }}>
-      <SearchOffRounded sx={{ fontSize: 64 }} />
-      <Box sx={{ fontSize: 15, color: AppColors.textSecondary }}>لا توجد نتائج</Box>
+      <SearchOffRounded sx={{ fontSize: rem(64) }} />
+      <Box sx={{ fontSize: rem(15), color: AppColors.textSecondary }}>لا توجد نتائج</Box>
     </Box>
   );
 }

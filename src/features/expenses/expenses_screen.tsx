@@ -14,6 +14,7 @@ import { AddExpenseScreen } from './add_expense_screen';
 import { ALL, STATUS_FILTERS, categoryChips, matchingExpenses, newestFirst } from './expenses_model';
 import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, StatusChipRow } from './expenses_parts';
 import { SearchField } from '../../core/widgets/search_field';
+import { rem } from '../../core/theme/app_theme';
 
 export const Messages = {
   title: 'المصاريف',
@@ -52,7 +53,7 @@ export function ExpensesScreen() {
       <SearchField value={search} onChange={setSearch} placeholder="ابحث بالمورد، الفئة، أو الملاحظات..." />
       <CategoryChipRow chips={chips} selected={category} onTap={setCategory} />
       <StatusChipRow options={STATUS_FILTERS} selected={status} onTap={setStatus} />
-      <Box component="h2" data-testid="expenses-heading" sx={{ m: 0, mt: '4px', fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h2" data-testid="expenses-heading" sx={{ m: 0, mt: '4px', fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
         {Messages.heading(shown.length)}
       </Box>
       {shown.length === 0 ? <NoResults /> : null}
@@ -62,7 +63,7 @@ export function ExpensesScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           {Messages.title}
         </Box>
       </Box>

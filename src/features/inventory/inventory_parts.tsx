@@ -20,6 +20,7 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
 import { cardMargin, isLow, marginColor, stockFill } from './inventory_model';
+import { rem } from '../../core/theme/app_theme';
 
 /** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
 const MAX_STAGGER = 12;
@@ -27,11 +28,11 @@ const MAX_STAGGER = 12;
 export function SummaryCard({ icon, value, label, color, testId }: { icon: ReactNode; value: string; label: string; color: string; testId: string }) {
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box data-testid="summary-value" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(20) } }}>{icon}</Box>
+      <Box data-testid="summary-value" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Box>
     </Card>
   );
 }
@@ -63,10 +64,10 @@ function ProductThumb({ product }: { product: ProductModel }) {
 function Stat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Box data-testid="stat-value" sx={{ fontSize: 13, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="stat-value" sx={{ fontSize: rem(13), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 10, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(10), color: AppColors.textSecondary }}>{label}</Box>
     </Box>
   );
 }
@@ -117,12 +118,12 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <ProductThumb product={p} />
-          {low ? <WarningAmberRounded data-testid="low-icon" sx={{ color: AppColors.warning, fontSize: 18, flex: 'none' }} /> : null}
+          {low ? <WarningAmberRounded data-testid="low-icon" sx={{ color: AppColors.warning, fontSize: rem(18), flex: 'none' }} /> : null}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box component="h3" sx={{ m: 0, fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {p.name}
             </Box>
-            <Box data-testid="product-sub" sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-testid="product-sub" sx={{ fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {`${p.sku} • ${p.category}`}
             </Box>
           </Box>
@@ -177,7 +178,7 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
             >
               <Box data-testid="stock-bar" sx={{ height: '100%', width: `${stockFill(p) * 100}%`, background: barColor }} />
             </Box>
-            <Box data-testid="stock-caption" sx={{ mt: '4px', fontSize: 11, textAlign: 'center', color: low ? AppColors.warning : AppColors.textSecondary }}>
+            <Box data-testid="stock-caption" sx={{ mt: '4px', fontSize: rem(11), textAlign: 'center', color: low ? AppColors.warning : AppColors.textSecondary }}>
               {low ? 'مخزون منخفض!' : 'المخزون جيد'}
             </Box>
           </Box>
@@ -205,10 +206,10 @@ export function EmptyState({ searching }: { searching: boolean }) {
           color: AppColors.textMuted,
         }}
       >
-        <InventoryRounded sx={{ fontSize: 40 }} />
+        <InventoryRounded sx={{ fontSize: rem(40) }} />
       </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>{searching ? 'لا توجد نتائج' : 'لا يوجد مخزون بعد'}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{searching ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإضافة منتجك الأول'}</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>{searching ? 'لا توجد نتائج' : 'لا يوجد مخزون بعد'}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{searching ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإضافة منتجك الأول'}</Box>
     </Box>
   );
 }

@@ -28,6 +28,7 @@ import { AddProductScreen } from './add_product_screen';
 import { ImportProductsScreen } from './import_products_screen';
 import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
+import { rem } from '../../core/theme/app_theme';
 
 export const InventoryMessages = {
   title: 'المخزون',
@@ -121,7 +122,7 @@ export function InventoryScreen() {
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', color: AppColors.black, background: AppColors.warning }}
         >
           <WarningAmberRounded sx={{ flex: 'none' }} />
-          <Box sx={{ fontSize: 13, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Box sx={{ fontSize: rem(13), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {lowBannerText(view.low)}
           </Box>
         </Box>
@@ -140,7 +141,7 @@ export function InventoryScreen() {
                 px: '14px',
                 height: 32,
                 borderRadius: '16px',
-                fontSize: 13,
+                fontSize: rem(13),
                 fontWeight: selected ? 700 : 500,
                 color: selected ? AppColors.onFill : AppColors.textSecondary,
                 background: selected ? AppColors.secondary : AppColors.surface,
@@ -158,7 +159,7 @@ export function InventoryScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           {InventoryMessages.title}
         </Box>
         <Tooltip title="تنزيل القالب">
@@ -171,7 +172,7 @@ export function InventoryScreen() {
             <UploadFileRounded />
           </IconButton>
         </Tooltip>
-        <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
+        <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
           {`${view.active.length} منتج`}
         </Box>
       </Box>
@@ -185,7 +186,7 @@ export function InventoryScreen() {
             {view.active.length === 0 ? (
               <EmptyState searching={search !== ''} />
             ) : view.shown.length === 0 ? (
-              <Box sx={{ pt: '48px', textAlign: 'center', fontSize: 15, color: AppColors.textSecondary }}>لا توجد نتائج</Box>
+              <Box sx={{ pt: '48px', textAlign: 'center', fontSize: rem(15), color: AppColors.textSecondary }}>لا توجد نتائج</Box>
             ) : null}
           </>
         }

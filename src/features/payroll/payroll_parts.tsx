@@ -20,6 +20,7 @@ import { argbToCss, formatCurrency, formatCurrencyFull, statusColor, statusLabel
 import { ARABIC_MONTHS } from '../../core/utils/dates';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { Messages, avatarLetter, monthTitle } from './payroll_model';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const BLUE = AppColors.secondary;
@@ -35,10 +36,10 @@ export function MonthBar({ month, year, processed, onPrev, onNext }: { month: nu
         <ChevronRightRounded />
       </IconButton>
       <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <Box data-testid="month-title" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text }}>
+        <Box data-testid="month-title" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text }}>
           {monthTitle(month, year)}
         </Box>
-        <Box data-testid="month-status" sx={{ fontSize: 12, mt: '2px', color: processed ? GREEN : ORANGE }}>
+        <Box data-testid="month-status" sx={{ fontSize: rem(12), mt: '2px', color: processed ? GREEN : ORANGE }}>
           {processed ? Messages.processed : Messages.notProcessed}
         </Box>
       </Box>
@@ -65,8 +66,8 @@ export function SummaryCard({ month, total, processed }: { month: number; total:
         }}
       >
         <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.totalOf + ARABIC_MONTHS[month - 1]}</Box>
-          <Box data-testid="summary-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.text, mt: '4px' }}>
+          <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.totalOf + ARABIC_MONTHS[month - 1]}</Box>
+          <Box data-testid="summary-total" sx={{ fontSize: rem(26), fontWeight: 800, color: AppColors.text, mt: '4px' }}>
             {formatCurrencyFull(total)}
           </Box>
         </Box>
@@ -82,10 +83,10 @@ export function StatTile({ label, value, color, icon, testId }: { label: string;
   return (
     <Card data-testid={testId} sx={{ flex: 1, p: '14px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid={`${testId}-value`} sx={{ fontSize: 18, fontWeight: 800, color }}>
+      <Box data-testid={`${testId}-value`} sx={{ fontSize: rem(18), fontWeight: 800, color }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
     </Card>
   );
 }
@@ -103,25 +104,25 @@ export function EmployeeCard({ employee, paid, index }: { employee: EmployeeMode
       <Card data-testid="employee-card" data-paid={paid} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', ...(paid ? { borderColor: GREEN } : {}) }}>
         <Box
           aria-hidden
-          sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 18, color: tint, background: withOpacity(tint, 0.18) }}
+          sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(18), color: tint, background: withOpacity(tint, 0.18) }}
         >
           {avatarLetter(employee.name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.name}</Box>
-          <Box sx={{ fontSize: 12, color: AppColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.role}</Box>
+          <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.name}</Box>
+          <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.role}</Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
-          <Box data-testid="employee-salary" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
+          <Box data-testid="employee-salary" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
             {formatCurrency(employee.salary)}
           </Box>
           {paid ? (
-            <Box data-testid="employee-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: 12, fontWeight: 700, color: GREEN }}>
-              <CheckCircleRounded sx={{ fontSize: 14 }} />
+            <Box data-testid="employee-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: rem(12), fontWeight: 700, color: GREEN }}>
+              <CheckCircleRounded sx={{ fontSize: rem(14) }} />
               {Messages.paid}
             </Box>
           ) : (
-            <Box data-testid="employee-mark" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
+            <Box data-testid="employee-mark" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
               {statusLabel(employee.status)}
             </Box>
           )}
@@ -145,11 +146,11 @@ export interface PayrollDialogProps {
 export function PayrollDialog({ open, title, text, confirmLabel, kind, onCancel, onConfirm }: PayrollDialogProps) {
   return (
     <AppDialog open={open} onClose={onCancel} aria-labelledby="payroll-dialog-title" slotProps={{ paper: { sx: { background: AppColors.surface, borderRadius: '16px' } } }}>
-      <DialogTitle id="payroll-dialog-title" sx={{ fontSize: 17, fontWeight: 700 }}>
+      <DialogTitle id="payroll-dialog-title" sx={{ fontSize: rem(17), fontWeight: 700 }}>
         {title}
       </DialogTitle>
       <DialogContent>
-        <Box data-testid="payroll-dialog-text" sx={{ fontSize: 14, lineHeight: 1.6, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
+        <Box data-testid="payroll-dialog-text" sx={{ fontSize: rem(14), lineHeight: 1.6, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
           {text}
         </Box>
       </DialogContent>

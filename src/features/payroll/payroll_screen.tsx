@@ -22,6 +22,7 @@ import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AddEmployeeSheet } from './add_employee_sheet';
 import { EmployeeCard, MonthBar, PayrollDialog, StatTile, SummaryCard } from './payroll_parts';
 import { Messages, payDialogText, reverseDialogText } from './payroll_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { Messages };
 
@@ -91,7 +92,7 @@ export function PayrollScreen() {
           <StatTile testId="tile-active" label={Messages.activeEmployees} value={String(f.activeCount)} color={AppColors.secondary} icon={<PeopleRounded />} />
           <StatTile testId="tile-total" label={Messages.total} value={money(f.total, 0)} color={AppColors.primary} icon={<PaymentsRounded />} />
         </Box>
-        <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           {Messages.listHeading}
         </Box>
         {f.employees.length === 0 ? (
@@ -150,9 +151,9 @@ function ActionFab({ label, color, icon, disabled, onTap }: { label: string; col
 function EmptyNotice() {
   return (
     <Box data-testid="payroll-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: '40px', textAlign: 'center' }}>
-      <PeopleOutlineRounded sx={{ fontSize: 56, color: AppColors.textMuted }} />
-      <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{Messages.empty}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
+      <PeopleOutlineRounded sx={{ fontSize: rem(56), color: AppColors.textMuted }} />
+      <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>{Messages.empty}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import type { WorkspaceFigures } from '../../core/providers/projects';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { Messages, profitColor, progressText } from './projects_model';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -17,10 +18,10 @@ const MAX_STAGGER = 10;
 export function SummaryCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Card data-testid={`summary-${label}`} sx={{ flex: 1, minWidth: 0, p: '12px', textAlign: 'center' }}>
-      <Box data-testid="figure" sx={{ fontSize: 15, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="figure" sx={{ fontSize: rem(15), fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 11, color: AppColors.textSecondary, mt: '2px' }}>{label}</Box>
+      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary, mt: '2px' }}>{label}</Box>
     </Card>
   );
 }
@@ -28,10 +29,10 @@ export function SummaryCard({ label, value, color }: { label: string; value: str
 function ProjStat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, p: '8px', borderRadius: '10px', textAlign: 'center', background: withOpacity(color, 0.1) }}>
-      <Box data-testid="figure" sx={{ fontSize: 13, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="figure" sx={{ fontSize: rem(13), fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Box>
     </Box>
   );
 }
@@ -50,16 +51,16 @@ export function WorkspaceCard({ figures, current, index, onTap }: { figures: Wor
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Box component="h3" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                   {ws.name}
                 </Box>
                 {current && (
-                  <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '1px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15) }}>
+                  <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '1px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15) }}>
                     {Messages.active}
                   </Box>
                 )}
               </Box>
-              <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '2px' }}>{ws.businessType}</Box>
+              <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{ws.businessType}</Box>
             </Box>
             <FolderRounded sx={{ color: current ? GREEN : AppColors.textSecondary }} />
           </Box>
@@ -70,7 +71,7 @@ export function WorkspaceCard({ figures, current, index, onTap }: { figures: Wor
           </Box>
           {hasTarget && (
             <Box data-testid="project-target" sx={{ mt: '12px' }}>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 12, color: AppColors.textSecondary, mb: '6px' }}>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: rem(12), color: AppColors.textSecondary, mb: '6px' }}>
                 <span>{Messages.target}</span>
                 <Box component="span" data-testid="progress-text" dir="ltr" sx={{ fontWeight: 700, color: AppColors.text }}>
                   {progressText(progress)}

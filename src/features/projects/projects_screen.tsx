@@ -15,6 +15,7 @@ import { TabHeader } from '../../core/widgets/list_parts';
 import { GENERIC_ERROR } from '../../core/utils/arabic_errors';
 import { SummaryCard, WorkspaceCard } from './projects_parts';
 import { CREATE_WORKSPACE_PATH, Messages, profitColor } from './projects_model';
+import { rem } from '../../core/theme/app_theme';
 
 export { Messages };
 
@@ -46,10 +47,10 @@ export function ProjectsScreen() {
         {header(false)}
         <Box component="main" data-testid="projects-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px', p: '24px', textAlign: 'center' }}>
           <Box sx={{ width: 96, height: 96, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: withOpacity(AppColors.primary, 0.12) }}>
-            <FolderOpenRounded sx={{ fontSize: 44, color: AppColors.primary }} />
+            <FolderOpenRounded sx={{ fontSize: rem(44), color: AppColors.primary }} />
           </Box>
-          <Box sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text }}>{Messages.emptyTitle}</Box>
-          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
+          <Box sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text }}>{Messages.emptyTitle}</Box>
+          <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
           <Button variant="contained" startIcon={<AddRounded />} onClick={create} sx={{ mt: '8px', width: 'auto', fontWeight: 700, background: AppColors.primary, color: AppColors.black, '&:hover': { background: AppColors.primary } }}>
             {Messages.newProject}
           </Button>
@@ -69,7 +70,7 @@ export function ProjectsScreen() {
             <SummaryCard label={Messages.netProfit} value={formatCurrency(figures.netProfit)} color={profitColor(figures.netProfit)} />
           </Box>
         </motion.div>
-        <Box component="h2" sx={{ m: 0, mt: '4px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h2" sx={{ m: 0, mt: '4px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           {Messages.heading(figures.cards.length)}
         </Box>
         {figures.cards.map((f, i) => (

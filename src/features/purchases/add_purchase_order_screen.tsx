@@ -26,6 +26,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { DetailRow, LineCard, StatusSelect } from './purchase_order_editor_parts';
 import { buildOrder, decodeLines, emptyLine, orderTotal, type LineTexts } from './purchases_model';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddPurchaseOrderScreenProps {
   order?: PurchaseOrderModel | null;
@@ -144,7 +145,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
             expected ? (
               <bdi dir="ltr" data-testid="expected-date">{dateFieldText(expected)}</bdi>
             ) : (
-              <Typography component="span" data-testid="expected-date" sx={{ fontSize: 14, color: AppColors.textSecondary }}>
+              <Typography component="span" data-testid="expected-date" sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>
                 {Messages.pickDate}
               </Typography>
             )
@@ -196,8 +197,8 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
       </EditorCard>
 
       <Box sx={{ mt: 2.5, p: 2, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: withOpacity(BLUE, 0.1), border: `1px solid ${withOpacity(BLUE, 0.3)}` }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>إجمالي الأمر</Typography>
-        <Typography data-testid="order-total" sx={{ fontSize: 22, fontWeight: 800, color: BLUE }}>
+        <Typography sx={{ fontSize: rem(15), fontWeight: 700 }}>إجمالي الأمر</Typography>
+        <Typography data-testid="order-total" sx={{ fontSize: rem(22), fontWeight: 800, color: BLUE }}>
           {formatCurrency(total, currency)}
         </Typography>
       </Box>

@@ -15,14 +15,15 @@ import { AppColors } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { DecField } from '../../core/widgets/input_decoration';
 import { ORDER_STATUSES, lineSum, type LineTexts } from './purchases_model';
+import { rem } from '../../core/theme/app_theme';
 
 const BLUE = AppColors.secondary;
 
 export function DetailRow({ icon, label, value, onTap }: { icon: ReactNode; label: string; value: ReactNode; onTap?: () => void }) {
   const content = (
     <>
-      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box sx={{ flex: 1, fontSize: 14, color: AppColors.text, textAlign: 'start' }}>{label}</Box>
+      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: rem(20) } }}>{icon}</Box>
+      <Box sx={{ flex: 1, fontSize: rem(14), color: AppColors.text, textAlign: 'start' }}>{label}</Box>
       {value}
     </>
   );
@@ -47,7 +48,7 @@ export function StatusSelect({ value, onChange }: { value: string; onChange: (ke
       variant="standard"
       disableUnderline
       inputProps={{ 'aria-label': 'الحالة' }}
-      sx={{ fontSize: 14, color: BLUE, fontWeight: 700 }}
+      sx={{ fontSize: rem(14), color: BLUE, fontWeight: 700 }}
     >
       {ORDER_STATUSES.map((s) => (
         <MenuItem key={s.key} value={s.key}>
@@ -97,7 +98,7 @@ export function LineCard({ line, index, currency, descError, onChange, onRemove 
           <DecField label="سعر الوحدة" icon={<PaymentsRounded />} focusColor={BLUE} value={line.price} onChange={set('price')} htmlInput={{ inputMode: 'decimal', dir: 'ltr' }} />
         </Box>
       </Box>
-      <Box data-testid="line-sum" sx={{ alignSelf: 'flex-end', fontSize: 13, color: AppColors.textSecondary }}>
+      <Box data-testid="line-sum" sx={{ alignSelf: 'flex-end', fontSize: rem(13), color: AppColors.textSecondary }}>
         {`المجموع: ${formatCurrency(lineSum(line), currency)}`}
       </Box>
     </Card>

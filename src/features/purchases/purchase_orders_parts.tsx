@@ -18,17 +18,18 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } from './purchases_model';
+import { rem } from '../../core/theme/app_theme';
 
 const BLUE = AppColors.secondary;
 
 function StatCard({ icon, value, caption, color, testId }: { icon: ReactNode; value: string; caption: string; color: string; testId: string }) {
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Box sx={{ display: 'flex', color, '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box data-testid="tile-value" sx={{ fontSize: 15, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box sx={{ display: 'flex', color, '& svg': { fontSize: rem(20) } }}>{icon}</Box>
+      <Box data-testid="tile-value" sx={{ fontSize: rem(15), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{caption}</Box>
+      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{caption}</Box>
     </Card>
   );
 }
@@ -59,7 +60,7 @@ export function FilterChips({ selected, onTap }: { selected: string; onTap: (key
               px: '14px',
               height: 32,
               borderRadius: '16px',
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: on ? 700 : 500,
               color: on ? BLUE : AppColors.textSecondary,
               background: on ? withOpacity(BLUE, 0.15) : AppColors.surface,
@@ -92,26 +93,26 @@ export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { ord
             <ShoppingBagRounded />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box data-testid="order-vendor" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-testid="order-vendor" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {order.vendorName}
             </Box>
-            <Box data-testid="order-sub" sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
+            <Box data-testid="order-sub" sx={{ fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap' }}>
               <bdi dir="ltr">{dateFieldText(order.date)}</bdi>
               {` • ${order.itemsJson.length} صنف`}
             </Box>
           </Box>
           <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
-            <Box data-testid="order-amount" sx={{ fontSize: 15, fontWeight: 700, color: BLUE, whiteSpace: 'nowrap' }}>
+            <Box data-testid="order-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: BLUE, whiteSpace: 'nowrap' }}>
               {formatCurrency(order.totalAmount)}
             </Box>
-            <Box data-testid="order-status" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color, background: withOpacity(color, 0.12), whiteSpace: 'nowrap' }}>
+            <Box data-testid="order-status" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color, background: withOpacity(color, 0.12), whiteSpace: 'nowrap' }}>
               {orderStatusLabel(order.status)}
             </Box>
           </Box>
         </Box>
         {order.expectedDate ? (
-          <Box data-testid="order-expected" sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: 12, color: AppColors.textSecondary }}>
-            <CalendarTodayRounded sx={{ fontSize: 14 }} />
+          <Box data-testid="order-expected" sx={{ display: 'flex', alignItems: 'center', gap: '6px', fontSize: rem(12), color: AppColors.textSecondary }}>
+            <CalendarTodayRounded sx={{ fontSize: rem(14) }} />
             التسليم المتوقع: <bdi dir="ltr">{dateFieldText(order.expectedDate)}</bdi>
           </Box>
         ) : null}
@@ -124,10 +125,10 @@ export function NoOrders({ onNew }: { onNew: () => void }) {
   return (
     <Box data-testid="orders-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '48px', textAlign: 'center' }}>
       <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.surface, color: AppColors.textMuted }}>
-        <ShoppingCartRounded sx={{ fontSize: 40 }} />
+        <ShoppingCartRounded sx={{ fontSize: rem(40) }} />
       </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>لا توجد أوامر شراء</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>اضغط + لإنشاء أمر شراء جديد</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>لا توجد أوامر شراء</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>اضغط + لإنشاء أمر شراء جديد</Box>
       <Button variant="contained" startIcon={<AddRounded />} onClick={onNew} sx={{ width: 'auto', mt: 1, background: BLUE, color: AppColors.onFill, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}>
         أمر شراء جديد
       </Button>

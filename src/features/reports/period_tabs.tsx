@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { AccountRow, Empty, FadeIn, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
 import { Messages, accountLabel, amountText, barFraction, marginText } from './reports_model';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -32,16 +33,16 @@ function NetBanner({ net, margin }: { net: number; margin: number }) {
         data-testid="net-banner"
         sx={{ borderRadius: '16px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', background: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.35)}` }}
       >
-        <Icon sx={{ fontSize: 36, color }} />
+        <Icon sx={{ fontSize: rem(36), color }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="net-title" sx={{ fontSize: 13, color }}>
+          <Typography data-testid="net-title" sx={{ fontSize: rem(13), color }}>
             {profit ? Messages.netProfit : Messages.netLoss}
           </Typography>
-          <Typography data-testid="net-amount" sx={{ fontSize: 24, fontWeight: 800, color: AppColors.text }}>
+          <Typography data-testid="net-amount" sx={{ fontSize: rem(24), fontWeight: 800, color: AppColors.text }}>
             {formatCurrencyFull(Math.abs(net))}
           </Typography>
         </Box>
-        <Box data-testid="net-margin" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: 13, fontWeight: 700, color, background: withOpacity(color, 0.18) }}>
+        <Box data-testid="net-margin" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(13), fontWeight: 700, color, background: withOpacity(color, 0.18) }}>
           {marginText(margin)}
         </Box>
       </Box>
@@ -92,7 +93,7 @@ function TableRow2({ cells, header = false }: { cells: readonly string[]; header
             flex: VAT_COLUMNS[i],
             minWidth: 0,
             textAlign: i >= 2 ? 'end' : 'start',
-            fontSize: header ? 11 : 12,
+            fontSize: rem(header ? 11 : 12),
             fontWeight: header ? 700 : 400,
             color: header ? AppColors.textSecondary : AppColors.text,
             overflowWrap: 'anywhere',

@@ -16,6 +16,7 @@ import { Messages, PERIOD_CHIPS } from './reports_model';
 import { PLTab, VatTab } from './period_tabs';
 import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const SNACK_MS = 4000;
@@ -37,7 +38,7 @@ function PeriodChips({ period, onChoose }: { period: string; onChoose: (key: str
               px: '14px',
               height: 32,
               borderRadius: '16px',
-              fontSize: 13,
+              fontSize: rem(13),
               fontWeight: selected ? 700 : 500,
               color: selected ? AppColors.black : AppColors.textSecondary,
               background: selected ? GREEN : AppColors.surface,
@@ -111,7 +112,7 @@ export function ReportsScreen() {
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px' }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+          <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
             {Messages.title}
           </Box>
           <Tooltip title={Messages.exportTooltip}>

@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { Bar, Empty, FadeIn, ReportCard, StatCard, StatRow, TabList } from './reports_parts';
 import { AGING_SECTIONS, AGING_TILES, Messages, amountText, monthNetText } from './reports_model';
 import type { AgingBucketKey, AgingLine, AgingReport, BalanceSheet, CashFlowReport } from '../../core/providers/reports';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 const RED = AppColors.error;
@@ -28,11 +29,11 @@ const BUCKET_COLORS: Record<AgingBucketKey, string> = { current: GREEN, days1to3
 function AgingBucket({ label, count, amount, color }: { label: string; count: number; amount: number; color: string }) {
   return (
     <Card data-testid={`bucket-${label}`} sx={{ flex: 1, minWidth: 0, p: '10px 6px', textAlign: 'center', borderColor: withOpacity(color, 0.35) }}>
-      <Typography data-testid="bucket-count" sx={{ fontSize: 22, fontWeight: 800, color }}>
+      <Typography data-testid="bucket-count" sx={{ fontSize: rem(22), fontWeight: 800, color }}>
         {count}
       </Typography>
-      <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography data-testid="bucket-amount" sx={{ fontSize: 11, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography data-testid="bucket-amount" sx={{ fontSize: rem(11), fontWeight: 700, color, overflowWrap: 'anywhere' }}>
         {amountText(amount)}
       </Typography>
     </Card>
@@ -44,7 +45,7 @@ function AgingSection({ title, lines, color }: { title: string; lines: AgingLine
     <Box component="section" aria-label={title} data-testid="aging-section" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ width: 4, height: 18, borderRadius: 2, background: color }} />
-        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>
+        <Typography component="h2" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
           {title}
         </Typography>
       </Box>
@@ -54,10 +55,10 @@ function AgingSection({ title, lines, color }: { title: string; lines: AgingLine
             {i > 0 && <Divider sx={{ borderColor: AppColors.hairline }} />}
             <Box data-testid="aging-row" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', py: '8px' }}>
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{line.invoice.customerName}</Typography>
-                <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{line.invoice.id}</Typography>
+                <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{line.invoice.customerName}</Typography>
+                <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{line.invoice.id}</Typography>
               </Box>
-              <Typography data-testid="aging-amount" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap' }}>
+              <Typography data-testid="aging-amount" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap' }}>
                 {amountText(line.amount)}
               </Typography>
             </Box>
@@ -93,10 +94,10 @@ export function AgingTab({ aging }: { aging: AgingReport }) {
 function BsRow({ label, amount, color, bold = false }: { label: string; amount: number; color: string; bold?: boolean }) {
   return (
     <Box role="row" data-testid={`bs-${label}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '6px' }}>
-      <Typography role="rowheader" sx={{ fontSize: 14, fontWeight: bold ? 700 : 400, color: AppColors.text }}>
+      <Typography role="rowheader" sx={{ fontSize: rem(14), fontWeight: bold ? 700 : 400, color: AppColors.text }}>
         {label}
       </Typography>
-      <Typography role="cell" data-testid="bs-amount" sx={{ fontSize: 14, fontWeight: bold ? 700 : 500, color, whiteSpace: 'nowrap' }}>
+      <Typography role="cell" data-testid="bs-amount" sx={{ fontSize: rem(14), fontWeight: bold ? 700 : 500, color, whiteSpace: 'nowrap' }}>
         {amountText(amount)}
       </Typography>
     </Box>
@@ -108,8 +109,8 @@ function BsSection({ title, icon: Icon, color, rows, total }: { title: string; i
     <ReportCard label={title}>
       <Box role="table" aria-label={title}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px', color }}>
-          <Icon sx={{ fontSize: 20 }} />
-          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color }}>
+          <Icon sx={{ fontSize: rem(20) }} />
+          <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color }}>
             {title}
           </Typography>
         </Box>
@@ -129,12 +130,12 @@ export function BalanceSheetTab({ bs }: { bs: BalanceSheet }) {
     <TabList testId="balance-tab">
       <ReportCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <BalanceRounded sx={{ fontSize: 30, color: BLUE }} />
+          <BalanceRounded sx={{ fontSize: rem(30), color: BLUE }} />
           <Box>
-            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+            <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
               {Messages.balanceSheet}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.balanceIdentity}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.balanceIdentity}</Typography>
           </Box>
         </Box>
       </ReportCard>
@@ -143,8 +144,8 @@ export function BalanceSheetTab({ bs }: { bs: BalanceSheet }) {
       <Card role="group" aria-label={Messages.equity} sx={{ p: '14px', background: withOpacity(equityColor, 0.1), borderColor: withOpacity(equityColor, 0.35) }}>
         <Box role="table" aria-label={Messages.equity}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px', color: equityColor }}>
-            <AccountBalanceRounded sx={{ fontSize: 20 }} />
-            <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: equityColor }}>
+            <AccountBalanceRounded sx={{ fontSize: rem(20) }} />
+            <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: equityColor }}>
               {Messages.equity}
             </Typography>
           </Box>
@@ -160,7 +161,7 @@ function Swatch({ color, label }: { color: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
       <Box sx={{ width: 12, height: 12, borderRadius: '3px', background: color }} />
-      <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Typography>
     </Box>
   );
 }
@@ -183,7 +184,7 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
           />
         </Box>
       </FadeIn>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mt: '8px' }}>
+      <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mt: '8px' }}>
         {Messages.lastSixMonths}
       </Typography>
       <ReportCard>
@@ -191,12 +192,12 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
           <Fragment key={i}>
             {i > 0 && <Divider sx={{ borderColor: AppColors.hairline, my: '8px' }} />}
             <Box data-testid="cash-month" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-              <Typography data-testid="cash-month-name" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>
+              <Typography data-testid="cash-month-name" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
                 {m.month}
               </Typography>
               <MonthBar value={m.incomeBar} amount={m.income} color={GREEN} label={`${Messages.legend[0]} ${m.month}`} />
               <MonthBar value={m.expenseBar} amount={m.expenses} color={RED} label={`${Messages.legend[1]} ${m.month}`} />
-              <Typography data-testid="cash-month-net" sx={{ fontSize: 12, fontWeight: 700, color: m.net >= 0 ? BLUE : AMBER }}>
+              <Typography data-testid="cash-month-net" sx={{ fontSize: rem(12), fontWeight: 700, color: m.net >= 0 ? BLUE : AMBER }}>
                 {monthNetText(m.net)}
               </Typography>
             </Box>
@@ -218,7 +219,7 @@ function MonthBar({ value, amount, color, label }: { value: number; amount: numb
       <Box sx={{ flex: 1 }}>
         <Bar value={value} color={color} label={label} />
       </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color, whiteSpace: 'nowrap', minWidth: '5.5rem', textAlign: 'end' }}>{amountText(amount)}</Typography>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 700, color, whiteSpace: 'nowrap', minWidth: '5.5rem', textAlign: 'end' }}>{amountText(amount)}</Typography>
     </Box>
   );
 }

@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { outputShare, type VatMonth, type VatSummary } from '../../core/providers/taxes';
 import { Messages } from './taxes_model';
+import { rem } from '../../core/theme/app_theme';
 
 const RED = AppColors.error;
 const GREEN = AppColors.primary;
@@ -36,9 +37,9 @@ function VatFigure({ label, sub, amount, color, icon }: { label: string; sub: st
   return (
     <Box data-testid="vat-figure" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', textAlign: 'center' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 11, color }}>{sub}</Typography>
-      <Typography data-testid="vat-figure-amount" sx={{ fontSize: 15, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(11), color }}>{sub}</Typography>
+      <Typography data-testid="vat-figure-amount" sx={{ fontSize: rem(15), fontWeight: 700, color, overflowWrap: 'anywhere' }}>
         {formatCurrency(amount)}
       </Typography>
     </Box>
@@ -50,8 +51,8 @@ function QuickStat({ label, value, color, icon }: { label: string; value: number
     <Card data-testid={`quick-${label}`} sx={{ flex: 1, p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
       <Box>
-        <Typography data-testid="quick-value" sx={{ fontSize: 18, fontWeight: 800, color }}>{value}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
+        <Typography data-testid="quick-value" sx={{ fontSize: rem(18), fontWeight: 800, color }}>{value}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Typography>
       </Box>
     </Card>
   );
@@ -70,8 +71,8 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '14px' }}>
             {payable ? <AccountBalanceRounded sx={{ color: accent }} /> : <CheckCircleRounded sx={{ color: accent }} />}
-            <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: accent }}>{Messages.title}</Typography>
-            <Box data-testid="vat-badge" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: 12, fontWeight: 700, color: accent, background: withOpacity(accent, 0.15) }}>
+            <Typography component="h2" sx={{ flex: 1, fontSize: rem(16), fontWeight: 700, color: accent }}>{Messages.title}</Typography>
+            <Box data-testid="vat-badge" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(12), fontWeight: 700, color: accent, background: withOpacity(accent, 0.15) }}>
               {payable ? Messages.payableBadge : Messages.creditBadge}
             </Box>
           </Box>
@@ -98,13 +99,13 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
       </Entrance>
       <Entrance delayMs={150} from={{}}>
         <Card sx={{ p: '16px' }}>
-          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mb: '10px' }}>{Messages.howTitle}</Typography>
+          <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mb: '10px' }}>{Messages.howTitle}</Typography>
           {Messages.howRows.map(([title, text], i) => (
             <Box key={title} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', py: '6px' }}>
               <Box sx={{ width: 10, height: 10, mt: '6px', borderRadius: '50%', flex: 'none', background: [RED, GREEN, BLUE][i] }} />
               <Box>
-                <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>{title}</Typography>
-                <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{text}</Typography>
+                <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>{title}</Typography>
+                <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{text}</Typography>
               </Box>
             </Box>
           ))}
@@ -117,8 +118,8 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
 function MonthFigureRow({ label, amount, color }: { label: string; amount: number; color: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '4px' }}>
-      <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>{formatCurrency(amount)}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(13), fontWeight: 700, color }}>{formatCurrency(amount)}</Typography>
     </Box>
   );
 }
@@ -129,11 +130,11 @@ function MonthCard({ month }: { month: VatMonth }) {
   return (
     <Card data-testid="vat-month" sx={{ p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography data-testid="vat-month-name" component="h3" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>
+        <Typography data-testid="vat-month-name" component="h3" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
           {`${month.month} ${month.year}`}
         </Typography>
         {active && (
-          <Box data-testid="vat-month-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 12, fontWeight: 700, color: due ? RED : GREEN, background: withOpacity(due ? RED : GREEN, 0.15) }}>
+          <Box data-testid="vat-month-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: due ? RED : GREEN, background: withOpacity(due ? RED : GREEN, 0.15) }}>
             {due ? Messages.monthDue(formatCurrency(month.net)) : Messages.monthCredit(formatCurrency(Math.abs(month.net)))}
           </Box>
         )}
@@ -151,7 +152,7 @@ function MonthCard({ month }: { month: VatMonth }) {
           />
         </>
       ) : (
-        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, mt: '6px' }}>{Messages.noMonthTax}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary, mt: '6px' }}>{Messages.noMonthTax}</Typography>
       )}
     </Card>
   );

@@ -19,6 +19,7 @@ import { EXPORT_FAILED } from '../../core/utils/arabic_errors';
 import { nowDate } from '../../core/utils/dates';
 import { Messages } from './taxes_model';
 import { MonthlyTab, SummaryTab } from './taxes_parts';
+import { rem } from '../../core/theme/app_theme';
 
 const GREEN = AppColors.primary;
 
@@ -48,7 +49,7 @@ export function TaxesScreen() {
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px' }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
+          <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
           <Tooltip title={Messages.exportTooltip}>
             <IconButton aria-label={Messages.exportTooltip} onClick={() => void runExport()} sx={{ color: AppColors.text }}>
               <PictureAsPdfRounded />

@@ -12,6 +12,7 @@ import { staggerDelay } from '../../core/widgets/grow_in';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { vendorInitial, vendorSubtitle, wholeRiyals } from './vendors_model';
+import { rem } from '../../core/theme/app_theme';
 
 const BLUE = AppColors.secondary;
 const RED = AppColors.error;
@@ -37,23 +38,23 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
       >
         <Box
           data-testid="vendor-initial"
-          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}
+          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(20), fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}
         >
           {vendorInitial(vendor.name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="vendor-name" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="vendor-name" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {vendor.name}
           </Box>
-          <Box data-testid="vendor-sub" dir="auto" sx={{ fontSize: 12, minHeight: 18, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' }}>
+          <Box data-testid="vendor-sub" dir="auto" sx={{ fontSize: rem(12), minHeight: 18, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' }}>
             {vendorSubtitle(vendor)}
           </Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-          <Box data-testid="vendor-total" sx={{ fontSize: 15, fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
+          <Box data-testid="vendor-total" sx={{ fontSize: rem(15), fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
             {wholeRiyals(total)}
           </Box>
-          <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>إجمالي المشتريات</Box>
+          <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>إجمالي المشتريات</Box>
         </Box>
       </ButtonBase>
     </motion.div>
@@ -64,10 +65,10 @@ export function NoVendors() {
   return (
     <Box data-testid="vendors-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '64px', textAlign: 'center' }}>
       <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.surface, color: AppColors.textMuted }}>
-        <BusinessRounded sx={{ fontSize: 40 }} />
+        <BusinessRounded sx={{ fontSize: rem(40) }} />
       </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>لا يوجد موردون بعد</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>اضغط + لإضافة مورد</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>لا يوجد موردون بعد</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>اضغط + لإضافة مورد</Box>
     </Box>
   );
 }
@@ -76,18 +77,18 @@ export function StatTile({ icon, value, caption, color, testId }: { icon: ReactN
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid="tile-value" sx={{ fontSize: 17, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="tile-value" sx={{ fontSize: rem(17), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{caption}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{caption}</Box>
     </Card>
   );
 }
 
 export function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box data-testid="info-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: 14, color: AppColors.text }}>
-      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: 16 } }}>{icon}</Box>
+    <Box data-testid="info-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: rem(14), color: AppColors.text }}>
+      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: rem(16) } }}>{icon}</Box>
       <Box dir="auto" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         {text}
       </Box>
@@ -102,12 +103,12 @@ export function VendorExpenseRow({ expense }: { expense: ExpenseModel }) {
         <StorefrontRounded />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{expense.category}</Box>
-        <Box component="bdi" dir="ltr" data-testid="vendor-expense-date" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{expense.category}</Box>
+        <Box component="bdi" dir="ltr" data-testid="vendor-expense-date" sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>
           {dateFieldText(expense.date)}
         </Box>
       </Box>
-      <Box data-testid="vendor-expense-amount" sx={{ flex: 'none', fontSize: 14, fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
+      <Box data-testid="vendor-expense-amount" sx={{ flex: 'none', fontSize: rem(14), fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
         {wholeRiyals(expense.amount)}
       </Box>
     </Card>

@@ -23,6 +23,7 @@ import { AddVendorScreen } from './add_vendor_screen';
 import { VendorDetailScreen } from './vendor_detail_screen';
 import { listedVendors } from './vendors_model';
 import { NoVendors, VendorRow } from './vendors_parts';
+import { rem } from '../../core/theme/app_theme';
 
 export const Messages = {
   title: 'الموردون',
@@ -63,10 +64,10 @@ export function VendorsScreen() {
               onChange={(e) => setSearch(e.target.value)}
               placeholder={Messages.searchHint}
               inputProps={{ 'aria-label': 'بحث' }}
-              sx={{ flex: 1, fontSize: 16, color: AppColors.text }}
+              sx={{ flex: 1, fontSize: rem(16), color: AppColors.text }}
             />
           ) : (
-            <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
+            <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
               {Messages.title}
             </Typography>
           )}
