@@ -41,7 +41,7 @@ export function CustomerAvatar({ name, size }: { name: string; size: number }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: size * 0.42,
+        fontSize: rem(size * 0.42),
         fontWeight: 700,
         color: GREEN,
         background: withOpacity(GREEN, 0.15),

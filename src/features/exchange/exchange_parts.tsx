@@ -21,7 +21,7 @@ const GREEN = AppColors.primary;
 
 function Flag({ flag, size = 20 }: { flag: string; size?: number }) {
   return (
-    <Box component="span" aria-hidden sx={{ fontSize: size, lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
+    <Box component="span" aria-hidden sx={{ fontSize: rem(size), lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
       {flag}
     </Box>
   );
