@@ -15,8 +15,6 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AssistantMessages as M, messageTime, type QuickStatValue, type StatKind } from './ai_assistant_model';
 import { rem } from '../../core/theme/app_theme';
 
-const PURPLE = AppColors.purple;
-
 const STAT_ICONS: Record<StatKind, ReactNode> = {
   revenue: <TrendingUpRounded />,
   profit: <AccountBalanceWalletRounded />,
@@ -62,7 +60,7 @@ function side(user: boolean): React.CSSProperties {
 
 function AssistantTag() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: PURPLE, fontSize: rem(12), fontWeight: 700, '& svg': { fontSize: rem(14) } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: AppColors.purple, fontSize: rem(12), fontWeight: 700, '& svg': { fontSize: rem(14) } }}>
       <SmartToyRounded />
       {M.assistantName}
     </Box>
@@ -83,8 +81,8 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         width: 'fit-content',
         maxWidth: '85%',
         padding: '10px 14px',
-        background: user ? AppColors.innerBox : withOpacity(PURPLE, 0.15),
-        border: `1px solid ${user ? AppColors.hairline : withOpacity(PURPLE, 0.3)}`,
+        background: user ? AppColors.innerBox : withOpacity(AppColors.purple, 0.15),
+        border: `1px solid ${user ? AppColors.hairline : withOpacity(AppColors.purple, 0.3)}`,
         boxSizing: 'border-box',
       }}
     >
@@ -114,8 +112,8 @@ export function TypingIndicator() {
       data-testid="typing-indicator"
       role="status"
       aria-label={M.typing}
-      style={{ ...side(false), width: 'fit-content', padding: '12px 14px', background: withOpacity(PURPLE, 0.15), border: `1px solid ${withOpacity(PURPLE, 0.3)}` }}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: PURPLE, '& svg': { fontSize: rem(16) } }}
+      style={{ ...side(false), width: 'fit-content', padding: '12px 14px', background: withOpacity(AppColors.purple, 0.15), border: `1px solid ${withOpacity(AppColors.purple, 0.3)}` }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: AppColors.purple, '& svg': { fontSize: rem(16) } }}
     >
       <SmartToyRounded />
       <Box
@@ -123,7 +121,7 @@ export function TypingIndicator() {
           width: 40,
           height: 2,
           borderRadius: 1,
-          background: PURPLE,
+          background: AppColors.purple,
           animation: `${shimmer} 1s ease-in-out infinite`,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}

@@ -17,7 +17,6 @@ import { rem } from '../../core/theme/app_theme';
 
 export { AssistantMessages } from './ai_assistant_model';
 
-const PURPLE = AppColors.purple;
 const SCROLL_DELAY_MS = 300;
 
 export function AIAssistantScreen() {
@@ -68,14 +67,14 @@ export function AIAssistantScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ minHeight: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: '10px', px: '16px', background: AppColors.bars }}>
-        <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: PURPLE, background: withOpacity(PURPLE, 0.18) }}>
+        <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.purple, background: withOpacity(AppColors.purple, 0.18) }}>
           <SmartToyRounded sx={{ fontSize: rem(20) }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box component="h1" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
             {M.title}
           </Box>
-          <Box data-testid="assistant-subtitle" sx={{ fontSize: rem(11), fontWeight: 700, color: PURPLE, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="assistant-subtitle" sx={{ fontSize: rem(11), fontWeight: 700, color: AppColors.purple, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {subtitleOf(workspace)}
           </Box>
         </Box>
@@ -112,7 +111,7 @@ export function AIAssistantScreen() {
             <ButtonBase
               key={q}
               onClick={() => sendMessage(q)}
-              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: rem(12), color: PURPLE, background: withOpacity(PURPLE, 0.1), border: `1px solid ${withOpacity(PURPLE, 0.3)}`, whiteSpace: 'nowrap' }}
+              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: rem(12), color: AppColors.purple, background: withOpacity(AppColors.purple, 0.1), border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`, whiteSpace: 'nowrap' }}
             >
               {q}
             </ButtonBase>
@@ -139,7 +138,7 @@ export function AIAssistantScreen() {
             input: { sx: { borderRadius: '20px', background: AppColors.surface } },
           }}
         />
-        <IconButton aria-label={M.send} onClick={() => sendMessage(text)} sx={{ width: 44, height: 44, flex: 'none', color: AppColors.white, background: PURPLE, '&:hover': { background: PURPLE } }}>
+        <IconButton aria-label={M.send} onClick={() => sendMessage(text)} sx={{ width: 44, height: 44, flex: 'none', color: AppColors.white, background: AppColors.purple, '&:hover': { background: AppColors.purple } }}>
           <SendRounded sx={{ transform: 'scaleX(-1)' }} />
         </IconButton>
       </Box>

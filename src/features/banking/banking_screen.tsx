@@ -23,9 +23,6 @@ import { rem } from '../../core/theme/app_theme';
 
 export { Messages };
 
-const GREEN = AppColors.primary;
-const ORANGE = AppColors.warning;
-
 export function BankingScreen() {
   const provider = useAppProvider();
   const snack = useSnack();
@@ -63,7 +60,7 @@ export function BankingScreen() {
       <TabHeader title={Messages.title}>
         {syncing ? (
           <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} sx={{ color: GREEN }} aria-label={Messages.syncing} />
+            <CircularProgress size={20} sx={{ color: AppColors.primary }} aria-label={Messages.syncing} />
           </Box>
         ) : (
           <Tooltip title={Messages.sync}>
@@ -75,12 +72,12 @@ export function BankingScreen() {
       </TabHeader>
 
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: rem(13), color: ORANGE, background: withOpacity(ORANGE, 0.1) }}>
+        <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: rem(13), color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1) }}>
           <InfoOutlineRounded fontSize="small" />
           {Messages.notice}
         </Box>
         <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
-          <Card sx={{ p: '20px', background: `linear-gradient(135deg, ${withOpacity(GREEN, 0.2)}, ${withOpacity(AppColors.secondary, 0.12)})` }}>
+          <Card sx={{ p: '20px', background: `linear-gradient(135deg, ${withOpacity(AppColors.primary, 0.2)}, ${withOpacity(AppColors.secondary, 0.12)})` }}>
             <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.totalBalance}</Box>
             <Box data-testid="bank-total" sx={{ fontSize: rem(30), fontWeight: 800, color: AppColors.text, mt: '4px' }}>
               {formatCurrencyFull(totalBalance(accounts))}
@@ -91,9 +88,9 @@ export function BankingScreen() {
           <AccountCard key={a.id} account={a} index={i} />
         ))}
         <motion.div initial={reduce ? false : { opacity: 0 }} animate={{ opacity: 1, transition: { delay: 0.5, duration: 0.4 } }}>
-          <Card data-testid="match-banner" sx={{ p: '16px', background: withOpacity(GREEN, 0.08), borderColor: withOpacity(GREEN, 0.3) }}>
+          <Card data-testid="match-banner" sx={{ p: '16px', background: withOpacity(AppColors.primary, 0.08), borderColor: withOpacity(AppColors.primary, 0.3) }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-              <AutoAwesomeRounded sx={{ color: GREEN }} />
+              <AutoAwesomeRounded sx={{ color: AppColors.primary }} />
               <Box component="h2" sx={{ m: 0, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
                 {Messages.matchTitle}
               </Box>
@@ -106,9 +103,9 @@ export function BankingScreen() {
               sx={{
                 width: 'auto',
                 fontWeight: 700,
-                background: GREEN,
+                background: AppColors.primary,
                 color: AppColors.black,
-                '&:hover': { background: GREEN },
+                '&:hover': { background: AppColors.primary },
                 '&.Mui-disabled': { background: AppColors.innerBox, color: AppColors.textSecondary },
               }}
             >
@@ -125,10 +122,10 @@ export function BankingScreen() {
 function AccountCard({ account, index }: { account: BankAccountModel; index: number }) {
   const reduce = useReducedMotion();
   const synced = isSynced(account.status);
-  const chip = synced ? GREEN : ORANGE;
+  const chip = synced ? AppColors.primary : AppColors.warning;
   return (
     <motion.div initial={reduce ? false : { opacity: 0, x: '6%' }} animate={{ opacity: 1, x: 0, transition: { delay: (index * 100) / 1000, duration: 0.35 } }}>
-      <Card data-testid="bank-card" data-status={account.status} sx={{ p: '16px', ...(synced ? {} : { boxShadow: `0 0 16px ${withOpacity(ORANGE, 0.18)}` }) }}>
+      <Card data-testid="bank-card" data-status={account.status} sx={{ p: '16px', ...(synced ? {} : { boxShadow: `0 0 16px ${withOpacity(AppColors.warning, 0.18)}` }) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <AccountBalanceRounded sx={{ color: AppColors.secondary }} />
           <Box component="h3" sx={{ m: 0, flex: 1, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>

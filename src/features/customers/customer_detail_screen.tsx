@@ -43,9 +43,6 @@ import { rem } from '../../core/theme/app_theme';
 
 export { CustomerDetailMessages } from './customer_detail_model';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
 const SNACK_MS = 4000;
 
 export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) {
@@ -107,8 +104,8 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
           </ListItemIcon>
           {M.sendStatement}
         </MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: RED }}>
-          <ListItemIcon sx={{ color: RED }}>
+        <MenuItem onClick={() => choose('delete')} sx={{ color: AppColors.error }}>
+          <ListItemIcon sx={{ color: AppColors.error }}>
             <DeleteRounded fontSize="small" />
           </ListItemIcon>
           {M.deleteCustomer}
@@ -134,24 +131,24 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
 
         <FadeIn delay={0.1}>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <StatCard label={M.revenue} value={formatCurrencyFull(revenue)} color={GREEN} />
+            <StatCard label={M.revenue} value={formatCurrencyFull(revenue)} color={AppColors.primary} />
             <StatCard label={M.outstanding} value={formatCurrencyFull(outstanding)} color={outstanding > 0 ? AppColors.warning : AppColors.textSecondary} />
-            <StatCard label={M.invoices} value={String(invoices.length)} color={BLUE} />
+            <StatCard label={M.invoices} value={String(invoices.length)} color={AppColors.secondary} />
           </Box>
         </FadeIn>
 
         {paidCount > 0 || overdueCount > 0 ? (
           <FadeIn delay={0.15}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {paidCount > 0 ? <StatCard label={M.paid} value={String(paidCount)} color={GREEN} /> : null}
-              {overdueCount > 0 ? <StatCard label={M.overdue} value={String(overdueCount)} color={RED} /> : null}
+              {paidCount > 0 ? <StatCard label={M.paid} value={String(paidCount)} color={AppColors.primary} /> : null}
+              {overdueCount > 0 ? <StatCard label={M.overdue} value={String(overdueCount)} color={AppColors.error} /> : null}
             </Box>
           </FadeIn>
         ) : null}
 
         {c.email !== '' ? (
           <FadeIn delay={0.2}>
-            <Button variant="outlined" fullWidth startIcon={<EmailRounded />} onClick={sendStatement} sx={{ color: BLUE, borderColor: withOpacity(BLUE, 0.5), minHeight: 48, borderRadius: '14px', fontWeight: 700 }}>
+            <Button variant="outlined" fullWidth startIcon={<EmailRounded />} onClick={sendStatement} sx={{ color: AppColors.secondary, borderColor: withOpacity(AppColors.secondary, 0.5), minHeight: 48, borderRadius: '14px', fontWeight: 700 }}>
               {M.statementButton}
             </Button>
           </FadeIn>
@@ -163,7 +160,7 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
           {M.history}
         </Typography>
         {invoices.length > 0 ? (
-          <Box data-testid="history-count" sx={{ px: '8px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}>
+          <Box data-testid="history-count" sx={{ px: '8px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: withOpacity(AppColors.secondary, 0.15) }}>
             {invoices.length}
           </Box>
         ) : null}

@@ -10,9 +10,6 @@ import { EmptyList, ListCard } from '../../core/widgets/list_parts';
 import { CustomersMessages as M, avatarLetter } from './customers_model';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const ORANGE = AppColors.warning;
-
 export function SummaryChip({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box
@@ -43,8 +40,8 @@ export function CustomerAvatar({ name, size }: { name: string; size: number }) {
         justifyContent: 'center',
         fontSize: rem(size * 0.42),
         fontWeight: 700,
-        color: GREEN,
-        background: withOpacity(GREEN, 0.15),
+        color: AppColors.primary,
+        background: withOpacity(AppColors.primary, 0.15),
       }}
     >
       {avatarLetter(name)}
@@ -73,7 +70,7 @@ export function CustomerCard({ customer, figures, index, onTap }: { customer: Cu
           {figures.outstanding > 0 ? (
             <Box
               data-testid="card-due"
-              sx={{ px: '6px', py: '1px', borderRadius: '6px', fontSize: rem(11), fontWeight: 700, color: ORANGE, background: withOpacity(ORANGE, 0.15), whiteSpace: 'nowrap' }}
+              sx={{ px: '6px', py: '1px', borderRadius: '6px', fontSize: rem(11), fontWeight: 700, color: AppColors.warning, background: withOpacity(AppColors.warning, 0.15), whiteSpace: 'nowrap' }}
             >
               {M.duePrefix + formatCurrency(figures.outstanding)}
             </Box>
@@ -81,7 +78,7 @@ export function CustomerCard({ customer, figures, index, onTap }: { customer: Cu
         </Box>
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-        <Box data-testid="card-revenue" sx={{ fontSize: rem(15), fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>
+        <Box data-testid="card-revenue" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.primary, whiteSpace: 'nowrap' }}>
           {formatCurrency(figures.revenue)}
         </Box>
         <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{M.revenueCaption}</Box>

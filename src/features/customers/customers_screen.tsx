@@ -22,8 +22,6 @@ import { rem } from '../../core/theme/app_theme';
 
 export { CustomersMessages } from './customers_model';
 
-const GREEN = AppColors.primary;
-
 export function CustomersScreen() {
   const provider = useAppProvider();
   const nav = useNavigator();
@@ -38,7 +36,7 @@ export function CustomersScreen() {
 
   const summary = (
     <Box sx={{ display: 'flex', gap: '12px' }}>
-      <SummaryChip label={M.collected} value={formatCurrencyFull(figures.totalRevenue)} color={GREEN} />
+      <SummaryChip label={M.collected} value={formatCurrencyFull(figures.totalRevenue)} color={AppColors.primary} />
       <SummaryChip label={M.due} value={formatCurrencyFull(figures.accountsReceivable)} color={AppColors.warning} />
     </Box>
   );
@@ -48,7 +46,7 @@ export function CustomersScreen() {
       <TabHeader title={M.title}>
         <Box
           data-testid="customer-count"
-          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15), whiteSpace: 'nowrap' }}
+          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15), whiteSpace: 'nowrap' }}
         >
           {`${all.length}${M.countSuffix}`}
         </Box>
@@ -79,7 +77,7 @@ export function CustomersScreen() {
         <Fab
           variant="extended"
           onClick={openEditor}
-          sx={{ background: GREEN, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: GREEN } }}
+          sx={{ background: AppColors.primary, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.primary } }}
         >
           <PersonAddRounded />
           {M.newCustomer}

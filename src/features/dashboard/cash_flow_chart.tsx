@@ -7,8 +7,6 @@ import { monthAxisLabel } from './dashboard_model';
 import { AppColors } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 
-const INCOME = AppColors.primary;
-const EXPENSES = AppColors.error;
 const POSITIONS = [0, 1, 2, 3, 4, 5];
 
 export function isEmptyCashFlow(entries: readonly CashFlowEntry[]): boolean {
@@ -61,8 +59,8 @@ export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: C
         ]}
         yAxis={[{ position: 'none' }]}
         series={[
-          { id: 'income', data: entries.map((e) => e.income), color: INCOME, curve: 'catmullRom', area: true, showMark: false },
-          { id: 'expenses', data: entries.map((e) => e.expenses), color: EXPENSES, curve: 'catmullRom', area: true, showMark: false },
+          { id: 'income', data: entries.map((e) => e.income), color: AppColors.primary, curve: 'catmullRom', area: true, showMark: false },
+          { id: 'expenses', data: entries.map((e) => e.expenses), color: AppColors.error, curve: 'catmullRom', area: true, showMark: false },
         ]}
         sx={{
           '& .MuiLineChart-line': { strokeWidth: 2.5, strokeLinecap: 'round', strokeLinejoin: 'round' },

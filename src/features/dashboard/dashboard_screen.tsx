@@ -39,12 +39,6 @@ import {
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
-const ORANGE = AppColors.warning;
-const SUB = AppColors.textSecondary;
-
 const ENTER_S = 0.4;
 
 /** One entrance: from `from` to rest after `delayMs`; nothing moves when the user asked for less motion. */
@@ -65,7 +59,7 @@ const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: numbe
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box>
-        <Box data-testid="greeting" sx={{ fontSize: rem(13), color: SUB }}>
+        <Box data-testid="greeting" sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>
           {greetingFor(hour)}
         </Box>
         <Box sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.text }}>{APP_NAME_AR}</Box>
@@ -85,7 +79,7 @@ const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: numbe
           color: AppColors.text,
         }}
       >
-        <PeopleRounded sx={{ fontSize: rem(16), color: SUB }} />
+        <PeopleRounded sx={{ fontSize: rem(16), color: AppColors.textSecondary }} />
         <span>{`${customers} عميل`}</span>
       </Box>
     </Box>
@@ -125,8 +119,8 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
               px: '6px',
               py: '2px',
               borderRadius: '8px',
-              color: tintText(chip.positive ? GREEN : RED, 0.12),
-              background: withOpacity(chip.positive ? GREEN : RED, 0.12),
+              color: tintText(chip.positive ? AppColors.primary : AppColors.error, 0.12),
+              background: withOpacity(chip.positive ? AppColors.primary : AppColors.error, 0.12),
             }}
           >
             {chip.text}
@@ -137,7 +131,7 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
         <Box data-testid="kpi-amount" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {formatCurrency(amount)}
         </Box>
-        <Box sx={{ fontSize: rem(12), color: SUB }}>{label}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
         <Box data-testid="kpi-sub" sx={{ fontSize: rem(10), color: AppColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {subLine}
         </Box>
@@ -150,7 +144,7 @@ function Legend({ color, label }: { color: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: color }} />
-      <Box component="span" sx={{ fontSize: rem(11), color: SUB }}>
+      <Box component="span" sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>
         {label}
       </Box>
     </Box>
@@ -160,10 +154,10 @@ function Legend({ color, label }: { color: string; label: string }) {
 function KpiGrid({ figures }: { figures: DashboardFigures }) {
   const f = keyFigures(figures);
   const cards: KpiCardProps[] = [
-    { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: GREEN, icon: TrendingUpRounded, change: f.revenueChange },
-    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${signedFigure(`${f.margin}%`)}`, color: BLUE, icon: AccountBalanceWalletRounded },
-    { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: RED, icon: TrendingDownRounded, change: f.expenseChange },
-    { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: ORANGE, icon: HourglassEmptyRounded },
+    { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: AppColors.primary, icon: TrendingUpRounded, change: f.revenueChange },
+    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${signedFigure(`${f.margin}%`)}`, color: AppColors.secondary, icon: AccountBalanceWalletRounded },
+    { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: AppColors.error, icon: TrendingDownRounded, change: f.expenseChange },
+    { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: AppColors.warning, icon: HourglassEmptyRounded },
   ];
   // Two columns where they fit; one on a narrow screen or with large text.
   return (
@@ -195,7 +189,7 @@ function LatestInvoices({ invoices }: { invoices: readonly InvoiceModel[] }) {
         <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           أحدث الفواتير
         </Box>
-        <Button variant="text" onClick={() => nav.go('/sales')} sx={{ color: GREEN, minWidth: 0, width: 'auto', fontWeight: 600 }}>
+        <Button variant="text" onClick={() => nav.go('/sales')} sx={{ color: AppColors.primary, minWidth: 0, width: 'auto', fontWeight: 600 }}>
           عرض الكل
         </Button>
       </Box>
@@ -217,7 +211,7 @@ const InvoiceRow = memo(function InvoiceRow({ id, customerName, amount, status }
         <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {customerName}
         </Box>
-        <Box sx={{ fontSize: rem(11), color: SUB }}>{id}</Box>
+        <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{id}</Box>
       </Box>
       <Box sx={{ textAlign: 'end', flex: '0 0 auto' }}>
         <Box data-testid="invoice-amount" sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>
@@ -268,7 +262,7 @@ const AssistantCard = memo(function AssistantCard({ overdue }: { overdue: number
         textAlign: 'start',
         fontFamily: 'inherit',
         border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`,
-        background: `linear-gradient(135deg, ${withOpacity(AppColors.purple, 0.22)}, ${withOpacity(GREEN, 0.1)})`,
+        background: `linear-gradient(135deg, ${withOpacity(AppColors.purple, 0.22)}, ${withOpacity(AppColors.primary, 0.1)})`,
       }}
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '12px', background: withOpacity(AppColors.purple, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
@@ -276,12 +270,12 @@ const AssistantCard = memo(function AssistantCard({ overdue }: { overdue: number
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.purpleText }}>المساعد المالي الذكي</Box>
-        <Box data-testid="assistant-sub" sx={{ fontSize: rem(12), color: SUB, mt: '2px' }}>
+        <Box data-testid="assistant-sub" sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>
           {sub}
         </Box>
       </Box>
       {/* A forward arrow follows the reading direction: it points left in right-to-left text. */}
-      <ArrowForwardIosRounded sx={{ fontSize: rem(16), color: SUB }} style={{ transform: 'scaleX(-1)' }} />
+      <ArrowForwardIosRounded sx={{ fontSize: rem(16), color: AppColors.textSecondary }} style={{ transform: 'scaleX(-1)' }} />
     </ButtonBase>
   );
 });
@@ -290,17 +284,17 @@ const BellButton = memo(function BellButton({ provider, alerts }: { provider: Ap
   const [open, setOpen] = useState(false);
   if (!alerts) {
     return (
-      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="none" sx={{ color: SUB }}>
+      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="none" sx={{ color: AppColors.textSecondary }}>
         <NotificationsNoneRounded />
       </IconButton>
     );
   }
   return (
     <>
-      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="alerts" onClick={() => setOpen(true)} sx={{ color: SUB }}>
+      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="alerts" onClick={() => setOpen(true)} sx={{ color: AppColors.textSecondary }}>
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <NotificationsRounded />
-          <Box data-testid="bell-dot" sx={{ position: 'absolute', top: 0, left: 0, width: 8, height: 8, borderRadius: '50%', background: RED }} />
+          <Box data-testid="bell-dot" sx={{ position: 'absolute', top: 0, left: 0, width: 8, height: 8, borderRadius: '50%', background: AppColors.error }} />
         </Box>
       </IconButton>
       {open ? <AlertsSheet open onClose={() => setOpen(false)} counts={bellCountsOf(provider)} kind="bell" /> : null}
@@ -354,8 +348,8 @@ export function DashboardScreen() {
             التدفق النقدي
           </Box>
           <Box sx={{ display: 'flex', gap: '12px' }}>
-            <Legend color={GREEN} label="إيرادات" />
-            <Legend color={RED} label="مصاريف" />
+            <Legend color={AppColors.primary} label="إيرادات" />
+            <Legend color={AppColors.error} label="مصاريف" />
           </Box>
         </Box>
         <Enter from={FROM_BELOW} delayMs={300}>

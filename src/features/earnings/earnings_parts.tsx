@@ -16,13 +16,11 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { AppColors, accentOn, blend, readableOn, tintText, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, accentOn, blend, readableOn, tintText, withOpacity } from '../../core/theme/app_colors';
 import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages, levelFill, type CommissionLevel, type EarningsFigures, type Step, type StepIcon } from './earnings_model';
 import { rem } from '../../core/theme/app_theme';
-
-const ACCENT = AppColors.purple;
 
 function BucketBox({ amount, label, color, testId }: { amount: number; label: string; color: string; testId: string }) {
   return (
@@ -39,7 +37,7 @@ export function TotalCard({ earnings, total }: { earnings: Earnings; total: numb
   return (
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'center' }}>
       <Box sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>{Messages.totalEarned}</Box>
-      <Box data-testid="total-earned" dir="ltr" sx={{ fontSize: rem(36), fontWeight: 800, color: ACCENT }}>
+      <Box data-testid="total-earned" dir="ltr" sx={{ fontSize: rem(36), fontWeight: 800, color: AreaAccent.earnings }}>
         {dollars(total)}
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', width: '100%' }}>
@@ -125,17 +123,17 @@ export function ReferralCard({ code, onCopy, onShare, onLink }: { code: string; 
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.codeTitle}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(22), fontWeight: 800, letterSpacing: '2px', color: ACCENT, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(22), fontWeight: 800, letterSpacing: '2px', color: AreaAccent.earnings, textAlign: 'right', overflowWrap: 'anywhere' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>
-          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: ACCENT }}>
+          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: AreaAccent.earnings }}>
             <ContentCopyRounded />
           </IconButton>
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <ActionBtn icon={<ShareRounded />} label={Messages.shareCode} color={ACCENT} onTap={onShare} />
+        <ActionBtn icon={<ShareRounded />} label={Messages.shareCode} color={AreaAccent.earnings} onTap={onShare} />
         <ActionBtn icon={<LinkRounded />} label={Messages.referralLink} color={AppColors.textSecondary} onTap={onLink} />
       </Box>
     </Card>

@@ -16,9 +16,6 @@ import { FLAG_FONT_STACK } from '../../core/widgets/flag_font';
 import { CURRENCIES, Messages, currencyOf, fixed, numericOnly, rateInput, type Currency } from './exchange_model';
 import { rem } from '../../core/theme/app_theme';
 
-const PURPLE = AppColors.purple;
-const GREEN = AppColors.primary;
-
 function Flag({ flag, size = 20 }: { flag: string; size?: number }) {
   return (
     <Box component="span" aria-hidden sx={{ fontSize: rem(size), lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
@@ -30,7 +27,7 @@ function Flag({ flag, size = 20 }: { flag: string; size?: number }) {
 export function SectionLabel({ text }: { text: string }) {
   return (
     <Box component="h2" sx={{ m: 0, display: 'flex', alignItems: 'center', gap: '8px', fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
-      <Box sx={{ width: 4, height: 16, borderRadius: '2px', background: PURPLE }} />
+      <Box sx={{ width: 4, height: 16, borderRadius: '2px', background: AppColors.purple }} />
       {text}
     </Box>
   );
@@ -72,7 +69,7 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
             sx={{ flex: 1, minWidth: 0, fontSize: rem(28), fontWeight: 800, color: AppColors.text, '& input': { textAlign: 'end' } }}
           />
         ) : (
-          <Box data-testid="exchange-result" dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: rem(28), fontWeight: 800, color: GREEN, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="exchange-result" dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: rem(28), fontWeight: 800, color: AppColors.primary, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {result === undefined ? '0.00' : fixed(result, 2)}
           </Box>
         )}
@@ -109,7 +106,7 @@ function CurrencyPicker({ open, current, onPick, onClose }: { open: boolean; cur
               <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>{`${c.code} — ${c.name}`}</Box>
               <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{c.symbol}</Box>
             </Box>
-            {c.code === current && <CheckRounded sx={{ color: GREEN }} />}
+            {c.code === current && <CheckRounded sx={{ color: AppColors.primary }} />}
           </ButtonBase>
         ))}
       </Box>
@@ -124,7 +121,7 @@ export function QuickRow({ currency, value, highlighted, onCopy }: { currency: C
       data-testid="quick-row"
       data-code={currency.code}
       data-highlighted={highlighted}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 14px', ...(highlighted ? { borderColor: PURPLE } : {}) }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 14px', ...(highlighted ? { borderColor: AppColors.purple } : {}) }}
     >
       <Flag flag={currency.flag} size={22} />
       <Box sx={{ flex: 1, fontSize: rem(14), color: AppColors.text }}>{currency.name}</Box>
@@ -163,7 +160,7 @@ export function RateEditor({ currency, rate, onSave }: RateEditorProps) {
   };
 
   return (
-    <Card data-testid="rate-editor" data-code={currency.code} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', ...(editing ? { borderColor: PURPLE } : {}) }}>
+    <Card data-testid="rate-editor" data-code={currency.code} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', ...(editing ? { borderColor: AppColors.purple } : {}) }}>
       <Flag flag={currency.flag} size={26} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, fontFamily: 'Inter, Tajawal, sans-serif' }}>{currency.code}</Box>
@@ -179,7 +176,7 @@ export function RateEditor({ currency, rate, onSave }: RateEditorProps) {
       <Button
         onClick={() => void save()}
         aria-label={`${Messages.save} ${currency.code}`}
-        sx={{ width: 'auto', minWidth: 0, flex: 'none', px: '12px', fontWeight: 700, color: AppColors.black, background: withOpacity(GREEN, 1), '&:hover': { background: GREEN } }}
+        sx={{ width: 'auto', minWidth: 0, flex: 'none', px: '12px', fontWeight: 700, color: AppColors.black, background: withOpacity(AppColors.primary, 1), '&:hover': { background: AppColors.primary } }}
       >
         {Messages.save}
       </Button>

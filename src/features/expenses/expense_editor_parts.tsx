@@ -6,12 +6,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ChoiceChip } from '../../core/widgets/choice_chip';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { inputDec } from '../../core/widgets/input_decoration';
 import { EXPENSE_CATEGORIES, EXPENSE_STATUSES } from './expenses_model';
 import { rem } from '../../core/theme/app_theme';
-
-const VIOLET = AppColors.purple;
 
 export function CategoryChips({ selected, onTap }: { selected: string; onTap: (category: string) => void }) {
   return (
@@ -19,7 +17,7 @@ export function CategoryChips({ selected, onTap }: { selected: string; onTap: (c
       {EXPENSE_CATEGORIES.map((c) => {
         const on = c === selected;
         return (
-          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={VIOLET} height={34} />
+          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={AreaAccent.expenses} height={34} />
         );
       })}
     </Box>
@@ -78,7 +76,7 @@ export interface LinkSelectProps {
  * stores it unchanged) and the field shows the hint instead of a choice.
  */
 export function LinkSelect({ label, icon, hint, noneLabel, options, value, onChange }: LinkSelectProps) {
-  const dec = inputDec(label, icon, VIOLET);
+  const dec = inputDec(label, icon, AreaAccent.expenses);
   const known = value === null || options.some((o) => o.value === value);
   return (
     <TextField

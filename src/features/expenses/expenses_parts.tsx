@@ -14,13 +14,12 @@ import type { ExpenseModel } from '../../core/models';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { staggerDelay } from '../../core/widgets/grow_in';
 import { ChoiceChip } from '../../core/widgets/choice_chip';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, argb, withOpacity } from '../../core/theme/app_colors';
 import { ymdText } from '../../core/utils/dates';
 import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
 import { rem } from '../../core/theme/app_theme';
 
-const VIOLET = AppColors.purple;
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
 // Degrees that leave about 2 px between sections at the ring's middle radius (45 px).
@@ -72,7 +71,7 @@ export const CategoryChipRow = memo(function CategoryChipRow({ chips, selected, 
       {chips.map((c) => {
         const on = c === selected;
         return (
-          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={VIOLET} sx={{ flex: 'none' }} />
+          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={AreaAccent.expenses} sx={{ flex: 'none' }} />
         );
       })}
     </Box>
@@ -99,9 +98,9 @@ export const StatusChipRow = memo(function StatusChipRow({ options, selected, on
               borderRadius: '10px',
               fontSize: rem(13),
               fontWeight: on ? 700 : 500,
-              color: on ? VIOLET : AppColors.textSecondary,
+              color: on ? AreaAccent.expenses : AppColors.textSecondary,
               background: AppColors.surface,
-              border: `1px solid ${on ? VIOLET : AppColors.hairline}`,
+              border: `1px solid ${on ? AreaAccent.expenses : AppColors.hairline}`,
               transition: 'color 150ms, border-color 150ms',
             }}
           >
@@ -113,7 +112,7 @@ export const StatusChipRow = memo(function StatusChipRow({ options, selected, on
   );
 });
 
-const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: VIOLET, background: withOpacity(VIOLET, 0.15), fontSize: rem(11), fontWeight: 700 });
+const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: AreaAccent.expenses, background: withOpacity(AreaAccent.expenses, 0.15), fontSize: rem(11), fontWeight: 700 });
 const sparkleSx = { fontSize: rem(12) };
 
 function CategoryText({ expense }: { expense: ExpenseModel }) {
@@ -149,8 +148,8 @@ const IconSquare = styled('span')({
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: VIOLET,
-  background: withOpacity(VIOLET, 0.12),
+  color: AreaAccent.expenses,
+  background: withOpacity(AreaAccent.expenses, 0.12),
 });
 const CardMiddle = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
 const VendorText = styled('span')({ display: 'block', fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });

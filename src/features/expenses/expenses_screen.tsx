@@ -7,7 +7,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import type { ExpenseModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddExpenseScreen } from './add_expense_screen';
@@ -21,8 +21,6 @@ export const Messages = {
   newExpense: 'مصروف جديد',
   heading: (count: number) => `سجل المصاريف (${count})`,
 } as const;
-
-const VIOLET = AppColors.purple;
 
 export function ExpensesScreen() {
   const provider = useAppProvider();
@@ -83,7 +81,7 @@ export function ExpensesScreen() {
         <Fab
           variant="extended"
           onClick={() => openEditor()}
-          sx={{ background: VIOLET, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: VIOLET } }}
+          sx={{ background: AreaAccent.expenses, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: AreaAccent.expenses } }}
         >
           <AddRounded />
           {Messages.newExpense}

@@ -22,9 +22,6 @@ import { AppDialog } from '../../core/widgets/app_dialog';
 import { Messages, avatarLetter, monthTitle } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const BLUE = AppColors.secondary;
-const ORANGE = AppColors.warning;
 /** Cards further down wait no longer than this. */
 const MAX_STAGGER = 12;
 
@@ -39,7 +36,7 @@ export function MonthBar({ month, year, processed, onPrev, onNext }: { month: nu
         <Box data-testid="month-title" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text }}>
           {monthTitle(month, year)}
         </Box>
-        <Box data-testid="month-status" sx={{ fontSize: rem(12), mt: '2px', color: processed ? GREEN : ORANGE }}>
+        <Box data-testid="month-status" sx={{ fontSize: rem(12), mt: '2px', color: processed ? AppColors.primary : AppColors.warning }}>
           {processed ? Messages.processed : Messages.notProcessed}
         </Box>
       </Box>
@@ -52,7 +49,7 @@ export function MonthBar({ month, year, processed, onPrev, onNext }: { month: nu
 
 export function SummaryCard({ month, total, processed }: { month: number; total: number; processed: boolean }) {
   const reduce = useReducedMotion();
-  const color = processed ? GREEN : BLUE;
+  const color = processed ? AppColors.primary : AppColors.secondary;
   return (
     <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
       <Card
@@ -94,14 +91,14 @@ export function StatTile({ label, value, color, icon, testId }: { label: string;
 export function EmployeeCard({ employee, paid, index }: { employee: EmployeeModel; paid: boolean; index: number }) {
   const reduce = useReducedMotion();
   const active = employee.status === 'active';
-  const tint = active ? BLUE : AppColors.textSecondary;
+  const tint = active ? AppColors.secondary : AppColors.textSecondary;
   const chip = argbToCss(statusColor(employee.status));
   return (
     <motion.div
       initial={reduce ? false : { opacity: 0, x: '6%' }}
       animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 50) / 1000, duration: 0.3 } }}
     >
-      <Card data-testid="employee-card" data-paid={paid} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', ...(paid ? { borderColor: GREEN } : {}) }}>
+      <Card data-testid="employee-card" data-paid={paid} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', ...(paid ? { borderColor: AppColors.primary } : {}) }}>
         <Box
           aria-hidden
           sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(18), color: tint, background: withOpacity(tint, 0.18) }}
@@ -117,7 +114,7 @@ export function EmployeeCard({ employee, paid, index }: { employee: EmployeeMode
             {formatCurrency(employee.salary)}
           </Box>
           {paid ? (
-            <Box data-testid="employee-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: rem(12), fontWeight: 700, color: GREEN }}>
+            <Box data-testid="employee-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary }}>
               <CheckCircleRounded sx={{ fontSize: rem(14) }} />
               {Messages.paid}
             </Box>
@@ -159,7 +156,7 @@ export function PayrollDialog({ open, title, text, confirmLabel, kind, onCancel,
           {Messages.cancel}
         </Button>
         {kind === 'pay' ? (
-          <Button variant="contained" onClick={onConfirm} sx={{ width: 'auto', background: BLUE, color: AppColors.onFill, fontWeight: 700, '&:hover': { background: BLUE } }}>
+          <Button variant="contained" onClick={onConfirm} sx={{ width: 'auto', background: AppColors.secondary, color: AppColors.onFill, fontWeight: 700, '&:hover': { background: AppColors.secondary } }}>
             {confirmLabel}
           </Button>
         ) : (

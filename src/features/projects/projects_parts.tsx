@@ -11,8 +11,6 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { Messages, profitColor, progressText } from './projects_model';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
 const MAX_STAGGER = 10;
 
 export function SummaryCard({ label, value, color }: { label: string; value: string; color: string }) {
@@ -46,7 +44,7 @@ export function WorkspaceCard({ figures, current, index, onTap }: { figures: Wor
       initial={reduce ? false : { opacity: 0, x: '6%' }}
       animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 100) / 1000, duration: 0.35 } }}
     >
-      <Card data-testid="project-card" data-current={current} sx={{ border: current ? `2px solid ${GREEN}` : `1px solid ${AppColors.hairline}` }}>
+      <Card data-testid="project-card" data-current={current} sx={{ border: current ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.hairline}` }}>
         <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'block', textAlign: 'start', p: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -55,18 +53,18 @@ export function WorkspaceCard({ figures, current, index, onTap }: { figures: Wor
                   {ws.name}
                 </Box>
                 {current && (
-                  <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '1px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15) }}>
+                  <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '1px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15) }}>
                     {Messages.active}
                   </Box>
                 )}
               </Box>
               <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{ws.businessType}</Box>
             </Box>
-            <FolderRounded sx={{ color: current ? GREEN : AppColors.textSecondary }} />
+            <FolderRounded sx={{ color: current ? AppColors.primary : AppColors.textSecondary }} />
           </Box>
           <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-            <ProjStat label={Messages.revenue} value={formatCurrency(revenue)} color={GREEN} />
-            <ProjStat label={Messages.expenses} value={formatCurrency(expenses)} color={RED} />
+            <ProjStat label={Messages.revenue} value={formatCurrency(revenue)} color={AppColors.primary} />
+            <ProjStat label={Messages.expenses} value={formatCurrency(expenses)} color={AppColors.error} />
             <ProjStat label={Messages.profit} value={formatCurrency(profit)} color={profitColor(profit)} />
           </Box>
           {hasTarget && (
@@ -81,7 +79,7 @@ export function WorkspaceCard({ figures, current, index, onTap }: { figures: Wor
                 variant="determinate"
                 value={progress * 100}
                 aria-label={Messages.target}
-                sx={{ height: 8, borderRadius: 4, background: AppColors.innerBox, '& .MuiLinearProgress-bar': { borderRadius: 4, background: done ? GREEN : AppColors.secondary } }}
+                sx={{ height: 8, borderRadius: 4, background: AppColors.innerBox, '& .MuiLinearProgress-bar': { borderRadius: 4, background: done ? AppColors.primary : AppColors.secondary } }}
               />
             </Box>
           )}

@@ -14,13 +14,11 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { staggerDelay } from '../../core/widgets/grow_in';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } from './purchases_model';
 import { rem } from '../../core/theme/app_theme';
-
-const BLUE = AppColors.secondary;
 
 function StatCard({ icon, value, caption, color, testId }: { icon: ReactNode; value: string; caption: string; color: string; testId: string }) {
   return (
@@ -38,7 +36,7 @@ export function OrderTiles({ figures }: { figures: OrderFigures }) {
   const reduce = useReducedMotion();
   return (
     <motion.div initial={reduce ? false : { opacity: 0, y: -12 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }} style={{ display: 'flex', gap: 8 }}>
-      <StatCard testId="tile-ordered" icon={<ShoppingCartRounded />} value={formatCurrency(figures.ordered)} caption="إجمالي الطلبات" color={BLUE} />
+      <StatCard testId="tile-ordered" icon={<ShoppingCartRounded />} value={formatCurrency(figures.ordered)} caption="إجمالي الطلبات" color={AreaAccent.purchases} />
       <StatCard testId="tile-received" icon={<CheckCircleRounded />} value={formatCurrency(figures.received)} caption="مستلم" color={AppColors.primary} />
       <StatCard testId="tile-open" icon={<PendingActionsRounded />} value={`${figures.open} أوامر`} caption="معلقة" color={AppColors.warning} />
     </motion.div>
@@ -62,9 +60,9 @@ export function FilterChips({ selected, onTap }: { selected: string; onTap: (key
               borderRadius: '16px',
               fontSize: rem(13),
               fontWeight: on ? 700 : 500,
-              color: on ? BLUE : AppColors.textSecondary,
-              background: on ? withOpacity(BLUE, 0.15) : AppColors.surface,
-              border: `1px solid ${on ? BLUE : AppColors.hairline}`,
+              color: on ? AreaAccent.purchases : AppColors.textSecondary,
+              background: on ? withOpacity(AreaAccent.purchases, 0.15) : AppColors.surface,
+              border: `1px solid ${on ? AreaAccent.purchases : AppColors.hairline}`,
             }}
           >
             {f.label}
@@ -89,7 +87,7 @@ export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { ord
         sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '8px', p: '12px', borderRadius: '16px', background: AppColors.surface, border: `1px solid ${AppColors.hairline}`, textAlign: 'start' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: BLUE, background: withOpacity(BLUE, 0.15) }}>
+          <Box sx={{ width: 44, height: 44, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AreaAccent.purchases, background: withOpacity(AreaAccent.purchases, 0.15) }}>
             <ShoppingBagRounded />
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -102,7 +100,7 @@ export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { ord
             </Box>
           </Box>
           <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
-            <Box data-testid="order-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: BLUE, whiteSpace: 'nowrap' }}>
+            <Box data-testid="order-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: AreaAccent.purchases, whiteSpace: 'nowrap' }}>
               {formatCurrency(order.totalAmount)}
             </Box>
             <Box data-testid="order-status" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color, background: withOpacity(color, 0.12), whiteSpace: 'nowrap' }}>
@@ -129,7 +127,7 @@ export function NoOrders({ onNew }: { onNew: () => void }) {
       </Box>
       <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>لا توجد أوامر شراء</Box>
       <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>اضغط + لإنشاء أمر شراء جديد</Box>
-      <Button variant="contained" startIcon={<AddRounded />} onClick={onNew} sx={{ width: 'auto', mt: 1, background: BLUE, color: AppColors.onFill, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}>
+      <Button variant="contained" startIcon={<AddRounded />} onClick={onNew} sx={{ width: 'auto', mt: 1, background: AreaAccent.purchases, color: AppColors.onFill, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}>
         أمر شراء جديد
       </Button>
     </Box>

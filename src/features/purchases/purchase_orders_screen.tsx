@@ -8,7 +8,7 @@ import AddRounded from '@mui/icons-material/AddRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { EditorAppBar } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -21,8 +21,6 @@ export const Messages = {
   newOrder: 'أمر شراء جديد',
   addOrder: 'إضافة أمر شراء',
 } as const;
-
-const BLUE = AppColors.secondary;
 
 export function PurchaseOrdersScreen() {
   const provider = useAppProvider();
@@ -69,7 +67,7 @@ export function PurchaseOrdersScreen() {
       />
 
       <GrowIn delayMs={400}>
-        <Fab variant="extended" onClick={() => openEditor()} sx={{ background: BLUE, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}>
+        <Fab variant="extended" onClick={() => openEditor()} sx={{ background: AreaAccent.purchases, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: AreaAccent.purchases } }}>
           <AddRounded />
           {Messages.newOrder}
         </Fab>

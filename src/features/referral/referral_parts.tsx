@@ -11,24 +11,22 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { AppColors, readableOn } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, readableOn } from '../../core/theme/app_colors';
 import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages } from './referral_model';
 import { rem } from '../../core/theme/app_theme';
-
-const ACCENT = AppColors.purple;
 
 export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () => void; onShare: () => void }) {
   return (
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.codeLabel}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(30), fontWeight: 800, letterSpacing: '3px', color: ACCENT, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(30), fontWeight: 800, letterSpacing: '3px', color: AreaAccent.referral, textAlign: 'right', overflowWrap: 'anywhere' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>
-          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: ACCENT }}>
+          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: AreaAccent.referral }}>
             <ContentCopyRounded />
           </IconButton>
         </Tooltip>
@@ -38,7 +36,7 @@ export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () =
         variant="contained"
         startIcon={<ShareRounded />}
         onClick={onShare}
-        sx={{ height: 48, borderRadius: '12px', fontWeight: 700, background: ACCENT, color: readableOn(ACCENT), '&:hover': { background: ACCENT } }}
+        sx={{ height: 48, borderRadius: '12px', fontWeight: 700, background: AreaAccent.referral, color: readableOn(AreaAccent.referral), '&:hover': { background: AreaAccent.referral } }}
       >
         {Messages.shareButton}
       </Button>

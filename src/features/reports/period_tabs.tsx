@@ -18,14 +18,9 @@ import { AccountRow, Empty, FadeIn, ReportCard, SecHeader, StatCard, StatRow, Ta
 import { Messages, accountLabel, amountText, barFraction, marginText } from './reports_model';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
-const AMBER = AppColors.amber;
-
 function NetBanner({ net, margin }: { net: number; margin: number }) {
   const profit = net >= 0;
-  const color = profit ? GREEN : RED;
+  const color = profit ? AppColors.primary : AppColors.error;
   const Icon = profit ? TrendingUpRounded : TrendingDownRounded;
   return (
     <FadeIn fromScale={0.95}>
@@ -71,10 +66,10 @@ export function PLTab({ pl }: { pl: ProfitAndLoss }) {
   return (
     <TabList testId="pl-tab">
       <NetBanner net={pl.net} margin={pl.margin} />
-      <SecHeader title={Messages.revenue} amount={formatCurrencyFull(pl.totalRevenue)} color={GREEN} />
-      <AccountCard entries={revenue} total={pl.totalRevenue} color={GREEN} empty={Messages.noRevenue} testId="revenue-card" label={Messages.revenue} />
-      <SecHeader title={Messages.operatingExpenses} amount={formatCurrencyFull(pl.totalExpenses)} color={RED} />
-      <AccountCard entries={expenses} total={pl.totalExpenses} color={RED} empty={Messages.noExpenses} testId="expense-card" label={Messages.operatingExpenses} />
+      <SecHeader title={Messages.revenue} amount={formatCurrencyFull(pl.totalRevenue)} color={AppColors.primary} />
+      <AccountCard entries={revenue} total={pl.totalRevenue} color={AppColors.primary} empty={Messages.noRevenue} testId="revenue-card" label={Messages.revenue} />
+      <SecHeader title={Messages.operatingExpenses} amount={formatCurrencyFull(pl.totalExpenses)} color={AppColors.error} />
+      <AccountCard entries={expenses} total={pl.totalExpenses} color={AppColors.error} empty={Messages.noExpenses} testId="expense-card" label={Messages.operatingExpenses} />
     </TabList>
   );
 }
@@ -113,16 +108,16 @@ export function VatTab({ vat }: { vat: VatReport }) {
       <FadeIn>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <StatRow>
-            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(vat.collected)} label={Messages.collectedTax} color={GREEN} />
-            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(vat.input)} label={Messages.paidTax} color={BLUE} />
+            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(vat.collected)} label={Messages.collectedTax} color={AppColors.primary} />
+            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(vat.input)} label={Messages.paidTax} color={AppColors.secondary} />
           </StatRow>
           <StatRow>
-            <StatCard icon={<HourglassBottomRounded />} amount={amountText(vat.pending)} label={Messages.pendingTax} color={AMBER} />
+            <StatCard icon={<HourglassBottomRounded />} amount={amountText(vat.pending)} label={Messages.pendingTax} color={AppColors.amber} />
             <StatCard
               icon={due ? <AccountBalanceRounded /> : <SavingsRounded />}
               amount={amountText(Math.abs(vat.net))}
               label={due ? Messages.netTaxDue : Messages.taxCredit}
-              color={due ? RED : GREEN}
+              color={due ? AppColors.error : AppColors.primary}
             />
           </StatRow>
         </Box>

@@ -18,7 +18,6 @@ import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
 const SNACK_MS = 4000;
 /** How long the views must rest before a swipe counts as choosing the tab in view. */
 const SETTLE_MS = 120;
@@ -41,8 +40,8 @@ function PeriodChips({ period, onChoose }: { period: string; onChoose: (key: str
               fontSize: rem(13),
               fontWeight: selected ? 700 : 500,
               color: selected ? AppColors.black : AppColors.textSecondary,
-              background: selected ? GREEN : AppColors.surface,
-              border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
+              background: selected ? AppColors.primary : AppColors.surface,
+              border: `1px solid ${selected ? AppColors.primary : AppColors.hairline}`,
               transition: 'background-color 150ms, color 150ms, border-color 150ms',
             }}
           >
@@ -127,7 +126,7 @@ export function ReportsScreen() {
           variant="scrollable"
           scrollButtons={false}
           aria-label={Messages.title}
-          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: GREEN }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${GREEN} !important` } }}
+          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: AppColors.primary }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${AppColors.primary} !important` } }}
         >
           {Messages.tabs.map((label, i) => (
             <Tab key={label} label={label} id={`report-tab-${i}`} aria-controls={`report-panel-${i}`} />

@@ -18,13 +18,7 @@ import { AGING_SECTIONS, AGING_TILES, Messages, amountText, monthNetText } from 
 import type { AgingBucketKey, AgingLine, AgingReport, BalanceSheet, CashFlowReport } from '../../core/providers/reports';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
-const AMBER = AppColors.amber;
-const ORANGE = AppColors.warning;
-
-const BUCKET_COLORS: Record<AgingBucketKey, string> = { current: GREEN, days1to30: AMBER, days31to60: ORANGE, over60: RED };
+const BUCKET_COLORS: Record<AgingBucketKey, string> = { current: AppColors.primary, days1to30: AppColors.amber, days31to60: AppColors.warning, over60: AppColors.error };
 
 function AgingBucket({ label, count, amount, color }: { label: string; count: number; amount: number; color: string }) {
   return (
@@ -125,12 +119,12 @@ function BsSection({ title, icon: Icon, color, rows, total }: { title: string; i
 }
 
 export function BalanceSheetTab({ bs }: { bs: BalanceSheet }) {
-  const equityColor = bs.retainedEarnings >= 0 ? GREEN : RED;
+  const equityColor = bs.retainedEarnings >= 0 ? AppColors.primary : AppColors.error;
   return (
     <TabList testId="balance-tab">
       <ReportCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <BalanceRounded sx={{ fontSize: rem(30), color: BLUE }} />
+          <BalanceRounded sx={{ fontSize: rem(30), color: AppColors.secondary }} />
           <Box>
             <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
               {Messages.balanceSheet}
@@ -139,8 +133,8 @@ export function BalanceSheetTab({ bs }: { bs: BalanceSheet }) {
           </Box>
         </Box>
       </ReportCard>
-      <BsSection title={Messages.assets} icon={TrendingUpRounded} color={BLUE} rows={[[Messages.receivables, bs.receivables], [Messages.inventory, bs.inventory]]} total={bs.totalAssets} />
-      <BsSection title={Messages.liabilities} icon={TrendingDownRounded} color={RED} rows={[[Messages.payables, bs.payables], [Messages.vat, bs.vat]]} total={bs.totalLiabilities} />
+      <BsSection title={Messages.assets} icon={TrendingUpRounded} color={AppColors.secondary} rows={[[Messages.receivables, bs.receivables], [Messages.inventory, bs.inventory]]} total={bs.totalAssets} />
+      <BsSection title={Messages.liabilities} icon={TrendingDownRounded} color={AppColors.error} rows={[[Messages.payables, bs.payables], [Messages.vat, bs.vat]]} total={bs.totalLiabilities} />
       <Card role="group" aria-label={Messages.equity} sx={{ p: '14px', background: withOpacity(equityColor, 0.1), borderColor: withOpacity(equityColor, 0.35) }}>
         <Box role="table" aria-label={Messages.equity}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px', color: equityColor }}>
@@ -173,14 +167,14 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
       <FadeIn>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <StatRow>
-            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(cash.totalIncome)} label={Messages.totalIncome} color={GREEN} />
-            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(cash.totalExpenses)} label={Messages.totalExpenses} color={RED} />
+            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(cash.totalIncome)} label={Messages.totalIncome} color={AppColors.primary} />
+            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(cash.totalExpenses)} label={Messages.totalExpenses} color={AppColors.error} />
           </StatRow>
           <StatCard
             icon={positive ? <TrendingUpRounded /> : <TrendingDownRounded />}
             amount={amountText(Math.abs(cash.net))}
             label={positive ? Messages.positiveFlow : Messages.negativeFlow}
-            color={positive ? BLUE : AMBER}
+            color={positive ? AppColors.secondary : AppColors.amber}
           />
         </Box>
       </FadeIn>
@@ -195,9 +189,9 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
               <Typography data-testid="cash-month-name" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
                 {m.month}
               </Typography>
-              <MonthBar value={m.incomeBar} amount={m.income} color={GREEN} label={`${Messages.legend[0]} ${m.month}`} />
-              <MonthBar value={m.expenseBar} amount={m.expenses} color={RED} label={`${Messages.legend[1]} ${m.month}`} />
-              <Typography data-testid="cash-month-net" sx={{ fontSize: rem(12), fontWeight: 700, color: m.net >= 0 ? BLUE : AMBER }}>
+              <MonthBar value={m.incomeBar} amount={m.income} color={AppColors.primary} label={`${Messages.legend[0]} ${m.month}`} />
+              <MonthBar value={m.expenseBar} amount={m.expenses} color={AppColors.error} label={`${Messages.legend[1]} ${m.month}`} />
+              <Typography data-testid="cash-month-net" sx={{ fontSize: rem(12), fontWeight: 700, color: m.net >= 0 ? AppColors.secondary : AppColors.amber }}>
                 {monthNetText(m.net)}
               </Typography>
             </Box>
@@ -205,9 +199,9 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
         ))}
       </ReportCard>
       <Box sx={{ display: 'flex', gap: '16px', justifyContent: 'center' }}>
-        <Swatch color={GREEN} label={Messages.legend[0]} />
-        <Swatch color={RED} label={Messages.legend[1]} />
-        <Swatch color={BLUE} label={Messages.legend[2]} />
+        <Swatch color={AppColors.primary} label={Messages.legend[0]} />
+        <Swatch color={AppColors.error} label={Messages.legend[1]} />
+        <Swatch color={AppColors.secondary} label={Messages.legend[2]} />
       </Box>
     </TabList>
   );

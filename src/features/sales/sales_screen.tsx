@@ -20,9 +20,6 @@ import { EmptyList, ListCard, SearchField, TabHeader } from '../../core/widgets/
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const ORANGE = AppColors.warning;
-
 export function SalesScreen() {
   const provider = useAppProvider();
   const nav = useNavigator();
@@ -31,7 +28,7 @@ export function SalesScreen() {
   const [quotations, setQuotations] = useState(false);
 
   const docs = listedDocuments(provider.allInvoices, { search, filter, quotations });
-  const accent = quotations ? ORANGE : GREEN;
+  const accent = quotations ? AppColors.warning : AppColors.primary;
 
   const chooseTab = (q: boolean) => {
     setQuotations(q);
@@ -51,8 +48,8 @@ export function SalesScreen() {
           aria-label="نوع المستند"
           sx={{ display: 'flex', p: '4px', gap: '4px', borderRadius: '14px', background: AppColors.surface, border: `1px solid ${AppColors.hairline}` }}
         >
-          <TabPart label="الفواتير" active={!quotations} color={GREEN} onTap={() => chooseTab(false)} />
-          <TabPart label="عروض الأسعار" active={quotations} color={ORANGE} onTap={() => chooseTab(true)} />
+          <TabPart label="الفواتير" active={!quotations} color={AppColors.primary} onTap={() => chooseTab(false)} />
+          <TabPart label="عروض الأسعار" active={quotations} color={AppColors.warning} onTap={() => chooseTab(true)} />
         </Box>
 
         <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم العميل أو رقم الفاتورة..." />
@@ -73,8 +70,8 @@ export function SalesScreen() {
                   fontSize: rem(13),
                   fontWeight: selected ? 700 : 500,
                   color: selected ? AppColors.black : AppColors.textSecondary,
-                  background: selected ? GREEN : AppColors.surface,
-                  border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
+                  background: selected ? AppColors.primary : AppColors.surface,
+                  border: `1px solid ${selected ? AppColors.primary : AppColors.hairline}`,
                 }}
               >
                 {chip.label}

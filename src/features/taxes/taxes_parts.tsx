@@ -18,12 +18,6 @@ import { outputShare, type VatMonth, type VatSummary } from '../../core/provider
 import { Messages } from './taxes_model';
 import { rem } from '../../core/theme/app_theme';
 
-const RED = AppColors.error;
-const GREEN = AppColors.primary;
-const BLUE = AppColors.secondary;
-const AMBER = AppColors.amber;
-const PURPLE = AppColors.purple;
-
 function Entrance({ children, delayMs = 0, from }: { children: ReactNode; delayMs?: number; from: { x?: string; y?: string } }) {
   const reduce = useReducedMotion();
   return (
@@ -60,14 +54,14 @@ function QuickStat({ label, value, color, icon }: { label: string; value: number
 
 export function SummaryTab({ vat }: { vat: VatSummary }) {
   const payable = vat.payable;
-  const accent = payable ? RED : GREEN;
+  const accent = payable ? AppColors.error : AppColors.primary;
   const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', background: AppColors.hairline }} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Entrance from={{ y: '-5%' }}>
         <Card
           data-testid="vat-status"
-          sx={{ p: '16px', background: `linear-gradient(135deg, ${withOpacity(payable ? RED : GREEN, 0.14)}, ${withOpacity(payable ? AMBER : BLUE, 0.1)})` }}
+          sx={{ p: '16px', background: `linear-gradient(135deg, ${withOpacity(payable ? AppColors.error : AppColors.primary, 0.14)}, ${withOpacity(payable ? AppColors.amber : AppColors.secondary, 0.1)})` }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '14px' }}>
             {payable ? <AccountBalanceRounded sx={{ color: accent }} /> : <CheckCircleRounded sx={{ color: accent }} />}
@@ -77,15 +71,15 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
             </Box>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <VatFigure label={Messages.outputLabel} sub={Messages.outputSub} amount={vat.outputVat} color={RED} icon={<ArrowUpwardRounded />} />
+            <VatFigure label={Messages.outputLabel} sub={Messages.outputSub} amount={vat.outputVat} color={AppColors.error} icon={<ArrowUpwardRounded />} />
             {rule}
-            <VatFigure label={Messages.inputLabel} sub={Messages.inputSub} amount={vat.inputVat} color={GREEN} icon={<ArrowDownwardRounded />} />
+            <VatFigure label={Messages.inputLabel} sub={Messages.inputSub} amount={vat.inputVat} color={AppColors.primary} icon={<ArrowDownwardRounded />} />
             {rule}
             <VatFigure
               label={Messages.netLabel}
               sub={payable ? Messages.netSubPayable : Messages.netSubCredit}
               amount={Math.abs(vat.net)}
-              color={payable ? AMBER : BLUE}
+              color={payable ? AppColors.amber : AppColors.secondary}
               icon={<AccountBalanceRounded />}
             />
           </Box>
@@ -93,8 +87,8 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
       </Entrance>
       <Entrance delayMs={100} from={{}}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <QuickStat label={Messages.countedInvoices} value={vat.invoiceCount} color={BLUE} icon={<ReceiptLongRounded />} />
-          <QuickStat label={Messages.countedExpenses} value={vat.expenseCount} color={PURPLE} icon={<PaymentsRounded />} />
+          <QuickStat label={Messages.countedInvoices} value={vat.invoiceCount} color={AppColors.secondary} icon={<ReceiptLongRounded />} />
+          <QuickStat label={Messages.countedExpenses} value={vat.expenseCount} color={AppColors.purple} icon={<PaymentsRounded />} />
         </Box>
       </Entrance>
       <Entrance delayMs={150} from={{}}>
@@ -102,7 +96,7 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
           <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mb: '10px' }}>{Messages.howTitle}</Typography>
           {Messages.howRows.map(([title, text], i) => (
             <Box key={title} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', py: '6px' }}>
-              <Box sx={{ width: 10, height: 10, mt: '6px', borderRadius: '50%', flex: 'none', background: [RED, GREEN, BLUE][i] }} />
+              <Box sx={{ width: 10, height: 10, mt: '6px', borderRadius: '50%', flex: 'none', background: [AppColors.error, AppColors.primary, AppColors.secondary][i] }} />
               <Box>
                 <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>{title}</Typography>
                 <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{text}</Typography>
@@ -134,7 +128,7 @@ function MonthCard({ month }: { month: VatMonth }) {
           {`${month.month} ${month.year}`}
         </Typography>
         {active && (
-          <Box data-testid="vat-month-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: due ? RED : GREEN, background: withOpacity(due ? RED : GREEN, 0.15) }}>
+          <Box data-testid="vat-month-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: due ? AppColors.error : AppColors.primary, background: withOpacity(due ? AppColors.error : AppColors.primary, 0.15) }}>
             {due ? Messages.monthDue(formatCurrency(month.net)) : Messages.monthCredit(formatCurrency(Math.abs(month.net)))}
           </Box>
         )}
@@ -142,13 +136,13 @@ function MonthCard({ month }: { month: VatMonth }) {
       {active ? (
         <>
           <Divider sx={{ borderColor: AppColors.hairline, my: '8px' }} />
-          <MonthFigureRow label={Messages.monthOutput} amount={month.outputVat} color={RED} />
-          <MonthFigureRow label={Messages.monthInput} amount={month.inputVat} color={GREEN} />
+          <MonthFigureRow label={Messages.monthOutput} amount={month.outputVat} color={AppColors.error} />
+          <MonthFigureRow label={Messages.monthInput} amount={month.inputVat} color={AppColors.primary} />
           <LinearProgress
             variant="determinate"
             value={outputShare(month) * 100}
             aria-label={`${Messages.monthOutput} ${month.month}`}
-            sx={{ mt: '8px', height: 6, borderRadius: 3, background: GREEN, '& .MuiLinearProgress-bar': { background: RED, borderRadius: 3 } }}
+            sx={{ mt: '8px', height: 6, borderRadius: 3, background: AppColors.primary, '& .MuiLinearProgress-bar': { background: AppColors.error, borderRadius: 3 } }}
           />
         </>
       ) : (

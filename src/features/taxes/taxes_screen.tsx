@@ -21,8 +21,6 @@ import { Messages } from './taxes_model';
 import { MonthlyTab, SummaryTab } from './taxes_parts';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-
 /** Builds the VAT return from the figures of this build and hands it to the print dialog. */
 async function exportVatPdf(vat: VatSummary): Promise<void> {
   // Loaded on first use, so the PDF library stays out of the app's first download.
@@ -61,7 +59,7 @@ export function TaxesScreen() {
           onChange={(_, v: number) => setTab(v)}
           variant="fullWidth"
           aria-label={Messages.title}
-          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: GREEN }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${GREEN} !important` } }}
+          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: AppColors.primary }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${AppColors.primary} !important` } }}
         >
           {Messages.tabs.map((label, i) => (
             <Tab key={label} label={label} id={`vat-tab-${i}`} aria-controls={`vat-panel-${i}`} />
@@ -74,7 +72,7 @@ export function TaxesScreen() {
       <Fab
         variant="extended"
         onClick={() => void runExport()}
-        sx={{ position: 'absolute', left: 16, bottom: 16, zIndex: 2, background: GREEN, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: GREEN } }}
+        sx={{ position: 'absolute', left: 16, bottom: 16, zIndex: 2, background: AppColors.primary, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.primary } }}
       >
         <CheckCircleRounded />
         {Messages.exportReturn}

@@ -9,13 +9,10 @@ import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel, VendorModel } from '../../core/models';
 import { staggerDelay } from '../../core/widgets/grow_in';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { vendorInitial, vendorSubtitle, wholeRiyals } from './vendors_model';
 import { rem } from '../../core/theme/app_theme';
-
-const BLUE = AppColors.secondary;
-const RED = AppColors.error;
 
 export interface VendorRowProps {
   vendor: VendorModel;
@@ -38,7 +35,7 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
       >
         <Box
           data-testid="vendor-initial"
-          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(20), fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}
+          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(20), fontWeight: 700, color: AreaAccent.vendors, background: withOpacity(AreaAccent.vendors, 0.15) }}
         >
           {vendorInitial(vendor.name)}
         </Box>
@@ -51,7 +48,7 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
           </Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-          <Box data-testid="vendor-total" sx={{ fontSize: rem(15), fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
+          <Box data-testid="vendor-total" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' }}>
             {wholeRiyals(total)}
           </Box>
           <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>إجمالي المشتريات</Box>
@@ -108,7 +105,7 @@ export function VendorExpenseRow({ expense }: { expense: ExpenseModel }) {
           {dateFieldText(expense.date)}
         </Box>
       </Box>
-      <Box data-testid="vendor-expense-amount" sx={{ flex: 'none', fontSize: rem(14), fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
+      <Box data-testid="vendor-expense-amount" sx={{ flex: 'none', fontSize: rem(14), fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' }}>
         {wholeRiyals(expense.amount)}
       </Box>
     </Card>

@@ -15,7 +15,7 @@ import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { VendorModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { useLeavePage } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -30,8 +30,6 @@ export const Messages = {
   searchHint: 'بحث في الموردين...',
   newVendor: 'مورد جديد',
 } as const;
-
-const BLUE = AppColors.secondary;
 
 export function VendorsScreen() {
   const provider = useAppProvider();
@@ -92,7 +90,7 @@ export function VendorsScreen() {
         <Fab
           variant="extended"
           onClick={() => void nav.push(<AddVendorScreen />, { transition: 'slide' })}
-          sx={{ background: BLUE, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}
+          sx={{ background: AreaAccent.vendors, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: AreaAccent.vendors } }}
         >
           <AddRounded />
           {Messages.newVendor}
