@@ -5,23 +5,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ChoiceChip } from '../../core/widgets/choice_chip';
 import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { inputDec } from '../../core/widgets/input_decoration';
 import { EXPENSE_CATEGORIES, EXPENSE_STATUSES } from './expenses_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export function CategoryChips({ selected, onTap }: { selected: string; onTap: (category: string) => void }) {
-  return (
-    <Box role="group" aria-label="التصنيف" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-      {EXPENSE_CATEGORIES.map((c) => {
-        const on = c === selected;
-        return (
-          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={AreaAccent.expenses} height={34} />
-        );
-      })}
-    </Box>
-  );
+  return <ChipRow label="التصنيف" choices={EXPENSE_CATEGORIES.map((c) => ({ key: c, label: c }))} selected={selected} onSelect={onTap} accent={AreaAccent.expenses} wrap height={34} />;
 }
 
 export function StatusOptions({ selected, onTap }: { selected: string; onTap: (status: string) => void }) {

@@ -13,12 +13,12 @@ import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel } from '../../core/models';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { staggerDelay } from '../../core/widgets/grow_in';
-import { ChoiceChip } from '../../core/widgets/choice_chip';
 import { AppColors, AreaAccent, argb, withOpacity } from '../../core/theme/app_colors';
 import { ymdText } from '../../core/utils/dates';
 import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
@@ -67,14 +67,14 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
 
 export const CategoryChipRow = memo(function CategoryChipRow({ chips, selected, onTap }: { chips: readonly string[]; selected: string; onTap: (c: string) => void }) {
   return (
-    <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', height: 38, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {chips.map((c) => {
-        const on = c === selected;
-        return (
-          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={AreaAccent.expenses} sx={{ flex: 'none' }} />
-        );
-      })}
-    </Box>
+    <ChipRow
+      label="تصفية حسب الفئة"
+      choices={chips.map((c) => ({ key: c, label: c }))}
+      selected={selected}
+      onSelect={onTap}
+      accent={AreaAccent.expenses}
+      sx={{ height: 38, alignItems: 'center' }}
+    />
   );
 }, (a, b) => a.selected === b.selected && a.onTap === b.onTap && sameTexts(a.chips, b.chips));
 
@@ -84,32 +84,20 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
 
 export const StatusChipRow = memo(function StatusChipRow({ options, selected, onTap }: { options: readonly { key: string; label: string }[]; selected: string; onTap: (k: string) => void }) {
   return (
-    <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px' }}>
-      {options.map((o) => {
-        const on = o.key === selected;
-        return (
-          <ButtonBase
-            key={o.key}
-            aria-pressed={on}
-            onClick={() => onTap(o.key)}
-            sx={{
-              flex: 1,
-              height: 34,
-              borderRadius: '10px',
-              fontSize: rem(13),
-              fontWeight: on ? 700 : 500,
-              color: on ? AreaAccent.expenses : AppColors.textSecondary,
-              background: AppColors.surface,
-              border: `1px solid ${on ? AreaAccent.expenses : AppColors.hairline}`,
-              transition: 'color 150ms, border-color 150ms',
-            }}
-          >
-            {o.label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <ChipRow
+      label="تصفية حسب الحالة"
+      choices={options}
+      selected={selected}
+      onSelect={onTap}
+      accent={AreaAccent.expenses}
+      look="outline"
+      wrap
+      height={34}
+      sx={{ flexWrap: 'nowrap' }}
+      chipSx={{ flex: 1, borderRadius: '10px' }}
+    />
   );
+
 });
 
 const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: AreaAccent.expenses, background: withOpacity(AreaAccent.expenses, 0.15), fontSize: rem(11), fontWeight: 700 });

@@ -3,7 +3,6 @@
 // import and template. Everything is derived from the books state at each build.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -29,6 +28,7 @@ import { ImportProductsScreen } from './import_products_screen';
 import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export const InventoryMessages = {
   title: 'المخزون',
@@ -128,31 +128,14 @@ export function InventoryScreen() {
         </Box>
       ) : null}
       <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم المنتج أو الرمز..." />
-      <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', height: 46, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
-        {view.chips.map((chip) => {
-          const selected = chip === category;
-          return (
-            <ButtonBase
-              key={chip}
-              aria-pressed={selected}
-              onClick={() => setCategory(chip)}
-              sx={{
-                flex: 'none',
-                px: '14px',
-                height: 32,
-                borderRadius: '16px',
-                fontSize: rem(13),
-                fontWeight: selected ? 700 : 500,
-                color: selected ? AppColors.onFill : AppColors.textSecondary,
-                background: selected ? AppColors.secondary : AppColors.surface,
-                border: `1px solid ${selected ? AppColors.secondary : AppColors.hairline}`,
-              }}
-            >
-              {chip === '' ? '—' : chip}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <ChipRow
+        label="تصفية حسب الفئة"
+        choices={view.chips.map((c) => ({ key: c, label: c === '' ? '—' : c }))}
+        selected={category}
+        onSelect={setCategory}
+        accent={AppColors.secondary}
+        sx={{ height: 46, alignItems: 'center' }}
+      />
     </Box>
   );
 

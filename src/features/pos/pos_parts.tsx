@@ -11,6 +11,7 @@ import { money } from '../../core/utils/amounts';
 import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export interface ProductCardProps {
   product: ProductModel;
@@ -101,31 +102,15 @@ export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, o
 
 export function CategoryChips({ chips, selected, onSelect }: { chips: readonly string[]; selected: string; onSelect: (chip: string) => void }) {
   return (
-    <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', px: '16px', py: '6px', overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
-      {chips.map((chip) => {
-        const on = chip === selected;
-        return (
-          <ButtonBase
-            key={chip}
-            aria-pressed={on}
-            onClick={() => onSelect(chip)}
-            sx={{
-              flex: 'none',
-              px: '14px',
-              minWidth: 40,
-              height: 32,
-              borderRadius: '16px',
-              fontSize: rem(13),
-              fontWeight: on ? 700 : 500,
-              color: on ? AppColors.onFill : AppColors.textSecondary,
-              background: on ? AppColors.primary : AppColors.surface,
-            }}
-          >
-            {chip}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <ChipRow
+      label="تصفية حسب الفئة"
+      choices={chips.map((c) => ({ key: c, label: c }))}
+      selected={selected}
+      onSelect={onSelect}
+      accent={AppColors.primary}
+      sx={{ px: '16px', py: '6px' }}
+      chipSx={{ minWidth: 40 }}
+    />
   );
 }
 

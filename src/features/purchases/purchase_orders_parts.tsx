@@ -19,6 +19,7 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } from './purchases_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 function StatCard({ icon, value, caption, color, testId }: { icon: ReactNode; value: string; caption: string; color: string; testId: string }) {
   return (
@@ -44,33 +45,7 @@ export function OrderTiles({ figures }: { figures: OrderFigures }) {
 }
 
 export function FilterChips({ selected, onTap }: { selected: string; onTap: (key: string) => void }) {
-  return (
-    <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px', height: 40, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {ORDER_FILTERS.map((f) => {
-        const on = f.key === selected;
-        return (
-          <ButtonBase
-            key={f.key}
-            aria-pressed={on}
-            onClick={() => onTap(f.key)}
-            sx={{
-              flex: 'none',
-              px: '14px',
-              height: 32,
-              borderRadius: '16px',
-              fontSize: rem(13),
-              fontWeight: on ? 700 : 500,
-              color: on ? AreaAccent.purchases : AppColors.textSecondary,
-              background: on ? withOpacity(AreaAccent.purchases, 0.15) : AppColors.surface,
-              border: `1px solid ${on ? AreaAccent.purchases : AppColors.hairline}`,
-            }}
-          >
-            {f.label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
+  return <ChipRow label="تصفية حسب الحالة" choices={ORDER_FILTERS} selected={selected} onSelect={onTap} accent={AreaAccent.purchases} look="tint" sx={{ height: 40, alignItems: 'center' }} />;
 }
 
 export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { order: PurchaseOrderModel; index: number; onOpen: (o: PurchaseOrderModel) => void }) {

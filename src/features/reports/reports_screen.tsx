@@ -2,7 +2,6 @@
 // VAT tabs follow, and an export sheet. The tab bar and the swipeable views move in step both ways.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -11,12 +10,13 @@ import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { Messages, PERIOD_CHIPS } from './reports_model';
 import { PLTab, VatTab } from './period_tabs';
 import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 const SNACK_MS = 4000;
 /** How long the views must rest before a swipe counts as choosing the tab in view. */
@@ -24,32 +24,14 @@ const SETTLE_MS = 120;
 
 function PeriodChips({ period, onChoose }: { period: string; onChoose: (key: string) => void }) {
   return (
-    <Box role="group" aria-label={Messages.periodsLabel} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', flex: '0 0 auto', scrollbarWidth: 'none' }}>
-      {PERIOD_CHIPS.map((chip) => {
-        const selected = chip.key === period;
-        return (
-          <ButtonBase
-            key={chip.key}
-            aria-pressed={selected}
-            onClick={() => onChoose(chip.key)}
-            sx={{
-              flex: 'none',
-              px: '14px',
-              height: 32,
-              borderRadius: '16px',
-              fontSize: rem(13),
-              fontWeight: selected ? 700 : 500,
-              color: selected ? AppColors.black : AppColors.textSecondary,
-              background: selected ? AppColors.primary : AppColors.surface,
-              border: `1px solid ${selected ? AppColors.primary : AppColors.hairline}`,
-              transition: 'background-color 150ms, color 150ms, border-color 150ms',
-            }}
-          >
-            {chip.label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <ChipRow
+      label={Messages.periodsLabel}
+      choices={PERIOD_CHIPS}
+      selected={period}
+      onSelect={onChoose}
+      accent={AreaAccent.reports}
+      sx={{ px: '16px', py: '10px' }}
+    />
   );
 }
 

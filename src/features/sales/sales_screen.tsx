@@ -19,6 +19,7 @@ import { GrowIn } from '../../core/widgets/grow_in';
 import { EmptyList, ListCard, SearchField, TabHeader } from '../../core/widgets/list_parts';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export function SalesScreen() {
   const provider = useAppProvider();
@@ -54,31 +55,14 @@ export function SalesScreen() {
 
         <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم العميل أو رقم الفاتورة..." />
 
-        <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', scrollbarWidth: 'none' }}>
-          {STATUS_CHIPS.map((chip) => {
-            const selected = chip.value === filter;
-            return (
-              <ButtonBase
-                key={chip.value}
-                aria-pressed={selected}
-                onClick={() => setFilter(chip.value)}
-                sx={{
-                  flex: 'none',
-                  px: '14px',
-                  height: 32,
-                  borderRadius: '16px',
-                  fontSize: rem(13),
-                  fontWeight: selected ? 700 : 500,
-                  color: selected ? AppColors.black : AppColors.textSecondary,
-                  background: selected ? AppColors.primary : AppColors.surface,
-                  border: `1px solid ${selected ? AppColors.primary : AppColors.hairline}`,
-                }}
-              >
-                {chip.label}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <ChipRow
+          label="تصفية حسب الحالة"
+          choices={STATUS_CHIPS.map((c) => ({ key: c.value, label: c.label }))}
+          selected={filter}
+          onSelect={setFilter}
+          accent={AppColors.primary}
+          sx={{ pb: '4px' }}
+        />
       </Box>
 
       {docs.length === 0 ? (

@@ -1,0 +1,38 @@
+// The one entrance of the screens' pieces: a fade, from an offset or a scale if given, after a delay.
+// With reduced motion asked for, the piece is simply there.
+import type { CSSProperties, ReactNode } from 'react';
+import { motion, useReducedMotion } from 'motion/react';
+
+export interface EntranceFrom {
+  /** Sideways offset to slide in from (px, or a per cent of the piece's width). */
+  x?: number | string;
+  /** Upward or downward offset to rise or drop from, in px. */
+  y?: number;
+  /** Size to grow or shrink from, 1 being its own. */
+  scale?: number;
+}
+
+export interface EntranceProps {
+  children: ReactNode;
+  /** Milliseconds after the piece is shown. */
+  delayMs?: number;
+  /** Milliseconds the entrance takes. */
+  durationMs?: number;
+  from?: EntranceFrom;
+  style?: CSSProperties;
+  className?: string;
+}
+
+export function Entrance({ children, delayMs = 0, durationMs = 400, from, style, className }: EntranceProps) {
+  const reduce = useReducedMotion();
+  return (
+    <motion.div
+      className={className}
+      style={style}
+      initial={reduce ? false : { opacity: 0, ...from }}
+      animate={{ opacity: 1, x: 0, y: 0, scale: 1, transition: { delay: delayMs / 1000, duration: durationMs / 1000 } }}
+    >
+      {children}
+    </motion.div>
+  );
+}
