@@ -6,10 +6,12 @@ import { motion, useReducedMotion } from 'motion/react';
 export interface EntranceFrom {
   /** Sideways offset to slide in from (px, or a per cent of the piece's width). */
   x?: number | string;
-  /** Upward or downward offset to rise or drop from, in px. */
-  y?: number;
+  /** Upward or downward offset to rise or drop from (px, or a per cent of the piece's height). */
+  y?: number | string;
   /** Size to grow or shrink from, 1 being its own. */
   scale?: number;
+  /** Opacity to start from; it fades from none unless given. */
+  opacity?: number;
 }
 
 export interface EntranceProps {
@@ -19,18 +21,22 @@ export interface EntranceProps {
   /** Milliseconds the entrance takes. */
   durationMs?: number;
   from?: EntranceFrom;
+  /** The pace: even, slowing down, or overshooting a little before it settles. */
+  ease?: 'linear' | 'easeOut' | 'backOut';
   style?: CSSProperties;
   className?: string;
+  testId?: string;
 }
 
-export function Entrance({ children, delayMs = 0, durationMs = 400, from, style, className }: EntranceProps) {
+export function Entrance({ children, delayMs = 0, durationMs = 400, from, ease, style, className, testId }: EntranceProps) {
   const reduce = useReducedMotion();
   return (
     <motion.div
+      data-testid={testId}
       className={className}
       style={style}
       initial={reduce ? false : { opacity: 0, ...from }}
-      animate={{ opacity: 1, x: 0, y: 0, scale: 1, transition: { delay: delayMs / 1000, duration: durationMs / 1000 } }}
+      animate={{ opacity: 1, x: 0, y: 0, scale: 1, transition: { delay: delayMs / 1000, duration: durationMs / 1000, ...(ease ? { ease } : {}) } }}
     >
       {children}
     </motion.div>

@@ -10,9 +10,11 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { SupabaseService, type AdminStats } from '../../core/services/supabase_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { FadeUp, FailureNotice, PageBar } from '../common/referral_parts';
+import { FailureNotice, PageBar } from '../common/referral_parts';
 import { SectionHeader, StatCard, UserCard } from './admin_parts';
 import { Messages, adminFailureText, listedUsers } from './admin_model';
+import { Entrance } from '../../core/widgets/entrance';
+import { RISE } from '../common/referral_parts';
 
 export { Messages };
 
@@ -49,9 +51,9 @@ function Content({ stats }: { stats: AdminStats }) {
       <StatCard label={Messages.totalUsers} value={String(stats.total)} icon={<PeopleRounded />} color={AppColors.secondary} />
       {users.length > 0 && <SectionHeader text={Messages.usersHeading} />}
       {users.map((u, i) => (
-        <FadeUp key={u.id} delayMs={40 * i}>
+        <Entrance key={u.id} from={RISE} durationMs={350} delayMs={40 * i}>
           <UserCard user={u} usage={stats.usage.get(u.id)} />
-        </FadeUp>
+        </Entrance>
       ))}
     </>
   );

@@ -10,19 +10,11 @@ import type { AdminUser, UsageRow } from '../../core/services/supabase_service';
 import { AppColors, readableOn, withOpacity } from '../../core/theme/app_colors';
 import { Messages, adminDate, displayEmail, tileLetter, userCounts } from './admin_model';
 import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 export function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
-  return (
-    <Card data-testid="stat-card" sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-      <Box sx={{ flex: 'none', width: 48, height: 48, borderRadius: '12px', display: 'grid', placeItems: 'center', color, background: withOpacity(color, 0.15) }}>{icon}</Box>
-      <Box>
-        <Box data-testid="stat-card-value" sx={{ fontSize: rem(28), fontWeight: 800, color }}>
-          {value}
-        </Box>
-        <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{label}</Box>
-      </Box>
-    </Card>
-  );
+  const mark = <Box sx={{ width: 48, height: 48, borderRadius: '12px', display: 'grid', placeItems: 'center', background: withOpacity(color, 0.15) }}>{icon}</Box>;
+  return <FigureBox testId="stat-card" valueTestId="stat-card-value" label={label} value={value} icon={mark} color={color} ground="card" iconBeside align="start" size={28} labelSize={13} sx={{ flex: 'none', p: '16px', gap: '14px' }} />;
 }
 
 export function SectionHeader({ text }: { text: string }) {
@@ -34,14 +26,7 @@ export function SectionHeader({ text }: { text: string }) {
 }
 
 function MiniStat({ label, value, color }: { label: string; value: number; color: string }) {
-  return (
-    <Box data-testid="mini-stat" sx={{ flex: 1, textAlign: 'center' }}>
-      <Box data-testid="mini-stat-value" sx={{ fontSize: rem(18), fontWeight: 800, color }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
-    </Box>
-  );
+  return <FigureBox testId="mini-stat" valueTestId="mini-stat-value" label={label} value={value} color={color} ground="plain" size={18} />;
 }
 
 export function UserCard({ user, usage }: { user: AdminUser; usage: UsageRow | undefined }) {

@@ -3,18 +3,20 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { motion, useReducedMotion } from 'motion/react';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 const REFRESH = 'تحديث';
+
+/** The slight rise of these pages' cards as they fade in. */
+export const RISE = { y: 16 } as const;
 
 export function PageBar({ title, icon, onRefresh, refreshing }: { title: string; icon?: ReactNode; onRefresh: () => void; refreshing: boolean }) {
   const nav = useNavigator();
@@ -40,26 +42,20 @@ export function PageBar({ title, icon, onRefresh, refreshing }: { title: string;
   );
 }
 
-/** Fades in and rises slightly, `delayMs` after the page shows. */
-export function FadeUp({ delayMs = 0, children }: { delayMs?: number; children: ReactNode }) {
-  const reduce = useReducedMotion();
-  return (
-    <motion.div initial={reduce ? false : { opacity: 0, y: 16 }} animate={{ opacity: 1, y: 0, transition: { delay: delayMs / 1000, duration: 0.35 } }}>
-      {children}
-    </motion.div>
-  );
-}
-
 /** An icon, a large figure and a small label, in a card. */
 export function StatBox({ icon, value, label, color, testId }: { icon: ReactNode; value: string; label: string; color: string; testId?: string }) {
   return (
-    <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', textAlign: 'center' }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid={testId ? `${testId}-value` : undefined} dir="ltr" sx={{ fontSize: rem(22), fontWeight: 800, color }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
-    </Card>
+    <FigureBox
+      testId={testId}
+      valueTestId={testId ? `${testId}-value` : undefined}
+      label={label}
+      value={<bdi dir="ltr">{value}</bdi>}
+      icon={icon}
+      color={color}
+      ground="card"
+      size={22}
+      sx={{ p: '14px' }}
+    />
   );
 }
 

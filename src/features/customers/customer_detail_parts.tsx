@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { motion, useReducedMotion } from 'motion/react';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import type { InvoiceModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -11,16 +10,7 @@ import { ymdText } from '../../core/utils/dates';
 import { staggerDelay } from '../../core/widgets/grow_in';
 import { CustomerDetailMessages as M } from './customer_detail_model';
 import { rem } from '../../core/theme/app_theme';
-
-/** Fades in after `delay` seconds, moving `y` px into place. */
-export function FadeIn({ delay = 0, y = 0, children }: { delay?: number; y?: number; children: ReactNode }) {
-  const reduce = useReducedMotion();
-  return (
-    <motion.div initial={reduce ? false : { opacity: 0, y }} animate={{ opacity: 1, y: 0, transition: { delay, duration: 0.3 } }}>
-      {children}
-    </motion.div>
-  );
-}
+import { Entrance } from '../../core/widgets/entrance';
 
 export function StatCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
@@ -62,7 +52,7 @@ export function ContactRow({ icon, text, onTap }: { icon: ReactNode; text: strin
 export function HistoryRow({ invoice, remaining, index, onTap }: { invoice: InvoiceModel; remaining: number; index: number; onTap: () => void }) {
   const color = argbToCss(statusColor(invoice.status));
   return (
-    <FadeIn delay={staggerDelay(index)}>
+    <Entrance delayMs={staggerDelay(index) * 1000} durationMs={300}>
       <ButtonBase
         data-testid="history-row"
         onClick={onTap}
@@ -94,6 +84,6 @@ export function HistoryRow({ invoice, remaining, index, onTap }: { invoice: Invo
           ) : null}
         </Box>
       </ButtonBase>
-    </FadeIn>
+    </Entrance>
   );
 }

@@ -29,7 +29,7 @@ import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { launchUrl } from '../../platform/url_launcher';
 import { AddCustomerScreen } from './add_customer_screen';
 import { CustomerAvatar } from './customers_parts';
-import { ContactRow, FadeIn, HistoryRow, StatCard } from './customer_detail_parts';
+import { ContactRow, HistoryRow, StatCard } from './customer_detail_parts';
 import {
   CustomerDetailMessages as M,
   countWithStatus,
@@ -40,6 +40,7 @@ import {
   statementLink,
 } from './customer_detail_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 export { CustomerDetailMessages } from './customer_detail_model';
 
@@ -117,7 +118,7 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
   return (
     <EditorPage appBar={<EditorAppBar title={c.name} actions={actions} />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 2 }}>
-        <FadeIn y={-8}>
+        <Entrance from={{ y: -8 }} durationMs={300}>
           <Card data-testid="customer-header" sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             <CustomerAvatar name={c.name} size={72} />
             <Typography sx={{ fontSize: rem(20), fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'center' }}>{c.name}</Typography>
@@ -127,31 +128,31 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
               {c.address !== '' ? <ContactRow icon={<LocationOnRounded />} text={c.address} /> : null}
             </Box>
           </Card>
-        </FadeIn>
+        </Entrance>
 
-        <FadeIn delay={0.1}>
+        <Entrance delayMs={100} durationMs={300}>
           <Box sx={{ display: 'flex', gap: 1 }}>
             <StatCard label={M.revenue} value={formatCurrencyFull(revenue)} color={AppColors.primary} />
             <StatCard label={M.outstanding} value={formatCurrencyFull(outstanding)} color={outstanding > 0 ? AppColors.warning : AppColors.textSecondary} />
             <StatCard label={M.invoices} value={String(invoices.length)} color={AppColors.secondary} />
           </Box>
-        </FadeIn>
+        </Entrance>
 
         {paidCount > 0 || overdueCount > 0 ? (
-          <FadeIn delay={0.15}>
+          <Entrance delayMs={150} durationMs={300}>
             <Box sx={{ display: 'flex', gap: 1 }}>
               {paidCount > 0 ? <StatCard label={M.paid} value={String(paidCount)} color={AppColors.primary} /> : null}
               {overdueCount > 0 ? <StatCard label={M.overdue} value={String(overdueCount)} color={AppColors.error} /> : null}
             </Box>
-          </FadeIn>
+          </Entrance>
         ) : null}
 
         {c.email !== '' ? (
-          <FadeIn delay={0.2}>
+          <Entrance delayMs={200} durationMs={300}>
             <Button variant="outlined" fullWidth startIcon={<EmailRounded />} onClick={sendStatement} sx={{ color: AppColors.secondary, borderColor: withOpacity(AppColors.secondary, 0.5), minHeight: 48, borderRadius: '14px', fontWeight: 700 }}>
               {M.statementButton}
             </Button>
-          </FadeIn>
+          </Entrance>
         ) : null}
       </Box>
 

@@ -9,19 +9,10 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { EmptyList, ListCard } from '../../core/widgets/list_parts';
 import { CustomersMessages as M, avatarLetter } from './customers_model';
 import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 export function SummaryChip({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Box
-      data-testid={`summary-${label}`}
-      sx={{ flex: 1, minWidth: 0, p: '10px 12px', borderRadius: '12px', background: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.2)}` }}
-    >
-      <Box sx={{ fontSize: rem(12), color: withOpacity(color, 0.8) }}>{label}</Box>
-      <Box data-testid="summary-value" sx={{ fontSize: rem(15), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </Box>
-    </Box>
-  );
+  return <FigureBox testId={`summary-${label}`} valueTestId="summary-value" label={label} value={value} color={color} tint={0.08} labelFirst labelSize={12} align="start" clip labelColor={withOpacity(color, 0.8)} sx={{ borderRadius: '12px' }} />;
 }
 
 /** The round letter of a customer; `size` in px. */

@@ -1,11 +1,11 @@
 // The home page of the tab shell: the current workspace's books at a glance. It keeps no state of its
 // own; every figure is read from the books state in each build, with "now" read once per build.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
+import { useReducedMotion } from 'motion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { motion, useReducedMotion, type TargetAndTransition } from 'motion/react';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
@@ -38,22 +38,7 @@ import {
 } from './dashboard_sections';
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
 import { rem } from '../../core/theme/app_theme';
-
-const ENTER_S = 0.4;
-
-/** One entrance: from `from` to rest after `delayMs`; nothing moves when the user asked for less motion. */
-function Enter({ from, delayMs = 0, children, testId }: { from: TargetAndTransition; delayMs?: number; children: ReactNode; testId?: string }) {
-  const reduce = useReducedMotion();
-  const animate = useMemo(
-    () => ({ opacity: 1, x: 0, y: 0, scale: 1, transition: { duration: ENTER_S, delay: delayMs / 1000, ease: 'easeOut' as const } }),
-    [delayMs],
-  );
-  return (
-    <motion.div data-testid={testId} initial={reduce ? false : { opacity: 0, ...from }} animate={animate}>
-      {children}
-    </motion.div>
-  );
-}
+import { Entrance, type EntranceFrom } from '../../core/widgets/entrance';
 
 const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
   return (
@@ -169,14 +154,14 @@ function KpiGrid({ figures }: { figures: DashboardFigures }) {
   );
 }
 
-const GROW_FROM: TargetAndTransition = { scale: 0.92 };
+const GROW_FROM: EntranceFrom = { scale: 0.92 };
 
 /** A card with its entrance; drawn again only when one of its texts or figures changed. */
 const KpiTile = memo(function KpiTile({ index, ...card }: KpiCardProps & { index: number }) {
   return (
-    <Enter from={GROW_FROM} delayMs={index * 80}>
+    <Entrance from={GROW_FROM} ease="easeOut" delayMs={index * 80}>
       <KpiCard {...card} />
-    </Enter>
+    </Entrance>
   );
 });
 
@@ -302,10 +287,10 @@ const BellButton = memo(function BellButton({ provider, alerts }: { provider: Ap
   );
 });
 
-const FROM_ABOVE: TargetAndTransition = { y: '-20%' };
-const FROM_SIDE: TargetAndTransition = { x: '5%' };
-const FROM_BELOW: TargetAndTransition = { y: '10%' };
-const FADE_ONLY: TargetAndTransition = {};
+const FROM_ABOVE: EntranceFrom = { y: '-20%' };
+const FROM_SIDE: EntranceFrom = { x: '5%' };
+const FROM_BELOW: EntranceFrom = { y: '10%' };
+const FADE_ONLY: EntranceFrom = {};
 
 export function DashboardScreen() {
   const provider = useAppProvider();
@@ -331,16 +316,16 @@ export function DashboardScreen() {
         </Box>
       </Box>
       <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
-        <Enter from={FROM_ABOVE}>
+        <Entrance from={FROM_ABOVE} ease="easeOut">
           <GreetingRow hour={at.getHours()} customers={figures.customers.length} />
-        </Enter>
-        <Enter from={FADE_ONLY} delayMs={30}>
+        </Entrance>
+        <Entrance from={FADE_ONLY} ease="easeOut" delayMs={30}>
           <ProfileQuickActions provider={provider} />
-        </Enter>
+        </Entrance>
         {alerts ? (
-          <Enter from={FROM_SIDE} delayMs={50}>
+          <Entrance from={FROM_SIDE} ease="easeOut" delayMs={50}>
             <AlertsStrip provider={provider} counts={counts} />
-          </Enter>
+          </Entrance>
         ) : null}
         <KpiGrid figures={figures} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -352,14 +337,14 @@ export function DashboardScreen() {
             <Legend color={AppColors.error} label="مصاريف" />
           </Box>
         </Box>
-        <Enter from={FROM_BELOW} delayMs={300}>
+        <Entrance from={FROM_BELOW} ease="easeOut" delayMs={300}>
           <DashCard data-testid="cash-flow-card" sx={{ height: 220, boxSizing: 'border-box', p: '12px' }}>
             <CashFlowChart entries={figures.realCashFlow} animate={!reduce} />
           </DashCard>
-        </Enter>
-        <Enter from={FADE_ONLY} delayMs={400}>
+        </Entrance>
+        <Entrance from={FADE_ONLY} ease="easeOut" delayMs={400}>
           <AnalyticsSection figures={figures} />
-        </Enter>
+        </Entrance>
         {invoices.length > 0 ? <LatestInvoices invoices={invoices} /> : null}
         <AssistantCard overdue={counts.overdue} />
         <Box sx={{ height: 100, flex: '0 0 auto' }} />

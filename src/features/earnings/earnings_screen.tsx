@@ -15,9 +15,11 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { launchUrl } from '../../platform/url_launcher';
 import { codeOrPlaceholder, dollars, referralLinkOf, useReferralActions } from '../common/referral_actions';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
+import { BarTitle, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
 import { LevelRow, ReferralCard, StepCard, TotalCard, WithdrawCard } from './earnings_parts';
 import { COMMISSION_LEVELS, Messages, STEPS, earningsFigures, levelRate, shareText, withdrawalUrl } from './earnings_model';
+import { Entrance } from '../../core/widgets/entrance';
+import { RISE } from '../common/referral_parts';
 
 export { Messages };
 
@@ -86,19 +88,19 @@ function Figures({ earnings, onRequest }: { earnings: Earnings; onRequest: () =>
   const f = earningsFigures(earnings);
   return (
     <>
-      <FadeUp>
+      <Entrance from={RISE} durationMs={350}>
         <TotalCard earnings={earnings} total={f.total} />
-      </FadeUp>
-      <FadeUp delayMs={80}>
+      </Entrance>
+      <Entrance from={RISE} durationMs={350} delayMs={80}>
         <WithdrawCard figures={f} onRequest={onRequest} />
-      </FadeUp>
-      <FadeUp delayMs={120}>
+      </Entrance>
+      <Entrance from={RISE} durationMs={350} delayMs={120}>
         <Box sx={{ display: 'flex', gap: '10px' }}>
           <StatBox testId="stat-direct" icon={<PeopleRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AppColors.purple} />
           <StatBox testId="stat-rate" icon={<PercentRounded />} value={`${levelRate(1)}%`} label={Messages.yourRate} color={AppColors.purple} />
           <StatBox testId="stat-earned" icon={<AttachMoneyRounded />} value={dollars(f.total, 0)} label={Messages.earnedOverall} color={AppColors.amber} />
         </Box>
-      </FadeUp>
+      </Entrance>
       <BarTitle text={Messages.levelsTitle} color={AppColors.purple} />
       {COMMISSION_LEVELS.map((l) => (
         <LevelRow key={l.level} level={l} />

@@ -10,6 +10,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { Messages, profitColor, progressText } from './projects_model';
 import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 const MAX_STAGGER = 10;
 
@@ -25,14 +26,7 @@ export function SummaryCard({ label, value, color }: { label: string; value: str
 }
 
 function ProjStat({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Box data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, p: '8px', borderRadius: '10px', textAlign: 'center', background: withOpacity(color, 0.1) }}>
-      <Box data-testid="figure" sx={{ fontSize: rem(13), fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Box>
-    </Box>
-  );
+  return <FigureBox testId={`stat-${label}`} valueTestId="figure" label={label} value={value} color={color} size={13} clip sx={{ p: '8px', borderRadius: '10px', border: 'none' }} />;
 }
 
 export function WorkspaceCard({ figures, current, index, onTap }: { figures: WorkspaceFigures; current: boolean; index: number; onTap: () => void }) {

@@ -4,7 +4,6 @@ import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import { motion, useReducedMotion } from 'motion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
@@ -20,17 +19,10 @@ import { dateFieldText } from '../../core/widgets/date_field';
 import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } from './purchases_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 function StatCard({ icon, value, caption, color, testId }: { icon: ReactNode; value: string; caption: string; color: string; testId: string }) {
-  return (
-    <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Box sx={{ display: 'flex', color, '& svg': { fontSize: rem(20) } }}>{icon}</Box>
-      <Box data-testid="tile-value" sx={{ fontSize: rem(15), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{caption}</Box>
-    </Card>
-  );
+  return <FigureBox testId={testId} valueTestId="tile-value" label={caption} value={value} icon={icon} color={color} ground="card" align="start" clip sx={{ p: '12px' }} />;
 }
 
 export function OrderTiles({ figures }: { figures: OrderFigures }) {

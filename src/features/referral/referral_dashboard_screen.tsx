@@ -13,9 +13,11 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { codeOrPlaceholder, dollars, useReferralActions } from '../common/referral_actions';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
+import { BarTitle, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
 import { BucketsCard, CodeCard, EmptyReferrals, ReferredRow } from './referral_parts';
 import { Messages, referralDate, totalEarned } from './referral_model';
+import { Entrance } from '../../core/widgets/entrance';
+import { RISE } from '../common/referral_parts';
 
 export { Messages };
 
@@ -57,13 +59,13 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
   const code = codeOrPlaceholder(provider.referralCode);
   const header = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '14px' }}>
-      <FadeUp>
+      <Entrance from={RISE} durationMs={350}>
         <CodeCard
           code={code}
           onCopy={() => void actions.copy(code, Messages.copied)}
           onShare={() => void actions.share({ title: Messages.shareSubject, text: Messages.shareText(code) }, Messages.copied)}
         />
-      </FadeUp>
+      </Entrance>
       {state.kind === 'failed' ? (
         <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={load} />
       ) : (
@@ -101,15 +103,15 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
 function Figures({ earnings, referred }: Loaded) {
   return (
     <>
-      <FadeUp delayMs={80}>
+      <Entrance from={RISE} durationMs={350} delayMs={80}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <StatBox testId="stat-direct" icon={<GroupRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AppColors.purple} />
           <StatBox testId="stat-total" icon={<AttachMoneyRounded />} value={dollars(totalEarned(earnings))} label={Messages.totalEarnings} color={AppColors.amber} />
         </Box>
-      </FadeUp>
-      <FadeUp delayMs={120}>
+      </Entrance>
+      <Entrance from={RISE} durationMs={350} delayMs={120}>
         <BucketsCard earnings={earnings} />
-      </FadeUp>
+      </Entrance>
       <BarTitle text={Messages.listTitle(referred.length)} color={AppColors.purple} />
       {referred.length === 0 && <EmptyReferrals />}
     </>

@@ -14,16 +14,17 @@ import { useAppProvider } from '../../core/providers/use_app_provider';
 import type { ProfitAndLoss, VatReport } from '../../core/providers/reports';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
-import { AccountRow, Empty, FadeIn, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
+import { AccountRow, Empty, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
 import { Messages, accountLabel, amountText, barFraction, marginText } from './reports_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 function NetBanner({ net, margin }: { net: number; margin: number }) {
   const profit = net >= 0;
   const color = profit ? AppColors.primary : AppColors.error;
   const Icon = profit ? TrendingUpRounded : TrendingDownRounded;
   return (
-    <FadeIn fromScale={0.95}>
+    <Entrance from={{ scale: 0.95 }}>
       <Box
         data-testid="net-banner"
         sx={{ borderRadius: '16px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', background: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.35)}` }}
@@ -41,7 +42,7 @@ function NetBanner({ net, margin }: { net: number; margin: number }) {
           {marginText(margin)}
         </Box>
       </Box>
-    </FadeIn>
+    </Entrance>
   );
 }
 
@@ -105,7 +106,7 @@ export function VatTab({ vat }: { vat: VatReport }) {
   const due = vat.net >= 0;
   return (
     <TabList testId="vat-tab">
-      <FadeIn>
+      <Entrance>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <StatRow>
             <StatCard icon={<ArrowUpwardRounded />} amount={amountText(vat.collected)} label={Messages.collectedTax} color={AppColors.primary} />
@@ -121,7 +122,7 @@ export function VatTab({ vat }: { vat: VatReport }) {
             />
           </StatRow>
         </Box>
-      </FadeIn>
+      </Entrance>
       <SecHeader title={Messages.collectedDetail} />
       <ReportCard testId="vat-table" label={Messages.collectedDetail}>
         {vat.paid.length === 0 ? (

@@ -4,21 +4,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { motion, useReducedMotion } from 'motion/react';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { amountText } from './reports_model';
 import { rem } from '../../core/theme/app_theme';
-
-/** Fades its content in (and grows it from `fromScale`), unless the user asked for reduced motion. */
-export function FadeIn({ children, delayMs = 0, fromScale }: { children: ReactNode; delayMs?: number; fromScale?: number }) {
-  const reduce = useReducedMotion();
-  const initial = reduce ? false : fromScale === undefined ? { opacity: 0 } : { opacity: 0, scale: fromScale };
-  return (
-    <motion.div initial={initial} animate={{ opacity: 1, scale: 1, transition: { duration: 0.4, delay: delayMs / 1000 } }}>
-      {children}
-    </motion.div>
-  );
-}
 
 /** A scrolling list of one tab. */
 export function TabList({ children, testId }: { children: ReactNode; testId?: string }) {

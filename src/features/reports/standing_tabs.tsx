@@ -13,10 +13,11 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import BalanceRounded from '@mui/icons-material/BalanceRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { Bar, Empty, FadeIn, ReportCard, StatCard, StatRow, TabList } from './reports_parts';
+import { Bar, Empty, ReportCard, StatCard, StatRow, TabList } from './reports_parts';
 import { AGING_SECTIONS, AGING_TILES, Messages, amountText, monthNetText } from './reports_model';
 import type { AgingBucketKey, AgingLine, AgingReport, BalanceSheet, CashFlowReport } from '../../core/providers/reports';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 const BUCKET_COLORS: Record<AgingBucketKey, string> = { current: AppColors.primary, days1to30: AppColors.amber, days31to60: AppColors.warning, over60: AppColors.error };
 
@@ -67,13 +68,13 @@ export function AgingTab({ aging }: { aging: AgingReport }) {
   const any = AGING_TILES.some((t) => aging[t.key].count > 0);
   return (
     <TabList testId="aging-tab">
-      <FadeIn>
+      <Entrance>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           {AGING_TILES.map((t) => (
             <AgingBucket key={t.key} label={t.label} count={aging[t.key].count} amount={aging[t.key].total} color={BUCKET_COLORS[t.key]} />
           ))}
         </Box>
-      </FadeIn>
+      </Entrance>
       {any ? (
         AGING_SECTIONS.filter((s) => aging[s.key].count > 0).map((s) => (
           <AgingSection key={s.key} title={s.title} lines={aging[s.key].lines} color={BUCKET_COLORS[s.key]} />
@@ -164,7 +165,7 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
   const positive = cash.net >= 0;
   return (
     <TabList testId="cash-tab">
-      <FadeIn>
+      <Entrance>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <StatRow>
             <StatCard icon={<ArrowUpwardRounded />} amount={amountText(cash.totalIncome)} label={Messages.totalIncome} color={AppColors.primary} />
@@ -177,7 +178,7 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
             color={positive ? AppColors.secondary : AppColors.amber}
           />
         </Box>
-      </FadeIn>
+      </Entrance>
       <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mt: '8px' }}>
         {Messages.lastSixMonths}
       </Typography>

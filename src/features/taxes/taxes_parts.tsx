@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { motion, useReducedMotion } from 'motion/react';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
@@ -17,39 +16,15 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { outputShare, type VatMonth, type VatSummary } from '../../core/providers/taxes';
 import { Messages } from './taxes_model';
 import { rem } from '../../core/theme/app_theme';
-
-function Entrance({ children, delayMs = 0, from }: { children: ReactNode; delayMs?: number; from: { x?: string; y?: string } }) {
-  const reduce = useReducedMotion();
-  return (
-    <motion.div initial={reduce ? false : { opacity: 0, ...from }} animate={{ opacity: 1, x: 0, y: 0, transition: { duration: 0.4, delay: delayMs / 1000 } }}>
-      {children}
-    </motion.div>
-  );
-}
+import { FigureBox } from '../../core/widgets/figure_box';
+import { Entrance } from '../../core/widgets/entrance';
 
 function VatFigure({ label, sub, amount, color, icon }: { label: string; sub: string; amount: number; color: string; icon: ReactNode }) {
-  return (
-    <Box data-testid="vat-figure" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', textAlign: 'center' }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
-      <Typography sx={{ fontSize: rem(11), color }}>{sub}</Typography>
-      <Typography data-testid="vat-figure-amount" sx={{ fontSize: rem(15), fontWeight: 700, color, overflowWrap: 'anywhere' }}>
-        {formatCurrency(amount)}
-      </Typography>
-    </Box>
-  );
+  return <FigureBox testId="vat-figure" valueTestId="vat-figure-amount" label={label} sub={sub} value={formatCurrency(amount)} icon={icon} color={color} ground="plain" labelFirst labelSize={12} labelColor={AppColors.textSecondary} />;
 }
 
 function QuickStat({ label, value, color, icon }: { label: string; value: number; color: string; icon: ReactNode }) {
-  return (
-    <Card data-testid={`quick-${label}`} sx={{ flex: 1, p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box>
-        <Typography data-testid="quick-value" sx={{ fontSize: rem(18), fontWeight: 800, color }}>{value}</Typography>
-        <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Typography>
-      </Box>
-    </Card>
-  );
+  return <FigureBox testId={`quick-${label}`} valueTestId="quick-value" label={label} value={value} icon={icon} color={color} ground="card" iconBeside align="start" size={18} sx={{ p: '14px' }} />;
 }
 
 export function SummaryTab({ vat }: { vat: VatSummary }) {
