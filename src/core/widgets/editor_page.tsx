@@ -9,7 +9,7 @@ import Card from '@mui/material/Card';
 import { AppColors } from '../theme/app_colors';
 import { useNavigator } from '../navigation/navigator';
 import { rem } from '../theme/app_theme';
-import { Page, PageHeader } from './page';
+import { Page, PageHeader, PageMain } from './page';
 
 export interface EditorAppBarProps {
   title: string;
@@ -58,8 +58,8 @@ export function EditorCard({ children }: { children: ReactNode }) {
 /** An editor page: its bar above the page's one scroll container. */
 export function EditorPage({ appBar, children }: { appBar: ReactNode; children: ReactNode }) {
   return (
-    <Page header={appBar} mainSx={{ overscrollBehavior: 'contain', px: 2, pb: 4 }}>
-      {children}
+    <Page header={appBar}>
+      <PageMain sx={{ overscrollBehavior: 'contain', px: 2, pb: 4 }}>{children}</PageMain>
     </Page>
   );
 }

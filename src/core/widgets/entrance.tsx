@@ -26,12 +26,16 @@ export interface EntranceProps {
   style?: CSSProperties;
   className?: string;
   testId?: string;
+  /** A section with its own name (`aria-label`) instead of a plain block. */
+  section?: string;
 }
 
-export function Entrance({ children, delayMs = 0, durationMs = 400, from, ease, style, className, testId }: EntranceProps) {
+export function Entrance({ children, delayMs = 0, durationMs = 400, from, ease, style, className, testId, section }: EntranceProps) {
   const reduce = useReducedMotion();
+  const Block = section === undefined ? motion.div : motion.section;
   return (
-    <motion.div
+    <Block
+      aria-label={section}
       data-testid={testId}
       className={className}
       style={style}
@@ -39,6 +43,6 @@ export function Entrance({ children, delayMs = 0, durationMs = 400, from, ease, 
       animate={{ opacity: 1, x: 0, y: 0, scale: 1, transition: { delay: delayMs / 1000, duration: durationMs / 1000, ...(ease ? { ease } : {}) } }}
     >
       {children}
-    </motion.div>
+    </Block>
   );
 }

@@ -1,7 +1,7 @@
 // The frame every screen is drawn in: its header, then one scroll container bounded by the page's height
 // (the navigator's frame hides overflow), so touch, wheel and keyboard all reach the last control.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import Box, { type BoxProps } from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -16,42 +16,35 @@ const asList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : sx 
 export interface PageProps {
   /** The bar on top, usually a `PageHeader`; it never scrolls. */
   header?: ReactNode;
-  /** What sits between the header and the scroll container and stays put (a filter strip). */
-  pinned?: ReactNode;
+  /** Under the header: what stays put (a filter strip), then the page's scroll container (`PageMain`, or a list of its own). */
   children: ReactNode;
-  /**
-   * Off, the children are laid out as they are under the header: for a page whose own list is its scroll
-   * container (a virtual list, a sideways pager).
-   */
-  scroll?: boolean;
-  /** Spacing of the scroll container; its children stack in a column and never shrink below their content. */
-  mainSx?: SxProps<Theme>;
-  /** Names and ids of the scroll container (a test id, a tab panel's role). */
-  mainProps?: Record<string, string | number | undefined>;
-  /** Drawn over the page, outside the scroll container: floating buttons, sheets. */
-  overlay?: ReactNode;
   background?: string;
   testId?: string;
 }
 
-export function Page({ header, pinned, children, scroll = true, mainSx, mainProps, overlay, background = AppColors.background, testId }: PageProps) {
+/** A screen's frame: the whole page, right to left, its header above the rest. */
+export function Page({ header, children, background = AppColors.background, testId }: PageProps) {
   return (
     <Box dir="rtl" data-testid={testId} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background }}>
       {header}
-      {pinned}
-      {scroll ? (
-        <Box
-          component="main"
-          data-scroll-container
-          {...mainProps}
-          sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }, ...asList(mainSx)]}
-        >
-          {children}
-        </Box>
-      ) : (
-        children
-      )}
-      {overlay}
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The page's one scroll container, bounded by the page's height: its children stack in a column and never
+ * shrink below their content, so touch, wheel and keyboard reach all of it.
+ */
+export function PageMain({ sx, children, ...rest }: BoxProps) {
+  return (
+    <Box
+      component="main"
+      data-scroll-container
+      {...rest}
+      sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }, ...asList(sx)]}
+    >
+      {children}
     </Box>
   );
 }
@@ -88,7 +81,7 @@ export function PageTabs({ labels, value, onChange, accent, label, idPrefix, scr
   );
 }
 
-/** Ids that tie a page's panel to its tab, for `mainProps`. */
+/** Ids that tie a page's panel to its tab. */
 export function tabPanelProps(idPrefix: string, index: number): Record<string, string> {
   return { role: 'tabpanel', id: `${idPrefix}-panel-${index}`, 'aria-labelledby': `${idPrefix}-tab-${index}` };
 }

@@ -8,7 +8,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { motion, useReducedMotion } from 'motion/react';
+import { Entrance } from '../../core/widgets/entrance';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
@@ -51,14 +51,14 @@ function AccountRow({ account, balance, color, onTap }: { account: AccountModel;
 }
 
 function Section({ info, index, accounts, balances, onTap }: { info: AccountTypeInfo; index: number; accounts: AccountModel[]; balances: Map<string, number>; onTap: (a: AccountModel) => void }) {
-  const reduce = useReducedMotion();
   const Icon = ICONS[info.type];
   return (
-    <motion.section
-      aria-label={info.section}
-      data-testid={`section-${info.type}`}
-      initial={reduce ? false : { opacity: 0, y: 12 }}
-      animate={{ opacity: 1, y: 0, transition: { duration: 0.35, delay: (index * 80) / 1000 } }}
+    <Entrance
+      section={info.section}
+      testId={`section-${info.type}`}
+      from={{ y: 12 }}
+      durationMs={350}
+      delayMs={index * 80}
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: info.color }}>
@@ -78,7 +78,7 @@ function Section({ info, index, accounts, balances, onTap }: { info: AccountType
           ))
         )}
       </Card>
-    </motion.section>
+    </Entrance>
   );
 }
 

@@ -4,7 +4,6 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { motion, useReducedMotion } from 'motion/react';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -14,6 +13,7 @@ import type { ChatMessage } from '../../core/models/chat_message';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AssistantMessages as M, messageTime, type QuickStatValue, type StatKind } from './ai_assistant_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 const STAT_ICONS: Record<StatKind, ReactNode> = {
   revenue: <TrendingUpRounded />,
@@ -69,14 +69,9 @@ function AssistantTag() {
 
 /** One message; drawn once per message, its entrance played when first mounted. */
 export const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
-  const reduce = useReducedMotion();
   const user = message.role === 'user';
   return (
-    <motion.div
-      data-testid={user ? 'bubble-user' : 'bubble-assistant'}
-      initial={reduce ? false : { opacity: 0, y: '8%' }}
-      animate={{ opacity: 1, y: 0, transition: { duration: 0.3 } }}
-      style={{
+    <Entrance durationMs={300} from={{ y: '8%' }} testId={user ? 'bubble-user' : 'bubble-assistant'} style={{
         ...side(user),
         width: 'fit-content',
         maxWidth: '85%',
@@ -84,8 +79,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
         background: user ? AppColors.innerBox : withOpacity(AppColors.purple, 0.15),
         border: `1px solid ${user ? AppColors.hairline : withOpacity(AppColors.purple, 0.3)}`,
         boxSizing: 'border-box',
-      }}
-    >
+      }}>
       {user ? null : <AssistantTag />}
       <Box
         data-testid="bubble-content"
@@ -96,7 +90,7 @@ export const MessageBubble = memo(function MessageBubble({ message }: { message:
       <Box data-testid="bubble-time" sx={{ mt: '4px', fontSize: rem(11), color: AppColors.textSecondary }}>
         {messageTime(message.time)}
       </Box>
-    </motion.div>
+    </Entrance>
   );
 });
 

@@ -8,12 +8,13 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
-import { animate, motion, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
+import { useReducedMotion, animate, type AnimationPlaybackControls } from 'motion/react';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts';
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 export { AssistantMessages } from './ai_assistant_model';
 
@@ -101,12 +102,7 @@ export function AIAssistantScreen() {
       </Box>
 
       {loading ? null : (
-        <motion.div
-          data-testid="quick-questions"
-          initial={reduce ? false : { opacity: 0 }}
-          animate={{ opacity: 1, transition: { delay: 0.3, duration: 0.3 } }}
-          style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', scrollbarWidth: 'none' }}
-        >
+        <Entrance delayMs={300} durationMs={300} testId="quick-questions" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', scrollbarWidth: 'none' }}>
           {QUICK_QUESTIONS.map((q) => (
             <ButtonBase
               key={q}
@@ -116,7 +112,7 @@ export function AIAssistantScreen() {
               {q}
             </ButtonBase>
           ))}
-        </motion.div>
+        </Entrance>
       )}
 
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: '8px', px: '16px', pt: '8px', pb: 'calc(12px + env(safe-area-inset-bottom))', background: AppColors.bars }}>

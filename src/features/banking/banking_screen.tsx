@@ -11,22 +11,21 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { motion, useReducedMotion } from 'motion/react';
 import type { BankAccountModel } from '../../core/models/bank_account_model';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
-import { TabHeader } from '../../core/widgets/list_parts';
 import { Messages, SYNC_WAIT_MS, isSynced, totalBalance } from './banking_model';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Entrance } from '../../core/widgets/entrance';
 
 export { Messages };
 
 export function BankingScreen() {
   const provider = useAppProvider();
   const snack = useSnack();
-  const reduce = useReducedMotion();
   const [syncing, setSyncing] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -56,8 +55,8 @@ export function BankingScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={Messages.title}>
+    <Page>
+      <PageHeader title={Messages.title} back="none" actions={<>
         {syncing ? (
           <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
             <CircularProgress size={20} sx={{ color: AppColors.primary }} aria-label={Messages.syncing} />
@@ -69,25 +68,25 @@ export function BankingScreen() {
             </IconButton>
           </Tooltip>
         )}
-      </TabHeader>
+      </>} />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <PageMain sx={{ p: '16px', gap: '12px' }}>
         <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: rem(13), color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1) }}>
           <InfoOutlineRounded fontSize="small" />
           {Messages.notice}
         </Box>
-        <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
+        <Entrance from={{ y: -16 }}>
           <Card sx={{ p: '20px', background: `linear-gradient(135deg, ${withOpacity(AppColors.primary, 0.2)}, ${withOpacity(AppColors.secondary, 0.12)})` }}>
             <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.totalBalance}</Box>
             <Box data-testid="bank-total" sx={{ fontSize: rem(30), fontWeight: 800, color: AppColors.text, mt: '4px' }}>
               {formatCurrencyFull(totalBalance(accounts))}
             </Box>
           </Card>
-        </motion.div>
+        </Entrance>
         {accounts.map((a, i) => (
           <AccountCard key={a.id} account={a} index={i} />
         ))}
-        <motion.div initial={reduce ? false : { opacity: 0 }} animate={{ opacity: 1, transition: { delay: 0.5, duration: 0.4 } }}>
+        <Entrance delayMs={500}>
           <Card data-testid="match-banner" sx={{ p: '16px', background: withOpacity(AppColors.primary, 0.08), borderColor: withOpacity(AppColors.primary, 0.3) }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
               <AutoAwesomeRounded sx={{ color: AppColors.primary }} />
@@ -112,19 +111,18 @@ export function BankingScreen() {
               {confirmed ? Messages.confirmed : Messages.confirmAll}
             </Button>
           </Card>
-        </motion.div>
+        </Entrance>
         <Box sx={{ height: 80, flex: 'none' }} />
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }
 
 function AccountCard({ account, index }: { account: BankAccountModel; index: number }) {
-  const reduce = useReducedMotion();
   const synced = isSynced(account.status);
   const chip = synced ? AppColors.primary : AppColors.warning;
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, x: '6%' }} animate={{ opacity: 1, x: 0, transition: { delay: (index * 100) / 1000, duration: 0.35 } }}>
+    <Entrance delayMs={index * 100} durationMs={350} from={{ x: '6%' }}>
       <Card data-testid="bank-card" data-status={account.status} sx={{ p: '16px', ...(synced ? {} : { boxShadow: `0 0 16px ${withOpacity(AppColors.warning, 0.18)}` }) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <AccountBalanceRounded sx={{ color: AppColors.secondary }} />
@@ -140,6 +138,6 @@ function AccountCard({ account, index }: { account: BankAccountModel; index: num
         </Box>
         <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{Messages.lastSync + account.lastSync}</Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }

@@ -12,13 +12,14 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { GrowIn } from '../../core/widgets/grow_in';
-import { SearchField, TabHeader } from '../../core/widgets/list_parts';
+import { SearchField } from '../../core/widgets/list_parts';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddCustomerScreen } from './add_customer_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerCard, EmptyState, SummaryChip } from './customers_parts';
 import { CustomersMessages as M, isSearching, listedCustomers } from './customers_model';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { CustomersMessages } from './customers_model';
 
@@ -42,15 +43,15 @@ export function CustomersScreen() {
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={M.title}>
+    <Page>
+      <PageHeader title={M.title} back="none" actions={<>
         <Box
           data-testid="customer-count"
           sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15), whiteSpace: 'nowrap' }}
         >
           {`${all.length}${M.countSuffix}`}
         </Box>
-      </TabHeader>
+      </>} />
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <SearchField value={search} onChange={setSearch} placeholder={M.searchHint} />
@@ -58,9 +59,9 @@ export function CustomersScreen() {
       </Box>
 
       {shown.length === 0 ? (
-        <Box component="main" data-testid="customers-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '96px' }}>
+        <PageMain data-testid="customers-list" sx={{ px: '16px', pb: '96px' }}>
           <EmptyState searching={isSearching(search)} />
-        </Box>
+        </PageMain>
       ) : (
         <VirtualList
           data-testid="customers-list"
@@ -83,6 +84,6 @@ export function CustomersScreen() {
           {M.newCustomer}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

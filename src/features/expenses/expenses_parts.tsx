@@ -6,7 +6,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import { PieChart } from '@mui/x-charts/PieChart';
-import { motion, useReducedMotion } from 'motion/react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
@@ -19,6 +18,7 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
+import { Entrance } from '../../core/widgets/entrance';
 
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
@@ -27,10 +27,9 @@ const GAP_DEGREES = ((2 / ((INNER_RADIUS + OUTER_RADIUS) / 2)) * 180) / Math.PI;
 
 /** The ring of the sample categories and its legend; the entries never change, so it is drawn once. */
 export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { entries: readonly ExpenseCategorySample[] }) {
-  const reduce = useReducedMotion();
   const shares = legendShares(entries);
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, scale: 0.95 }} animate={{ opacity: 1, scale: 1, transition: { duration: 0.4 } }}>
+    <Entrance from={{ scale: 0.95 }}>
       <Card data-testid="expense-chart" sx={{ height: 180, display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
         <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden>
           <PieChart
@@ -61,7 +60,7 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
           ))}
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 });
 
@@ -146,12 +145,8 @@ const AmountText = styled('span')({ flex: 'none', fontSize: rem(15), fontWeight:
 
 /** Drawn again only when its record, place or opener changes: a notification leaves unchanged cards alone. */
 export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }: { expense: ExpenseModel; index: number; onOpen: (e: ExpenseModel) => void }) {
-  const reduce = useReducedMotion();
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, y: '5%' }}
-      animate={{ opacity: 1, y: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}
-    >
+    <Entrance delayMs={staggerDelay(index) * 1000} durationMs={300} from={{ y: '5%' }}>
       <CardButton data-testid="expense-card" onClick={() => onOpen(expense)}>
         <IconSquare>
           <StorefrontRounded />
@@ -168,7 +163,7 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }:
         </CardMiddle>
         <AmountText data-testid="card-amount">{formatCurrency(expense.amount)}</AmountText>
       </CardButton>
-    </motion.div>
+    </Entrance>
   );
 });
 

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { motion, useReducedMotion } from 'motion/react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
@@ -19,6 +18,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 export interface ImportProductsScreenProps {
   products: readonly ProductModel[];
@@ -153,10 +153,9 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
 }
 
 function PreviewRow({ product: p, index, selected, onTap }: { product: ProductModel; index: number; selected: boolean; onTap: () => void }) {
-  const reduce = useReducedMotion();
   const dim = selected ? 1 : 0.45;
   return (
-    <motion.div initial={reduce ? false : { opacity: 0 }} animate={{ opacity: 1, transition: { delay: (Math.min(index, MAX_STAGGER) * 30) / 1000, duration: 0.25 } }}>
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 30} durationMs={250}>
       <ButtonBase
         data-testid="preview-row"
         role="checkbox"
@@ -201,6 +200,6 @@ function PreviewRow({ product: p, index, selected, onTap }: { product: ProductMo
         <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(12), color: AppColors.text, opacity: dim }}>{formatCurrency(p.costPrice)}</Box>
         <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(12), color: selected ? AppColors.primary : AppColors.textSecondary, opacity: dim }}>{formatCurrency(p.salePrice)}</Box>
       </ButtonBase>
-    </motion.div>
+    </Entrance>
   );
 }

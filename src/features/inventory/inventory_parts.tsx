@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { motion, useReducedMotion } from 'motion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -21,6 +20,7 @@ import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
 import { cardMargin, isLow, marginColor, stockFill } from './inventory_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 /** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
 const MAX_STAGGER = 12;
@@ -101,16 +101,12 @@ export interface ProductCardProps {
 }
 
 export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: ProductCardProps) {
-  const reduce = useReducedMotion();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const low = isLow(p);
   const margin = cardMargin(p);
   const barColor = low ? AppColors.warning : AppColors.primary;
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '5%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 40) / 1000, duration: 0.3 } }}
-    >
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 40} durationMs={300} from={{ x: '5%' }}>
       <Card
         data-testid="product-card"
         data-low={low ? 'true' : 'false'}
@@ -187,7 +183,7 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
           </StepButton>
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }
 

@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { motion, useReducedMotion } from 'motion/react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -21,6 +20,7 @@ import { ARABIC_MONTHS } from '../../core/utils/dates';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { Messages, avatarLetter, monthTitle } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 /** Cards further down wait no longer than this. */
 const MAX_STAGGER = 12;
@@ -48,10 +48,9 @@ export function MonthBar({ month, year, processed, onPrev, onNext }: { month: nu
 }
 
 export function SummaryCard({ month, total, processed }: { month: number; total: number; processed: boolean }) {
-  const reduce = useReducedMotion();
   const color = processed ? AppColors.primary : AppColors.secondary;
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
+    <Entrance from={{ y: -16 }}>
       <Card
         sx={{
           display: 'flex',
@@ -72,7 +71,7 @@ export function SummaryCard({ month, total, processed }: { month: number; total:
           {processed ? <CheckRounded /> : <AttachMoneyRounded />}
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -89,15 +88,11 @@ export function StatTile({ label, value, color, icon, testId }: { label: string;
 }
 
 export function EmployeeCard({ employee, paid, index }: { employee: EmployeeModel; paid: boolean; index: number }) {
-  const reduce = useReducedMotion();
   const active = employee.status === 'active';
   const tint = active ? AppColors.secondary : AppColors.textSecondary;
   const chip = argbToCss(statusColor(employee.status));
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '6%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 50) / 1000, duration: 0.3 } }}
-    >
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 50} durationMs={300} from={{ x: '6%' }}>
       <Card data-testid="employee-card" data-paid={paid} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', ...(paid ? { borderColor: AppColors.primary } : {}) }}>
         <Box
           aria-hidden
@@ -125,7 +120,7 @@ export function EmployeeCard({ employee, paid, index }: { employee: EmployeeMode
           )}
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }
 

@@ -17,12 +17,12 @@ import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { money } from '../../core/utils/amounts';
 import { useSnack } from '../../core/widgets/snack';
-import { TabHeader } from '../../core/widgets/list_parts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AddEmployeeSheet } from './add_employee_sheet';
 import { EmployeeCard, MonthBar, PayrollDialog, StatTile, SummaryCard } from './payroll_parts';
 import { Messages, payDialogText, reverseDialogText } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -70,16 +70,16 @@ export function PayrollScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={Messages.title}>
+    <Page>
+      <PageHeader title={Messages.title} back="none" actions={<>
         <Tooltip title={Messages.addEmployee}>
           <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
             <PersonAddRounded />
           </IconButton>
         </Tooltip>
-      </TabHeader>
+      </>} />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <PageMain sx={{ p: '16px', gap: '14px' }}>
         <MonthBar
           month={month}
           year={year}
@@ -101,7 +101,7 @@ export function PayrollScreen() {
           f.employees.map((e, i) => <EmployeeCard key={e.id} employee={e} paid={f.paidIds.has(e.id)} index={i} />)
         )}
         <Box sx={{ height: 100, flex: 'none' }} />
-      </Box>
+      </PageMain>
 
       <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>
         {f.processed ? (
@@ -130,7 +130,7 @@ export function PayrollScreen() {
         onConfirm={() => void reverse()}
       />
       <AddEmployeeSheet open={sheetOpen} provider={provider} onClose={() => setSheetOpen(false)} />
-    </Box>
+    </Page>
   );
 }
 

@@ -4,13 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import FolderRounded from '@mui/icons-material/FolderRounded';
-import { motion, useReducedMotion } from 'motion/react';
 import type { WorkspaceFigures } from '../../core/providers/projects';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { Messages, profitColor, progressText } from './projects_model';
 import { rem } from '../../core/theme/app_theme';
 import { FigureBox } from '../../core/widgets/figure_box';
+import { Entrance } from '../../core/widgets/entrance';
 
 const MAX_STAGGER = 10;
 
@@ -30,14 +30,10 @@ function ProjStat({ label, value, color }: { label: string; value: string; color
 }
 
 export function WorkspaceCard({ figures, current, index, onTap }: { figures: WorkspaceFigures; current: boolean; index: number; onTap: () => void }) {
-  const reduce = useReducedMotion();
   const { workspace: ws, revenue, expenses, profit, progress, hasTarget } = figures;
   const done = progress >= 1;
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '6%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 100) / 1000, duration: 0.35 } }}
-    >
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 100} durationMs={350} from={{ x: '6%' }}>
       <Card data-testid="project-card" data-current={current} sx={{ border: current ? `2px solid ${AppColors.primary}` : `1px solid ${AppColors.hairline}` }}>
         <ButtonBase onClick={onTap} sx={{ width: '100%', display: 'block', textAlign: 'start', p: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -79,6 +75,6 @@ export function WorkspaceCard({ figures, current, index, onTap }: { figures: Wor
           )}
         </ButtonBase>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }

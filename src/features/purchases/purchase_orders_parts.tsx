@@ -4,7 +4,6 @@ import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { motion, useReducedMotion } from 'motion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import CalendarTodayRounded from '@mui/icons-material/CalendarTodayRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
@@ -20,19 +19,19 @@ import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } 
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
 import { FigureBox } from '../../core/widgets/figure_box';
+import { Entrance } from '../../core/widgets/entrance';
 
 function StatCard({ icon, value, caption, color, testId }: { icon: ReactNode; value: string; caption: string; color: string; testId: string }) {
   return <FigureBox testId={testId} valueTestId="tile-value" label={caption} value={value} icon={icon} color={color} ground="card" align="start" clip sx={{ p: '12px' }} />;
 }
 
 export function OrderTiles({ figures }: { figures: OrderFigures }) {
-  const reduce = useReducedMotion();
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, y: -12 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }} style={{ display: 'flex', gap: 8 }}>
+    <Entrance from={{ y: -12 }} style={{ display: 'flex', gap: 8 }}>
       <StatCard testId="tile-ordered" icon={<ShoppingCartRounded />} value={formatCurrency(figures.ordered)} caption="إجمالي الطلبات" color={AreaAccent.purchases} />
       <StatCard testId="tile-received" icon={<CheckCircleRounded />} value={formatCurrency(figures.received)} caption="مستلم" color={AppColors.primary} />
       <StatCard testId="tile-open" icon={<PendingActionsRounded />} value={`${figures.open} أوامر`} caption="معلقة" color={AppColors.warning} />
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -41,13 +40,9 @@ export function FilterChips({ selected, onTap }: { selected: string; onTap: (key
 }
 
 export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { order: PurchaseOrderModel; index: number; onOpen: (o: PurchaseOrderModel) => void }) {
-  const reduce = useReducedMotion();
   const color = orderStatusColor(order.status);
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index, 50), duration: 0.3 } }}
-    >
+    <Entrance delayMs={staggerDelay(index, 50) * 1000} durationMs={300} from={{ x: '10%' }}>
       <ButtonBase
         data-testid="order-card"
         onClick={() => onOpen(order)}
@@ -82,7 +77,7 @@ export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { ord
           </Box>
         ) : null}
       </ButtonBase>
-    </motion.div>
+    </Entrance>
   );
 });
 

@@ -4,7 +4,6 @@ import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { motion, useReducedMotion } from 'motion/react';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel, VendorModel } from '../../core/models';
@@ -13,6 +12,7 @@ import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors'
 import { dateFieldText } from '../../core/widgets/date_field';
 import { vendorInitial, vendorSubtitle, wholeRiyals } from './vendors_model';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 export interface VendorRowProps {
   vendor: VendorModel;
@@ -22,12 +22,8 @@ export interface VendorRowProps {
 }
 
 export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen }: VendorRowProps) {
-  const reduce = useReducedMotion();
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index, 50), duration: 0.3 } }}
-    >
+    <Entrance delayMs={staggerDelay(index, 50) * 1000} durationMs={300} from={{ x: '10%' }}>
       <ButtonBase
         data-testid="vendor-row"
         onClick={() => onOpen(vendor)}
@@ -54,7 +50,7 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
           <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>إجمالي المشتريات</Box>
         </Box>
       </ButtonBase>
-    </motion.div>
+    </Entrance>
   );
 });
 
