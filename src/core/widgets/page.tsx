@@ -8,7 +8,7 @@ import Tabs from '@mui/material/Tabs';
 import type { SxProps, Theme } from '@mui/material/styles';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { useNavigator } from '../navigation/navigator';
-import { AppColors } from '../theme/app_colors';
+import { AppColors, accentOn } from '../theme/app_colors';
 import { rem } from '../theme/app_theme';
 
 const asList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : sx ? [sx] : []);
@@ -72,7 +72,7 @@ export function PageTabs({ labels, value, onChange, accent, label, idPrefix, scr
       variant={scrollable ? 'scrollable' : 'fullWidth'}
       scrollButtons={false}
       aria-label={label}
-      sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: accent }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${accent} !important` } }}
+      sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: accent }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${accentOn(accent, AppColors.bars)} !important` } }}
     >
       {labels.map((text, i) => (
         <Tab key={text} label={text} {...(idPrefix ? { id: `${idPrefix}-tab-${i}`, 'aria-controls': `${idPrefix}-panel-${i}` } : {})} />
@@ -94,6 +94,10 @@ export interface PageHeaderProps {
    */
   back?: 'auto' | 'always' | 'none';
   onBack?: () => void;
+  /** What stands in the title's place for a while (a search field); the title stays the page's name. */
+  inPlaceOfTitle?: ReactNode;
+  /** A short line under the title. */
+  subtitle?: ReactNode;
   /** Before the title (a small mark of the page). */
   icon?: ReactNode;
   /** The page's own actions, at the far end of the bar. */
@@ -106,7 +110,7 @@ export interface PageHeaderProps {
 }
 
 /** The top bar of a page: back, title and the page's actions, with its tabs below. */
-export function PageHeader({ title, back = 'auto', onBack, icon, actions, tabs, background = AppColors.bars, sx }: PageHeaderProps) {
+export function PageHeader({ title, inPlaceOfTitle, subtitle, back = 'auto', onBack, icon, actions, tabs, background = AppColors.bars, sx }: PageHeaderProps) {
   const nav = useNavigator();
   const showBack = back === 'always' || (back === 'auto' && nav.canPop());
   const goBack = () => {
@@ -124,8 +128,15 @@ export function PageHeader({ title, back = 'auto', onBack, icon, actions, tabs, 
           </IconButton>
         )}
         {icon}
-        <Box component="h1" sx={{ m: 0, px: showBack || icon ? '8px' : 0, flex: '1 1 7rem', minWidth: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>
-          {title}
+        <Box sx={{ px: showBack || icon ? '8px' : 0, flex: '1 1 7rem', minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          {inPlaceOfTitle ?? (
+            <>
+              <Box component="h1" sx={{ m: 0, fontSize: rem(subtitle ? 16 : 18), fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>
+                {title}
+              </Box>
+              {subtitle}
+            </>
+          )}
         </Box>
         {actions && <Box sx={{ marginInlineStart: 'auto', display: 'flex', alignItems: 'center', gap: '4px' }}>{actions}</Box>}
       </Box>

@@ -10,7 +10,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Entrance } from '../../core/widgets/entrance';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -18,12 +17,12 @@ import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AccountModel } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
 import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 const ICONS: Record<AccountType, SvgIconComponent> = {
   revenue: TrendingUpRounded,
@@ -84,7 +83,6 @@ function Section({ info, index, accounts, balances, onTap }: { info: AccountType
 
 export function ChartOfAccountsScreen() {
   const provider = useAppProvider();
-  const nav = useNavigator();
   const snack = useSnack();
   const [options, setOptions] = useState<AccountModel | null>(null);
   const [sheet, setSheet] = useState<{ account: AccountModel | null } | null>(null);
@@ -100,27 +98,26 @@ export function ChartOfAccountsScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '8px', background: AppColors.bars }}>
-        {nav.canPop() && (
-          <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
-            <ArrowForwardRounded />
-          </IconButton>
-        )}
-        <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
-        <Tooltip title={Messages.addTooltip}>
-          <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
-            <AddRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        actions={
+          <>
+            <Tooltip title={Messages.addTooltip}>
+              <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
+                <AddRounded />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <PageMain sx={{ px: '16px', pt: '12px', pb: '32px', gap: '18px' }}>
         {ACCOUNT_TYPES.map((info, i) => (
           <Section key={info.type} info={info} index={i} accounts={provider.accountsByType(info.type)} balances={balances} onTap={setOptions} />
         ))}
-      </Box>
+      </PageMain>
       <AccountOptionsSheet account={options} onClose={() => setOptions(null)} onEdit={(a) => setSheet({ account: a })} onDelete={(a) => void remove(a)} />
       <AddAccountSheet open={sheet !== null} account={sheet?.account ?? null} onClose={() => setSheet(null)} />
-    </Box>
+    </Page>
   );
 }

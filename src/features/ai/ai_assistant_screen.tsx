@@ -15,6 +15,7 @@ import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts'
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { AssistantMessages } from './ai_assistant_model';
 
@@ -66,20 +67,21 @@ export function AIAssistantScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ minHeight: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: '10px', px: '16px', background: AppColors.bars }}>
-        <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.purple, background: withOpacity(AppColors.purple, 0.18) }}>
-          <SmartToyRounded sx={{ fontSize: rem(20) }} />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
-            {M.title}
+    <Page>
+      <PageHeader
+        title={M.title}
+        back="none"
+        icon={
+          <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.purple, background: withOpacity(AppColors.purple, 0.18) }}>
+            <SmartToyRounded sx={{ fontSize: rem(20) }} />
           </Box>
+        }
+        subtitle={
           <Box data-testid="assistant-subtitle" sx={{ fontSize: rem(11), fontWeight: 700, color: AppColors.purple, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {subtitleOf(workspace)}
           </Box>
-        </Box>
-      </Box>
+        }
+      />
 
       {/* The strip scrolls sideways, so the keyboard can reach and move it too. */}
       <Box data-testid="assistant-stats" tabIndex={0} role="group" aria-label="ملخص الأرقام" sx={{ flex: 'none', display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', scrollbarWidth: 'none' }}>
@@ -88,18 +90,13 @@ export function AIAssistantScreen() {
         ))}
       </Box>
 
-      <Box
-        ref={listRef}
-        component="main"
-        data-testid="assistant-messages"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '16px', py: '8px' }}
-      >
+      <PageMain ref={listRef} data-testid="assistant-messages" sx={{ gap: '10px', px: '16px', py: '8px' }}>
         {messages.map((m, i) => (
           // The conversation only grows, so a position keeps its message: each bubble mounts once.
           <MessageBubble key={i} message={m} />
         ))}
         {loading ? <TypingIndicator /> : null}
-      </Box>
+      </PageMain>
 
       {loading ? null : (
         <Entrance delayMs={300} durationMs={300} testId="quick-questions" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', scrollbarWidth: 'none' }}>
@@ -138,6 +135,6 @@ export function AIAssistantScreen() {
           <SendRounded sx={{ transform: 'scaleX(-1)' }} />
         </IconButton>
       </Box>
-    </Box>
+    </Page>
   );
 }

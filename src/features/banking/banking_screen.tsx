@@ -56,19 +56,25 @@ export function BankingScreen() {
 
   return (
     <Page>
-      <PageHeader title={Messages.title} back="none" actions={<>
-        {syncing ? (
-          <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} sx={{ color: AppColors.primary }} aria-label={Messages.syncing} />
-          </Box>
-        ) : (
-          <Tooltip title={Messages.sync}>
-            <IconButton aria-label={Messages.sync} onClick={syncAll} sx={{ color: AppColors.text }}>
-              <SyncRounded />
-            </IconButton>
-          </Tooltip>
-        )}
-      </>} />
+      <PageHeader
+        title={Messages.title}
+        back="none"
+        actions={
+          <>
+            {syncing ? (
+              <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+                <CircularProgress size={20} sx={{ color: AppColors.primary }} aria-label={Messages.syncing} />
+              </Box>
+            ) : (
+              <Tooltip title={Messages.sync}>
+                <IconButton aria-label={Messages.sync} onClick={syncAll} sx={{ color: AppColors.text }}>
+                  <SyncRounded />
+                </IconButton>
+              </Tooltip>
+            )}
+          </>
+        }
+      />
 
       <PageMain sx={{ p: '16px', gap: '12px' }}>
         <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: rem(13), color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1) }}>

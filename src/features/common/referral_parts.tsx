@@ -1,14 +1,12 @@
-// Pieces the referral, earnings and administrator pages share: the title bar with its refresh button,
-// the slight fade-and-rise entrance, a figure box and the failure notice with its retry.
+// Pieces the referral, earnings and administrator pages share: the title bar's refresh button, the slight
+// rise of their entrances, a figure box and the failure notice with its retry.
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
-import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 import { FigureBox } from '../../core/widgets/figure_box';
@@ -18,27 +16,16 @@ const REFRESH = 'تحديث';
 /** The slight rise of these pages' cards as they fade in. */
 export const RISE = { y: 16 } as const;
 
-export function PageBar({ title, icon, onRefresh, refreshing }: { title: string; icon?: ReactNode; onRefresh: () => void; refreshing: boolean }) {
-  const nav = useNavigator();
+/** The title bar's refresh button of these pages, unavailable while a load runs. */
+export function RefreshAction({ onRefresh, refreshing }: { onRefresh: () => void; refreshing: boolean }) {
   return (
-    <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: 1, background: AppColors.bars }}>
-      {nav.canPop() && (
-        <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
-          <ArrowForwardRounded />
+    <Tooltip title={REFRESH}>
+      <span>
+        <IconButton aria-label={REFRESH} onClick={onRefresh} disabled={refreshing} sx={{ color: AppColors.text }}>
+          <RefreshRounded />
         </IconButton>
-      )}
-      {icon}
-      <Box component="h1" sx={{ m: 0, px: 1, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-        {title}
-      </Box>
-      <Tooltip title={REFRESH}>
-        <span>
-          <IconButton aria-label={REFRESH} onClick={onRefresh} disabled={refreshing} sx={{ color: AppColors.text }}>
-            <RefreshRounded />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </Box>
+      </span>
+    </Tooltip>
   );
 }
 

@@ -44,14 +44,20 @@ export function CustomersScreen() {
 
   return (
     <Page>
-      <PageHeader title={M.title} back="none" actions={<>
-        <Box
-          data-testid="customer-count"
-          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15), whiteSpace: 'nowrap' }}
-        >
-          {`${all.length}${M.countSuffix}`}
-        </Box>
-      </>} />
+      <PageHeader
+        title={M.title}
+        back="none"
+        actions={
+          <>
+            <Box
+              data-testid="customer-count"
+              sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15), whiteSpace: 'nowrap' }}
+            >
+              {`${all.length}${M.countSuffix}`}
+            </Box>
+          </>
+        }
+      />
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <SearchField value={search} onChange={setSearch} placeholder={M.searchHint} />

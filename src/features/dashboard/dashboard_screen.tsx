@@ -39,6 +39,7 @@ import {
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance, type EntranceFrom } from '../../core/widgets/entrance';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
   return (
@@ -302,20 +303,23 @@ export function DashboardScreen() {
   const alerts = hasAlerts(counts);
   const invoices = figures.invoices;
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '12px', gap: '4px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, px: '4px', fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          لوحة التحكم
-        </Box>
-        <BellButton provider={provider} alerts={alerts} />
-        <Box
-          aria-hidden
-          sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: AppColors.white, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
-        >
-          ف
-        </Box>
-      </Box>
-      <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
+    <Page>
+      <PageHeader
+        title="لوحة التحكم"
+        back="none"
+        actions={
+          <>
+            <BellButton provider={provider} alerts={alerts} />
+            <Box
+              aria-hidden
+              sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: AppColors.white, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
+            >
+              ف
+            </Box>
+          </>
+        }
+      />
+      <PageMain data-testid="dashboard-list" sx={{ px: '16px', pt: '16px', gap: '16px' }}>
         <Entrance from={FROM_ABOVE} ease="easeOut">
           <GreetingRow hour={at.getHours()} customers={figures.customers.length} />
         </Entrance>
@@ -348,7 +352,7 @@ export function DashboardScreen() {
         {invoices.length > 0 ? <LatestInvoices invoices={invoices} /> : null}
         <AssistantCard overdue={counts.overdue} />
         <Box sx={{ height: 100, flex: '0 0 auto' }} />
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }

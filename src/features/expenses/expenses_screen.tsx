@@ -15,6 +15,7 @@ import { ALL, STATUS_FILTERS, categoryChips, matchingExpenses, newestFirst } fro
 import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, StatusChipRow } from './expenses_parts';
 import { SearchField } from '../../core/widgets/search_field';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const Messages = {
   title: 'المصاريف',
@@ -59,12 +60,8 @@ export function ExpensesScreen() {
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          {Messages.title}
-        </Box>
-      </Box>
+    <Page>
+      <PageHeader title={Messages.title} back="none" />
 
       <VirtualList
         data-testid="expenses-list"
@@ -87,6 +84,6 @@ export function ExpensesScreen() {
           {Messages.newExpense}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

@@ -19,6 +19,7 @@ import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
+import { Page } from '../../core/widgets/page';
 
 export interface ImportProductsScreenProps {
   products: readonly ProductModel[];
@@ -117,7 +118,7 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
       <EditorAppBar
         title={ImportMessages.title}
         actions={
@@ -148,7 +149,7 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
           {importing ? 'جارٍ الاستيراد...' : `استيراد ${count} منتج`}
         </Button>
       </Box>
-    </Box>
+    </Page>
   );
 }
 

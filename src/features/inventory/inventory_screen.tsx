@@ -29,6 +29,7 @@ import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const InventoryMessages = {
   title: 'المخزون',
@@ -140,25 +141,28 @@ export function InventoryScreen() {
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          {InventoryMessages.title}
-        </Box>
-        <Tooltip title="تنزيل القالب">
-          <IconButton aria-label="تنزيل القالب" onClick={downloadTemplate} sx={{ color: AppColors.text }}>
-            <DownloadRounded />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="استيراد من Excel">
-          <IconButton aria-label="استيراد من Excel" onClick={importFromExcel} sx={{ color: AppColors.text }}>
-            <UploadFileRounded />
-          </IconButton>
-        </Tooltip>
-        <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
-          {`${view.active.length} منتج`}
-        </Box>
-      </Box>
+    <Page>
+      <PageHeader
+        title={InventoryMessages.title}
+        back="none"
+        actions={
+          <>
+            <Tooltip title="تنزيل القالب">
+              <IconButton aria-label="تنزيل القالب" onClick={downloadTemplate} sx={{ color: AppColors.text }}>
+                <DownloadRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="استيراد من Excel">
+              <IconButton aria-label="استيراد من Excel" onClick={importFromExcel} sx={{ color: AppColors.text }}>
+                <UploadFileRounded />
+              </IconButton>
+            </Tooltip>
+            <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
+              {`${view.active.length} منتج`}
+            </Box>
+          </>
+        }
+      />
 
       {/* One list in every case, so the search field above it keeps its focus when nothing matches. */}
       <VirtualList
@@ -202,6 +206,6 @@ export function InventoryScreen() {
           onConfirm={confirmDelete}
         />
       ) : null}
-    </Box>
+    </Page>
   );
 }

@@ -71,13 +71,19 @@ export function PayrollScreen() {
 
   return (
     <Page>
-      <PageHeader title={Messages.title} back="none" actions={<>
-        <Tooltip title={Messages.addEmployee}>
-          <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
-            <PersonAddRounded />
-          </IconButton>
-        </Tooltip>
-      </>} />
+      <PageHeader
+        title={Messages.title}
+        back="none"
+        actions={
+          <>
+            <Tooltip title={Messages.addEmployee}>
+              <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
+                <PersonAddRounded />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
 
       <PageMain sx={{ p: '16px', gap: '14px' }}>
         <MonthBar

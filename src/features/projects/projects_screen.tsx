@@ -31,13 +31,19 @@ export function ProjectsScreen() {
   };
 
   const header = (withAdd: boolean) => (
-    <PageHeader title={Messages.title} back="none" actions={<>
-      {withAdd && (
-        <IconButton aria-label={Messages.newProject} onClick={create} sx={{ color: AppColors.text }}>
-          <AddRounded />
-        </IconButton>
-      )}
-    </>} />
+    <PageHeader
+      title={Messages.title}
+      back="none"
+      actions={
+        <>
+          {withAdd && (
+            <IconButton aria-label={Messages.newProject} onClick={create} sx={{ color: AppColors.text }}>
+              <AddRounded />
+            </IconButton>
+          )}
+        </>
+      }
+    />
   );
 
   if (figures.cards.length === 0) {

@@ -15,6 +15,7 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddPurchaseOrderScreen } from './add_purchase_order_screen';
 import { listedOrders, orderFigures } from './purchases_model';
 import { FilterChips, NoOrders, OrderCard, OrderTiles } from './purchase_orders_parts';
+import { Page } from '../../core/widgets/page';
 
 export const Messages = {
   title: 'أوامر الشراء',
@@ -45,7 +46,7 @@ export function PurchaseOrdersScreen() {
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
       <EditorAppBar
         title={Messages.title}
         actions={
@@ -72,6 +73,6 @@ export function PurchaseOrdersScreen() {
           {Messages.newOrder}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

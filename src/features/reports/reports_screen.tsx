@@ -3,8 +3,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import { useAppProvider } from '../../core/providers/use_app_provider';
@@ -15,8 +13,8 @@ import { Messages, PERIOD_CHIPS } from './reports_model';
 import { PLTab, VatTab } from './period_tabs';
 import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
-import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
+import { Page, PageHeader, PageTabs } from '../../core/widgets/page';
 
 const SNACK_MS = 4000;
 /** How long the views must rest before a swipe counts as choosing the tab in view. */
@@ -90,31 +88,19 @@ export function ReportsScreen() {
   ];
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
-        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px' }}>
-          <Box component="h1" sx={{ m: 0, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-            {Messages.title}
-          </Box>
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        back="none"
+        actions={
           <Tooltip title={Messages.exportTooltip}>
             <IconButton aria-label={Messages.exportTooltip} onClick={() => setExportOpen(true)} sx={{ color: AppColors.text }}>
               <FileDownloadRounded />
             </IconButton>
           </Tooltip>
-        </Box>
-        <Tabs
-          value={tab}
-          onChange={(_, v: number) => chooseTab(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label={Messages.title}
-          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: AppColors.primary }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${AppColors.primary} !important` } }}
-        >
-          {Messages.tabs.map((label, i) => (
-            <Tab key={label} label={label} id={`report-tab-${i}`} aria-controls={`report-panel-${i}`} />
-          ))}
-        </Tabs>
-      </Box>
+        }
+        tabs={<PageTabs labels={Messages.tabs} value={tab} onChange={chooseTab} accent={AreaAccent.reports} label={Messages.title} idPrefix="report" scrollable />}
+      />
 
       <PeriodChips period={period} onChoose={setPeriod} />
 
@@ -144,6 +130,6 @@ export function ReportsScreen() {
       </Box>
 
       <ExportSheet open={exportOpen} onClose={() => setExportOpen(false)} onExport={(kind) => void runExport(kind)} />
-    </Box>
+    </Page>
   );
 }

@@ -1,15 +1,10 @@
 // The vendor list: every vendor by name with its purchase total over the current workspace's expenses,
 // a search mode in the title bar, and the way to each vendor's detail and to a new vendor.
 import { useCallback, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { VendorModel } from '../../core/models';
@@ -24,6 +19,7 @@ import { VendorDetailScreen } from './vendor_detail_screen';
 import { listedVendors } from './vendors_model';
 import { NoVendors, VendorRow } from './vendors_parts';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const Messages = {
   title: 'الموردون',
@@ -49,13 +45,13 @@ export function VendorsScreen() {
   const openDetail = useCallback((v: VendorModel) => void nav.push(<VendorDetailScreen vendor={v} />, { transition: 'slide' }), [nav]);
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
-            <ArrowForwardRounded />
-          </IconButton>
-          {searching ? (
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        back="always"
+        onBack={() => leave()}
+        inPlaceOfTitle={
+          searching ? (
             <InputBase
               autoFocus
               value={search}
@@ -64,16 +60,14 @@ export function VendorsScreen() {
               inputProps={{ 'aria-label': 'بحث' }}
               sx={{ flex: 1, fontSize: rem(16), color: AppColors.text }}
             />
-          ) : (
-            <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
-              {Messages.title}
-            </Typography>
-          )}
+          ) : undefined
+        }
+        actions={
           <IconButton aria-label={searching ? 'إغلاق البحث' : 'بحث'} onClick={toggleSearch} sx={{ color: AppColors.text }}>
             {searching ? <CloseRounded /> : <SearchRounded />}
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <VirtualList
         data-testid="vendors-list"
@@ -96,6 +90,6 @@ export function VendorsScreen() {
           {Messages.newVendor}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }
