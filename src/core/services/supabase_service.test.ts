@@ -404,6 +404,16 @@ describe('referrals, earnings, usage and device tokens', () => {
     expect(await s.fetchReferralCode()).toBe('REF-XYZ789');
   });
 
+  it("answers taken for a code that another account's profile holds, and published for the own one again", async () => {
+    const first = await signedIn();
+    expect(await first.syncReferralCode('REF-TKN234')).toBe('published');
+    const second = await signedIn();
+    expect(await second.syncReferralCode('REF-TKN234')).toBe('taken');
+    expect(await second.fetchReferralCode()).toBeNull();
+    expect(await second.syncReferralCode('REF-OWN234')).toBe('published');
+    expect(await first.syncReferralCode('REF-TKN234')).toBe('published');
+  });
+
   it('registers a referral on sign-up and notifies the referrer with the new e-mail', async () => {
     const ref = await referrer();
     const s = await service();

@@ -23,16 +23,18 @@ import {
 import {
   BackendNotConfiguredError,
   CloudRequestError,
+  UNIQUE_VIOLATION,
   adminStatsOf,
   cents,
   toCloudError,
   zeroEarnings,
   type AdminStats,
   type Earnings,
+  type ReferralPublish,
   type ReferredUser,
 } from './cloud_replies';
 
-export { BackendNotConfiguredError, CloudRequestError, adminStatsOf, cents, type AdminStats, type AdminUser, type Earnings, type ReferredUser, type UsageRow } from './cloud_replies';
+export { BackendNotConfiguredError, CloudRequestError, adminStatsOf, cents, type AdminStats, type AdminUser, type Earnings, type ReferralPublish, type ReferredUser, type UsageRow } from './cloud_replies';
 
 
 /** Preference key of the time of the last successful sync. */
@@ -420,14 +422,20 @@ export class SupabaseService {
 
   // ---- referrals ---------------------------------------------------------------------------
 
-  /** Publishes the user's own referral code in the cloud profile; failures are ignored. */
-  async syncReferralCode(code: string): Promise<void> {
+  /**
+   * Publishes the user's own referral code in the cloud profile. "taken" when the backend refuses the
+   * code because another account's profile holds it (two accounts on one device share the stored
+   * code); any other failure is ignored.
+   */
+  async syncReferralCode(code: string): Promise<ReferralPublish> {
     const user = this.currentUser;
-    if (user === null) return;
+    if (user === null) return 'failed';
     try {
-      await (await this._db()).from('user_profiles').upsert({ user_id: user.id, referral_code: code }, { onConflict: 'user_id' });
+      const { error } = await (await this._db()).from('user_profiles').upsert({ user_id: user.id, referral_code: code }, { onConflict: 'user_id' });
+      if (!error) return 'published';
+      return error.code === UNIQUE_VIOLATION ? 'taken' : 'failed';
     } catch {
-      // best effort
+      return 'failed';
     }
   }
 
