@@ -28,6 +28,8 @@ export interface Snack {
 }
 
 const DEFAULT_DURATION = 4000;
+/** The snack bars' stacking level: over the layer of sheets and dialogs (1300), under the lock screen. */
+export const SNACK_LAYER = 1400;
 /** While another message waits, the one shown stays this long and no longer than its own duration. */
 export const SNACK_MIN_SHOWN_MS = 1500;
 
@@ -114,8 +116,9 @@ export function SnackProvider({ children }: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Below modal sheets and dialogs, above the pages and the tab bar.
-        sx={{ bottom: { xs: 80 }, zIndex: 1250 }}
+        // Above every open sheet and dialog (their layer sits at the modal level): a failure told while a
+        // sheet is open is read then, not found later under it.
+        sx={{ bottom: { xs: 80 }, zIndex: SNACK_LAYER }}
       >
         <SnackbarContent
           role="status"
