@@ -80,7 +80,6 @@ describe('spreadsheet import columns', () => {
 
 describe('spreadsheet import file errors', () => {
   it('gives one file error line each, with no stack trace', async () => {
-    const random = new Uint8Array(4096).map((_, i) => (i * 7919) % 251);
     const legacy = new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
     const bomb = zipSync({ 'xl/a.bin': new Uint8Array(ImportLimits.inflatedBytes + 1) }, { level: 9 });
     expect(bomb.byteLength).toBeLessThan(ImportLimits.fileBytes);
