@@ -103,6 +103,18 @@ describe('start-up and referral code', () => {
     expect(older.calls).toEqual(['fetchReferralCode']);
   });
 
+  it("signed in with a code that is another account's: draws a fresh code, keeps and publishes it", async () => {
+    cloud = cloudStandIn(true);
+    cloud.takenReferralCodes = ['REF-LOCAL1'];
+    await books.prefs.setString('referralCode', 'REF-LOCAL1');
+    const { app, notified } = makeProvider();
+    await app.init();
+    await flush();
+    expect(cloud.calls).toEqual(['fetchReferralCode', 'syncReferralCode:REF-LOCAL1', 'syncReferralCode:REF-ABCDEF']);
+    expect([app.referralCode, books.prefs.getString('referralCode')]).toEqual(['REF-ABCDEF', 'REF-ABCDEF']);
+    expect(notified()).toBe(2);
+  });
+
   it('a failing cloud never fails start-up', async () => {
     cloud = cloudStandIn(true);
     cloud.fetchReferralCode = async () => {

@@ -23,7 +23,7 @@ import {
 import { BankAccountModel } from '../models/bank_account_model';
 import { ChatMessage } from '../models/chat_message';
 import type { ProfileConfig } from '../config/business_profiles';
-import { SupabaseService } from '../services/supabase_service';
+import { SupabaseService, type ReferralPublish } from '../services/supabase_service';
 import { ClaudeService } from '../services/claude_service';
 import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
@@ -84,7 +84,8 @@ export interface CloudClient {
   readonly currentUser: unknown;
   readonly isSignedIn: boolean;
   trackUsage(kind: string): Promise<void>;
-  syncReferralCode(code: string): Promise<void>;
+  /** "taken" when another account's profile holds the code. */
+  syncReferralCode(code: string): Promise<ReferralPublish | void>;
   fetchAll(): Promise<Record<string, unknown>>;
   /** The referral code kept in the user's cloud profile, or null when it holds none. */
   fetchReferralCode?(): Promise<string | null | undefined>;
@@ -326,7 +327,15 @@ export class AppProvider {
           return;
         }
       }
-      await cloud.syncReferralCode(local);
+      // The device's code may be another account's (one device, two accounts): this account then
+      // gets a fresh code of its own instead of being refused again on every start.
+      let code = local;
+      for (let tries = 0; tries < 3 && (await cloud.syncReferralCode(code)) === 'taken'; tries++) {
+        code = this._generateReferralCode();
+        this._referralCode = code;
+        await this._prefs.setString(PREF_REFERRAL_CODE, code);
+        if (notify) this.notifyListeners();
+      }
     } catch {
       // best effort
     }

@@ -496,10 +496,14 @@ export function accountsPayableOf(expenses: Iterable<ExpenseModel>, scope: Scope
   return total;
 }
 
-/** Tax of paid and sent invoices less 15% of booked expenses, never below 0. */
+/** Tax of paid invoices and of sent ones (a sent quotation is no sale) less 15% of booked expenses, never below 0. */
 export function vatPayableOf(invoices: Iterable<InvoiceModel>, expenses: Iterable<ExpenseModel>, scope: Scope): number {
   let tax = 0;
-  for (const inv of invoices) if (inScope(inv, scope) && isTaxedStatus(inv.status)) tax += inv.tax;
+  for (const inv of invoices) {
+    if (!inScope(inv, scope) || !isTaxedStatus(inv.status)) continue;
+    if (inv.status === 'sent' && isQuotation(inv)) continue;
+    tax += inv.tax;
+  }
   let input = 0;
   for (const e of expenses) if (inScope(e, scope) && isBookedStatus(e.status)) input += 0.15 * e.amount;
   return Math.max(0, tax - input);

@@ -2,7 +2,7 @@
 // stock each sold product is left with.
 import { InvoiceModel, copyProduct, type ProductModel } from '../models';
 import type { TolloDateTime } from '../models/engine';
-import { shortestDouble } from '../utils/amounts';
+import { lineHalalas, shortestDouble } from '../utils/amounts';
 
 export const CASH_CUSTOMER = 'عميل نقدي';
 export const PAYMENT_NOTE_PREFIX = 'دفع عبر: ';
@@ -41,9 +41,14 @@ export function saleLines(cart: readonly CartEntry[], products: readonly Product
   });
 }
 
-/** The total of the lines: price × quantity summed. */
+/** Price × units in whole halalas (3 × 8.95 is 26.85, where the doubles give 26.849999…). */
+export function lineTotal(price: number, qty: number): number {
+  return lineHalalas(qty, price, 0) / 100;
+}
+
+/** The total of the lines: their line totals summed in whole halalas. */
 export function saleTotal(lines: readonly SaleLine[]): number {
-  return lines.reduce((sum, l) => sum + l.price * l.qty, 0);
+  return lines.reduce((sum, l) => sum + lineHalalas(l.qty, l.price, 0), 0) / 100;
 }
 
 /** The compact JSON array of the lines; a price is always a double (10 is written 10.0). */

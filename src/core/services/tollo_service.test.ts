@@ -80,8 +80,10 @@ describe('damaged box files at start', () => {
     expect(TolloService.recoveries.map((r) => [r.boxName, r.recoveredFrames, r.tornTail])).toEqual([['accounts', told ? 2 : 0, !told]]);
     expect(TolloService.accounts.length).toBe(2);
     const copy = TolloService.recoveries[0]!.copyPath;
-    expect(copy).toBe(`${path}.damaged-1`);
-    expect((await stat(copy)).size).toBeGreaterThan(0);
+    // A write cut short lost nothing that was stored: it is cut without a side copy.
+    expect(copy).toBe(told ? `${path}.damaged-1` : '');
+    if (told) expect((await stat(copy)).size).toBeGreaterThan(0);
+    else await expect(stat(`${path}.damaged-1`)).rejects.toThrow('ENOENT');
     expect(TolloService.takeDamagedBooksNotice()).toBe(told ? Messages.damagedBooks.replace('{files}', copy) : null);
     expect(TolloService.takeDamagedBooksNotice()).toBeNull();
   });

@@ -10,7 +10,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import { animate, motion, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, tintText, withOpacity } from '../../core/theme/app_colors';
 import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts';
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
 
@@ -111,7 +111,7 @@ export function AIAssistantScreen() {
             <ButtonBase
               key={q}
               onClick={() => sendMessage(q)}
-              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: 12, color: PURPLE, background: withOpacity(PURPLE, 0.1), border: `1px solid ${withOpacity(PURPLE, 0.3)}`, whiteSpace: 'nowrap' }}
+              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: 12, color: tintText(PURPLE, 0.1, AppColors.background), background: withOpacity(PURPLE, 0.1), border: `1px solid ${withOpacity(PURPLE, 0.3)}`, whiteSpace: 'nowrap' }}
             >
               {q}
             </ButtonBase>

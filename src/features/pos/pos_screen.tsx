@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import type { InvoiceModel, ProductModel } from '../../core/models';
-import { PosSaleError, buildPosSale, saleLines } from '../../core/providers/pos';
+import { PosSaleError, buildPosSale, lineTotal, saleLines } from '../../core/providers/pos';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowDate } from '../../core/utils/dates';
@@ -49,7 +49,7 @@ function checkoutOf(cart: Cart, products: readonly ProductModel[]): Checkout {
   const byId = new Map(products.map((p) => [p.id, p]));
   const lines = [...cart].map(([id, qty]) => {
     const p = byId.get(id)!;
-    return { id, qty, name: p.name, amount: p.salePrice * qty };
+    return { id, qty, name: p.name, amount: lineTotal(p.salePrice, qty) };
   });
   return { cart, products, total: cartTotal(cart, products), lines };
 }

@@ -6,7 +6,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import FolderRounded from '@mui/icons-material/FolderRounded';
 import { motion, useReducedMotion } from 'motion/react';
 import type { WorkspaceFigures } from '../../core/providers/projects';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, tintText, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { Messages, profitColor, progressText } from './projects_model';
 
@@ -28,7 +28,7 @@ export function SummaryCard({ label, value, color }: { label: string; value: str
 function ProjStat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, p: '8px', borderRadius: '10px', textAlign: 'center', background: withOpacity(color, 0.1) }}>
-      <Box data-testid="figure" sx={{ fontSize: 13, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="figure" sx={{ fontSize: 13, fontWeight: 800, color: tintText(color, 0.1), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
       <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Box>

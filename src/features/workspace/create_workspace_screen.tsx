@@ -18,7 +18,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowMs } from '../../core/utils/clock';
 import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
 import { rem } from '../../core/theme/app_theme';
 
@@ -109,7 +109,6 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   const [step, setStep] = useState(0);
   const [profileKey, setProfileKey] = useState('general');
   const [currency, setCurrency] = useState('SAR');
-  const [saving, setSaving] = useState(false);
   const [startDate, setStartDate] = useState<TolloDateTime>(() => new TolloDateTime(nowMs(), false));
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -122,40 +121,28 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   const [pickerOpen, setPickerOpen] = useState(false);
   // Pages are built when first reached, and fade in then.
   const [reached, setReached] = useState(0);
-  const mounted = useMountedRef();
-  const savingRef = useRef(false);
   const pickerDone = useRef<(() => void) | null>(null);
 
   const currencySymbol = currencySymbolOf(currency);
 
   const showError = (message: string) => snack.show(message, { color: 'error', durationMs: 4000 });
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const id = provider.newId('workspace');
-    const createdAt = nowMs();
-    const record = buildWorkspace(
-      { name, description, profileKey, currency, revenueTarget, monthlyBudget, profitMargin, customerCount, fixedCosts, challenges, startDate },
-      id,
-      createdAt,
-    );
-    try {
+  const { saving, run } = useEditorSave(SAVE_FAILED, {
+    onSaved: () => {
+      const user = (cloud ?? SupabaseService.instance).currentUser;
+      nav.go(destinationAfterSave(user != null, provider.allWorkspaces.length));
+    },
+  });
+
+  const save = () =>
+    run(async () => {
+      const record = buildWorkspace(
+        { name, description, profileKey, currency, revenueTarget, monthlyBudget, profitMargin, customerCount, fixedCosts, challenges, startDate },
+        provider.newId('workspace'),
+        nowMs(),
+      );
       await provider.addWorkspace(record);
-    } catch {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(SAVE_FAILED);
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    const user = (cloud ?? SupabaseService.instance).currentUser;
-    nav.go(destinationAfterSave(user != null, provider.allWorkspaces.length));
-  };
+    });
 
   const next = () => {
     const error = stepError(step, { name, revenueTarget, monthlyBudget });
