@@ -53,6 +53,8 @@ describe('earnings screen', () => {
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('80');
     expect(text('withdrawable')).toBe('$80.00');
     expect(text('remaining')).toBe('متبقي $20.00');
+    // The figure is isolated, so that its sign stays before it inside the Arabic line ("$20.00", never "20.00$").
+    expect(screen.getByTestId('remaining').querySelector('bdi[dir="ltr"]')?.textContent).toBe('$20.00');
     expect(screen.getByText(Messages.progress)).toBeTruthy();
     expect(screen.queryByRole('button', { name: Messages.requestWithdrawal })).toBeNull();
     expect([text('stat-direct-value'), text('stat-rate-value'), text('stat-earned-value')]).toEqual(['3', '40%', '$180']);
