@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, newEmail, seededAccount } from './support/accounts';
 import { layDownBooks, seededBoxFiles, type BoxFile } from './support/books';
+import { signPlaces } from './support/figures';
 import { TolloService } from '../src/core/services/tollo_service';
 import { at, customer, expense, product, vendor, workspace } from '../src/core/providers/testing';
 
@@ -135,4 +136,36 @@ test('every text is drawn in the app\'s fonts, buttons and sheets included', asy
   await pay.getByRole('button', { name: 'تنفيذ العملية' }).click();
   await expect(page.getByRole('dialog', { name: 'إيصال البيع' }).getByText('تمت العملية بنجاح!')).toBeVisible();
   await expect.poll(() => foreignFonts(page), 'the receipt').toEqual([]);
+});
+
+test('signed figures read with their sign before the digits on every screen that draws one', async ({ page }) => {
+  await openBooks(page);
+  const coffee = () => page.getByTestId('product-card').filter({ has: page.getByRole('heading', { name: 'قهوة مطحونة' }) });
+  // [where, how to get there, what holds the figure, the signed figures in it]
+  const cases: [string, () => Promise<unknown>, () => Locator, string[]][] = [
+    ['the revenue change on the dashboard', async () => undefined, () => page.getByRole('group', { name: 'الإيرادات', exact: true }).getByTestId('kpi-change'), ['+0%']],
+    ['stock below zero', () => page.goto('/inventory'), () => coffee().getByTestId('stat-الكمية'), ['-4']],
+    ['a margin below zero', async () => undefined, () => coffee().getByTestId('stat-الهامش'), ['-20%']],
+    ['a vendor\'s total', () => page.goto('/vendors'), () => page.getByTestId('vendor-total'), ['-150']],
+    [
+      'a vendor\'s expense row',
+      () => page.getByTestId('vendor-row').click(),
+      () => page.getByTestId('vendor-expense'),
+      ['-150'],
+    ],
+    [
+      'a month\'s net in the cash flow',
+      async () => {
+        await page.goto('/reports');
+        await page.getByRole('tab', { name: 'التدفق النقدي' }).click();
+      },
+      () => page.getByTestId('cash-month-net').first(),
+      ['+150'],
+    ],
+  ];
+  for (const [what, go, where, figures] of cases) {
+    await go();
+    await expect(where(), what).toBeVisible();
+    await expect.poll(() => signPlaces(where()), what).toEqual(figures.map((figure) => ({ figure, signFirst: true })));
+  }
 });

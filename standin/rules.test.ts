@@ -204,6 +204,28 @@ describe('referrals', () => {
   });
 });
 
+describe('keys and codes of a bounded form', () => {
+  const long = (n: number) => 'A'.repeat(n);
+  it.each([
+    ['a code of 100 kB with a bidi override', 'user_profiles', (u: User) => ({ user_id: u.id, referral_code: `REF-\u202e${long(100_000)}` }), 400],
+    ['a short code with a bidi override', 'user_profiles', (u: User) => ({ user_id: u.id, referral_code: 'REF-\u202eABCDE' }), 400],
+    ['a code of five characters', 'user_profiles', (u: User) => ({ user_id: u.id, referral_code: 'REF-ABCDE' }), 400],
+    ['a code without its prefix', 'user_profiles', (u: User) => ({ user_id: u.id, referral_code: 'ABCDEFGHIJ' }), 400],
+    ['an earlier code of mixed case', 'user_profiles', (u: User) => ({ user_id: u.id, referral_code: 'REF-Old123' }), 201],
+    ['a record id of 3,000 characters', 'invoices', (u: User) => ({ user_id: u.id, id: long(3000) }), 400],
+    ['a record id of 65 characters', 'customers', (u: User) => ({ user_id: u.id, id: long(65) }), 400],
+    ['a workspace id of 3,000 characters', 'expenses', (u: User) => ({ user_id: u.id, id: 'AB12CD34', workspace_id: long(3000) }), 400],
+    ['a record id of 64 characters', 'transactions', (u: User) => ({ user_id: u.id, id: long(64) }), 201],
+  ])('%s (%s)', async (_label, table, row, status) => {
+    const u = await user();
+    const key = table === 'user_profiles' ? 'user_id' : 'user_id,id';
+    const r = await call(`/rest/v1/${table}?on_conflict=${key}`, { token: u.token, body: row(u), prefer: 'resolution=merge-duplicates' });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.body).toMatchObject({ code: '23514' });
+    expect(await standin.admin.rows(table)).toHaveLength(status === 201 ? 1 : 0);
+  });
+});
+
 describe('functions of the database', () => {
   const rpc = (name: string, args: object, token?: string) => call(`/rest/v1/rpc/${name}`, { token, body: args });
 

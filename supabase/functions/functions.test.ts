@@ -69,8 +69,69 @@ describe('ai-proxy', () => {
     ['messages that are not a list', { ...question, messages: 'hi' }, 'alice-token', 400],
     ['a role other than user and assistant', { ...question, messages: [{ role: 'system', content: 'x' }] }, 'alice-token', 400],
     ['a body that is not JSON', 'nope', 'alice-token', 400],
+    [
+      'an image block whose source the model would fetch',
+      { ...question, messages: [{ role: 'user', content: [{ type: 'image', source: { type: 'url', url: 'http://169.254.169.254/latest/meta-data/' } }] }] },
+      'alice-token',
+      400,
+    ],
+    [
+      'a document block, even beside a text block',
+      { ...question, messages: [{ role: 'user', content: [{ type: 'text', text: 'q' }, { type: 'document', source: { type: 'url', url: 'https://x.example/a.pdf' } }] }] },
+      'alice-token',
+      400,
+    ],
+    ['a message without text', { ...question, messages: [{ role: 'user' }] }, 'alice-token', 400],
   ])('refuses %s without asking the model', async (_label, body, token, status) => {
     expect((await ask(proxy(), body, token)).status).toBe(status);
+    expect(received).toEqual([]);
+  });
+
+  it('rebuilds each message from its role and text alone', async () => {
+    const messages = [
+      { role: 'user', content: 'q1', cache_control: { type: 'ephemeral' }, extra: 1 },
+      { role: 'assistant', content: 'a1', id: 'x' },
+      { role: 'user', content: 'q2' },
+    ];
+    expect((await ask(proxy(), { ...question, messages })).status).toBe(200);
+    expect((received[0].body as { messages: unknown }).messages).toEqual([
+      { role: 'user', content: 'q1' },
+      { role: 'assistant', content: 'a1' },
+      { role: 'user', content: 'q2' },
+    ]);
+  });
+
+  const many = (n: number, content = 'q') => Array.from({ length: n }, (_, i) => ({ role: i % 2 ? 'assistant' : 'user', content }));
+  it.each([
+    ['a system text over the character cap with 413', { ...question, system: 's'.repeat(101) }, 413],
+    ['messages over the character cap together with 413', { ...question, system: 's'.repeat(40), messages: many(3, 'q'.repeat(21)) }, 413],
+    ['more messages than the cap with 413', { ...question, messages: many(5) }, 413],
+    ['the caps reached exactly, with 200', { ...question, system: 's'.repeat(40), messages: many(4, 'q'.repeat(15)) }, 200],
+  ])('answers %s', async (_label, body, status) => {
+    const reply = await ask(proxy({ maxInputChars: 100, maxMessages: 4 }), body);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-type')).toBe('application/json');
+    expect(typeof ((await reply.json()) as { error?: unknown }).error === 'string').toBe(status !== 200);
+    expect(received).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('refuses a body far beyond the cap from its length, before reading it', async () => {
+    let pulled = 0;
+    const chunk = new Uint8Array(64 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (++pulled > 320) c.close();
+        else c.enqueue(chunk);
+      },
+    });
+    const request = new Request('http://functions.local/ai-proxy', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer alice-token', 'Content-Type': 'application/json', 'Content-Length': String(20 * 1024 * 1024) },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect((await proxy({ maxInputChars: 100 })(request)).status).toBe(413);
+    expect(pulled).toBeLessThanOrEqual(1);
     expect(received).toEqual([]);
   });
 

@@ -146,6 +146,32 @@ create table if not exists public.device_tokens (
 );
 
 -- ---------------------------------------------------------------------------------------------
+-- Forms and sizes. A referral code is "REF-" and six letters or digits, the form the app draws and
+-- adopts; record ids and the ids that point at other records are bounded, so that an oversized key
+-- is refused as bad input instead of failing in the index. Rows written before these rules are left
+-- as they are (not valid): the rules bind every new or changed row.
+
+do $$
+declare
+  k text[];
+begin
+  foreach k slice 1 in array array[
+    ['workspaces', 'id'], ['invoices', 'id'], ['invoices', 'workspace_id'], ['invoices', 'customer_id'],
+    ['customers', 'id'], ['customers', 'workspace_id'], ['expenses', 'id'], ['expenses', 'workspace_id'],
+    ['vendors', 'id'], ['transactions', 'id'], ['transactions', 'reference_id']
+  ] loop
+    execute format('alter table public.%I drop constraint if exists %I, add constraint %I check (length(%I) <= 64) not valid',
+      k[1], k[2] || '_length', k[2] || '_length', k[2]);
+  end loop;
+end
+$$;
+
+alter table public.user_profiles drop constraint if exists referral_code_form,
+  add constraint referral_code_form check (referral_code ~ '^REF-[A-Za-z0-9]{6}$') not valid;
+alter table public.referrals drop constraint if exists referral_code_form,
+  add constraint referral_code_form check (referral_code ~ '^REF-[A-Za-z0-9]{6}$') not valid;
+
+-- ---------------------------------------------------------------------------------------------
 -- Grants. A project grants every new table to anon and authenticated by default: take that back and
 -- give each role only what the app needs.
 

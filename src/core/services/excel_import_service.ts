@@ -30,6 +30,7 @@ export const ImportMessages = {
   tooManyRows: `${FILE_ERROR_PREFIX}أكثر من 20000 صف، قُرئت الأولى فقط`,
   legacy: `${FILE_ERROR_PREFIX}صيغة الملف غير مدعومة (xls قديم أو ملف محمي)، احفظه بصيغة xlsx`,
   noSheet: `${FILE_ERROR_PREFIX}لا توجد أوراق في الملف`,
+  notWorkbook: `${FILE_ERROR_PREFIX}الملف ليس مصنفاً بصيغة xlsx`,
   badPrices: (row: number, name: string) => `السطر ${row}: أسعار غير صحيحة (${name})`,
 } as const;
 
@@ -151,9 +152,13 @@ function cellOf(sheet: Worksheet, row: number, col: number): CellValue {
   return sheet.findRow(row)?.getCell(col).value;
 }
 
-function failureText(e: unknown): string {
-  if (e instanceof Error && e.message) return e.message;
-  return String(e);
+/**
+ * The reader's own failure is English and technical (a zip error with a link): the user reads one
+ * Arabic line, the detail goes to the console.
+ */
+function readerFailure(e: unknown): string {
+  console.warn('workbook reader:', e);
+  return ImportMessages.notWorkbook;
 }
 
 /** Reads the products of the workbook's first sheet (see the column table in the header above). */
@@ -201,7 +206,7 @@ export async function parseBytes(bytes: Uint8Array, profile: string, options: Pa
       );
     }
   } catch (e) {
-    errors.push(e instanceof FileProblem ? e.message : FILE_ERROR_PREFIX + failureText(e));
+    errors.push(e instanceof FileProblem ? e.message : readerFailure(e));
   }
   return { products, errors };
 }

@@ -91,7 +91,9 @@ export class TolloService {
 
   /**
    * Starts the engine, registers the eleven record adapters (type ids 0 to 10) and opens the eleven
-   * boxes one after another. Run once per engine root: a second run fails at the first registration.
+   * boxes side by side (each open waits on its own lock and reads; one after another they would add up).
+   * When one fails, the others are let finish before the first failure is thrown. Run once per engine
+   * root: a second run fails at the first registration.
    */
   static async init(options: TolloServiceInitOptions = {}): Promise<void> {
     const root = options.tollo ?? Tollo;
@@ -102,9 +104,11 @@ export class TolloService {
       await root.initOnDocumentsDirectory({ files: options.files });
     }
     for (const type of RECORD_TYPES) root.registerAdapter(type.adapter());
+    const opened = await Promise.allSettled(RECORD_TYPES.map((type) => root.openBox(type.boxName, type.model)));
     const recoveries: BoxRecovery[] = [];
-    for (const type of RECORD_TYPES) {
-      const box = await root.openBox(type.boxName, type.model);
+    for (const result of opened) {
+      if (result.status === 'rejected') throw result.reason;
+      const box = result.value;
       if (box.recovery !== null) recoveries.push({ boxName: box.name, ...box.recovery });
     }
     TolloService._recoveries = recoveries;

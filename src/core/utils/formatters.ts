@@ -7,13 +7,13 @@ export const DEFAULT_CURRENCY_SIGN = 'ر.س';
 export const LRM = '\u200E';
 
 /**
- * A figure's text as it must stand in right-to-left text: a leading minus would otherwise be drawn after
- * the digits ("600-"), so a negative figure is wrapped in left-to-right marks, which keep the minus before
- * its digits in the browser and in the PDFs alike (isolate characters are not used: the PDF renderer
- * draws them as glyphs). Other texts are returned as they are.
+ * A figure's text as it must stand in right-to-left text: a leading minus or plus would otherwise be drawn
+ * after the digits ("600-", "12%+"), so a signed figure is wrapped in left-to-right marks, which keep the
+ * sign before its digits in the browser and in the PDFs alike (isolate characters are not used: the PDF
+ * renderer draws them as glyphs). Other texts are returned as they are.
  */
 export function signedFigure(text: string): string {
-  return text.startsWith('-') ? LRM + text + LRM : text;
+  return text.startsWith('-') || text.startsWith('+') ? LRM + text + LRM : text;
 }
 
 /** Nearest whole number, halves away from zero; never gives -0. */

@@ -24,7 +24,8 @@ export interface SnackOptions {
 }
 
 export interface Snack {
-  show(message: string, opts?: SnackOptions): void;
+  /** Queues the message; the answer takes it away early (from the queue, or off the screen). */
+  show(message: string, opts?: SnackOptions): () => void;
 }
 
 const DEFAULT_DURATION = 4000;
@@ -69,6 +70,7 @@ interface Queued {
 export function SnackProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Queued[]>([]);
   const [open, setOpen] = useState(true);
+  const [withdrawn, setWithdrawn] = useState<ReadonlySet<number>>(() => new Set());
   const nextId = useRef(1);
   const show = useCallback((message: string, opts?: SnackOptions) => {
     const item: Queued = {
@@ -80,10 +82,18 @@ export function SnackProvider({ children }: { children: ReactNode }) {
       icon: opts?.icon,
     };
     setQueue((q) => [...q, item]);
+    return () => {
+      // One still waiting leaves the queue; the one shown leaves the screen (the effect below).
+      setQueue((q) => (q.length > 0 && q[0].id !== item.id ? q.filter((i) => i.id !== item.id) : q));
+      setWithdrawn((w) => new Set(w).add(item.id));
+    };
   }, []);
   const snack = useMemo(() => ({ show }), [show]);
   const shown = queue[0];
   const waiting = queue.length > 1;
+  useEffect(() => {
+    if (shown && withdrawn.has(shown.id)) setOpen(false);
+  }, [shown, withdrawn]);
   const shownAt = useRef(0);
   useEffect(() => {
     if (shown) shownAt.current = Date.now();

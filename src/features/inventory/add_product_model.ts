@@ -1,7 +1,8 @@
 // The product editor's rules: the starting field texts, the checks made on saving, the margins shown
 // while prices are typed and the record a save builds.
 import { copyProduct, newProduct, type ProductModel } from '../../core/models';
-import { numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
+import { fixedText, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
+import { signedFigure } from '../../core/utils/formatters';
 
 export const PRODUCT_CATEGORIES = ['إلكترونيات', 'أثاث', 'ملابس', 'مواد غذائية', 'أدوات', 'مستلزمات مكتبية', 'أخرى'] as const;
 
@@ -82,7 +83,7 @@ export function marginOf(costText: string, priceText: string): number | null {
 }
 
 export function marginText(margin: number): string {
-  return `${margin.toFixed(1)}%`;
+  return signedFigure(`${fixedText(margin, 1)}%`);
 }
 
 /** The record a save stores: a copy of the edited product with the typed fields, or a new one. */
