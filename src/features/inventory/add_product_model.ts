@@ -1,12 +1,7 @@
 // The product editor's rules: the starting field texts, the checks made on saving, the margins shown
 // while prices are typed and the record a save builds.
-<<<<<<< HEAD
 import { copyProduct, newProduct, type ProductModel } from '../../core/models';
-import { fixedText, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
-=======
-import { ProductModel, copyProduct } from '../../core/models';
 import { AMOUNT_TOO_LARGE, fixedText, isTooLargeAmount, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
->>>>>>> main
 import { signedFigure } from '../../core/utils/formatters';
 
 export const PRODUCT_CATEGORIES = ['إلكترونيات', 'أثاث', 'ملابس', 'مواد غذائية', 'أدوات', 'مستلزمات مكتبية', 'أخرى'] as const;
