@@ -48,7 +48,7 @@ test('the dashboard of restored books: figures, alerts, chart, latest invoices a
   const card = (label: string) => page.getByRole('group', { name: label, exact: true });
   await expect(card('الإيرادات')).toContainText('3,000 ر.س');
   await expect(card('الإيرادات')).toContainText('هذا الشهر 2,000 ر.س');
-  await expect(card('الإيرادات').getByTestId('kpi-change')).toHaveText('+100%');
+  await expect(card('الإيرادات').getByTestId('kpi-change')).toHaveText('\u200E+100%\u200E');
   await expect(card('صافي الربح')).toContainText('2.2K ر.س');
   await expect(card('صافي الربح')).toContainText('هامش 73%');
   await expect(card('المصاريف')).toContainText('هذا الشهر 800 ر.س');

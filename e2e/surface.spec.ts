@@ -1,9 +1,10 @@
 // How every screen is drawn, checked where a user meets it: messages above open sheets, text in the
 // app's fonts, sides that stay where they belong in right-to-left pages, signed figures with the minus
-// before their digits, and amounts too large to keep refused.
+// before their digits, and amounts too large to keep refused (and sums out of range never printed).
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, newEmail, seededAccount } from './support/accounts';
 import { layDownBooks, seededBoxFiles, type BoxFile } from './support/books';
+import { signPlaces } from './support/figures';
 import { TolloService } from '../src/core/services/tollo_service';
 import { at, customer, expense, product, vendor, workspace } from '../src/core/providers/testing';
 
@@ -21,6 +22,8 @@ function surfaceBooks(): Promise<BoxFile[]> {
     await TolloService.products.putAll(new Map([
       [`P-A${u}`, product(`P-A${u}`, { name: 'شاي أخضر', quantity: 5, salePrice: 12, costPrice: 10 })],
       [`P-B${u}`, product(`P-B${u}`, { name: 'قهوة مطحونة', quantity: -4, minQuantity: 2, salePrice: 10, costPrice: 12 })],
+      // A price from before amounts were bounded: five of them sum beyond any double.
+      [`P-C${u}`, product(`P-C${u}`, { name: 'سبيكة ذهب', quantity: 5, salePrice: 1e308, costPrice: 1e308 })],
     ]));
     await TolloService.customers.put(`C-${u}`, customer(`C-${u}`, { name: 'مؤسسة النخيل للتجارة', phone: '0501234567' }));
     await TolloService.vendors.put(`V-${u}`, vendor(`V-${u}`, { name: 'مورد الشرق', email: 'east@example.com' }));
@@ -135,4 +138,62 @@ test('every text is drawn in the app\'s fonts, buttons and sheets included', asy
   await pay.getByRole('button', { name: 'تنفيذ العملية' }).click();
   await expect(page.getByRole('dialog', { name: 'إيصال البيع' }).getByText('تمت العملية بنجاح!')).toBeVisible();
   await expect.poll(() => foreignFonts(page), 'the receipt').toEqual([]);
+});
+
+test('signed figures read with their sign before the digits on every screen that draws one', async ({ page }) => {
+  await openBooks(page);
+  const coffee = () => page.getByTestId('product-card').filter({ has: page.getByRole('heading', { name: 'قهوة مطحونة' }) });
+  // [where, how to get there, what holds the figure, the signed figures in it]
+  const cases: [string, () => Promise<unknown>, () => Locator, string[]][] = [
+    ['the revenue change on the dashboard', async () => undefined, () => page.getByRole('group', { name: 'الإيرادات', exact: true }).getByTestId('kpi-change'), ['+0%']],
+    ['stock below zero', () => page.goto('/inventory'), () => coffee().getByTestId('stat-الكمية'), ['-4']],
+    ['a margin below zero', async () => undefined, () => coffee().getByTestId('stat-الهامش'), ['-20%']],
+    ['a vendor\'s total', () => page.goto('/vendors'), () => page.getByTestId('vendor-total'), ['-150']],
+    [
+      'a vendor\'s expense row',
+      () => page.getByTestId('vendor-row').click(),
+      () => page.getByTestId('vendor-expense'),
+      ['-150'],
+    ],
+    [
+      'a month\'s net in the cash flow',
+      async () => {
+        await page.goto('/reports');
+        await page.getByRole('tab', { name: 'التدفق النقدي' }).click();
+      },
+      () => page.getByTestId('cash-month-net').first(),
+      ['+150'],
+    ],
+  ];
+  for (const [what, go, where, figures] of cases) {
+    await go();
+    await expect(where(), what).toBeVisible();
+    await expect.poll(() => signPlaces(where()), what).toEqual(figures.map((figure) => ({ figure, signFirst: true })));
+  }
+});
+
+test('amounts too large to keep are refused in their fields, and a sum out of range is never printed', async ({ page }) => {
+  await openBooks(page);
+  await page.goto('/inventory');
+  await expect(page.getByTestId('summary-sale')).toBeVisible();
+  await expect(page.getByRole('main')).not.toContainText(/Infinity|NaN|In,fin/);
+
+  await page.goto('/inventory/add');
+  await page.getByLabel('اسم المنتج *').fill('ساعة');
+  await page.getByRole('combobox', { name: 'الفئة *' }).click();
+  await page.getByRole('option', { name: 'مواد غذائية' }).click();
+  await page.getByLabel('الكمية الحالية *').fill('1');
+  await page.getByLabel('الحد الأدنى *').fill('1');
+  await page.getByLabel('سعر التكلفة *').fill('1000000000000');
+  await page.getByLabel('سعر البيع *').fill('1000000000000.5');
+  await page.getByRole('button', { name: 'إضافة المنتج' }).click();
+  await expect(page.getByText('المبلغ كبير جداً')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'منتج جديد' })).toBeVisible();
+
+  await page.goto('/expenses/add');
+  await page.getByLabel('المورد / الجهة *').fill('مطبعة الرياض');
+  await page.getByLabel('المبلغ (ر.س) *').fill('1e308');
+  await page.getByRole('button', { name: 'إضافة المصروف' }).click();
+  await expect(page.getByText('المبلغ كبير جداً')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مصروف جديد' })).toBeVisible();
 });

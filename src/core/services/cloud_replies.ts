@@ -82,6 +82,9 @@ export class BackendNotConfiguredError extends Error {
   }
 }
 
+/** A dollar amount in whole cents, the unit earnings are summed and compared in. */
+export const cents = (dollars: number): number => Math.round(dollars * 100);
+
 export const zeroEarnings = (): Earnings => ({ pending: 0.0, approved: 0.0, paid: 0.0, directCount: 0 });
 
 export function toCloudError(error: { message?: string; code?: string | null; status?: number }): CloudRequestError {

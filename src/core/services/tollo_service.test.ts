@@ -35,6 +35,23 @@ describe('TolloService.init', () => {
     );
   });
 
+  it('opens the boxes side by side: several box locks are asked for before the first is granted', async () => {
+    const base = nodeFilePlatform();
+    let waiting = 0;
+    let most = 0;
+    const files: FilePlatform = Object.assign(Object.create(base) as FilePlatform, {
+      lock: async (path: string) => {
+        most = Math.max(most, ++waiting);
+        await new Promise((r) => setTimeout(r, 5));
+        waiting--;
+        return base.lock(path);
+      },
+    });
+    books = await openTestBooks({ files });
+    expect(most).toBeGreaterThan(1);
+    expect(TolloService.invoices.isOpen && TolloService.purchaseOrders.isOpen).toBe(true);
+  });
+
   it('fails when the home is already open by another root (box locked)', async () => {
     books = await openTestBooks();
     const other = new TolloImpl();

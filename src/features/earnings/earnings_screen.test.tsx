@@ -65,6 +65,14 @@ describe('earnings screen', () => {
     ]);
   });
 
+  it('offers the request at exactly $100 reached from sums that drift in binary', async () => {
+    renderScreen(h, <EarningsScreen cloud={cloudOf(earnings(35.8, 0.1 + 64.1, 0))} />);
+    await screen.findByTestId('total-earned');
+    expect(text('withdrawable')).toBe('$100.00');
+    expect(screen.getByTestId('withdraw-card').dataset.ready).toBe('true');
+    expect(screen.getByRole('button', { name: Messages.requestWithdrawal })).toBeTruthy();
+  });
+
   it('once ready, the request opens the support chat with the withdrawal text; without a support number it does nothing', async () => {
     overrideBuildSettings({ supportPhone: '+966 50 000 0000' });
     const opened: string[] = [];

@@ -5,7 +5,7 @@ import type { TolloDateTime } from '../../core/models/engine';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { sortNewestFirst } from '../../core/providers/figures';
 import { AppColors } from '../../core/theme/app_colors';
-import { parseAmount } from '../../core/utils/amounts';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount, parseAmount } from '../../core/utils/amounts';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 
 export const EXPENSE_CATEGORIES: readonly string[] = [
@@ -56,7 +56,8 @@ export function vendorError(text: string): string | null {
 
 export function amountError(text: string): string | null {
   if (text.trim() === '') return FieldMessages.amountRequired;
-  return parseAmount(text) === null ? FieldMessages.amountInvalid : null;
+  if (parseAmount(text) === null) return FieldMessages.amountInvalid;
+  return isTooLargeAmount(text) ? AMOUNT_TOO_LARGE : null;
 }
 
 /**

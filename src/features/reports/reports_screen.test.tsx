@@ -222,7 +222,7 @@ describe('the other tabs', () => {
     renderScreen(h, <ReportsScreen />);
     await openTab('التدفق النقدي');
     expect(texts('cash-month-name')).toEqual(['أبريل', 'مارس', 'فبراير', 'يناير', 'ديسمبر', 'نوفمبر']);
-    expect(texts('cash-month-net')).toEqual(['صافي +1225 ر.س', 'صافي +0 ر.س', 'صافي +115 ر.س', 'صافي +0 ر.س', 'صافي +130 ر.س', 'صافي +0 ر.س']);
+    expect(texts('cash-month-net')).toEqual(['صافي \u200E+1225\u200E ر.س', 'صافي \u200E+0\u200E ر.س', 'صافي \u200E+115\u200E ر.س', 'صافي \u200E+0\u200E ر.س', 'صافي \u200E+130\u200E ر.س', 'صافي \u200E+0\u200E ر.س']);
     const bars = within(panel()).getAllByRole('progressbar').map((b) => Number(b.getAttribute('aria-valuenow')));
     expect(bars[0]).toBe(100);
     expect(bars[1]).toBeCloseTo((500 / 1725) * 100, 6);

@@ -22,7 +22,7 @@ import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
-import { parseAmount } from '../../core/utils/amounts';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount, parseAmount } from '../../core/utils/amounts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { rem } from '../../core/theme/app_theme';
 
@@ -139,6 +139,10 @@ function PaymentSheetBody({
 
   const save = async () => {
     if (savingRef.current) return;
+    if (isTooLargeAmount(amountText)) {
+      snack.show(AMOUNT_TOO_LARGE, { color: 'error', durationMs: 4000 });
+      return;
+    }
     idRef.current ??= provider.newId('payment');
     const payment = buildPayment({ id: idRef.current, invoiceId: invoice.id, amountText, date, method, notes });
     if (payment === null) {

@@ -3,7 +3,9 @@
 import { VendorModel, type ExpenseModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import { sortNewestFirst } from '../../core/providers/figures';
+import { CURRENCY_SUFFIX, fixedText } from '../../core/utils/amounts';
 import { now } from '../../core/utils/clock';
+import { signedFigure } from '../../core/utils/formatters';
 
 /** Vendors by name in plain code-unit order (not the locale's), then those the search keeps. */
 export function listedVendors(vendors: readonly VendorModel[], search: string): VendorModel[] {
@@ -26,7 +28,7 @@ export function vendorSubtitle(v: Pick<VendorModel, 'phone' | 'email'>): string 
 
 /** A whole number of riyals without grouping: 1234.56 gives "1235 ر.س". */
 export function wholeRiyals(amount: number): string {
-  return `${amount.toFixed(0)} ر.س`;
+  return `${signedFigure(fixedText(amount, 0))}${CURRENCY_SUFFIX}`;
 }
 
 /** The detail's rows: the vendor's expenses newest first, equal dates in the books' order. */
