@@ -1,6 +1,6 @@
 // How every screen is drawn, checked where a user meets it: messages above open sheets, text in the
 // app's fonts, sides that stay where they belong in right-to-left pages, signed figures with the minus
-// before their digits, and amounts too large to keep refused.
+// before their digits, and amounts too large to keep refused (and sums out of range never printed).
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PASSWORD, newEmail, seededAccount } from './support/accounts';
 import { layDownBooks, seededBoxFiles, type BoxFile } from './support/books';
@@ -22,6 +22,8 @@ function surfaceBooks(): Promise<BoxFile[]> {
     await TolloService.products.putAll(new Map([
       [`P-A${u}`, product(`P-A${u}`, { name: 'شاي أخضر', quantity: 5, salePrice: 12, costPrice: 10 })],
       [`P-B${u}`, product(`P-B${u}`, { name: 'قهوة مطحونة', quantity: -4, minQuantity: 2, salePrice: 10, costPrice: 12 })],
+      // A price from before amounts were bounded: five of them sum beyond any double.
+      [`P-C${u}`, product(`P-C${u}`, { name: 'سبيكة ذهب', quantity: 5, salePrice: 1e308, costPrice: 1e308 })],
     ]));
     await TolloService.customers.put(`C-${u}`, customer(`C-${u}`, { name: 'مؤسسة النخيل للتجارة', phone: '0501234567' }));
     await TolloService.vendors.put(`V-${u}`, vendor(`V-${u}`, { name: 'مورد الشرق', email: 'east@example.com' }));
@@ -168,4 +170,30 @@ test('signed figures read with their sign before the digits on every screen that
     await expect(where(), what).toBeVisible();
     await expect.poll(() => signPlaces(where()), what).toEqual(figures.map((figure) => ({ figure, signFirst: true })));
   }
+});
+
+test('amounts too large to keep are refused in their fields, and a sum out of range is never printed', async ({ page }) => {
+  await openBooks(page);
+  await page.goto('/inventory');
+  await expect(page.getByTestId('summary-sale')).toBeVisible();
+  await expect(page.getByRole('main')).not.toContainText(/Infinity|NaN|In,fin/);
+
+  await page.goto('/inventory/add');
+  await page.getByLabel('اسم المنتج *').fill('ساعة');
+  await page.getByRole('combobox', { name: 'الفئة *' }).click();
+  await page.getByRole('option', { name: 'مواد غذائية' }).click();
+  await page.getByLabel('الكمية الحالية *').fill('1');
+  await page.getByLabel('الحد الأدنى *').fill('1');
+  await page.getByLabel('سعر التكلفة *').fill('1000000000000');
+  await page.getByLabel('سعر البيع *').fill('1000000000000.5');
+  await page.getByRole('button', { name: 'إضافة المنتج' }).click();
+  await expect(page.getByText('المبلغ كبير جداً')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'منتج جديد' })).toBeVisible();
+
+  await page.goto('/expenses/add');
+  await page.getByLabel('المورد / الجهة *').fill('مطبعة الرياض');
+  await page.getByLabel('المبلغ (ر.س) *').fill('1e308');
+  await page.getByRole('button', { name: 'إضافة المصروف' }).click();
+  await expect(page.getByText('المبلغ كبير جداً')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'مصروف جديد' })).toBeVisible();
 });

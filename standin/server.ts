@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 import { createAiProxy } from '../supabase/functions/ai-proxy/index.ts';
-import { createNotifyReferrer } from '../supabase/functions/notify-referrer/index.ts';
+import { createNotifyReferrer, webhookDeliver, type NoticeClaim } from '../supabase/functions/notify-referrer/index.ts';
 import type { VerifyUser } from '../supabase/functions/_shared/http.ts';
 import { Database, type Claims, type TableInfo, type Tx } from './db';
 import { HttpError, callFunction, fromDatabaseError, insert, pgError, select } from './rest';
@@ -87,6 +87,8 @@ export interface StandinAdmin {
   /** Gives the account the administrator role in its app_metadata (its next token carries it). */
   makeAdmin(email: string): Promise<void>;
   notifications(): Promise<Notification[]>;
+  /** Where notify-referrer delivers notices before it records them (a local webhook double); null: nowhere. */
+  setNotifyTarget(url: string | null): void;
   /** Runs SQL as the database owner (tests that look at the catalogue). */
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
   reset(): Promise<void>;
@@ -185,6 +187,7 @@ export class StandinServer {
   private readonly ttl: number;
   /** Where "ai-proxy" forwards; set at start, and in test mode through the admin interface. */
   private aiTarget: { url: string; apiKey?: string } | null;
+  private notifyTarget: string | null = null;
   private readonly aiProxy: (request: Request) => Promise<Response>;
   private readonly notifyReferrer: (request: Request) => Promise<Response>;
 
@@ -205,6 +208,15 @@ export class StandinServer {
       return user ? { id: user.id, email: user.email } : null;
     };
     const target = () => this.aiTarget;
+    // Function calls that the handlers make back into the database run as the token's user.
+    const asTokenUser = async <T>(token: string, work: (tx: Tx) => Promise<T>): Promise<T> => {
+      const payload = await this.verifyToken(token);
+      return this.db.asCaller({ ...payload, role: 'authenticated' } as Claims, work);
+    };
+    const rpc = async (token: string, name: string, args: Record<string, unknown>): Promise<unknown> => {
+      const { body } = await asTokenUser(token, (tx) => callFunction(tx, name, args));
+      return JSON.parse(body ?? 'null');
+    };
     this.aiProxy = createAiProxy({
       verifyUser,
       // Read at each request, so that the admin interface can point it elsewhere.
@@ -216,17 +228,16 @@ export class StandinServer {
       },
       allowedModels: options.ai?.allowedModels ?? ['claude-sonnet-4-6'],
       maxTokens: options.ai?.maxTokens ?? 4096,
-      requestsPerMinute: options.ai?.requestsPerMinute ?? 20,
+      takeRequest: async (token) => (await rpc(token, 'take_ai_request', { p_per_minute: options.ai?.requestsPerMinute ?? 20 })) === true,
     });
     this.notifyReferrer = createNotifyReferrer({
       verifyUser,
-      claimNotice: async (token, referrerId) => {
-        const payload = await this.verifyToken(token);
-        const claims = { ...payload, role: 'authenticated' } as Claims;
-        const { body } = await this.db.asCaller(claims, (tx) => callFunction(tx, 'claim_referral_notice', { p_referrer_id: referrerId }));
-        return JSON.parse(body ?? 'null') as 'claimed' | 'done' | 'missing';
+      claimNotice: async (token, referrerId) => (await rpc(token, 'claim_referral_notice', { p_referrer_id: referrerId })) as NoticeClaim,
+      finishNotice: async (token, referrerId, delivered) => {
+        await rpc(token, 'finish_referral_notice', { p_referrer_id: referrerId, p_delivered: delivered });
       },
       deliver: async (n) => {
+        if (this.notifyTarget !== null) await webhookDeliver(this.notifyTarget)(n);
         await this.db.pg.query(`insert into standin.notifications (referrer_id, referred_id, referred_email) values ($1, $2, $3)`, [
           n.referrerId,
           n.referredId,
@@ -310,12 +321,16 @@ export class StandinServer {
       );
       return rows.map((r) => ({ referrerId: r.referrer_id, referredId: r.referred_id, referredEmail: r.referred_email }));
     },
+    setNotifyTarget: (url) => {
+      this.notifyTarget = url;
+    },
     query: async <T = Row>(sql: string, params: unknown[] = []) => (await this.db.pg.query<T>(sql, params)).rows,
     reset: async () => {
       const tables = [...this.db.tables.keys()].map((t) => `public."${t}"`);
       await this.db.pg.exec(`truncate ${[...tables, 'auth.users', 'auth.sessions', 'auth.refresh_tokens', 'standin.notifications'].join(', ')} cascade`);
       this.faults.length = 0;
       this.log.length = 0;
+      this.notifyTarget = null;
     },
   };
 

@@ -59,7 +59,7 @@ function oneDecimal(value: number): string {
  */
 export function formatCurrency(amount: number, currency?: string | { currency?: string }): string {
   const sign = (typeof currency === 'string' ? currency : currency?.currency) ?? DEFAULT_CURRENCY_SIGN;
-  if (Number.isNaN(amount)) return `0 ${sign}`;
+  if (!Number.isFinite(amount)) return `0 ${sign}`;
   if (amount >= 1000 && amount < 1000000 && amount % 1000 === 0) {
     return `${wholeDigits(amount / 1000)},000 ${sign}`;
   }
@@ -72,7 +72,7 @@ export function formatCurrency(amount: number, currency?: string | { currency?: 
 
 /** Full money text with digits grouped in threes: "1,234,567 ر.س". */
 export function formatCurrencyFull(amount: number): string {
-  if (Number.isNaN(amount)) return `0 ${DEFAULT_CURRENCY_SIGN}`;
+  if (!Number.isFinite(amount)) return `0 ${DEFAULT_CURRENCY_SIGN}`;
   return `${signedFigure(groupDigits(wholeDigits(roundHalfAwayFromZero(amount))))} ${DEFAULT_CURRENCY_SIGN}`;
 }
 

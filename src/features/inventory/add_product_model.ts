@@ -1,7 +1,7 @@
 // The product editor's rules: the starting field texts, the checks made on saving, the margins shown
 // while prices are typed and the record a save builds.
-import { ProductModel, copyProduct } from '../../core/models';
-import { fixedText, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
+import { copyProduct, newProduct, type ProductModel } from '../../core/models';
+import { AMOUNT_TOO_LARGE, fixedText, isTooLargeAmount, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
 import { signedFigure } from '../../core/utils/formatters';
 
 export const PRODUCT_CATEGORIES = ['إلكترونيات', 'أثاث', 'ملابس', 'مواد غذائية', 'أدوات', 'مستلزمات مكتبية', 'أخرى'] as const;
@@ -54,7 +54,8 @@ function wholeCheck(text: string): string | undefined {
 
 function priceCheck(text: string): string | undefined {
   if (text.trim() === '') return ProductChecks.required;
-  return parseAmount(text) === null ? ProductChecks.notNumber : undefined;
+  if (parseAmount(text) === null) return ProductChecks.notNumber;
+  return isTooLargeAmount(text) ? AMOUNT_TOO_LARGE : undefined;
 }
 
 /** The field messages; none means the product can be saved. The wholesale text is checked only while shown. */
@@ -70,7 +71,10 @@ export function checkFields(t: ProductFieldTexts, wholesaleOpen: boolean): Produ
   if (c) errors.costPrice = c;
   const s = priceCheck(t.salePrice);
   if (s) errors.salePrice = s;
-  if (wholesaleOpen && t.wholesalePrice.trim() !== '' && parseAmount(t.wholesalePrice) === null) errors.wholesalePrice = ProductChecks.notNumber;
+  if (wholesaleOpen && t.wholesalePrice.trim() !== '') {
+    const w = priceCheck(t.wholesalePrice);
+    if (w) errors.wholesalePrice = w;
+  }
   return errors;
 }
 
@@ -103,7 +107,5 @@ export function buildProduct(t: ProductFieldTexts, id: string, imagePath: string
     imagePath,
   };
   if (edited !== null) return copyProduct(edited, fields);
-  const p = new ProductModel();
-  Object.assign(p, fields);
-  return p;
+  return newProduct(fields);
 }

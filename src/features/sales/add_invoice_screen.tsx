@@ -16,7 +16,7 @@ import { EditorAppBar, EditorPage, SectionTitle } from '../../core/widgets/edito
 import { DateField } from '../../core/widgets/date_field';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { AccountPicker, CustomerPicker, LineList, QuickAddCustomer, RecurrenceCard, TotalsCard } from './invoice_editor_parts';
-import { computeTotals, decodeItems, emptyLine, itemElements, rateOfDocument, storedLines, totalsAreFinite, type LineItem } from './invoice_items';
+import { computeTotals, decodeItems, emptyLine, itemElements, rateOfDocument, storedLines, totalsCanBeStored, type LineItem } from './invoice_items';
 import { buildInvoice, customerOptions, editorTitle, plusDueDays, todayAt, type Frequency } from './add_invoice_model';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { rem } from '../../core/theme/app_theme';
@@ -106,7 +106,7 @@ export function AddInvoiceScreen({ documentType = 'invoice', invoice = null }: A
       snack.show(Messages.addOneLine, { durationMs: 4000 });
       return;
     }
-    if (!totalsAreFinite(totals)) {
+    if (!totalsCanBeStored(totals)) {
       snack.show(Messages.amountsTooLarge, { color: 'error', durationMs: 4000 });
       return;
     }

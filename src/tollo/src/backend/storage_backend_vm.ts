@@ -1,7 +1,7 @@
 import { BinaryReaderImpl, BinaryWriterImpl, Crc32, type Frame, type TypeRegistry } from '../byte_layer';
 import { TolloError } from '../util/tollo_error';
 import { FileLockedError, parentPath, type FileLock, type FilePlatform, type RandomAccessFile } from '../io/file_platform';
-import { FrameIoHelper, FrameHelper, type FrameSink } from './frame_helper';
+import { FrameIoHelper, loadInto, scan, type FrameSink } from './frame_helper';
 import { ReadWriteSync } from './read_write_sync';
 
 /** The engine's two diagnostic lines go to the console's warning channel. */
@@ -134,9 +134,29 @@ export function salvageFrames(bytes: Uint8Array, start: number, registry: TypeRe
       continue;
     }
     found.push(frame);
-    at += frame.length!;
+    at = readRun(bytes, at + frame.length!, registry, found);
   }
   return found;
+}
+
+/**
+ * Reads the frames that follow one another from `from` as an open does (CRCs of two frames in one
+ * pass); returns where the run ends: the end of the bytes, or a frame that is not intact.
+ */
+function readRun(bytes: Uint8Array, from: number, registry: TypeRegistry, found: Frame[]): number {
+  const reader = new BinaryReaderImpl(bytes.subarray(from), registry);
+  for (;;) {
+    const at = from + reader.usedBytes;
+    if (reader.availableBytes === 0) return at;
+    let frame: Frame | null | undefined;
+    try {
+      frame = reader.readFrame(at);
+    } catch {
+      frame = null;
+    }
+    if (frame === null || frame === undefined) return at;
+    found.push(frame);
+  }
 }
 
 /**
@@ -227,10 +247,19 @@ export class StorageBackendVm {
     }
     const raf = this.handle();
     const bytes = await this.frameHelper.readFile(raf);
-    const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, registry);
+    // The frames found after damage join the same load of the index as the ones before it.
+    let salvaged: Frame[] = [];
+    const recoveryOffset = loadInto(keystore, () => {
+      const cutAt = scan(bytes, keystore, registry);
+      if (cutAt !== -1) {
+        salvaged = salvageFrames(bytes, cutAt, registry);
+        for (const frame of salvaged) keystore.insert(frame, false);
+      }
+      return cutAt;
+    });
     if (recoveryOffset !== -1) {
       printDiagnostic('Recovering corrupted box.');
-      await this.recover(raf, bytes, recoveryOffset, keystore, registry);
+      await this.recover(raf, bytes, recoveryOffset, salvaged);
     }
   }
 
@@ -242,9 +271,8 @@ export class StorageBackendVm {
    * new one. When the disk has no room for that, nothing is cut: every intact frame is read from the
    * file as it is, and a later open completes the recovery.
    */
-  private async recover(raf: RandomAccessFile, bytes: Uint8Array, cutAt: number, keystore: FrameSink, registry: TypeRegistry): Promise<void> {
+  private async recover(raf: RandomAccessFile, bytes: Uint8Array, cutAt: number, salvaged: readonly Frame[]): Promise<void> {
     const cut = bytes.subarray(cutAt);
-    const salvaged = salvageFrames(bytes, cutAt, registry);
     const tornTail = salvaged.length === 0 && isTornTail(cut);
     let copyPath: string | null = null;
     let kept = 0;
@@ -260,10 +288,9 @@ export class StorageBackendVm {
       }
     } catch (e) {
       if (copyPath !== null) await this.platform.remove(copyPath).catch(() => undefined);
-      await this.deferRecovery(bytes, salvaged, keystore, e);
+      await this.deferRecovery(bytes, e);
       return;
     }
-    for (const frame of salvaged) keystore.insert(frame, false);
     this.recovery = {
       copyPath: copyPath ?? '',
       cutAt,
@@ -336,12 +363,11 @@ export class StorageBackendVm {
 
   /**
    * Leaves a damaged file as it is when it could not be repaired (a full disk): the intact frames after
-   * the damage are read where they lie, new batches go to the end, and the next open tries again.
+   * the damage keep the offsets where they lie, new batches go to the end, and the next open tries again.
    */
-  private async deferRecovery(bytes: Uint8Array, salvaged: readonly Frame[], keystore: FrameSink, error: unknown): Promise<void> {
+  private async deferRecovery(bytes: Uint8Array, error: unknown): Promise<void> {
     printDiagnostic(`Recovery deferred: ${error instanceof Error ? error.message : String(error)}`);
     if (this.raf === null) await this.open();
-    for (const frame of salvaged) keystore.insert(frame, false);
     this.writeOffset = bytes.length;
     this.recoveryDeferred = true;
   }
