@@ -2,16 +2,16 @@
 // beside a familiar baseline measured in the same run on the same disk. Prints one table of medians.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { copyFile, mkdtemp, open as openFile, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, open as openFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { closeSync, existsSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { TolloImpl, type Box } from '../src/tollo/index';
-import type { BoxBaseImpl } from '../src/tollo/src/box/box_base_impl';
+import type { BoxBaseImpl } from '../src/tollo/internal';
 import { nodeFilePlatform } from '../src/platform/files_node';
-import { faultyFiles } from '../src/tollo/src/box/test_files';
+import { faultyFiles } from '../src/tollo/internal';
 import { BenchInvoice, BenchInvoiceAdapter, invoiceAsJson, makeInvoice } from './invoice_fixture';
 import { InvoiceModel, InvoiceModelAdapter } from '../src/core/models';
 
@@ -432,11 +432,12 @@ async function nodeFigures(home: string): Promise<void> {
     2,
   );
 
-  // Recovery of a box of about 40 MB whose first frame has one flipped bit: the cut bytes are copied
-  // aside and every later frame is put back.
+  // Recovery of a box of about 50 MB: once with one flipped bit in its first frame (the cut bytes are
+  // copied aside and every later frame is put back), once with 64 KiB of random bytes written over it
+  // 1 MB from its start (the salvage scan goes through every one of them).
   const bigHome = await mkdtemp(join(home, 'damaged-'));
   const perRecord = fileBytes / RECORDS;
-  const bigCount = Math.ceil(40e6 / perRecord);
+  const bigCount = Math.ceil(50e6 / perRecord);
   const bigFill = await newRoot(bigHome).openBox('invoices', BenchInvoice);
   for (let from = 0; from < bigCount; from += RECORDS) {
     const part = Array.from({ length: Math.min(RECORDS, bigCount - from) }, (_, i) => makeInvoice(from + i));
@@ -445,33 +446,42 @@ async function nodeFigures(home: string): Promise<void> {
   await bigFill.close();
   const bigFile = join(bigHome, 'invoices.tollo');
   const whole = await readFile(bigFile);
-  const damaged = Buffer.from(whole);
-  damaged[6] ^= 0x10;
-  const recoverTimes: number[] = [];
-  const cleanTimes: number[] = [];
+  const flipped = Buffer.from(whole);
+  flipped[6] ^= 0x10;
+  const garbage = Buffer.from(whole);
+  let seed = 0x9e3779b9;
+  for (let i = 0; i < 64 * 1024; i++) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    garbage[1_000_000 + i] = seed & 0xff;
+  }
+  const times = new Map<Buffer, number[]>([
+    [flipped, []],
+    [garbage, []],
+    [whole, []],
+  ]);
   const warn = console.warn;
   console.warn = () => undefined;
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const bytes of [damaged, whole]) {
+      for (const [bytes, list] of times) {
         await writeFile(bigFile, bytes);
+        for (const f of await readdir(bigHome)) if (f.includes('.damaged-')) await rm(join(bigHome, f));
         const start = performance.now();
         const b = await newRoot(bigHome).openBox('invoices', BenchInvoice);
-        (bytes === damaged ? recoverTimes : cleanTimes).push(performance.now() - start);
-        if (b.length !== bigCount - (bytes === damaged ? 1 : 0)) throw new Error('wrong record count after recovery');
+        list.push(performance.now() - start);
+        const expected = bytes === whole ? b.length === bigCount : bytes === flipped ? b.length === bigCount - 1 : b.length < bigCount && b.length > bigCount - 1000;
+        if (!expected) throw new Error(`wrong record count after recovery: ${b.length} of ${bigCount}`);
         await b.close();
       }
     }
   } finally {
     console.warn = warn;
   }
-  row(
-    `open of a ${(whole.length / 1e6).toFixed(0)} MB box damaged in its first frame (recovery)`,
-    median(recoverTimes),
-    'ms',
-    'open of the same box undamaged',
-    median(cleanTimes),
-  );
+  const mb = (whole.length / 1e6).toFixed(0);
+  row(`open of a ${mb} MB box damaged in its first frame (recovery)`, median(times.get(flipped)!), 'ms', 'open of the same box undamaged', median(times.get(whole)!));
+  row(`open of a ${mb} MB box with 64 KiB of random bytes (recovery)`, median(times.get(garbage)!), 'ms', 'open of the same box undamaged', median(times.get(whole)!), 2);
   await rm(bigHome, { recursive: true, force: true });
 }
 

@@ -152,7 +152,7 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
           inert={locked || undefined}
           style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
         >
-          {/* Snack bars sit with the routed pages: below their sheets and dialogs, above the pages. */}
+          {/* Snack bars sit with the routed pages and above their sheets and dialogs. */}
           <SnackProvider>
             <DamagedBooksNotice />
             <ThemeProvider theme={routedTheme}>

@@ -268,7 +268,8 @@ export function reportFiguresOf(books: ReportBooks, scope: Scope, period: string
       }
       continue;
     }
-    if (st === 'sent') {
+    // A sent quotation is an offer, not a sale: its tax is neither pending nor owed.
+    if (st === 'sent' && !isQuotation(inv)) {
       taxed += inv.tax;
       if (inPeriod(inv.date)) pending += inv.tax;
     }

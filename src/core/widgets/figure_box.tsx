@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { AppColors, withOpacity } from '../theme/app_colors';
+import { AppColors, tintText, withOpacity } from '../theme/app_colors';
 import { rem } from '../theme/app_theme';
 
 export interface FigureBoxProps {
@@ -55,10 +55,12 @@ export function FigureBox({
   valueTestId,
   sx,
 }: FigureBoxProps) {
+  // On its own tint the figure takes the tone of its colour that still reads there.
+  const ink = ground === 'tint' ? tintText(color, tint) : color;
   const figure = (
     <Box
       data-testid={valueTestId}
-      sx={{ fontSize: rem(size), fontWeight: size >= 18 ? 800 : 700, color, ...(clip ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : { overflowWrap: 'anywhere' }) }}
+      sx={{ fontSize: rem(size), fontWeight: size >= 18 ? 800 : 700, color: ink, ...(clip ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : { overflowWrap: 'anywhere' }) }}
     >
       {value}
     </Box>

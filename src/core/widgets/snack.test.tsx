@@ -31,6 +31,27 @@ describe('snack bars', () => {
     await waitFor(() => expect(screen.queryByText('تعذر حفظ المنتج، حاول مرة أخرى')).toBeNull());
   });
 
+  it('takes a withdrawn message off the screen, and one still waiting out of the queue', async () => {
+    let show!: ReturnType<typeof useSnack>['show'];
+    render(
+      <SnackProvider>
+        <Shower onReady={(s) => (show = s)} />
+      </SnackProvider>,
+    );
+    let withdrawFirst!: () => void;
+    act(() => {
+      withdrawFirst = show('جارٍ فتح الملف...', { durationMs: 60_000 });
+      const withdrawSecond = show('لن يظهر');
+      show('تم الاستيراد');
+      withdrawSecond();
+    });
+    expect(screen.getByText('جارٍ فتح الملف...')).toBeTruthy();
+    act(() => withdrawFirst());
+    expect(await screen.findByText('تم الاستيراد', {}, { timeout: 5000 })).toBeTruthy();
+    expect(screen.queryByText('جارٍ فتح الملف...')).toBeNull();
+    expect(screen.queryByText('لن يظهر')).toBeNull();
+  });
+
   it.each([
     [AppColors.primary, AppColors.onLight],
     [AppColors.snackNeutral, AppColors.onLight],

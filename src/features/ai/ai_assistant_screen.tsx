@@ -10,7 +10,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import { useReducedMotion, animate, type AnimationPlaybackControls } from 'motion/react';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, tintText, withOpacity } from '../../core/theme/app_colors';
 import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts';
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
 import { rem } from '../../core/theme/app_theme';
@@ -104,7 +104,7 @@ export function AIAssistantScreen() {
             <ButtonBase
               key={q}
               onClick={() => sendMessage(q)}
-              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: rem(12), color: AppColors.purple, background: withOpacity(AppColors.purple, 0.1), border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`, whiteSpace: 'nowrap' }}
+              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: rem(12), color: tintText(AppColors.purple, 0.1, AppColors.background), background: withOpacity(AppColors.purple, 0.1), border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`, whiteSpace: 'nowrap' }}
             >
               {q}
             </ButtonBase>

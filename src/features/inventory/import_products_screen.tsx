@@ -12,7 +12,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { formatCurrency } from '../../core/utils/formatters';
+import { formatCurrency, signedFigure } from '../../core/utils/formatters';
 import { EditorAppBar, useLeavePage } from '../../core/widgets/editor_page';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
@@ -196,7 +196,7 @@ function PreviewRow({ product: p, index, selected, onTap }: { product: ProductMo
           <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{p.category}</Box>
         </Box>
         <Box data-testid="row-qty" sx={{ flex: 1, textAlign: 'center', fontSize: rem(13), color: selected ? AppColors.secondary : AppColors.textSecondary, opacity: dim }}>
-          {p.quantity}
+          {signedFigure(String(p.quantity))}
         </Box>
         <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(12), color: AppColors.text, opacity: dim }}>{formatCurrency(p.costPrice)}</Box>
         <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(12), color: selected ? AppColors.primary : AppColors.textSecondary, opacity: dim }}>{formatCurrency(p.salePrice)}</Box>

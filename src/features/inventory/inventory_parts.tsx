@@ -15,7 +15,8 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { formatCurrency } from '../../core/utils/formatters';
+import { fixedText } from '../../core/utils/amounts';
+import { formatCurrency, signedFigure } from '../../core/utils/formatters';
 import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
 import { cardMargin, isLow, marginColor, stockFill } from './inventory_model';
@@ -153,11 +154,11 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
           </Menu>
         </Box>
         <Box sx={{ display: 'flex', gap: '4px' }}>
-          <Stat label="الكمية" value={String(p.quantity)} color={low ? AppColors.warning : AppColors.text} />
+          <Stat label="الكمية" value={signedFigure(String(p.quantity))} color={low ? AppColors.warning : AppColors.text} />
           <Stat label="الحد الأدنى" value={String(p.minQuantity)} color={AppColors.textSecondary} />
           <Stat label="التكلفة" value={formatCurrency(p.costPrice)} color={AppColors.text} />
           <Stat label="البيع" value={formatCurrency(p.salePrice)} color={AppColors.primary} />
-          <Stat label="الهامش" value={`${margin.toFixed(0)}%`} color={marginColor(margin)} />
+          <Stat label="الهامش" value={signedFigure(`${fixedText(margin, 0)}%`)} color={marginColor(margin)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <StepButton label="إنقاص الكمية" color={AppColors.error} disabled={p.quantity < 1} onTap={() => onStep(-1)}>

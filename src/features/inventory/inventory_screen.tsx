@@ -77,12 +77,14 @@ export function InventoryScreen() {
   };
 
   const importFromExcel = () => {
-    snack.show(InventoryMessages.opening, { durationMs: 4000 });
+    const opened = snack.show(InventoryMessages.opening, { durationMs: 4000 });
     const profile = importProfile(provider.currentWorkspace);
     // The chooser opens inside this tap; nothing is awaited before it.
     const parsing = ExcelImportService.pickAndParse(profile, { productId: (ms, row) => provider.newImportedProductId(ms, row) });
     void parsing.then(
       async (result) => {
+        // The file is read: its message would only cover the preview (or the answer that follows).
+        opened();
         if (result === null || !mounted.current) return;
         if (result.products.length === 0 && result.errors.length === 0) {
           snack.show(InventoryMessages.noProducts, { color: 'warning', durationMs: 4000 });
@@ -91,7 +93,10 @@ export function InventoryScreen() {
         // Error lines without a product are shown too, rather than hidden behind "no products".
         await nav.push(<ImportProductsScreen products={result.products} errors={result.errors} />, { transition: 'slide' });
       },
-      () => mounted.current && snack.show(InventoryMessages.openFailed, { color: 'error' }),
+      () => {
+        opened();
+        if (mounted.current) snack.show(InventoryMessages.openFailed, { color: 'error' });
+      },
     );
   };
 

@@ -14,6 +14,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { TolloService } from '../../core/services/tollo_service';
 import { AppColors } from '../../core/theme/app_colors';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
 import { nowDate } from '../../core/utils/dates';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
@@ -44,6 +45,10 @@ function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: A
 
   const save = async () => {
     if (saving) return;
+    if (isTooLargeAmount(salary)) {
+      snack.show(AMOUNT_TOO_LARGE, { color: 'error', durationMs: 4000 });
+      return;
+    }
     const input = employeeInput(name, role, salary, phone);
     if (input === null) {
       snack.show(Messages.fillRequired, { color: 'error', durationMs: 4000 });

@@ -5,13 +5,14 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import type { InvoiceModel, ProductModel } from '../../core/models';
-import { PosSaleError, buildPosSale, saleLines } from '../../core/providers/pos';
+import { PosSaleError, buildPosSale, lineTotal, saleLines } from '../../core/providers/pos';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowDate } from '../../core/utils/dates';
 import { SearchField } from '../../core/widgets/list_parts';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { VirtualList } from '../../core/widgets/virtual_list';
 import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
 import { PosPaymentSheet, type PaymentLine } from './pos_payment_sheet';
 import { PosReceiptSheet } from './pos_receipt_sheet';
@@ -50,10 +51,14 @@ function checkoutOf(cart: Cart, products: readonly ProductModel[]): Checkout {
   const byId = new Map(products.map((p) => [p.id, p]));
   const lines = [...cart].map(([id, qty]) => {
     const p = byId.get(id)!;
-    return { id, qty, name: p.name, amount: p.salePrice * qty };
+    return { id, qty, name: p.name, amount: lineTotal(p.salePrice, qty) };
   });
   return { cart, products, total: cartTotal(cart, products), lines };
 }
+
+const productKey = (p: ProductModel) => p.id;
+/** A row of three cards at the phone width: a card is 0.8 as wide as it is high. */
+const CARD_ROW_HEIGHT = 140;
 
 export function PosScreen() {
   const provider = useAppProvider();
@@ -139,20 +144,18 @@ export function PosScreen() {
       {shown.length === 0 ? (
         <EmptyGrid />
       ) : (
-        <Box
+        // Only the rows in view are drawn: a shop's stock can run to thousands of products.
+        <VirtualList
           data-testid="pos-grid"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px 16px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px', alignContent: 'start' }}
-        >
-          {shown.map((p) => (
-            <ProductCard
-              key={p.id}
-              product={p}
-              inCart={cart.get(p.id) ?? 0}
-              onAdd={add}
-              onRemove={remove}
-            />
-          ))}
-        </Box>
+          component="div"
+          items={shown}
+          itemKey={productKey}
+          columns={3}
+          gap={10}
+          estimateSize={CARD_ROW_HEIGHT}
+          sx={{ flex: 1, p: '10px 16px' }}
+          renderItem={(p) => <ProductCard product={p} inCart={cart.get(p.id) ?? 0} onAdd={add} onRemove={remove} />}
+        />
       )}
       {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, products)} onTap={startCheckout} /> : null}
       <PosPaymentSheet open={checkout !== null} total={checkout?.total ?? 0} lines={checkout?.lines ?? []} onConfirm={confirm} onClose={closePayment} />

@@ -17,6 +17,7 @@ import type { PurchaseOrderModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import { useAppProvider } from '../../core/providers/use_app_provider';
 import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
+import { isStorableAmount } from '../../core/utils/amounts';
 import { now } from '../../core/utils/clock';
 import { formatCurrency } from '../../core/utils/formatters';
 import { DatePickerDialog, dateFieldText } from '../../core/widgets/date_field';
@@ -84,7 +85,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
     const bad = new Set(lines.filter((l) => l.line.desc.trim() === '').map((l) => l.key));
     setErrors({ vendor: vendor === null ? Messages.chooseVendor : null, lines: bad });
     if (vendor === null || bad.size > 0) return;
-    if (!Number.isFinite(total)) {
+    if (!isStorableAmount(total)) {
       snack.show(Messages.amountsTooLarge, { color: 'error', durationMs: 4000 });
       return;
     }

@@ -1,5 +1,5 @@
 // Line items of invoices and quotations: the editor's arithmetic, the stored itemsJson text and its reader.
-import { lineHalalas, numberFieldText, roundedUnits, shortestDouble, toHalalas } from '../../core/utils/amounts';
+import { isStorableAmount, lineHalalas, numberFieldText, roundedUnits, shortestDouble, toHalalas } from '../../core/utils/amounts';
 import { addMonths } from '../../core/utils/dates';
 import type { TolloDateTime } from '../../core/models/engine';
 
@@ -46,8 +46,9 @@ export function computeTotals(lines: readonly LineItem[], rate: number): Invoice
   return { subtotal: subtotalH / 100, tax: taxH / 100, total: totalH / 100 };
 }
 
-export function totalsAreFinite(totals: InvoiceTotals): boolean {
-  return Number.isFinite(totals.subtotal) && Number.isFinite(totals.tax) && Number.isFinite(totals.total);
+/** Whether the document's sums can be stored and summed with others exactly (see `MAX_AMOUNT`). */
+export function totalsCanBeStored(totals: InvoiceTotals): boolean {
+  return isStorableAmount(totals.subtotal) && isStorableAmount(totals.tax) && isStorableAmount(totals.total);
 }
 
 /** The rates the editor offers. */

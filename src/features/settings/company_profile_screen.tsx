@@ -24,6 +24,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { CompanyService, type CompanyProfile, type CompanyProfileKey } from '../../core/services/company_service';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
 import { rem } from '../../core/theme/app_theme';
@@ -111,7 +112,6 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [values, setValues] = useState<CompanyProfile>(EMPTY);
   const valuesRef = useRef(values);
   valuesRef.current = values;
@@ -151,10 +151,16 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
     else nav.go('/settings');
   };
 
+  const { saving, busy, run } = useEditorSave(COMPANY_SAVE_FAILED, {
+    onSaved: () => {
+      snack.show(COMPANY_SAVED, { color: 'success', durationMs: 4000 });
+      close();
+    },
+  });
+
   const save = async () => {
     // Saving before the stored profile is in the inputs would overwrite it with empty texts.
-    if (loading) return;
-    setSaving(true);
+    if (loading || busy()) return;
     const v = valuesRef.current;
     const map: CompanyProfile = {
       name: v.name.trim(),
@@ -164,18 +170,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
       phone: v.phone.trim(),
       email: v.email.trim(),
     };
-    try {
-      await CompanyService.save(map, preferences);
-    } catch {
-      if (!mounted.current) return;
-      setSaving(false);
-      snack.show(COMPANY_SAVE_FAILED, { color: 'error', durationMs: 4000 });
-      return;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    snack.show(COMPANY_SAVED, { color: 'success', durationMs: 4000 });
-    close();
+    await run(() => CompanyService.save(map, preferences));
   };
 
   const set = (key: CompanyProfileKey) => (text: string) => setValues((s) => ({ ...s, [key]: text }));

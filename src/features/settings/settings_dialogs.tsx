@@ -17,7 +17,7 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { AppColors, AreaAccent, textOnFill } from '../../core/theme/app_colors';
 import { CURRENCIES, type Currency } from './settings_model';
-import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
+import { GREY, INNER_BOX, SURFACE } from './settings_parts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { rem } from '../../core/theme/app_theme';

@@ -19,7 +19,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { WorkspaceModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { businessLook, workspaceSubtitle, type WorkspaceIconKey } from './settings_model';
-import { GREY, IconBox } from './settings_widgets';
+import { GREY, IconBox } from './settings_parts';
 import { rem } from '../../core/theme/app_theme';
 
 const ICONS: Record<WorkspaceIconKey, SvgIconComponent> = {

@@ -76,6 +76,11 @@ export class Keystore {
     return this._deletedEntries;
   }
 
+  /** Changes with every insert and delete of the index. */
+  get version(): number {
+    return this.store.version;
+  }
+
   get length(): number {
     return this.store.length;
   }
