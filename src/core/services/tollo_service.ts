@@ -3,6 +3,7 @@
 import { Tollo, TolloImpl, type Box, type FilePlatform, type RecoveryReport } from '../../tollo';
 import {
   AccountModel,
+  newAccount,
   BoxNames,
   CustomerModel,
   EmployeeModel,
@@ -185,13 +186,7 @@ export class TolloService {
     const box = TolloService.accounts;
     if (box.isNotEmpty) return;
     for (const row of DEFAULT_ACCOUNTS) {
-      const account = new AccountModel();
-      account.id = row.id;
-      account.name = row.name;
-      account.type = row.type;
-      account.category = row.category;
-      account.isDefault = true;
-      account.isActive = true;
+      const account = newAccount({ id: row.id, name: row.name, type: row.type, category: row.category, isDefault: true, isActive: true });
       await box.put(account.id, account);
     }
   }
