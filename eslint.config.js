@@ -8,7 +8,7 @@ const areaRule = {
   message: 'A screen area imports only core/, platform/ and features/common/; open another area by its route.',
 };
 const engineRule = {
-  regex: 'tollo/src/',
+  regex: 'tollo/(src/|internal)',
   message: 'App code reaches the storage engine only through src/tollo/index.ts.',
 };
 const appRule = {
@@ -19,6 +19,14 @@ const platformRule = {
   regex: '^\\.\\./(core|features|tollo/src)/|^\\.\\./\\.\\./(core|features)/|^\\.\\./(app_router|velqora_app)$',
   message: 'The platform layer imports nothing of the app: pass what it needs in.',
 };
+
+// The storage engine imports nothing outside src/tollo (no package, no app module): its caller hands in
+// what it needs, the file platform and the home. One pattern per folder depth of the engine.
+const engineOwnRule = (depth) => ({
+  regex: `^(?!\\.)|^(\\.\\./){${depth}}`,
+  message: 'The storage engine imports nothing outside src/tollo: its caller hands in what it needs (the file platform, the home).',
+});
+const engineTestSupport = ['**/*.test.ts', 'src/tollo/src/box/test_fixture.ts'];
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'bench/node_modules', 'test-results', 'playwright-report', 'public/sw.js'] },
@@ -50,6 +58,15 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [engineRule] }],
     },
   },
+  ...[
+    ['src/tollo/*.ts', 1],
+    ['src/tollo/src/*.ts', 2],
+    ['src/tollo/src/*/*.ts', 3],
+  ].map(([files, depth]) => ({
+    files: [files],
+    ignores: engineTestSupport,
+    rules: { 'no-restricted-imports': ['error', { patterns: [engineOwnRule(depth)] }] },
+  })),
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {

@@ -18,6 +18,12 @@ describe('import boundaries', () => {
     ['src/features/sales/x.tsx', "import { routeTable } from '../../app_router';", /app frame/],
     ['src/platform/x.ts', "import { buildSettings } from '../core/config/build_settings';", /imports nothing of the app/],
     ['src/core/providers/x.ts', "import { TolloDateTime } from '../../tollo/src/util/tollo_date_time';", /only through src\/tollo\/index.ts/],
+    ['src/core/services/x.ts', "import { faultyFiles } from '../../tollo/internal';", /only through src\/tollo\/index.ts/],
+    ['src/tollo/src/box/tollo_impl.ts', "import { getFilePlatform } from '../../../platform/files';", /engine imports nothing outside src\/tollo/],
+    ['src/tollo/src/backend/x.ts', "import { Messages } from '../../../core/services/tollo_service';", /engine imports nothing outside src\/tollo/],
+    ['src/tollo/src/byte_layer.ts', "import { money } from '../../core/utils/money';", /engine imports nothing outside src\/tollo/],
+    ['src/tollo/index.ts', "export { getFilePlatform } from '../platform/files';", /engine imports nothing outside src\/tollo/],
+    ['src/tollo/src/io/x.ts', "import { readFile } from 'node:fs/promises';", /engine imports nothing outside src\/tollo/],
   ])('refuses in %s: %s', async (file, source, message) => {
     const found = await refusals(file, source);
     expect(found).toHaveLength(1);
@@ -30,6 +36,11 @@ describe('import boundaries', () => {
     ['src/features/dashboard/x.tsx', "import { launchUrl } from '../../platform/url_launcher';"],
     ['src/features/dashboard/x.tsx', "import { parts } from './dashboard_sections';"],
     ['src/features/dashboard/x.test.tsx', "import { AddInvoiceScreen } from '../sales/add_invoice_screen';"],
+    ['src/core/services/x.test.ts', "import { faultyFiles } from '../../tollo/internal';"],
+    ['src/tollo/src/box/x.ts', "import { TolloError } from '../util/tollo_error';"],
+    ['src/tollo/src/byte_layer.ts', "export { Frame } from './binary/frame';"],
+    ['src/tollo/index.ts', "export { Tollo } from './src/box/tollo_impl';"],
+    ['src/tollo/test/x.test.ts', "import { nodeFilePlatform } from '../../platform/files_node';"],
   ])('lets through in %s: %s', async (file, source) => {
     expect(await refusals(file, source)).toEqual([]);
   });

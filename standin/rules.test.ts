@@ -7,6 +7,32 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PLATFORM_SQL, migrationTexts } from './db';
 import { startTestStandin, type Standin } from './harness';
 import { MAX_BODY } from './server';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createAiProxy, restTakeRequest } from '../supabase/functions/ai-proxy/index.ts';
+import { authServerVerifier } from '../supabase/functions/_shared/http.ts';
+
+/** A local HTTP double that answers each request through `answer` (which may delay or fail it). */
+async function double(answer: (body: string) => Promise<{ status: number; body?: string }>): Promise<{ url: string; bodies: string[]; close(): Promise<void> }> {
+  const bodies: string[] = [];
+  const server: Server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    req.on('end', () => {
+      bodies.push(text);
+      void answer(text).then((a) => {
+        res.writeHead(a.status, { 'Content-Type': 'application/json' });
+        res.end(a.body ?? '');
+      });
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    bodies,
+    close: () => new Promise((r) => server.close(() => r())),
+  };
+}
 
 let standin: Standin;
 beforeAll(async () => {
@@ -187,6 +213,80 @@ describe('referrals', () => {
     expect(Math.abs(Date.parse(String(row.created_at)) - Date.now())).toBeLessThan(60_000);
   });
 
+  const notifyAs = (u: User, referrerId: string) =>
+    fetch(`${standin.url}/functions/v1/notify-referrer`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${u.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ referrer_id: referrerId }),
+    });
+
+  it('delivers a notice whose first delivery failed on the next call, and then never again', async () => {
+    const r = await referrer('REF-AGAIN1');
+    const u = await user();
+    await refer(u, r.id, 'REF-AGAIN1');
+    let fail = true;
+    const hook = await double(async () => ({ status: fail ? 500 : 204 }));
+    try {
+      standin.admin.setNotifyTarget(hook.url);
+      expect((await notifyAs(u, r.id)).status).toBe(502);
+      expect(await standin.admin.notifications()).toEqual([]);
+      fail = false;
+      expect(await (await notifyAs(u, r.id)).json()).toEqual({ sent: true });
+      expect(await (await notifyAs(u, r.id)).json()).toEqual({ sent: false });
+      expect(hook.bodies.map((b) => JSON.parse(b))).toEqual(Array(2).fill({ referrer_id: r.id, referred_id: u.id, referred_email: u.email }));
+      expect(await standin.admin.notifications()).toHaveLength(1);
+    } finally {
+      await hook.close();
+    }
+  });
+
+  it('sends once when two calls come at the same time', async () => {
+    const r = await referrer('REF-TWICE1');
+    const u = await user();
+    await refer(u, r.id, 'REF-TWICE1');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hook = await double(async () => {
+      await held;
+      return { status: 204 };
+    });
+    try {
+      standin.admin.setNotifyTarget(hook.url);
+      const first = notifyAs(u, r.id);
+      // The second call comes while the first one's delivery is under way.
+      await expect.poll(() => hook.bodies.length).toBe(1);
+      const second = await notifyAs(u, r.id);
+      release();
+      expect([await second.json(), await (await first).json()]).toEqual([{ sent: false }, { sent: true }]);
+      expect(hook.bodies).toHaveLength(1);
+      expect(await standin.admin.notifications()).toHaveLength(1);
+    } finally {
+      release();
+      await hook.close();
+    }
+  });
+
+  it('applies the rules to a referral that a function of the backend inserts for a client', async () => {
+    const r = await referrer('REF-DEFNR1');
+    const u = await user();
+    // A later function running as the owner, inserting on the client's behalf.
+    await standin.admin.query(`
+      create or replace function public.insert_referral_for_test(p_referrer uuid, p_code text, p_at timestamptz)
+      returns void language sql security definer set search_path = '' as $$
+        insert into public.referrals (referrer_id, referred_id, referral_code, created_at) values (p_referrer, auth.uid(), p_code, p_at)
+      $$`);
+    try {
+      const via = (code: string) =>
+        call('/rest/v1/rpc/insert_referral_for_test', { token: u.token, body: { p_referrer: r.id, p_code: code, p_at: '2000-01-01T00:00:00Z' } });
+      expect(await via('REF-WRONG1')).toMatchObject({ status: 400, body: { code: 'P0001' } });
+      expect((await via('REF-DEFNR1')).status).toBe(204);
+      const [row] = await standin.admin.rows('referrals');
+      expect(Math.abs(Date.parse(String(row.created_at)) - Date.now())).toBeLessThan(60_000);
+    } finally {
+      await standin.admin.query(`drop function public.insert_referral_for_test(uuid, text, timestamptz)`);
+    }
+  });
+
   it('notifies once per referral, with the e-mail of the token, and 404 without a referral', async () => {
     const r = await referrer('REF-NOTE01');
     const u = await user();
@@ -228,6 +328,59 @@ describe('keys and codes of a bounded form', () => {
 
 describe('functions of the database', () => {
   const rpc = (name: string, args: object, token?: string) => call(`/rest/v1/rpc/${name}`, { token, body: args });
+
+  it('counts the assistant requests of each user and minute in the database, for every instance of the function', async () => {
+    const a = await user();
+    const b = await user();
+    const model = await double(async () => ({ status: 200, body: '{"content":[{"type":"text","text":"ok"}]}' }));
+    try {
+      // Two running instances of ai-proxy, as the hosted runtime starts them, over one database.
+      const instance = () =>
+        createAiProxy({
+          verifyUser: authServerVerifier(standin.url, standin.anonKey),
+          modelUrl: model.url,
+          allowedModels: ['m'],
+          maxTokens: 10,
+          takeRequest: restTakeRequest(standin.url, standin.anonKey, 3),
+        });
+      const [one, two] = [instance(), instance()];
+      const ask = (handler: typeof one, u: User) =>
+        handler(
+          new Request('http://functions.local/ai-proxy', {
+            method: 'POST',
+            headers: { Authorization: `Bearer ${u.token}`, 'Content-Type': 'application/json' },
+            body: JSON.stringify({ model: 'm', max_tokens: 5, messages: [{ role: 'user', content: 'q' }] }),
+          }),
+        ).then((r) => r.status);
+      expect([await ask(one, a), await ask(two, a), await ask(one, a), await ask(two, a), await ask(one, a)]).toEqual([200, 200, 200, 429, 429]);
+      expect(await ask(two, b)).toBe(200);
+      expect(model.bodies).toHaveLength(4);
+      // A minute later the count starts again.
+      await standin.admin.query(`update private.ai_requests set at = at - interval '61 seconds' where user_id = $1`, [a.id]);
+      expect(await ask(two, a)).toBe(200);
+    } finally {
+      await model.close();
+    }
+    expect((await rpc('take_ai_request', { p_per_minute: 3 }, standin.anonKey)).status).toBe(401);
+    expect((await rpc('take_ai_request', { p_per_minute: 0 }, a.token)).status).toBe(400);
+    expect((await call('/rest/v1/ai_requests', { token: a.token })).status).toBe(404);
+  });
+
+  it('removes every row of an account with the account', async () => {
+    const a = await user();
+    const b = await user();
+    for (const table of ALL_TABLES) await standin.admin.insertRows(table, [rowFor(table, a.id, b.id)]);
+    await standin.admin.insertRows('referrals', [{ referrer_id: a.id, referred_id: b.id, referral_code: 'REF-GONE01' }]);
+    await rpc('take_ai_request', { p_per_minute: 3 }, a.token);
+    await standin.admin.query(`delete from auth.users where id = $1`, [a.id]);
+    for (const table of ALL_TABLES) {
+      const left = (await standin.admin.rows(table)).filter((r) => [r.user_id, r.referrer_id].includes(a.id));
+      expect(left, table).toEqual([]);
+    }
+    // The referrer's record of having referred the account stays.
+    expect(await standin.admin.rows('referrals')).toMatchObject([{ referrer_id: b.id, referred_id: a.id }]);
+    expect(await standin.admin.query(`select 1 from private.ai_requests where user_id = $1`, [a.id])).toEqual([]);
+  });
 
   it('raises only the caller own counters, only the three of them, never for the anonymous key', async () => {
     const a = await user();
@@ -298,19 +451,37 @@ describe('the migration', () => {
       // Each policy is for signed-in users only, and every condition names the caller.
       expect(policies.every((p) => p.roles === '{authenticated}')).toBe(true);
       expect(policies.every((p) => `${p.qual ?? ''}${p.with_check ?? ''}`.includes('auth.uid()'))).toBe(true);
+      // Read once per statement through a sub-select, never once per row.
+      for (const p of policies) expect(`${p.qual ?? ''} ${p.with_check ?? ''}`.replace(/\(\s*SELECT auth\.uid\(\) AS uid\)/g, ''), p.tablename).not.toContain('auth.uid()');
+      // Every account's rows go with the account.
+      const { rows: refs } = await pg.query<{ t: string; col: string; del: string }>(
+        `select c.conrelid::regclass::text as t, a.attname as col, c.confdeltype as del
+           from pg_constraint c join pg_attribute a on a.attrelid = c.conrelid and a.attnum = c.conkey[1]
+          where c.contype = 'f' and c.confrelid = 'auth.users'::regclass and c.connamespace = 'public'::regnamespace order by 1, 2`,
+      );
+      expect(refs).toEqual(
+        [...ALL_TABLES.filter((t) => t !== 'referrals').map((t) => ({ t, col: 'user_id', del: 'c' })), { t: 'referrals', col: 'referrer_id', del: 'c' }].sort((x, y) => (x.t < y.t ? -1 : 1)),
+      );
       const { rows: anonGrants } = await pg.query(
         `select table_name, privilege_type from information_schema.role_table_grants where grantee in ('anon', 'PUBLIC') and table_schema = 'public'`,
       );
       expect(anonGrants).toEqual([]);
-      const { rows: definers } = await pg.query<{ proname: string; anon: boolean; config: string[] | null }>(
-        `select proname, has_function_privilege('anon', p.oid, 'execute') as anon, proconfig as config
+      const { rows: definers } = await pg.query<{ proname: string; schema: string; anon: boolean; signedIn: boolean; config: string[] | null }>(
+        `select proname, pronamespace::regnamespace::text as schema, has_function_privilege('anon', p.oid, 'execute') as anon,
+                has_function_privilege('authenticated', p.oid, 'execute') as "signedIn", proconfig as config
            from pg_proc p where prosecdef and pronamespace in ('public'::regnamespace, 'private'::regnamespace) order by proname`,
       );
-      expect(definers.map((d) => d.proname)).toEqual(['admin_stats', 'check_new_referral', 'claim_referral_notice', 'increment_usage']);
+      expect(definers.map((d) => d.proname)).toEqual([
+        'admin_stats', 'check_new_referral', 'claim_referral_notice', 'finish_referral_notice', 'increment_usage', 'referrals_before_insert', 'take_ai_request',
+      ]);
       for (const d of definers) {
         expect(d.anon, d.proname).toBe(false);
+        // Signed-in users call the public ones only; nothing of the private schema.
+        expect(d.signedIn, d.proname).toBe(d.schema === 'public');
         expect(d.config, d.proname).toEqual(['search_path=""']);
       }
+      const { rows: schemaUse } = await pg.query<{ usage: boolean }>(`select has_schema_privilege('authenticated', 'private', 'usage') as usage`);
+      expect(schemaUse).toEqual([{ usage: false }]);
     } finally {
       await pg.close();
     }

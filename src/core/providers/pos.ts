@@ -1,6 +1,6 @@
 // A point-of-sale sale: its line array, the paid cash-customer invoice that stands for it, and the
 // stock each sold product is left with.
-import { InvoiceModel, copyProduct, type ProductModel } from '../models';
+import { InvoiceModel, copyProduct, type ProductModel, newInvoice } from '../models';
 import type { TolloDateTime } from '../models/engine';
 import { lineHalalas, shortestDouble } from '../utils/amounts';
 
@@ -58,18 +58,24 @@ export function saleLineArray(lines: readonly SaleLine[]): string {
 
 /** The paid invoice of a sale (no workspace yet: storing it fills in the current one). */
 export function buildPosSale(id: string, lines: readonly SaleLine[], amount: number, method: string, date: TolloDateTime): InvoiceModel {
-  const sale = new InvoiceModel();
-  sale.id = id;
-  sale.customerId = '';
-  sale.customerName = CASH_CUSTOMER;
-  sale.date = date;
-  sale.dueDate = date;
-  sale.amount = amount;
-  sale.tax = 0;
-  sale.status = 'paid';
-  sale.itemsJson = [saleLineArray(lines)];
-  sale.notes = PAYMENT_NOTE_PREFIX + method;
-  return sale;
+  return newInvoice({
+    id,
+    customerId: '',
+    customerName: CASH_CUSTOMER,
+    date,
+    dueDate: date,
+    amount,
+    tax: 0,
+    status: 'paid',
+    itemsJson: [saleLineArray(lines)],
+    notes: PAYMENT_NOTE_PREFIX + method,
+    accountId: null,
+    isRecurring: null,
+    recurringFrequency: null,
+    nextRecurDate: null,
+    docType: null,
+    workspaceId: null,
+  });
 }
 
 /**

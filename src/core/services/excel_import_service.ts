@@ -3,7 +3,7 @@
 // workbook library is loaded when a file is picked, so it stays out of the start-up bundle.
 import type { Workbook, Worksheet } from 'exceljs';
 import { Unzip, UnzipInflate } from 'fflate';
-import { ProductModel } from '../models/product_model';
+import { newProduct, type ProductModel } from '../models/product_model';
 import { importedProductId } from '../models/ids';
 import { nowMs } from '../utils/clock';
 import { documentsDirectory } from '../../platform/documents';
@@ -189,19 +189,21 @@ export async function parseBytes(bytes: Uint8Array, profile: string, options: Pa
         continue;
       }
       const id = idOf(clock(), i);
-      const p = new ProductModel();
-      p.id = id;
-      p.name = name;
-      p.sku = cellText(cellOf(sheet, r, 2)) || id.substring(4, 16);
-      p.category = cellText(cellOf(sheet, r, 3)) || 'أخرى';
-      p.quantity = cellWhole(cellOf(sheet, r, 4), 0);
-      p.minQuantity = cellWhole(cellOf(sheet, r, 5), 5);
-      p.costPrice = costPrice;
-      p.salePrice = salePrice;
-      p.wholesalePrice = wholesale ? cellNumber(cellOf(sheet, r, 8)) : 0;
-      p.isActive = true;
-      p.imagePath = null;
-      products.push(p);
+      products.push(
+        newProduct({
+          id,
+          name,
+          sku: cellText(cellOf(sheet, r, 2)) || id.substring(4, 16),
+          category: cellText(cellOf(sheet, r, 3)) || 'أخرى',
+          quantity: cellWhole(cellOf(sheet, r, 4), 0),
+          minQuantity: cellWhole(cellOf(sheet, r, 5), 5),
+          costPrice,
+          salePrice,
+          wholesalePrice: wholesale ? cellNumber(cellOf(sheet, r, 8)) : 0,
+          isActive: true,
+          imagePath: null,
+        }),
+      );
     }
   } catch (e) {
     errors.push(e instanceof FileProblem ? e.message : readerFailure(e));

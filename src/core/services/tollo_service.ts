@@ -3,6 +3,7 @@
 import { Tollo, TolloImpl, type Box, type FilePlatform, type RecoveryReport } from '../../tollo';
 import {
   AccountModel,
+  newAccount,
   BoxNames,
   CustomerModel,
   EmployeeModel,
@@ -19,6 +20,8 @@ import {
   newRecurringCopyId,
 } from '../models';
 import { addMonths, calendarOf, nowDate } from '../utils/dates';
+import { documentsDirectory } from '../../platform/documents';
+import { getFilePlatform } from '../../platform/files';
 
 export interface TolloServiceInitOptions {
   /** Engine home directory; by default the platform's documents directory (the OPFS root in browsers). */
@@ -97,10 +100,12 @@ export class TolloService {
   static async init(options: TolloServiceInitOptions = {}): Promise<void> {
     const root = options.tollo ?? Tollo;
     TolloService._root = root;
+    // The engine keeps its files with the platform layer's primitives, handed in here.
+    const files = options.files ?? (await getFilePlatform());
     if (options.homePath !== undefined) {
-      root.init(options.homePath, { files: options.files });
+      root.init(options.homePath, { files });
     } else {
-      await root.initOnDocumentsDirectory({ files: options.files });
+      await root.initOnDocumentsDirectory({ files, documentsDirectory });
     }
     for (const type of RECORD_TYPES) root.registerAdapter(type.adapter());
     const opened = await Promise.allSettled(RECORD_TYPES.map((type) => root.openBox(type.boxName, type.model)));
@@ -181,13 +186,7 @@ export class TolloService {
     const box = TolloService.accounts;
     if (box.isNotEmpty) return;
     for (const row of DEFAULT_ACCOUNTS) {
-      const account = new AccountModel();
-      account.id = row.id;
-      account.name = row.name;
-      account.type = row.type;
-      account.category = row.category;
-      account.isDefault = true;
-      account.isActive = true;
+      const account = newAccount({ id: row.id, name: row.name, type: row.type, category: row.category, isDefault: true, isActive: true });
       await box.put(account.id, account);
     }
   }

@@ -1,6 +1,6 @@
 // The product editor's rules: the starting field texts, the checks made on saving, the margins shown
 // while prices are typed and the record a save builds.
-import { ProductModel, copyProduct } from '../../core/models';
+import { copyProduct, newProduct, type ProductModel } from '../../core/models';
 import { AMOUNT_TOO_LARGE, fixedText, isTooLargeAmount, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
 import { signedFigure } from '../../core/utils/formatters';
 
@@ -107,7 +107,5 @@ export function buildProduct(t: ProductFieldTexts, id: string, imagePath: string
     imagePath,
   };
   if (edited !== null) return copyProduct(edited, fields);
-  const p = new ProductModel();
-  Object.assign(p, fields);
-  return p;
+  return newProduct(fields);
 }

@@ -1,6 +1,6 @@
 // The invoice editor's rules that need no screen: what it holds when it saves, the record a save stores,
 // its first dates, its customer choices and its title.
-import { InvoiceModel, type CustomerModel } from '../../core/models';
+import { newInvoice, type CustomerModel, type InvoiceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import { paymentStatus } from '../../core/providers/figures';
 import { now } from '../../core/utils/clock';
@@ -36,38 +36,35 @@ export interface BuildContext {
   hasPayments: boolean;
 }
 
-function later(a: TolloDateTime, b: TolloDateTime): boolean {
-  return a.compareTo(b) > 0;
+/** The next copy's date of a recurring document: one period after its date, or later where it was already. */
+function recurDateAfterSave(draft: InvoiceDraft, edited: InvoiceModel | null): TolloDateTime {
+  const next = nextRecurDate(draft.date, draft.frequency);
+  const stored = edited?.nextRecurDate ?? null;
+  // Copies already made up to the stored date must not be made again.
+  return edited?.isRecurring === true && stored !== null && stored.compareTo(next) > 0 ? stored : next;
 }
 
 /** The record a save stores. */
 export function buildInvoice(draft: InvoiceDraft, ctx: BuildContext, totals: InvoiceTotals = computeTotals(draft.lines, draft.rate)): InvoiceModel {
-  const inv = new InvoiceModel();
-  inv.id = ctx.id;
-  inv.customerId = draft.customer.id;
-  inv.customerName = draft.customer.name;
-  inv.date = draft.date;
-  inv.dueDate = draft.dueDate;
-  inv.amount = totals.total;
-  inv.tax = totals.tax;
-  // A document with payments keeps the status they give; a draft or sent button cannot undo a payment.
-  inv.status = ctx.hasPayments ? paymentStatus(ctx.paid, totals.total) : ctx.status;
-  inv.itemsJson = encodeItems(draft.lines);
-  inv.notes = draft.notes.trim();
-  inv.accountId = draft.accountId;
-  inv.isRecurring = draft.recurring;
-  inv.recurringFrequency = draft.recurring ? draft.frequency : null;
-  if (draft.recurring) {
-    const next = nextRecurDate(draft.date, draft.frequency);
-    const stored = ctx.edited?.nextRecurDate ?? null;
-    // Copies already made up to the stored date must not be made again.
-    inv.nextRecurDate = ctx.edited?.isRecurring === true && stored !== null && later(stored, next) ? stored : next;
-  } else {
-    inv.nextRecurDate = null;
-  }
-  inv.docType = ctx.edited?.docType ?? ctx.documentType;
-  inv.workspaceId = ctx.edited ? ctx.edited.workspaceId : null;
-  return inv;
+  return newInvoice({
+    id: ctx.id,
+    customerId: draft.customer.id,
+    customerName: draft.customer.name,
+    date: draft.date,
+    dueDate: draft.dueDate,
+    amount: totals.total,
+    tax: totals.tax,
+    // A document with payments keeps the status they give; a draft or sent button cannot undo a payment.
+    status: ctx.hasPayments ? paymentStatus(ctx.paid, totals.total) : ctx.status,
+    itemsJson: encodeItems(draft.lines),
+    notes: draft.notes.trim(),
+    accountId: draft.accountId,
+    isRecurring: draft.recurring,
+    recurringFrequency: draft.recurring ? draft.frequency : null,
+    nextRecurDate: draft.recurring ? recurDateAfterSave(draft, ctx.edited) : null,
+    docType: ctx.edited?.docType ?? ctx.documentType,
+    workspaceId: ctx.edited ? ctx.edited.workspaceId : null,
+  });
 }
 
 /** Now, the default date of a new document. */

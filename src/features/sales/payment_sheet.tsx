@@ -13,7 +13,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
-import { PaymentModel, type InvoiceModel } from '../../core/models';
+import type { InvoiceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -22,16 +22,17 @@ import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
-import { AMOUNT_TOO_LARGE, isTooLargeAmount, parseAmount } from '../../core/utils/amounts';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { rem } from '../../core/theme/app_theme';
+import { buildPayment, prefillAmount, type PaymentMethod } from './invoice_detail_model';
+
+export { prefillAmount } from './invoice_detail_model';
 
 export const PaymentMessages = {
   invalidAmount: 'أدخل مبلغاً صحيحاً',
   saveFailed: 'تعذر تسجيل الدفعة، حاول مرة أخرى',
 } as const;
-
-export type PaymentMethod = 'cash' | 'bank' | 'card' | 'check';
 
 export const PAYMENT_METHODS: ReadonlyArray<{ key: PaymentMethod; label: string; icon: ReactNode }> = [
   { key: 'cash', label: 'نقداً', icon: <PaymentsRounded /> },
@@ -41,32 +42,6 @@ export const PAYMENT_METHODS: ReadonlyArray<{ key: PaymentMethod; label: string;
 ];
 
 const BLUE = AppColors.secondary;
-
-/**
- * The amount the field opens with: what is left to pay, to the hundredth in its shortest text (116.15, 230),
- * or empty when nothing is left.
- */
-export function prefillAmount(remaining: number): string {
-  if (!(remaining > 0) || !Number.isFinite(remaining)) return '';
-  const cents = Math.round(remaining * 100) / 100;
-  return cents > 0 ? String(cents) : '';
-}
-
-/** The payment to store, or null when the amount text is no finite number above 0. */
-export function buildPayment(
-  input: { id: string; invoiceId: string; amountText: string; date: TolloDateTime; method: PaymentMethod; notes: string },
-): PaymentModel | null {
-  const amount = parseAmount(input.amountText);
-  if (amount === null || !(amount > 0)) return null;
-  const p = new PaymentModel();
-  p.id = input.id;
-  p.invoiceId = input.invoiceId;
-  p.amount = amount;
-  p.date = input.date;
-  p.method = input.method;
-  p.notes = input.notes.trim();
-  return p;
-}
 
 export interface AddPaymentSheetProps {
   open: boolean;

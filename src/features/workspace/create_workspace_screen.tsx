@@ -8,8 +8,6 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { motion } from 'motion/react';
-import { BusinessProfileConfig } from '../../core/config/business_profiles';
-import { WorkspaceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import { useAppProviderOnce } from '../../core/providers/use_app_provider';
 import { SupabaseService } from '../../core/services/supabase_service';
@@ -19,81 +17,24 @@ import { AppColors } from '../../core/theme/app_colors';
 import { nowMs } from '../../core/utils/clock';
 import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
+import { SAVE_FAILED, buildWorkspace, destinationAfterSave, stepError } from './create_workspace_model';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
 import { rem } from '../../core/theme/app_theme';
 
-export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
-export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
-export const SAVE_FAILED = 'تعذّر حفظ المشروع، حاول مرة أخرى';
+export {
+  GOALS_REQUIRED,
+  NAME_REQUIRED,
+  SAVE_FAILED,
+  buildWorkspace,
+  destinationAfterSave,
+  readDecimal,
+  readWhole,
+  stepError,
+  type WizardInput,
+} from './create_workspace_model';
 
 /** A workspace may start on any day from 1 January 2000 to 1 January 2100. */
 export const START_DATE_RANGE: DateRange = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) };
-
-/** What the wizard holds while the user fills it in. */
-export interface WizardInput {
-  name: string;
-  description: string;
-  profileKey: string;
-  currency: string;
-  revenueTarget: string;
-  monthlyBudget: string;
-  profitMargin: string;
-  customerCount: string;
-  fixedCosts: string;
-  challenges: string;
-  startDate: TolloDateTime;
-}
-
-/** The message that keeps the user on a step, or null when the step may be left. */
-export function stepError(step: number, input: Pick<WizardInput, 'name' | 'revenueTarget' | 'monthlyBudget'>): string | null {
-  if (step === 0 && input.name.trim() === '') return NAME_REQUIRED;
-  if (step === 1 && (input.revenueTarget.trim() === '' || input.monthlyBudget.trim() === '')) return GOALS_REQUIRED;
-  return null;
-}
-
-/** A decimal number of a field; 0 when the text is empty, not a number or not finite. */
-export function readDecimal(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A whole number of a field; 0 when the text is empty, not a whole number or too large to keep exactly. */
-export function readWhole(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** The new workspace record. `id` is drawn by the caller before `createdAt` is read. */
-export function buildWorkspace(input: WizardInput, id: string, createdAt: number): WorkspaceModel {
-  const config = BusinessProfileConfig.ofKey(input.profileKey);
-  const ws = new WorkspaceModel();
-  ws.id = id;
-  ws.name = input.name.trim();
-  ws.businessType = config.businessType;
-  ws.description = input.description.trim();
-  ws.startDate = input.startDate;
-  ws.endDate = null;
-  ws.revenueTarget = readDecimal(input.revenueTarget);
-  ws.monthlyExpenseBudget = readDecimal(input.monthlyBudget);
-  ws.targetProfitMargin = readDecimal(input.profitMargin);
-  ws.targetCustomerCount = readWhole(input.customerCount);
-  ws.monthlyFixedCosts = readDecimal(input.fixedCosts);
-  ws.challenges = input.challenges.trim();
-  ws.createdAt = new TolloDateTime(createdAt, false);
-  ws.profileType = input.profileKey;
-  ws.simpleMode = true;
-  ws.currency = input.currency;
-  return ws;
-}
-
-/** Where the wizard leads once the workspace is stored. */
-export function destinationAfterSave(signedIn: boolean, workspaceCount: number): '/register' | '/dashboard' {
-  return !signedIn && workspaceCount === 1 ? '/register' : '/dashboard';
-}
 
 export interface CreateWorkspaceScreenProps {
   /** Whose account the books belong to; the app's backend client unless a test passes another. */
