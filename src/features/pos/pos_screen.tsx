@@ -12,6 +12,7 @@ import { nowDate } from '../../core/utils/dates';
 import { TabHeader, SearchField } from '../../core/widgets/list_parts';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { VirtualList } from '../../core/widgets/virtual_list';
 import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
 import { PosPaymentSheet, type PaymentLine } from './pos_payment_sheet';
 import { PosReceiptSheet } from './pos_receipt_sheet';
@@ -53,6 +54,10 @@ function checkoutOf(cart: Cart, products: readonly ProductModel[]): Checkout {
   });
   return { cart, products, total: cartTotal(cart, products), lines };
 }
+
+const productKey = (p: ProductModel) => p.id;
+/** A row of three cards at the phone width: a card is 0.8 as wide as it is high. */
+const CARD_ROW_HEIGHT = 140;
 
 export function PosScreen() {
   const provider = useAppProvider();
@@ -132,20 +137,18 @@ export function PosScreen() {
       {shown.length === 0 ? (
         <EmptyGrid />
       ) : (
-        <Box
+        // Only the rows in view are drawn: a shop's stock can run to thousands of products.
+        <VirtualList
           data-testid="pos-grid"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px 16px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px', alignContent: 'start' }}
-        >
-          {shown.map((p) => (
-            <ProductCard
-              key={p.id}
-              product={p}
-              inCart={cart.get(p.id) ?? 0}
-              onAdd={add}
-              onRemove={remove}
-            />
-          ))}
-        </Box>
+          component="div"
+          items={shown}
+          itemKey={productKey}
+          columns={3}
+          gap={10}
+          estimateSize={CARD_ROW_HEIGHT}
+          sx={{ flex: 1, p: '10px 16px' }}
+          renderItem={(p) => <ProductCard product={p} inCart={cart.get(p.id) ?? 0} onAdd={add} onRemove={remove} />}
+        />
       )}
       {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, products)} onTap={startCheckout} /> : null}
       <PosPaymentSheet open={checkout !== null} total={checkout?.total ?? 0} lines={checkout?.lines ?? []} onConfirm={confirm} onClose={closePayment} />
