@@ -8,7 +8,7 @@ const areaRule = {
   message: 'A screen area imports only core/, platform/ and features/common/; open another area by its route.',
 };
 const engineRule = {
-  regex: 'tollo/src/',
+  regex: 'tollo/(src/|internal)',
   message: 'App code reaches the storage engine only through src/tollo/index.ts.',
 };
 const appRule = {

@@ -3,14 +3,14 @@
 // timing that sets a figure beside one plain pass over the same records.
 import { performance } from 'node:perf_hooks';
 import { TolloImpl } from '../src/tollo';
-import { MemoryFilePlatform } from '../src/tollo/src/box/test_files';
+import { MemoryFilePlatform } from '../src/tollo/internal';
 import { memoryPreferences } from '../src/platform/preferences';
 import { TolloService } from '../src/core/services/tollo_service';
 import { AppProvider } from '../src/core/providers/app_provider';
 import { tolloBooksBoxes, type BooksBoxes } from '../src/core/providers/books_boxes';
 import { at, cloudStandIn, customer, employee, expense, invoice, payment, product, vendor, workspace } from '../src/core/providers/testing';
 import { PurchaseOrderModel } from '../src/core/models';
-import type { TolloKey } from '../src/tollo/src/box/key_comparator';
+import type { TolloKey } from '../src/tollo/internal';
 
 export const NOW = new Date(2025, 5, 15, 12).getTime();
 const STATUSES = ['paid', 'paid', 'sent', 'partial', 'overdue', 'draft'];

@@ -9,9 +9,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { TolloImpl, type Box } from '../src/tollo/index';
-import type { BoxBaseImpl } from '../src/tollo/src/box/box_base_impl';
+import type { BoxBaseImpl } from '../src/tollo/internal';
 import { nodeFilePlatform } from '../src/platform/files_node';
-import { faultyFiles } from '../src/tollo/src/box/test_files';
+import { faultyFiles } from '../src/tollo/internal';
 import { BenchInvoice, BenchInvoiceAdapter, invoiceAsJson, makeInvoice } from './invoice_fixture';
 import { InvoiceModel, InvoiceModelAdapter } from '../src/core/models';
 

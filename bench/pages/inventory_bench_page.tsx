@@ -9,7 +9,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import ExcelJS from 'exceljs';
 import '../../src/core/theme/fonts';
 import { TolloImpl } from '../../src/tollo';
-import type { TolloKey } from '../../src/tollo/src/box/key_comparator';
+import type { TolloKey } from '../../src/tollo/internal';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';

@@ -2,7 +2,7 @@
 // grid's next commit, with many products in the books; and the receipt PDF's build for short and long
 // sales. The books are real box files in the page's origin-private file system, as in the app.
 import { TolloImpl } from '../../src/tollo';
-import type { TolloKey } from '../../src/tollo/src/box/key_comparator';
+import type { TolloKey } from '../../src/tollo/internal';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';

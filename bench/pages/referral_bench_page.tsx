@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import '../../src/core/theme/fonts';
 import { TolloImpl } from '../../src/tollo';
-import { MemoryFilePlatform } from '../../src/tollo/src/box/test_files';
+import { MemoryFilePlatform } from '../../src/tollo/internal';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';

@@ -6,7 +6,7 @@ import { readFrames } from '../models/test_bytes';
 import { AccountModel, InvoiceModel, newRecurringCopyId } from '../models';
 import { TolloDateTime, TolloImpl } from '../../tollo';
 import { fixClock } from '../utils/clock';
-import { faultyFiles } from '../../tollo/src/box/test_files';
+import { faultyFiles } from '../../tollo/internal';
 import { nodeFilePlatform } from '../../platform/files_node';
 import type { FilePlatform } from '../../tollo';
 import { calendarOf, localDate, utcDate } from '../utils/dates';
