@@ -20,6 +20,8 @@ import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
 import { Entrance } from '../../core/widgets/entrance';
 
+/** The ring draws fixed sample entries, not the user's expenses. */
+export const SAMPLE_NOTICE = 'بيانات تجريبية — لا تمثل مصاريفك';
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
 // Degrees that leave about 2 px between sections at the ring's middle radius (45 px).
@@ -30,8 +32,12 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
   const shares = legendShares(entries);
   return (
     <Entrance from={{ scale: 0.95 }}>
-      <Card data-testid="expense-chart" sx={{ height: 180, display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
-        <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden>
+      <Card data-testid="expense-chart" sx={{ minHeight: 180, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px', p: '16px' }}>
+        <Box role="note" sx={{ flexBasis: '100%', fontSize: '0.75rem', color: AppColors.warning }}>
+          {SAMPLE_NOTICE}
+        </Box>
+        {/* The drawing repeats the legend; inert keeps its own focusable parts out of the Tab order. */}
+        <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden inert>
           <PieChart
             width={120}
             height={120}
