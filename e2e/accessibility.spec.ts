@@ -179,6 +179,116 @@ test.describe('pages taller than the screen', () => {
   }
 });
 
+/** Marks the page's vertical scroll containers in view (outside covered pages) and answers how many. */
+const markScrollers = (page: Page) =>
+  page.evaluate(() => {
+    let n = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('[data-reach]')) el.removeAttribute('data-reach');
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const oy = getComputedStyle(el).overflowY;
+      if (oy !== 'auto' && oy !== 'scroll') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      el.setAttribute('data-reach', String(n++));
+    }
+    return n;
+  });
+
+/** Boxes in view that cut their own content at the bottom (a card squeezed by its column), as texts. */
+const cutBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"], svg, .MuiTouchRipple-root')) continue;
+      const cs = getComputedStyle(el);
+      if (cs.overflowY !== 'hidden' && cs.overflowY !== 'clip') continue;
+      // One-line and clamped texts are cut on purpose, with an ellipsis.
+      if (cs.whiteSpace === 'nowrap' || cs.webkitLineClamp !== 'none' || cs.textOverflow === 'ellipsis') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      if (el.scrollHeight > el.clientHeight + 2) out.push(`${el.tagName}.${el.className.toString().slice(0, 40)} "${(el.textContent ?? '').slice(0, 30)}" ${el.clientHeight}/${el.scrollHeight}`);
+    }
+    return out;
+  });
+
+/** Drags the scroller upwards with touch events, as a finger would, until its end is in view. */
+async function dragToEnd(page: Page, scroller: Locator, where: string) {
+  const atEnd = () => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 2);
+  const box = (await scroller.boundingBox())!;
+  expect.soft(box.y + box.height, `${where}: the scroller ends inside the screen`).toBeLessThanOrEqual(page.viewportSize()!.height + 1);
+  // A finger is put down on the scroller itself, not on a button floating over it.
+  const { x, from, to } = await scroller.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, window.innerHeight);
+    const inside = (px: number, py: number) => el.contains(document.elementFromPoint(px, py));
+    for (const fx of [0.5, 0.25, 0.75]) {
+      const px = r.left + r.width * fx;
+      for (let f = 0.8; f >= 0.5; f -= 0.05) {
+        const py = top + (bottom - top) * f;
+        if (inside(px, py)) return { x: px, from: py, to: top + (bottom - top) * 0.15 };
+      }
+    }
+    return { x: r.left + r.width / 2, from: top + (bottom - top) * 0.8, to: top + (bottom - top) * 0.15 };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 40 && !(await atEnd()); i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let k = 1; k <= 6; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / 6 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  expect.soft(await atEnd(), `${where}: a finger reaches the end`).toBe(true);
+}
+
+/** Checks what the page shows now: nothing cut, and every scroller dragged to its end by finger. */
+async function expectReachable(page: Page, where: string) {
+  await page.waitForTimeout(500);
+  expect.soft(await cutBoxes(page), `${where}: boxes that cut their content`).toEqual([]);
+  const count = await markScrollers(page);
+  for (let i = 0; i < count; i++) {
+    const scroller = page.locator(`[data-reach="${i}"]`);
+    if (await scroller.evaluate((el) => el.scrollHeight <= el.clientHeight + 2)) continue;
+    await dragToEnd(page, scroller, `${where}, scroller ${i}`);
+  }
+}
+
+test.describe('every page reached by finger', () => {
+  test.use({ serviceWorkers: 'block', hasTouch: true });
+
+  const screens = [
+    { width: 390, height: 844 },
+    { width: 390, height: 667 },
+    { width: 390, height: 480 },
+  ];
+
+  for (const path of [...shellRoutePaths, ...rootRoutePaths].filter((p) => p !== '/register')) {
+    test(`route ${path} at three phone heights, on every tab`, async ({ page }) => {
+      const seeded = await booksOnce();
+      await skipFirstRunTips(page);
+      await signIn(page, seeded.email);
+      for (const size of screens) {
+        await page.setViewportSize(size);
+        await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
+        await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
+        const where = `${path} at ${size.width}x${size.height}`;
+        // The page's own tabs, not the tab bar of the shell.
+        const tabs = page.getByRole('tablist').filter({ hasNot: page.getByRole('tab', { name: 'المزيد', exact: true }) }).getByRole('tab');
+        const names = await tabs.allTextContents();
+        if (names.length === 0) await expectReachable(page, where);
+        for (const [i, name] of names.entries()) {
+          await tabs.nth(i).click();
+          await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+          await expectReachable(page, `${where}, tab ${name}`);
+        }
+      }
+    });
+  }
+});
+
 test.describe('keyboard and screen reader', () => {
   test.use({ serviceWorkers: 'block' });
 

@@ -141,7 +141,13 @@ type Caller = { uid: string; sessionId: string; claims: Claims } | null;
 // refuse a body meant to exhaust memory.
 export const MAX_BODY = 32 * 1024 * 1024;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The hosted authentication service's bounds: longer passwords cannot be hashed there, longer
+// addresses are not addresses.
+export const MAX_PASSWORD = 72;
+export const MAX_EMAIL = 255;
 const NOT_FOUND = { message: 'no Route matched with those values' };
+const restBadToken = (message: string, expired: boolean) => pgError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : message);
+const functionsBadToken = (message: string) => new HttpError(401, { code: 401, message: `Invalid JWT: ${message}` });
 
 function userJson(u: UserRow) {
   return {
@@ -419,9 +425,12 @@ export class StandinServer {
     }
     let bodyText: string;
     try {
+      // As the gateway does: the key and the token are checked from the headers, before any body is read.
+      if (!admin) await this.checkCredentials(req, path);
       bodyText = await this.readBody(req);
     } catch (e) {
-      if (e instanceof HttpError) this.send(res, e.status, e.body, { Connection: 'close' });
+      if (!(e instanceof HttpError)) throw e;
+      this.send(res, e.status, e.body, { Connection: 'close' });
       return;
     }
     let body: unknown = undefined;
@@ -531,6 +540,12 @@ export class StandinServer {
 
   // ---- gateway checks ----------------------------------------------------------------------
 
+  private async checkCredentials(req: IncomingMessage, path: string): Promise<void> {
+    if (path.startsWith('/auth/v1/') || path.startsWith('/rest/v1/')) this.requireApiKey(req);
+    if (path.startsWith('/rest/v1/')) await this.caller(req, (message, expired) => restBadToken(message, expired));
+    if (path.startsWith('/functions/v1/')) await this.caller(req, functionsBadToken);
+  }
+
   private requireApiKey(req: IncomingMessage): void {
     const key = req.headers.apikey;
     if (key === undefined || key === '') {
@@ -626,8 +641,10 @@ export class StandinServer {
       const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
       const password = typeof input.password === 'string' ? input.password : '';
       if (email === '') throw authError(400, 'validation_failed', 'To signup, please provide your email');
+      if (email.length > MAX_EMAIL) throw authError(400, 'validation_failed', 'An email address is too long');
       if (!EMAIL_RE.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
       if (password === '') throw authError(422, 'validation_failed', 'Signup requires a valid password');
+      if (password.length > MAX_PASSWORD) throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD} characters`);
       if (password.length < 6) {
         throw new HttpError(422, {
           code: 'weak_password',
@@ -657,6 +674,8 @@ export class StandinServer {
       if (grant === 'password') {
         const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
         const password = typeof input.password === 'string' ? input.password : '';
+        // Nothing that long was ever accepted: refused without hashing it.
+        if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
         const user = await db.asOwner((tx) => findUser(tx, 'email', email));
         if (!user || !(await verifyPassword(password, user.encrypted_password))) {
           throw authError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -725,9 +744,7 @@ export class StandinServer {
 
   private async handleRest(req: IncomingMessage, res: ServerResponse, method: string, route: string, url: URL, body: unknown): Promise<void> {
     this.requireApiKey(req);
-    const caller = await this.caller(req, (message, expired) =>
-      pgError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : message),
-    );
+    const caller = await this.caller(req, restBadToken);
     const claims = this.claimsOf(caller);
     const run = async <T>(work: (tx: Tx) => Promise<T>): Promise<T> => {
       try {
@@ -774,7 +791,7 @@ export class StandinServer {
 
   private async handleFunction(req: IncomingMessage, res: ServerResponse, method: string, name: string, url: URL, bodyText: string): Promise<void> {
     // The gateway in front of the functions wants a valid token (the anonymous key counts as one).
-    await this.caller(req, (message) => new HttpError(401, { code: 401, message: `Invalid JWT: ${message}` }));
+    await this.caller(req, functionsBadToken);
     const handler = name === 'ai-proxy' ? this.aiProxy : name === 'notify-referrer' ? this.notifyReferrer : null;
     if (!handler) throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     if (!req.headers.authorization) throw new HttpError(401, { code: 401, message: 'Missing authorization header' });

@@ -60,7 +60,8 @@ import {
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
 import { FigureCache } from './figure_cache';
-import { currencySymbolOf, currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
+import { currencySymbolOf } from '../config/currencies';
+import { currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
 import { bookedSalaryKeys, payrollFiguresOf, payrollOf, salaryExpensesToBook, type PayrollFigures } from './payroll';
 import { projectFiguresOf, type ProjectFigures } from './projects';
 import { accountBalanceOf, accountBalancesOf, accountByIdIn, accountsByTypeOf } from './accounts';
@@ -399,7 +400,7 @@ export class AppProvider {
   }
 
   get workspaceCurrencySymbol(): string {
-    return currencySymbolOf(this.currentWorkspace);
+    return currencySymbolOf(this.currentWorkspace?.currency);
   }
 
   get activeProfileConfig(): ProfileConfig {

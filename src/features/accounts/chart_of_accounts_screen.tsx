@@ -113,7 +113,7 @@ export function ChartOfAccountsScreen() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '18px', '& > *': { flexShrink: 0 } }}>
         {ACCOUNT_TYPES.map((info, i) => (
           <Section key={info.type} info={info} index={i} accounts={provider.accountsByType(info.type)} balances={balances} onTap={setOptions} />
         ))}

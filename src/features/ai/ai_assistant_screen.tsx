@@ -91,7 +91,7 @@ export function AIAssistantScreen() {
         ref={listRef}
         component="main"
         data-testid="assistant-messages"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '16px', py: '8px' }}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '16px', py: '8px', '& > *': { flexShrink: 0 } }}
       >
         {messages.map((m, i) => (
           // The conversation only grows, so a position keeps its message: each bubble mounts once.

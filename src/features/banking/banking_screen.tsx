@@ -73,7 +73,7 @@ export function BankingScreen() {
         )}
       </TabHeader>
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
         <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: 13, color: ORANGE, background: withOpacity(ORANGE, 0.1) }}>
           <InfoOutlineRounded fontSize="small" />
           {Messages.notice}

@@ -181,6 +181,7 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
         open={confirmDelete}
         title={M.deleteCustomer}
         text={M.deleteQuestion(c.name)}
+        filled
         onCancel={() => setConfirmDelete(false)}
         onConfirm={deleteCustomer}
       />

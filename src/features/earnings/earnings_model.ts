@@ -12,7 +12,8 @@ export const Messages = {
   paid: 'مدفوع',
   ready: 'بلغت حد السحب! تواصل معنا لاستلام أرباحك',
   progress: 'تقدّمك نحو الحد الأدنى للسحب ($100)',
-  remaining: (amount: string) => `متبقي ${amount}`,
+  /** Followed by the remaining amount, which is drawn isolated from the Arabic around it. */
+  remaining: 'متبقي',
   threshold: '$100',
   requestWithdrawal: 'اطلب السحب عبر واتساب',
   withdrawalText: 'أريد سحب أرباحي من فيلقورا',

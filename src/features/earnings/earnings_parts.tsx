@@ -70,7 +70,11 @@ export function WithdrawCard({ figures, onRequest }: { figures: EarningsFigures;
       <Gauge value={figures.progress} color={color} label={ready ? Messages.ready : Messages.progress} />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: AppColors.textSecondary }}>
         <Box data-testid="withdrawable" dir="ltr">{dollars(figures.withdrawable)}</Box>
-        {!ready && <Box data-testid="remaining">{Messages.remaining(dollars(figures.remaining))}</Box>}
+        {!ready && (
+          <Box data-testid="remaining">
+            {Messages.remaining} <bdi dir="ltr">{dollars(figures.remaining)}</bdi>
+          </Box>
+        )}
         <Box dir="ltr">{Messages.threshold}</Box>
       </Box>
       {ready && (

@@ -105,7 +105,7 @@ export function ExchangeScreen() {
         </Tabs>
       </Box>
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
         {tab === 0 ? (
           <>
             <Box data-testid="unit-rate" sx={{ textAlign: 'center', fontSize: 13, color: AppColors.textSecondary }}>

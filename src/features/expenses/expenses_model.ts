@@ -5,7 +5,7 @@ import type { TolloDateTime } from '../../core/models/engine';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { sortNewestFirst } from '../../core/providers/figures';
 import { AppColors } from '../../core/theme/app_colors';
-import { AMOUNT_TOO_LARGE, isTooLargeAmount, parseAmount } from '../../core/utils/amounts';
+import { AMOUNT_TOO_LARGE, fixedText, isTooLargeAmount, parseAmount } from '../../core/utils/amounts';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 
 export const EXPENSE_CATEGORIES: readonly string[] = [
@@ -65,7 +65,7 @@ export function amountError(text: string): string | null {
  * the value (12.345 stays "12.345"), so saving an untouched expense stores the same amount.
  */
 export function amountFieldText(amount: number): string {
-  const fixed = amount.toFixed(2);
+  const fixed = fixedText(amount, 2);
   return Number(fixed) === amount ? fixed : String(amount);
 }
 

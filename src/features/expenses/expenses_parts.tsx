@@ -20,6 +20,8 @@ import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
 
 const VIOLET = AppColors.purple;
+/** The ring draws fixed sample entries, not the user's expenses. */
+export const SAMPLE_NOTICE = 'بيانات تجريبية — لا تمثل مصاريفك';
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
 // Degrees that leave about 2 px between sections at the ring's middle radius (45 px).
@@ -31,8 +33,12 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
   const shares = legendShares(entries);
   return (
     <motion.div initial={reduce ? false : { opacity: 0, scale: 0.95 }} animate={{ opacity: 1, scale: 1, transition: { duration: 0.4 } }}>
-      <Card data-testid="expense-chart" sx={{ height: 180, display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
-        <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden>
+      <Card data-testid="expense-chart" sx={{ minHeight: 180, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px', p: '16px' }}>
+        <Box role="note" sx={{ flexBasis: '100%', fontSize: '0.75rem', color: AppColors.warning }}>
+          {SAMPLE_NOTICE}
+        </Box>
+        {/* The drawing repeats the legend; inert keeps its own focusable parts out of the Tab order. */}
+        <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden inert>
           <PieChart
             width={120}
             height={120}

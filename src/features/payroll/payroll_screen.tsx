@@ -78,7 +78,7 @@ export function PayrollScreen() {
         </Tooltip>
       </TabHeader>
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px', '& > *': { flexShrink: 0 } }}>
         <MonthBar
           month={month}
           year={year}

@@ -124,7 +124,7 @@ function ReceiptBody({ sale, onClose }: { sale: InvoiceModel; onClose: () => voi
         <Box sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: 12, color: AppColors.text, background: AppColors.innerBox }}>{payMethod(sale)}</Box>
         <Box data-testid="receipt-amount" sx={{ fontSize: 24, fontWeight: 800, color: AppColors.text }}>{money(sale.amount, 2)}</Box>
       </Box>
-      <Box sx={{ maxHeight: 180, overflowY: 'auto', borderRadius: '12px', background: AppColors.innerBox, p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '6px', mb: '16px' }}>
+      <Box sx={{ maxHeight: 180, overflowY: 'auto', borderRadius: '12px', background: AppColors.innerBox, p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '6px', mb: '16px', '& > *': { flexShrink: 0 } }}>
         {lines.map((l, i) => (
           <Box key={i} sx={{ display: 'flex', gap: '8px', fontSize: 14, color: AppColors.text }}>
             <Box sx={{ color: AppColors.textSecondary }}>{`${l.qty}×`}</Box>

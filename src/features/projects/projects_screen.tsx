@@ -61,7 +61,7 @@ export function ProjectsScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       {header(true)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
         <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <SummaryCard label={Messages.revenue} value={formatCurrency(figures.totalRevenue)} color={AppColors.primary} />

@@ -103,7 +103,7 @@ export function amountText(amount: number): string {
 
 /** The margin badge: one decimal and "%". */
 export function marginText(margin: number): string {
-  return signedFigure(`${(margin === 0 ? 0 : margin).toFixed(1)}%`);
+  return signedFigure(`${fixedText(margin, 1)}%`);
 }
 
 /** A month's net line of the cash flow. */

@@ -22,7 +22,7 @@ export function FadeIn({ children, delayMs = 0, fromScale }: { children: ReactNo
 /** A scrolling list of one tab. */
 export function TabList({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
       {children}
     </Box>
   );

@@ -4,7 +4,7 @@ import { stringList, TolloDateTime } from '../../core/models/engine';
 import { remainingAmount, sumAmounts } from '../../core/providers/figures';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
-import { lineHalalas, money, parseAmount } from '../../core/utils/amounts';
+import { fixedText, lineHalalas, money, parseAmount } from '../../core/utils/amounts';
 import { encodeComponent, mailRecipient } from '../../platform/mail_links';
 import { itemElements, itemObjects } from './invoice_items';
 
@@ -22,7 +22,7 @@ export const fmtDate = dateFieldText;
 
 /** A quantity: two decimals when it has a fractional part, none otherwise (2.5 gives "2.50", 3 gives "3"). */
 export function quantityText(qty: number): string {
-  return Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
+  return Number.isInteger(qty) ? String(qty) : fixedText(qty, 2);
 }
 
 export interface DetailLine {

@@ -7,6 +7,7 @@ import type { SyncLists } from '../../core/services/supabase_service';
 import { EXPORT_FAILED } from '../../core/utils/arabic_errors';
 import type { WorkspaceModel } from '../../core/models';
 import { AppColors } from '../../core/theme/app_colors';
+import { currenciesOf } from '../../core/config/currencies';
 
 export const NOTIF_INVOICES_KEY = 'notif_invoices';
 export const NOTIF_AI_KEY = 'notif_ai';
@@ -51,18 +52,8 @@ export interface Currency {
   name: string;
 }
 
-export const CURRENCIES: readonly Currency[] = [
-  { code: 'YER', name: 'ريال يمني' },
-  { code: 'SAR', name: 'ريال سعودي' },
-  { code: 'USD', name: 'دولار أمريكي' },
-  { code: 'AED', name: 'درهم إماراتي' },
-  { code: 'EGP', name: 'جنيه مصري' },
-  { code: 'KWD', name: 'دينار كويتي' },
-  { code: 'QAR', name: 'ريال قطري' },
-  { code: 'OMR', name: 'ريال عُماني' },
-  { code: 'JOD', name: 'دينار أردني' },
-  { code: 'BHD', name: 'دينار بحريني' },
-];
+/** The currencies of the picker, in its order. */
+export const CURRENCIES: readonly Currency[] = currenciesOf(['YER', 'SAR', 'USD', 'AED', 'EGP', 'KWD', 'QAR', 'OMR', 'JOD', 'BHD']);
 
 /** The code the currency picker marks: that of the newest workspace, "YER" without any. */
 export function selectedCurrency(workspaces: readonly WorkspaceModel[]): string {

@@ -15,7 +15,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowMs } from '../../core/utils/clock';
-import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
+import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, wizardCurrencySymbol } from './workspace_wizard_pages';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { SAVE_FAILED, buildWorkspace, destinationAfterSave, stepError } from './create_workspace_model';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
@@ -64,7 +64,7 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   const [reached, setReached] = useState(0);
   const pickerDone = useRef<(() => void) | null>(null);
 
-  const currencySymbol = currencySymbolOf(currency);
+  const currencySymbol = wizardCurrencySymbol(currency);
 
   const showError = (message: string) => snack.show(message, { color: 'error', durationMs: 4000 });
 
