@@ -94,6 +94,11 @@ export interface PageHeaderProps {
    */
   back?: 'auto' | 'always' | 'none';
   onBack?: () => void;
+  /**
+   * For a page above the shell: where its back arrow leads when there is no page below (it was opened by a
+   * link or a reload); the arrow is then always shown.
+   */
+  parent?: string;
   /** What stands in the title's place for a while (a search field); the title stays the page's name. */
   inPlaceOfTitle?: ReactNode;
   /** A short line under the title. */
@@ -110,13 +115,13 @@ export interface PageHeaderProps {
 }
 
 /** The top bar of a page: back, title and the page's actions, with its tabs below. */
-export function PageHeader({ title, inPlaceOfTitle, subtitle, back = 'auto', onBack, icon, actions, tabs, background = AppColors.bars, sx }: PageHeaderProps) {
+export function PageHeader({ title, inPlaceOfTitle, subtitle, back = 'auto', onBack, parent, icon, actions, tabs, background = AppColors.bars, sx }: PageHeaderProps) {
   const nav = useNavigator();
-  const showBack = back === 'always' || (back === 'auto' && nav.canPop());
+  const showBack = back === 'always' || (back === 'auto' && (parent !== undefined || nav.canPop()));
   const goBack = () => {
     if (onBack) onBack();
     else if (nav.canPop()) nav.pop();
-    else nav.go('/dashboard');
+    else nav.go(parent ?? '/dashboard');
   };
   return (
     <Box component="header" sx={[{ flex: '0 0 auto', background }, ...asList(sx)]}>

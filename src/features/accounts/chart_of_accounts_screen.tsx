@@ -101,6 +101,7 @@ export function ChartOfAccountsScreen() {
     <Page>
       <PageHeader
         title={Messages.title}
+        parent="/settings"
         actions={
           <>
             <Tooltip title={Messages.addTooltip}>

@@ -30,7 +30,7 @@ export function AdminDashboardScreen({ cloud: cloudProp }: { cloud?: AdminCloud 
 
   return (
     <Page>
-      <PageHeader title={Messages.title} icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} actions={<RefreshAction onRefresh={loadStats} refreshing={state.kind === 'loading'} />} />
+      <PageHeader title={Messages.title} parent="/settings" icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} actions={<RefreshAction onRefresh={loadStats} refreshing={state.kind === 'loading'} />} />
       <PageMain data-testid="admin-body" sx={{ p: '16px', gap: '12px' }}>
         {state.kind === 'loading' && (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

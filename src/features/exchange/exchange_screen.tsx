@@ -87,6 +87,7 @@ export function ExchangeScreen() {
       <FlagFont />
       <PageHeader
         title={Messages.title}
+        parent="/settings"
         tabs={<PageTabs labels={[Messages.converterTab, Messages.ratesTab]} value={tab} onChange={setTab} accent={AppColors.purple} label={Messages.title} />}
       />
 

@@ -79,7 +79,7 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
   const rows: readonly ReferredUser[] = state.kind === 'loaded' ? state.value.referred : NONE;
   return (
     <Page>
-      <PageHeader title={Messages.title} actions={<RefreshAction onRefresh={load} refreshing={state.kind === 'loading'} />} />
+      <PageHeader title={Messages.title} parent="/settings" actions={<RefreshAction onRefresh={load} refreshing={state.kind === 'loading'} />} />
       {state.kind === 'loading' ? (
         <PageMain sx={{ justifyContent: 'center', alignItems: 'center' }}>
           <CircularProgress aria-label={Messages.title} sx={{ color: AreaAccent.referral }} />

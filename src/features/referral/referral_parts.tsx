@@ -22,7 +22,7 @@ export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () =
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.codeLabel}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(30), fontWeight: 800, letterSpacing: '3px', color: AreaAccent.referral, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(30), fontWeight: 800, letterSpacing: '3px', color: AreaAccent.referral, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>
@@ -104,7 +104,7 @@ export function ReferredRow({ position, date, first, last }: { position: number;
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{Messages.userTitle(position)}</Box>
-          <Box data-testid="referred-date" dir="ltr" sx={{ fontSize: rem(12), color: AppColors.textSecondary, textAlign: 'right' }}>
+          <Box data-testid="referred-date" dir="ltr" sx={{ fontSize: rem(12), color: AppColors.textSecondary }} style={{ textAlign: 'right' }}>
             {date}
           </Box>
         </Box>

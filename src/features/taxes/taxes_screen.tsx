@@ -60,7 +60,7 @@ export function TaxesScreen() {
       <Fab
         variant="extended"
         onClick={() => void runExport()}
-        sx={{ position: 'absolute', left: 16, bottom: 16, zIndex: 2, background: AppColors.primary, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.primary } }}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, zIndex: 2, background: AppColors.primary, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.primary } }}
       >
         <CheckCircleRounded />
         {Messages.exportReturn}
