@@ -296,6 +296,12 @@ begin
   ) then
     raise exception 'the referral code does not belong to the referrer' using errcode = 'P0001';
   end if;
+  -- The count below must see every referral committed before the lock was taken: READ COMMITTED
+  -- (the gateway's level) reads with a new snapshot per statement. A stricter level would count from
+  -- the transaction's first snapshot and let racing sign-ups past the limit, so it is refused.
+  if current_setting('transaction_isolation') <> 'read committed' then
+    raise exception 'referrals are checked under read committed only' using errcode = 'P0001';
+  end if;
   -- One referrer at a time, so that two sign-ups cannot both take the last place of the hour.
   perform pg_advisory_xact_lock(hashtextextended('referrals:' || p_referrer::text, 0));
   select count(*) into recent

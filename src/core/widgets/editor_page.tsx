@@ -21,12 +21,12 @@ export interface EditorAppBarProps {
   busy?: boolean;
 }
 
-/** Leaves the page: back to the page below, or to the dashboard when the page was opened directly. */
-export function useLeavePage(): (result?: unknown) => void {
+/** Leaves the page: back to the page below, or to `parent` (the dashboard) when the page was opened directly. */
+export function useLeavePage(parent = '/dashboard'): (result?: unknown) => void {
   const nav = useNavigator();
   return (result?: unknown) => {
     if (nav.canPop()) nav.pop(result);
-    else nav.go('/dashboard');
+    else nav.go(parent);
   };
 }
 

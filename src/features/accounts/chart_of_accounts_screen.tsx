@@ -18,7 +18,7 @@ import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AccountModel } from '../../core/models';
 import { useAppProvider } from '../../core/providers/use_app_provider';
-import { useNavigator } from '../../core/navigation/navigator';
+import { useLeavePage } from '../../core/widgets/editor_page';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
@@ -83,7 +83,7 @@ function Section({ info, index, accounts, balances, onTap }: { info: AccountType
 
 export function ChartOfAccountsScreen() {
   const provider = useAppProvider();
-  const nav = useNavigator();
+  const leave = useLeavePage('/settings');
   const snack = useSnack();
   const [options, setOptions] = useState<AccountModel | null>(null);
   const [sheet, setSheet] = useState<{ account: AccountModel | null } | null>(null);
@@ -101,11 +101,9 @@ export function ChartOfAccountsScreen() {
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
       <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '8px', background: AppColors.bars }}>
-        {nav.canPop() && (
-          <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
-            <ArrowForwardRounded />
-          </IconButton>
-        )}
+        <IconButton aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.textSecondary }}>
+          <ArrowForwardRounded />
+        </IconButton>
         <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
         <Tooltip title={Messages.addTooltip}>
           <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>

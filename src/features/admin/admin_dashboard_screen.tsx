@@ -27,7 +27,7 @@ export function AdminDashboardScreen({ cloud: cloudProp }: { cloud?: AdminCloud 
 
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} onRefresh={loadStats} refreshing={state.kind === 'loading'} />
+      <PageBar title={Messages.title} icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} onRefresh={loadStats} refreshing={state.kind === 'loading'} parent="/settings" />
       <Box component="main" data-testid="admin-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
         {state.kind === 'loading' && (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>

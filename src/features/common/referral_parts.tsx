@@ -11,16 +11,27 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { motion, useReducedMotion } from 'motion/react';
 import { useNavigator } from '../../core/navigation/navigator';
+import { useLeavePage } from '../../core/widgets/editor_page';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
 
 const REFRESH = 'تحديث';
 
-export function PageBar({ title, icon, onRefresh, refreshing }: { title: string; icon?: ReactNode; onRefresh: () => void; refreshing: boolean }) {
+export interface PageBarProps {
+  title: string;
+  icon?: ReactNode;
+  onRefresh: () => void;
+  refreshing: boolean;
+  /** For a page above the shell: where its back action leads when it was opened by a link or a reload. */
+  parent?: string;
+}
+
+export function PageBar({ title, icon, onRefresh, refreshing, parent }: PageBarProps) {
   const nav = useNavigator();
+  const leave = useLeavePage(parent);
   return (
     <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: 1, background: AppColors.bars }}>
-      {nav.canPop() && (
-        <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
+      {(parent !== undefined || nav.canPop()) && (
+        <IconButton aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.textSecondary }}>
           <ArrowForwardRounded />
         </IconButton>
       )}

@@ -10,7 +10,7 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useNavigator } from '../../core/navigation/navigator';
+import { useLeavePage } from '../../core/widgets/editor_page';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { FlagFont } from '../../core/widgets/flag_font';
 import { useSnack } from '../../core/widgets/snack';
@@ -23,7 +23,7 @@ import { CURRENCIES, CURRENCY_CODES, Messages, amountOf, convert, currencyOf, de
 export { Messages };
 
 export function ExchangeScreen() {
-  const nav = useNavigator();
+  const leave = useLeavePage('/settings');
   const [tab, setTab] = useState(0);
   const [rates, setRates] = useState<Rates>(defaultRates);
   const ratesRef = useRef(rates);
@@ -90,11 +90,9 @@ export function ExchangeScreen() {
       <FlagFont />
       <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
-          {nav.canPop() && (
-            <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
-              <ArrowForwardRounded />
-            </IconButton>
-          )}
+          <IconButton aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.textSecondary }}>
+            <ArrowForwardRounded />
+          </IconButton>
           <Box component="h1" sx={{ m: 0, px: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
             {Messages.title}
           </Box>

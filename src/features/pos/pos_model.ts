@@ -45,8 +45,8 @@ export function cartCount(cart: Cart): number {
 }
 
 /** Sale price × units over the cart in whole halalas, from the full product list; an entry without a product counts nothing. */
-export function cartTotal(cart: Cart, products: readonly ProductModel[]): number {
-  const byId = new Map(products.map((p) => [p.id, p]));
+export function cartTotal(cart: Cart, products: readonly ProductModel[] | ReadonlyMap<string, ProductModel>): number {
+  const byId = products instanceof Map ? products : new Map((products as readonly ProductModel[]).map((p) => [p.id, p]));
   const lines: SaleLine[] = [];
   for (const [id, qty] of cart) lines.push({ desc: '', qty, price: byId.get(id)?.salePrice ?? 0 });
   return saleTotal(lines);

@@ -1,6 +1,6 @@
 // The point-of-sale tab: a grid of the products in stock, a cart of units per product, the checkout
 // that records a paid cash sale, and its receipt. The cart lives as long as the screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
@@ -69,9 +69,15 @@ export function PosScreen() {
   const [checkout, setCheckout] = useState<Checkout | null>(null);
   const [receipt, setReceipt] = useState<InvoiceModel | null>(null);
 
-  const products = provider.allProducts;
-  const shown = gridProducts(products, search, chip);
-  const chips = categoryChips(products);
+  // Worked out once per books notification, not at every tap: a shop can hold a hundred thousand products.
+  const version = provider.version;
+  const products = useMemo(() => {
+    void version; // read anew at each notification
+    return provider.allProducts;
+  }, [provider, version]);
+  const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const shown = useMemo(() => gridProducts(products, search, chip), [products, search, chip]);
+  const chips = useMemo(() => categoryChips(products), [products]);
   const count = cartCount(cart);
 
   // An entry whose product is gone never counts: it leaves the cart as soon as the products change.
@@ -150,7 +156,7 @@ export function PosScreen() {
           renderItem={(p) => <ProductCard product={p} inCart={cart.get(p.id) ?? 0} onAdd={add} onRemove={remove} />}
         />
       )}
-      {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, products)} onTap={startCheckout} /> : null}
+      {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, byId)} onTap={startCheckout} /> : null}
       <PosPaymentSheet open={checkout !== null} total={checkout?.total ?? 0} lines={checkout?.lines ?? []} onConfirm={confirm} onClose={closePayment} />
       <PosReceiptSheet sale={receipt} onClose={() => setReceipt(null)} />
     </Box>

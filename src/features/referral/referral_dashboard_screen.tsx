@@ -76,7 +76,7 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
   const rows: readonly ReferredUser[] = state.kind === 'loaded' ? state.value.referred : NONE;
   return (
     <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} onRefresh={load} refreshing={state.kind === 'loading'} />
+      <PageBar title={Messages.title} onRefresh={load} refreshing={state.kind === 'loading'} parent="/settings" />
       {state.kind === 'loading' ? (
         <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.purple }} />
