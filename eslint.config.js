@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { logicalSides } from './scripts/lint_logical_sides.js';
 
 const areaRule = {
   regex: '^\\.\\./(?!common/)[^./][^/]*/|^\\.\\./\\.\\./features/',
@@ -72,6 +73,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [platformRule] }],
     },
+  },
+  // Sides in sx are logical: the right-to-left style plugin mirrors physical ones.
+  {
+    files: ['src/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { house: { rules: { 'logical-sides': logicalSides } } },
+    rules: { 'house/logical-sides': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -15,6 +15,7 @@ import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { NOW, measureAgainstFloor, openBooks, plainPass, sinkValue } from './books_fixture';
 import { listedOrders, orderFigures } from '../src/features/purchases/purchases_model';
+import { customerFiguresFrom, customerInvoiceIndexOf, type CustomerFiguresTable } from '../src/core/providers/figures';
 
 const SIZES = [10_000, 100_000];
 
@@ -51,8 +52,7 @@ function dashboard(app: AppProvider): unknown[] {
 }
 
 /** What the customer list reads in one build, through the one-walk member. */
-function customerList(app: AppProvider): number {
-  const figures = app.customerFigures;
+function customerList(app: AppProvider, figures: CustomerFiguresTable = app.customerFigures): number {
   let total = figures.totalRevenue + figures.accountsReceivable;
   for (const c of app.allCustomers) {
     const f = figures.byCustomer.get(c.id);
@@ -115,7 +115,7 @@ async function main(): Promise<void> {
     }],
   ];
   type Timing = { ms: number; floor: number };
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing }[] = [];
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing; afterPayment: Timing }[] = [];
   for (const size of SIZES) {
     const { app, kept, counts } = await openBooks(size, { purchasing: true });
     const d = measureAgainstFloor(() => dashboard(app));
@@ -127,7 +127,10 @@ async function main(): Promise<void> {
     const vendorsPer = size <= 10_000 ? measureAgainstFloor(() => vendorTotalsPerVendor(app)) : measureOnceAgainstFloor(() => vendorTotalsPerVendor(app));
     const keptDash = measureAgainstFloor(() => (kept.notifyListeners(), [kept.dashboardFigures, kept.activeProfileConfig, kept.isSimpleMode]));
     const keptList = measureAgainstFloor(() => (kept.notifyListeners(), customerList(kept)));
-    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList });
+    // After a payment the invoice side is kept and only the payments are walked again.
+    const index = customerInvoiceIndexOf(TolloService.invoices.values, kept.currentWorkspace?.id ?? null);
+    const afterPayment = measureAgainstFloor(() => customerList(app, customerFiguresFrom(index, TolloService.payments.values)));
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList, afterPayment });
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -164,6 +167,7 @@ async function main(): Promise<void> {
   for (const [name] of figures) rows.push(row(name, small.each.get(name)!, large.each.get(name)!));
   rows.push(row('CUSTOMER LIST (customerFigures)', small.list, large.list));
   rows.push(row('CUSTOMER LIST (customerFigures), kept', small.keptList, large.keptList));
+  rows.push(row('CUSTOMER LIST (customerFigures), after a payment', small.afterPayment, large.afterPayment));
   rows.push(row('CUSTOMER LIST, half the sales at the till (customerFigures)', walkIn[0], walkIn[1]));
   rows.push(row('CUSTOMER LIST (per-customer members)', small.listPer, large.listPer));
   rows.push(row('VENDOR TOTALS (one vendorTotalExpenses per vendor)', small.vendorsPer, large.vendorsPer));

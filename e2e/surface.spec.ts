@@ -197,3 +197,60 @@ test('amounts too large to keep are refused in their fields, and a sum out of ra
   await expect(page.getByText('المبلغ كبير جداً')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'مصروف جديد' })).toBeVisible();
 });
+
+/** Where an element sits: its box, and the box its own text takes inside it. */
+const placeOf = (target: Locator) =>
+  target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const text = range.getBoundingClientRect();
+    return { left: box.left, right: box.right, top: box.top, bottom: box.bottom, textLeft: text.left, textRight: text.right };
+  });
+
+test('sides stay where they belong in the right-to-left pages', async ({ page }) => {
+  await openBooks(page);
+  // The bell's dot over its top-left corner (the books have stock below its minimum).
+  const bell = await placeOf(page.getByRole('button', { name: 'التنبيهات' }));
+  const dot = await placeOf(page.getByTestId('bell-dot'));
+  expect(dot.left - bell.left, 'bell dot on the left').toBeLessThan(bell.right - dot.right);
+
+  // A left-to-right text under a right-to-left name keeps to the name's side, the right.
+  const rows: [string, string, string, string][] = [
+    ['/customers', 'customer-card', 'card-name', 'card-phone'],
+    ['/vendors', 'vendor-row', 'vendor-name', 'vendor-sub'],
+  ];
+  for (const [path, row, name, sub] of rows) {
+    await page.goto(path);
+    const card = page.getByTestId(row).first();
+    await expect(card.getByTestId(sub)).toBeVisible();
+    const n = await placeOf(card.getByTestId(name));
+    const s = await placeOf(card.getByTestId(sub));
+    expect(Math.abs(s.textRight - n.textRight), `${sub} right-aligned with ${name}`).toBeLessThanOrEqual(2);
+  }
+
+  // The point-of-sale card: the minus at its top-left corner, the count at its top-right.
+  await page.goto('/pos');
+  await page.getByRole('button', { name: 'إضافة شاي أخضر' }).click();
+  const tea = page.getByRole('button', { name: 'إضافة شاي أخضر' }).locator('..');
+  const card = await placeOf(tea);
+  const minus = await placeOf(page.getByRole('button', { name: 'إنقاص شاي أخضر' }));
+  const count = await placeOf(tea.getByTestId('pos-card-qty'));
+  expect(minus.left - card.left, 'minus at the left').toBeLessThan(10);
+  expect(card.right - count.right, 'count at the right').toBeLessThan(10);
+
+  // The product image: remove at its top-left corner, "تغيير" at its bottom-left.
+  await page.goto('/inventory/add');
+  await page.getByRole('button', { name: /إضافة صورة للمنتج/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /من المعرض/ }).click();
+  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('img', { name: 'صورة المنتج' })).toBeVisible();
+  // The box the image fills, which holds both buttons.
+  const image = await placeOf(page.getByRole('button', { name: 'إزالة الصورة' }).locator('..'));
+  const remove = await placeOf(page.getByRole('button', { name: 'إزالة الصورة' }));
+  const change = await placeOf(page.getByRole('button', { name: 'تغيير' }));
+  expect([remove.left - image.left < 20, remove.top - image.top < 20], 'remove at the top left').toEqual([true, true]);
+  expect([change.left - image.left < 20, image.bottom - change.bottom < 20], '"تغيير" at the bottom left').toEqual([true, true]);
+});

@@ -49,7 +49,8 @@ import {
   sumAmounts,
   topCustomersOf,
   dashboardFiguresOf,
-  customerFiguresOf,
+  customerFiguresFrom,
+  customerInvoiceIndexOf,
   vatPayableOf,
   vendorTotalsOf,
   type CashFlowEntry,
@@ -880,7 +881,9 @@ export class AppProvider {
   get customerFigures(): CustomerFiguresTable {
     const b = this._boxes;
     const scope = this._scope();
-    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => customerFiguresOf(b.invoices.values, b.payments.values, scope));
+    // The invoice side is kept apart: a payment leaves it as it was.
+    const index = this._figures.get('customerInvoices', [b.invoices], [scope], () => customerInvoiceIndexOf(b.invoices.values, scope));
+    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => customerFiguresFrom(index, b.payments.values));
   }
 
   expensesForVendor(vendorId: string): ExpenseModel[] {

@@ -349,6 +349,22 @@ export interface CustomerFiguresTable {
  * that each payment costs one lookup.
  */
 export function customerFiguresOf(invoices: Iterable<InvoiceModel>, payments: Iterable<PaymentModel>, scope: Scope): CustomerFiguresTable {
+  return customerFiguresFrom(customerInvoiceIndexOf(invoices, scope), payments);
+}
+
+/**
+ * The invoice side of the customer figures: the listed invoices (in scope, quotations left out) in key
+ * order with their times and slots, each customer's slots newest first, and the paid total. It depends on
+ * the invoices alone, so it can be kept while only the payments change.
+ */
+export interface CustomerInvoiceIndex {
+  readonly listed: readonly InvoiceModel[];
+  readonly slotOf: ReadonlyMap<string, number>;
+  readonly lists: ReadonlyMap<string, readonly number[]>;
+  readonly totalRevenue: number;
+}
+
+export function customerInvoiceIndexOf(invoices: Iterable<InvoiceModel>, scope: Scope): CustomerInvoiceIndex {
   const slotOf = new Map<string, number>();
   const listed: InvoiceModel[] = [];
   const times: number[] = [];
@@ -371,7 +387,12 @@ export function customerFiguresOf(invoices: Iterable<InvoiceModel>, payments: It
   // the point of sale's sales share one customer id, so that list can hold most of the books.
   const newestFirst = (a: number, b: number) => times[b] - times[a] || a - b;
   for (const list of lists.values()) if (list.length > 1) list.sort(newestFirst);
+  return { listed, slotOf, lists, totalRevenue };
+}
 
+/** Every customer's figures from the invoice side and one walk over the payments. */
+export function customerFiguresFrom(index: CustomerInvoiceIndex, payments: Iterable<PaymentModel>): CustomerFiguresTable {
+  const { listed, slotOf, lists, totalRevenue } = index;
   // Each invoice's payments summed newest first, as `paidByInvoice` does.
   const first: (PaymentModel | undefined)[] = new Array(listed.length);
   const more: (PaymentModel[] | undefined)[] = new Array(listed.length);

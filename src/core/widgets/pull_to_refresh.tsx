@@ -54,7 +54,7 @@ export function PullToRefresh({ onRefresh, color, children, sx }: PullToRefreshP
       sx={[{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, '& > *': { overscrollBehaviorY: 'contain' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])] as SxProps<Theme>}
     >
       {pull > 0 && (
-        <Box aria-hidden sx={{ position: 'absolute', top: `${pull / 2}px`, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+        <Box aria-hidden sx={{ position: 'absolute', top: `${pull / 2}px`, insetInline: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
           <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / PULL_DISTANCE) * 100)} sx={{ color }} />
         </Box>
       )}

@@ -60,7 +60,7 @@ export function CustomerCard({ customer, figures, index, onTap }: { customer: Cu
           {customer.name}
         </Box>
         {customer.phone !== '' ? (
-          <Box data-testid="card-phone" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="card-phone" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} style={{ textAlign: 'right' }}>
             {customer.phone}
           </Box>
         ) : null}

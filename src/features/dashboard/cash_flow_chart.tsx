@@ -82,7 +82,9 @@ export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: C
             key={i}
             component="span"
             data-testid="cash-flow-month"
-            sx={{ position: 'absolute', top: '6px', left: `${(i / Math.max(1, months.length - 1)) * 100}%`, transform: 'translateX(-50%)', fontSize: rem(10), lineHeight: 1, color: AppColors.textSecondary, fontFamily: 'Tajawal, sans-serif', whiteSpace: 'nowrap' }}
+            // Under its point of the left-to-right chart: a physical position the plugin must not mirror.
+            style={{ left: `${(i / Math.max(1, months.length - 1)) * 100}%`, transform: 'translateX(-50%)' }}
+            sx={{ position: 'absolute', top: '6px', fontSize: rem(10), lineHeight: 1, color: AppColors.textSecondary, fontFamily: 'Tajawal, sans-serif', whiteSpace: 'nowrap' }}
           >
             {monthAxisLabel(i, months)}
           </Box>

@@ -300,7 +300,7 @@ const BellButton = memo(function BellButton({ provider, alerts }: { provider: Ap
       <IconButton aria-label="التنبيهات" data-testid="bell" data-state="alerts" onClick={() => setOpen(true)} sx={{ color: SUB }}>
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <NotificationsRounded />
-          <Box data-testid="bell-dot" sx={{ position: 'absolute', top: 0, left: 0, width: 8, height: 8, borderRadius: '50%', background: RED }} />
+          <Box data-testid="bell-dot" style={{ left: 0 }} sx={{ position: 'absolute', top: 0, width: 8, height: 8, borderRadius: '50%', background: RED }} />
         </Box>
       </IconButton>
       {open ? <AlertsSheet open onClose={() => setOpen(false)} counts={bellCountsOf(provider)} kind="bell" /> : null}

@@ -128,7 +128,7 @@ export function ReferralCard({ code, onCopy, onShare, onLink }: { code: string; 
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.codeTitle}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 800, letterSpacing: '2px', color: ACCENT, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 800, letterSpacing: '2px', color: ACCENT, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>

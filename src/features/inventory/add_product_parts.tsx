@@ -51,13 +51,16 @@ export function ImagePickerArea({ path, onPick, onRemove, busy }: ImagePickerPro
           <IconButton
             aria-label="إزالة الصورة"
             onClick={onRemove}
-            sx={{ position: 'absolute', top: 8, left: 8, width: 32, height: 32, background: AppColors.error, color: AppColors.white, '&:hover': { background: AppColors.error } }}
+            // The close button at the image's top-left corner, "تغيير" at its bottom-left.
+            style={{ left: 8 }}
+            sx={{ position: 'absolute', top: 8, width: 32, height: 32, background: AppColors.error, color: AppColors.white, '&:hover': { background: AppColors.error } }}
           >
             <CloseRounded fontSize="small" />
           </IconButton>
           <ButtonBase
             onClick={() => setSheet(true)}
-            sx={{ position: 'absolute', bottom: 8, left: 8, gap: '4px', px: '10px', py: '4px', borderRadius: '14px', fontSize: 12, color: AppColors.white, background: AppColors.bars }}
+            style={{ left: 8 }}
+            sx={{ position: 'absolute', bottom: 8, gap: '4px', px: '10px', py: '4px', borderRadius: '14px', fontSize: 12, color: AppColors.white, background: AppColors.bars }}
           >
             <EditRounded sx={{ fontSize: 14 }} />
             تغيير

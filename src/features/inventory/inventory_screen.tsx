@@ -204,7 +204,7 @@ export function InventoryScreen() {
         )}
       />
 
-      <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>
+      <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
         <Fab
           variant="extended"
           onClick={() => openEditor()}

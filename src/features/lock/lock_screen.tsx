@@ -134,6 +134,8 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
       dir="rtl"
       tabIndex={-1}
       onKeyDown={pinKeyHandler(pressDigit, backspace)}
+      // The safe areas are physical sides of the device.
+      style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -144,8 +146,6 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
         overflowY: 'auto',
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
       }}
     >
       <Box sx={{ height: 60, flexShrink: 0 }} />

@@ -130,6 +130,8 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
       dir="rtl"
       tabIndex={-1}
       onKeyDown={pinKeyHandler(pressDigit, backspace)}
+      // The safe areas are physical sides of the device.
+      style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -139,8 +141,6 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
         outline: 'none',
         overflowY: 'auto',
         pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
       }}
     >
       <AppBar position="sticky" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>

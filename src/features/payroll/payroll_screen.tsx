@@ -102,7 +102,7 @@ export function PayrollScreen() {
         <Box sx={{ height: 100, flex: 'none' }} />
       </Box>
 
-      <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>
+      <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
         {f.processed ? (
           <ActionFab label={Messages.reverse} color={AppColors.error} icon={<UndoRounded />} disabled={running} onTap={() => setDialog('reverse')} />
         ) : (

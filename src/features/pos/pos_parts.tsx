@@ -68,16 +68,18 @@ export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, o
           <ButtonBase
             onClick={() => onRemove(product.id)}
             aria-label={`إنقاص ${product.name}`}
-            sx={{ position: 'absolute', top: 4, left: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white }}
+            // The minus at the card's top-left corner and the count at its top-right, in any direction.
+            style={{ left: 4 }}
+            sx={{ position: 'absolute', top: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white }}
           >
             <RemoveRounded sx={{ fontSize: 16 }} />
           </ButtonBase>
           <Box
             data-testid="pos-card-qty"
+            style={{ right: 4 }}
             sx={{
               position: 'absolute',
               top: 4,
-              right: 4,
               minWidth: 24,
               height: 24,
               px: '4px',

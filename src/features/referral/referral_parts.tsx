@@ -23,7 +23,7 @@ export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () =
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.codeLabel}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: 30, fontWeight: 800, letterSpacing: '3px', color: ACCENT, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: 30, fontWeight: 800, letterSpacing: '3px', color: ACCENT, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>
@@ -105,7 +105,7 @@ export function ReferredRow({ position, date, first, last }: { position: number;
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{Messages.userTitle(position)}</Box>
-          <Box data-testid="referred-date" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'right' }}>
+          <Box data-testid="referred-date" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary }} style={{ textAlign: 'right' }}>
             {date}
           </Box>
         </Box>

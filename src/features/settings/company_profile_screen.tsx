@@ -243,10 +243,11 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                 {letter}
               </Box>
               <Box
+                // At the avatar's lower left, whatever the page direction.
+                style={{ left: 0 }}
                 sx={{
                   position: 'absolute',
                   bottom: 0,
-                  left: 0,
                   width: 28,
                   height: 28,
                   borderRadius: '50%',

@@ -174,7 +174,7 @@ export interface CloudSectionProps {
 export function CloudSection({ configured, signedIn, userEmail, lastSync, isSyncing, onSignIn, onSync, onSignOut }: CloudSectionProps) {
   const title = signedIn ? (
     userEmail ? (
-      <Box component="span" dir="ltr" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'right' }}>
+      <Box component="span" dir="ltr" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }} style={{ textAlign: 'right' }}>
         {userEmail}
       </Box>
     ) : (

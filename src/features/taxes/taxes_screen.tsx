@@ -73,7 +73,7 @@ export function TaxesScreen() {
       <Fab
         variant="extended"
         onClick={() => void runExport()}
-        sx={{ position: 'absolute', left: 16, bottom: 16, zIndex: 2, background: GREEN, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: GREEN } }}
+        sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16, zIndex: 2, background: GREEN, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: GREEN } }}
       >
         <CheckCircleRounded />
         {Messages.exportReturn}

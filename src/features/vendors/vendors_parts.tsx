@@ -45,7 +45,7 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
           <Box data-testid="vendor-name" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {vendor.name}
           </Box>
-          <Box data-testid="vendor-sub" dir="auto" sx={{ fontSize: 12, minHeight: 18, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' }}>
+          <Box data-testid="vendor-sub" dir="auto" sx={{ fontSize: 12, minHeight: 18, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} style={{ textAlign: 'right' }}>
             {vendorSubtitle(vendor)}
           </Box>
         </Box>

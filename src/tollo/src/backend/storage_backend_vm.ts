@@ -630,16 +630,46 @@ function grown(array: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
 /**
  * Copies the runs of `from`, in order and packed together, to `to` from position 0. Nearby runs are
  * read as one block with the superseded bytes between them, packed inside that block and written with
- * one call: a few large reads and writes instead of one per frame.
+ * one call: a few large reads and writes instead of one per frame. The read of the next block runs
+ * while the current one is written.
  */
 async function copyRuns(from: RandomAccessFile, to: RandomAccessFile, runs: readonly number[]): Promise<void> {
+  const blocks = copyBlocks(runs);
+  const read = (k: number): Promise<Uint8Array> => {
+    const pieces = blocks[k];
+    return from.read(pieces[0], pieces[pieces.length - 1] - pieces[0]);
+  };
   let written = 0;
+  let next = blocks.length > 0 ? read(0) : null;
+  for (let k = 0; k < blocks.length; k++) {
+    const pieces = blocks[k];
+    const blockStart = pieces[0];
+    const block = await next!;
+    next = k + 1 < blocks.length ? read(k + 1) : null;
+    // An unread next block must not be left failing unobserved when this one fails.
+    next?.catch(() => undefined);
+    if (block.length < pieces[pieces.length - 1] - blockStart) throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
+    let packed = pieces[1] - pieces[0];
+    for (let p = 2; p < pieces.length; p += 2) {
+      block.copyWithin(packed, pieces[p] - blockStart, pieces[p + 1] - blockStart);
+      packed += pieces[p + 1] - pieces[p];
+    }
+    // The block is handed over to the write (it may be moved): it is not used afterwards.
+    await to.write(block.subarray(0, packed), written);
+    written += packed;
+  }
+}
+
+/**
+ * The blocks a compaction reads, each as the start, end pairs of the pieces of runs in it: at most
+ * `COPY_BLOCK` bytes, and no gap of more than `MAX_READ_GAP` superseded bytes inside one.
+ */
+function copyBlocks(runs: readonly number[]): number[][] {
+  const blocks: number[][] = [];
   let i = 0;
   let pos = runs.length > 0 ? runs[0] : 0;
   while (i < runs.length) {
-    const blockStart = pos;
-    const limit = blockStart + COPY_BLOCK;
-    // Pieces of runs in this block, as start, end pairs of file positions.
+    const limit = pos + COPY_BLOCK;
     const pieces: number[] = [];
     while (i < runs.length) {
       const pieceStart = Math.max(pos, runs[i]);
@@ -655,18 +685,9 @@ async function copyRuns(from: RandomAccessFile, to: RandomAccessFile, runs: read
       i += 2;
       pos = i < runs.length ? runs[i] : pieceEnd;
     }
-    const blockEnd = pieces[pieces.length - 1];
-    const block = await from.read(blockStart, blockEnd - blockStart);
-    if (block.length < blockEnd - blockStart) throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
-    let packed = pieces[1] - pieces[0];
-    for (let p = 2; p < pieces.length; p += 2) {
-      block.copyWithin(packed, pieces[p] - blockStart, pieces[p + 1] - blockStart);
-      packed += pieces[p + 1] - pieces[p];
-    }
-    // The block is handed over to the write (it may be moved): it is not used afterwards.
-    await to.write(block.subarray(0, packed), written);
-    written += packed;
+    blocks.push(pieces);
   }
+  return blocks;
 }
 
 /** A compaction's failure as the engine reports it: the platform's error, marked as a failed compaction. */
