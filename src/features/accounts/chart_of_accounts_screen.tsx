@@ -17,7 +17,7 @@ import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalle
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AccountModel } from '../../core/models';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useLeavePage } from '../../core/widgets/editor_page';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
