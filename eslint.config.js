@@ -21,6 +21,14 @@ const platformRule = {
   message: 'The platform layer imports nothing of the app: pass what it needs in.',
 };
 
+// Surface rules of the screens: text sizes in rem, so they follow the browser's text size.
+const surfaceRules = [
+  {
+    selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]/], Property[key.name='fontSize'] > ConditionalExpression > Literal[raw=/^[0-9.]/], JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal[raw=/^[0-9.]/]",
+    message: 'Text sizes are in rem (rem(14) from core/theme/app_theme), so they follow the browser\'s text size.',
+  },
+];
+
 // The storage engine imports nothing outside src/tollo (no package, no app module): its caller hands in
 // what it needs, the file platform and the home. One pattern per folder depth of the engine.
 const engineOwnRule = (depth) => ({
@@ -50,6 +58,7 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [areaRule, engineRule, appRule] }],
+      'no-restricted-syntax': ['error', ...surfaceRules],
     },
   },
   {

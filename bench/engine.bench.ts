@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { copyFile, mkdtemp, open as openFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { closeSync, existsSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
+import { closeSync, existsSync, fdatasyncSync, openSync, realpathSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -61,6 +61,7 @@ const notes: string[] = [];
 
 /** One table row; `target` is the largest ratio ours / theirs that meets the target. */
 function row(figure: string, ours: number, unit: string, baseline: string, theirs: number | null, target?: number): void {
+  if (theirs === null && sqliteMissing !== null && baseline.startsWith('SQLite')) baseline = `${baseline}: MISSING (see the note below)`;
   const fmt = (v: number) => (unit === 'MB' ? v.toFixed(1) : v >= 100 ? v.toFixed(0) : v >= 1 ? v.toFixed(2) : v.toFixed(3)) + ' ' + unit;
   const ratio = theirs === null ? '-' : (ours / theirs).toFixed(2);
   const met = target === undefined || theirs === null ? '' : ours / theirs <= target ? ' (met)' : ' (missed)';
@@ -111,18 +112,51 @@ type Sqlite = {
   close(): void;
 };
 
+/** Why the SQLite rows are missing from this run, or null when SQLite was loaded. */
+let sqliteMissing: string | null = null;
+
+const sqliteNeeds = 'python3, make and a C++ compiler (Debian: apt-get install -y python3 make g++)';
+
+/** The module, once it has opened a database: its native part loads only then. */
+function requireSqlite(): new (path: string) => Sqlite {
+  const Database = createRequire(join(here, 'package.json'))('better-sqlite3') as new (path: string) => Sqlite;
+  new Database(':memory:').close();
+  return Database;
+}
+
+/**
+ * The SQLite baseline (better-sqlite3 12: version 13 fails on Node 20): installed into bench/ when
+ * missing, and built from source with the node-gyp that comes with npm when no prebuilt binary could
+ * be fetched or npm did not run its install script.
+ */
 function loadSqlite(): (new (path: string) => Sqlite) | null {
   const modulePath = join(here, 'node_modules', 'better-sqlite3');
   if (!existsSync(modulePath)) {
     console.log('better-sqlite3 is missing in bench/node_modules: installing it (npm --prefix bench install) ...');
     spawnSync('npm', ['--prefix', here, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   }
+  let failure: unknown = null;
   try {
-    return createRequire(join(here, 'package.json'))('better-sqlite3') as new (path: string) => Sqlite;
+    return requireSqlite();
   } catch (e) {
-    notes.push(`SQLite rows skipped: better-sqlite3 could not be loaded (${String(e).split('\n')[0]}).`);
-    return null;
+    failure = e;
   }
+  if (existsSync(modulePath)) {
+    const npmBin = dirname(realpathSync(spawnSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).stdout.trim() || 'npm'));
+    const nodeGyp = [join(npmBin, '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'), join(npmBin, '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js')].find((p) => existsSync(p));
+    if (nodeGyp !== undefined) {
+      console.log(`better-sqlite3 has no usable binary (${String(failure).split('\n')[0]}): building it from source, which needs ${sqliteNeeds} ...`);
+      spawnSync(process.execPath, [nodeGyp, 'rebuild', '--release'], { cwd: modulePath, stdio: 'inherit' });
+      try {
+        return requireSqlite();
+      } catch (e) {
+        failure = e;
+      }
+    }
+  }
+  sqliteMissing = `better-sqlite3 could not be loaded (${String(failure).split('\n')[0]}); building it from source needs ${sqliteNeeds}`;
+  console.log(`\n*** The SQLite rows are MISSING from this run: ${sqliteMissing}.\n`);
+  return null;
 }
 
 // One typed column per field, as a table designed for these records would have them.
@@ -568,6 +602,7 @@ async function main(): Promise<void> {
   }
   console.log(`Node ${process.version}, ${process.platform}/${process.arch}; medians of ${RUNS} runs; ratio = ours / theirs`);
   console.table(rows);
+  if (sqliteMissing !== null) notes.push(`the SQLite rows are missing: ${sqliteMissing}.`);
   for (const n of notes) console.log(`note: ${n}`);
 }
 

@@ -274,7 +274,7 @@ async function seedAccount(standinUrl: string, email: string, n: number): Promis
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-  const standin = await startStandin({ port: 0, host: '127.0.0.1', anonKey: DEFAULT_ANON_KEY, dataFile: null });
+  const standin = await startStandin({ port: 0, host: '127.0.0.1', anonKey: DEFAULT_ANON_KEY, dataDir: null });
   const out = await mkdtemp(join(tmpdir(), 'velqora-startup-bench-'));
   let server: Server | null = null;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });

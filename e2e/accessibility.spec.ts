@@ -431,17 +431,37 @@ test.describe('reflow', () => {
       return out;
     });
 
-  for (const path of ['/dashboard', '/sales', '/settings', '/invoices/add', '/customers/add', '/company-profile', '/workspace/create']) {
+  /** Notes on every element that shows text of its own the size it is drawn at now. */
+  const markTextSizes = (page: Page) =>
+    page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (own && el.getClientRects().length > 0) el.dataset.textSize = getComputedStyle(el).fontSize;
+      }
+    });
+
+  /** Texts drawn at a fixed size: they did not grow with the page's text size. */
+  const textsNotGrown = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-text-size]')]
+        .filter((el) => el.isConnected && parseFloat(getComputedStyle(el).fontSize) < parseFloat(el.dataset.textSize!) * 1.5)
+        .map((el) => `${el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}" ${el.dataset.textSize} -> ${getComputedStyle(el).fontSize}`),
+    );
+
+  for (const path of [...shellRoutePaths, ...rootRoutePaths].filter((p) => p !== '/register')) {
     test(`${path} at 320 CSS px keeps everything on the screen`, async ({ page }) => {
+      const seeded = await booksOnce();
       await skipFirstRunTips(page);
-      await signIn(page, (await booksOnce()).email);
-      await page.goto(path);
-      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await signIn(page, seeded.email);
+      await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
+      await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
       await page.waitForTimeout(700);
       expect(await overflowing(page)).toEqual([]);
+      await markTextSizes(page);
       // The same page with text at twice its size (the browser's text-size setting).
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       await page.waitForTimeout(300);
+      expect.soft(await textsNotGrown(page), `${path}: texts that keep their size at 200% text`).toEqual([]);
       expect.soft(await overflowing(page), `${path} at 200% text`).toEqual([]);
     });
   }

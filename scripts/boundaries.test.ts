@@ -45,3 +45,28 @@ describe('import boundaries', () => {
     expect(await refusals(file, source)).toEqual([]);
   });
 });
+
+async function surfaceFaults(filePath: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath });
+  return result!.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+}
+
+describe('surface rules of the screens', () => {
+  it.each([
+    ['src/features/sales/x.tsx', 'export const a = { fontSize: 14 };', /in rem/],
+    ['src/features/sales/x.tsx', 'export const a = (big: boolean) => ({ fontSize: big ? 16 : rem(14) });', /in rem/],
+    ['src/features/sales/x.tsx', 'export const a = <Box fontSize={13} />;', /in rem/],
+  ])('refuses in %s: %s', async (file, source, message) => {
+    const found = await surfaceFaults(file, source);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(message);
+  });
+
+  it.each([
+    ['src/features/sales/x.tsx', 'export const a = { fontSize: rem(14) };'],
+    ['src/features/sales/x.tsx', "export const a = <Icon fontSize=\"small\" />;"],
+    ['src/features/sales/x.test.tsx', 'export const a = { fontSize: 14 };'],
+  ])('lets through in %s: %s', async (file, source) => {
+    expect(await surfaceFaults(file, source)).toEqual([]);
+  });
+});

@@ -23,6 +23,8 @@ export function postgresBinDir(): string | null {
 }
 
 export interface Cluster {
+  /** Where clients connect: the socket folder, its port number and the superuser. */
+  address: { host: string; port: number; user: string };
   /** A new connection as the cluster's superuser. */
   connect(): Promise<pg.Client>;
   stop(): Promise<void>;
@@ -43,9 +45,11 @@ export async function startCluster(bin: string): Promise<Cluster> {
   await exec('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '--no-sync', '-E', 'UTF8', '--locale=C']);
   await exec('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', `-p ${port} -k ${dir} -c listen_addresses= -c fsync=off -c max_connections=120`, 'start']);
   const clients: pg.Client[] = [];
+  const address = { host: dir, port, user: 'postgres' };
   return {
+    address,
     async connect() {
-      const client = new pg.Client({ host: dir, port, user: 'postgres', database: 'postgres' });
+      const client = new pg.Client({ ...address, database: 'postgres' });
       await client.connect();
       clients.push(client);
       return client;

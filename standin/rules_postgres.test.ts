@@ -1,14 +1,16 @@
 // The migration's access rules on a real PostgreSQL server, where transactions run side by side: the
-// rules the stand-in checks over HTTP, at the level of SQL, and the races that embedded Postgres, which
-// runs one transaction at a time, cannot show. Each race has a control: the same race against a
+// stand-in's own HTTP cases with its rows on this server, the same rules at the level of SQL, and the
+// races that embedded Postgres, which runs one transaction at a time, cannot show. Each race has a control: the same race against a
 // weakened copy of the rule, which must go wrong, so that a pass means the rule holds a real race.
 // Skipped with a notice where PostgreSQL is not installed, except where VELQORA_REQUIRE_POSTGRES is set (CI).
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import type pg from 'pg';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PLATFORM_SQL, migrationTexts } from './db';
+import { Database, PLATFORM_SQL, migrationTexts, poolDatabase } from './db';
+import { startTestStandin } from './harness';
 import { postgresBinDir, startCluster, type Cluster } from './postgres_cluster';
+import { ruleCases } from './rule_cases';
 
 const bin = postgresBinDir();
 if (bin === null) {
@@ -280,5 +282,13 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
     const reversed = [...ids].reverse();
     const crossed = await Promise.all([outcome(push(racers[0], ids)), outcome(push(racers[1], reversed))]);
     expect(crossed).toContain('40P01');
+  });
+});
+
+describe.skipIf(bin === null)('the stand-in on PostgreSQL', () => {
+  ruleCases(async () => {
+    await owner.query('create database standin');
+    const pool = new pg.Pool({ ...cluster.address, database: 'standin', max: 20, options: '-c timezone=UTC' });
+    return startTestStandin({ database: await Database.overServer(poolDatabase(pool)) });
   });
 });

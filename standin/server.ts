@@ -28,6 +28,8 @@ export interface StandinOptions {
   anonKey?: string;
   /** Directory of the database kept across restarts; in memory only when absent. */
   dataDir?: string | null;
+  /** A database already open (a real server's, in the rule tests); dataDir is then not used. */
+  database?: Database;
   /** Enables the admin interface (faults, request log, seeding) under /__standin/. */
   testMode?: boolean;
   /** The token the admin interface asks for over HTTP (header x-standin-admin-token); drawn when absent. */
@@ -821,7 +823,7 @@ async function secretOf(db: Database): Promise<string> {
 
 /** Starts a stand-in; port 0 (the default) picks a free port. */
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const db = await Database.open(options.dataDir ?? null);
+  const db = options.database ?? (await Database.open(options.dataDir ?? null));
   const server = new StandinServer(db, await secretOf(db), options);
   const { url, port } = await server.listen();
   return {

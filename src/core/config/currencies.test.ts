@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { currenciesOf, currencyInfo, currencySymbolOf } from './currencies';
+import { currenciesOf, currencySymbolOf } from './currencies';
 
 describe('the currency catalogue', () => {
   it.each([
@@ -18,7 +18,6 @@ describe('the currency catalogue', () => {
 
   it('lists the entries of the codes given, in their order, and refuses a code it does not hold', () => {
     expect(currenciesOf(['YER', 'SAR']).map((c) => c.name)).toEqual(['ريال يمني', 'ريال سعودي']);
-    expect(currencyInfo('CHF')).toBeNull();
     expect(() => currenciesOf(['SAR', 'CHF'])).toThrow(/CHF/);
   });
 });

@@ -29,11 +29,6 @@ const CATALOGUE: readonly CurrencyInfo[] = Object.freeze([
 
 const BY_CODE: ReadonlyMap<string, CurrencyInfo> = new Map(CATALOGUE.map((c) => [c.code, c]));
 
-/** The catalogue's entry of a code, or null for a code it does not hold. */
-export function currencyInfo(code: string): CurrencyInfo | null {
-  return BY_CODE.get(code) ?? null;
-}
-
 /** The entries of the given codes, in their order; every code must be in the catalogue. */
 export function currenciesOf(codes: readonly string[]): CurrencyInfo[] {
   return codes.map((code) => {

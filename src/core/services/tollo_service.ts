@@ -76,11 +76,6 @@ export interface BoxRecovery extends RecoveryReport {
   readonly boxName: string;
 }
 
-/** Revenue account of invoices booked to none. */
-export const DEFAULT_REVENUE_ACCOUNT_ID = 'ACC-4001';
-/** Account of salary payments. */
-export const SALARY_ACCOUNT_ID = 'ACC-5001';
-
 export class TolloService {
   private constructor() {}
 

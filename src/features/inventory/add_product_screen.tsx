@@ -36,6 +36,7 @@ import {
   type ProductFieldErrors,
   type ProductFieldTexts,
 } from './add_product_model';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddProductScreenProps {
   product?: ProductModel | null;
@@ -142,7 +143,7 @@ export function AddProductScreen({ product = null }: AddProductScreenProps) {
         <ButtonBase
           aria-expanded={wholesaleOpen}
           onClick={() => setWholesaleOpen((o) => !o)}
-          sx={{ justifyContent: 'space-between', py: '6px', fontSize: 13, fontWeight: 600, color: AppColors.secondary }}
+          sx={{ justifyContent: 'space-between', py: '6px', fontSize: rem(13), fontWeight: 600, color: AppColors.secondary }}
         >
           {wholesaleOpen ? 'إخفاء سعر الجملة' : 'إضافة سعر الجملة (اختياري)'}
           {wholesaleOpen ? <ExpandLessRounded fontSize="small" /> : <ChevronLeftRounded fontSize="small" />}

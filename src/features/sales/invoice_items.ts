@@ -16,11 +16,6 @@ export function emptyLine(): LineItem {
   return { description: '', quantity: 1, unitPrice: 0, discount: 0 };
 }
 
-/** quantity × unit price × (1 − discount ÷ 100), unrounded. */
-export function lineAmount(line: LineItem): number {
-  return line.quantity * line.unitPrice * (1 - line.discount / 100);
-}
-
 /** Only lines with a description are stored; the others count nowhere. */
 export function storedLines(lines: readonly LineItem[]): LineItem[] {
   return lines.filter((line) => line.description !== '');
