@@ -10,7 +10,7 @@ import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Fragment } from 'react';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import type { ProfitAndLoss, VatReport } from '../../core/providers/reports';
 import { AppColors, accentOn, blend, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
