@@ -16,10 +16,28 @@ const appRule = {
   regex: '^(\\.\\./)+(app_router|velqora_app|main|startup_views)$',
   message: 'Screens do not import the app frame; it imports them.',
 };
+// Core is what the areas build on: it never reaches up into one of them.
+const coreUpRule = {
+  regex: '^(\\.\\./)+features/',
+  message: 'Core imports no screen area: the areas build on core, not the other way round.',
+};
+// The books rules, records, services and helpers are plain TypeScript, tested without a screen.
+const coreUiRule = {
+  regex: '^(react|react-dom|@mui|@emotion|motion)(/|$)',
+  message: 'core/providers, core/models, core/services and core/utils import no React or MUI: screens call them, not the other way round.',
+};
 const platformRule = {
   regex: '^\\.\\./(core|features|tollo/src)/|^\\.\\./\\.\\./(core|features)/|^\\.\\./(app_router|velqora_app)$',
   message: 'The platform layer imports nothing of the app: pass what it needs in.',
 };
+
+// Surface rules of the screens: text sizes in rem, so they follow the browser's text size.
+const surfaceRules = [
+  {
+    selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]/], Property[key.name='fontSize'] > ConditionalExpression > Literal[raw=/^[0-9.]/], JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal[raw=/^[0-9.]/]",
+    message: 'Text sizes are in rem (rem(14) from core/theme/app_theme), so they follow the browser\'s text size.',
+  },
+];
 
 // The storage engine imports nothing outside src/tollo (no package, no app module): its caller hands in
 // what it needs, the file platform and the home. One pattern per folder depth of the engine.
@@ -50,13 +68,28 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [areaRule, engineRule, appRule] }],
+      'no-restricted-syntax': ['error', ...surfaceRules],
     },
   },
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+    files: ['src/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [engineRule] }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [engineRule, coreUpRule] }],
+    },
+  },
+  {
+    files: ['src/core/{providers,models,services,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [engineRule, coreUpRule, coreUiRule] }],
     },
   },
   ...[

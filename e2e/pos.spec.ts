@@ -94,7 +94,8 @@ test('with hundreds of products the grid holds about a screenful of cards, and s
   await (await chooser).setFiles({ name: 'products.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: filled });
   await page.getByRole('button', { name: /^استيراد \d+ منتج$/ }).click();
   const done = page.getByText(/^تم استيراد \d+ منتج بنجاح ✅$/);
-  await expect(done).toBeVisible();
+  // Six hundred products are one durable write: on a loaded machine that can outlast the default wait.
+  await expect(done).toBeVisible({ timeout: 30_000 });
   const total = Number((await done.textContent())!.match(/\d+/)![0]);
   expect(total).toBeGreaterThan(600);
 

@@ -8,8 +8,6 @@ import { AppColors } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 import { areaPath, seriesPoints, smoothPath, valueAxis } from './cash_flow_geometry';
 
-const INCOME = AppColors.primary;
-const EXPENSES = AppColors.error;
 // The drawing's own units; the SVG stretches them to its box, and strokes keep their width on screen.
 const W = 600;
 const H = 100;
@@ -46,8 +44,8 @@ export const CashFlowChart = memo(function CashFlowChart({ entries, animate }: C
   const spent = entries.map((e) => e.expenses);
   const axis = valueAxis([...income, ...spent]);
   const series = [
-    { id: 'income', color: INCOME, points: seriesPoints(income, axis.min, axis.max) },
-    { id: 'expenses', color: EXPENSES, points: seriesPoints(spent, axis.min, axis.max) },
+    { id: 'income', color: AppColors.primary, points: seriesPoints(income, axis.min, axis.max) },
+    { id: 'expenses', color: AppColors.error, points: seriesPoints(spent, axis.min, axis.max) },
   ];
   return (
     // Charts read left to right (oldest month on the left) whatever the page direction.

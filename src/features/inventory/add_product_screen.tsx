@@ -17,7 +17,7 @@ import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
@@ -36,6 +36,7 @@ import {
   type ProductFieldErrors,
   type ProductFieldTexts,
 } from './add_product_model';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddProductScreenProps {
   product?: ProductModel | null;
@@ -142,7 +143,7 @@ export function AddProductScreen({ product = null }: AddProductScreenProps) {
         <ButtonBase
           aria-expanded={wholesaleOpen}
           onClick={() => setWholesaleOpen((o) => !o)}
-          sx={{ justifyContent: 'space-between', py: '6px', fontSize: 13, fontWeight: 600, color: AppColors.secondary }}
+          sx={{ justifyContent: 'space-between', py: '6px', fontSize: rem(13), fontWeight: 600, color: AppColors.secondary }}
         >
           {wholesaleOpen ? 'إخفاء سعر الجملة' : 'إضافة سعر الجملة (اختياري)'}
           {wholesaleOpen ? <ExpandLessRounded fontSize="small" /> : <ChevronLeftRounded fontSize="small" />}

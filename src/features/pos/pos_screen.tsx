@@ -6,16 +6,17 @@ import Button from '@mui/material/Button';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import type { InvoiceModel, ProductModel } from '../../core/models';
 import { PosSaleError, buildPosSale, lineTotal, saleLines } from '../../core/providers/pos';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowDate } from '../../core/utils/dates';
-import { TabHeader, SearchField } from '../../core/widgets/list_parts';
+import { SearchField } from '../../core/widgets/list_parts';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
 import { PosPaymentSheet, type PaymentLine } from './pos_payment_sheet';
 import { PosReceiptSheet } from './pos_receipt_sheet';
+import { Page, PageHeader } from '../../core/widgets/page';
 import {
   ALL_CHIP,
   addToCart,
@@ -128,14 +129,20 @@ export function PosScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={PosMessages.title}>
-        {cart.size > 0 ? (
-          <Button onClick={() => setCart(EMPTY)} startIcon={<CleaningServicesRounded />} sx={{ color: AppColors.error, fontWeight: 700, gap: '4px' }}>
-            مسح
-          </Button>
-        ) : null}
-      </TabHeader>
+    <Page>
+      <PageHeader
+        title={PosMessages.title}
+        back="none"
+        actions={
+          <>
+            {cart.size > 0 ? (
+              <Button onClick={() => setCart(EMPTY)} startIcon={<CleaningServicesRounded />} sx={{ color: AppColors.error, fontWeight: 700, gap: '4px' }}>
+                مسح
+              </Button>
+            ) : null}
+          </>
+        }
+      />
       <Box sx={{ px: '16px', pt: '12px', pb: '4px', flex: 'none' }}>
         <SearchField value={search} onChange={setSearch} placeholder="بحث عن منتج..." />
       </Box>
@@ -159,6 +166,6 @@ export function PosScreen() {
       {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, byId)} onTap={startCheckout} /> : null}
       <PosPaymentSheet open={checkout !== null} total={checkout?.total ?? 0} lines={checkout?.lines ?? []} onConfirm={confirm} onClose={closePayment} />
       <PosReceiptSheet sale={receipt} onClose={() => setReceipt(null)} />
-    </Box>
+    </Page>
   );
 }

@@ -41,7 +41,6 @@ export const PAYMENT_METHODS: ReadonlyArray<{ key: PaymentMethod; label: string;
   { key: 'check', label: 'شيك', icon: <ReceiptRounded /> },
 ];
 
-const BLUE = AppColors.secondary;
 
 export interface AddPaymentSheetProps {
   open: boolean;
@@ -64,7 +63,7 @@ export function AddPaymentSheet({ open, invoice, provider, onClose }: AddPayment
 }
 
 function MethodTile({ label, icon, selected, onTap }: { label: string; icon: ReactNode; selected: boolean; onTap: () => void }) {
-  const color = selected ? BLUE : AppColors.textSecondary;
+  const color = selected ? AppColors.secondary : AppColors.textSecondary;
   return (
     <ButtonBase
       onClick={onTap}
@@ -77,8 +76,8 @@ function MethodTile({ label, icon, selected, onTap }: { label: string; icon: Rea
         py: 1.25,
         borderRadius: '12px',
         color,
-        border: `1.5px solid ${selected ? BLUE : AppColors.hairline}`,
-        background: selected ? withOpacity(BLUE, 0.15) : AppColors.innerBox,
+        border: `1.5px solid ${selected ? AppColors.secondary : AppColors.hairline}`,
+        background: selected ? withOpacity(AppColors.secondary, 0.15) : AppColors.innerBox,
         transition: 'color 150ms, border-color 150ms, background-color 150ms',
         '& svg': { fontSize: rem(22) },
       }}
@@ -142,7 +141,7 @@ function PaymentSheetBody({
   return (
     <Box sx={{ p: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CreditCardRounded sx={{ color: BLUE }} />
+        <CreditCardRounded sx={{ color: AppColors.secondary }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }}>
           إضافة دفعة
         </Typography>
@@ -171,10 +170,10 @@ function PaymentSheetBody({
         disabled={saving}
         sx={{
           minHeight: 52,
-          background: BLUE,
+          background: AppColors.secondary,
           color: AppColors.onFill,
-          '&:hover': { background: BLUE },
-          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: AppColors.onFill },
+          '&:hover': { background: AppColors.secondary },
+          '&.Mui-disabled': { background: withOpacity(AppColors.secondary, 0.6), color: AppColors.onFill },
         }}
       >
         {saving ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.onFill }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}

@@ -29,10 +29,6 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const BLUE = AppColors.secondary;
-const RED = AppColors.error;
-
 export const COMPANY_SAVED = 'تم حفظ بيانات الشركة ✅';
 export const COMPANY_SAVE_FAILED = 'تعذر حفظ بيانات الشركة، حاول مرة أخرى';
 export const COMPANY_LOAD_FAILED = 'تعذر قراءة بيانات الشركة';
@@ -79,7 +75,7 @@ function Field({
           fontFamily: 'Tajawal, sans-serif',
           fontSize: rem(14),
           '&:hover': { background: AppColors.innerBox },
-          '&.Mui-focused': { background: AppColors.innerBox, borderColor: GREEN, boxShadow: `0 0 0 0.5px ${GREEN}` },
+          '&.Mui-focused': { background: AppColors.innerBox, borderColor: AppColors.primary, boxShadow: `0 0 0 0.5px ${AppColors.primary}` },
         },
         '& .MuiInputLabel-root': { color: AppColors.textSecondary, fontSize: rem(13) },
         '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textSecondary },
@@ -196,7 +192,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
             <Button
               variant="contained"
               onClick={() => void save()}
-              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: rem(14), background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: rem(14), background: AppColors.primary, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: AppColors.primary } }}
             >
               حفظ
             </Button>
@@ -207,15 +203,15 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
           {loadFailed ? (
             <>
-              <Box role="alert" sx={{ color: RED, fontSize: rem(14) }}>
+              <Box role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
                 {COMPANY_LOAD_FAILED}
               </Box>
-              <Button onClick={() => void load()} sx={{ color: GREEN, fontFamily: 'inherit' }}>
+              <Button onClick={() => void load()} sx={{ color: AppColors.primary, fontFamily: 'inherit' }}>
                 إعادة المحاولة
               </Button>
             </>
           ) : (
-            <CircularProgress sx={{ color: GREEN }} aria-label="جارٍ التحميل" />
+            <CircularProgress sx={{ color: AppColors.primary }} aria-label="جارٍ التحميل" />
           )}
         </Box>
       ) : (
@@ -229,9 +225,9 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                   height: 90,
                   borderRadius: '50%',
                   boxSizing: 'border-box',
-                  background: withOpacity(GREEN, 0.15),
-                  border: `2px solid ${withOpacity(GREEN, 0.3)}`,
-                  color: GREEN,
+                  background: withOpacity(AppColors.primary, 0.15),
+                  border: `2px solid ${withOpacity(AppColors.primary, 0.3)}`,
+                  color: AppColors.primary,
                   fontSize: rem(36),
                   fontWeight: 800,
                   fontFamily: 'Tajawal, sans-serif',
@@ -251,7 +247,7 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                   width: 28,
                   height: 28,
                   borderRadius: '50%',
-                  background: BLUE,
+                  background: AppColors.secondary,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -286,9 +282,9 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               display: 'flex',
               alignItems: 'center',
               gap: '8px',
-              background: withOpacity(BLUE, 0.08),
-              border: `1px solid ${withOpacity(BLUE, 0.2)}`,
-              color: BLUE,
+              background: withOpacity(AppColors.secondary, 0.08),
+              border: `1px solid ${withOpacity(AppColors.secondary, 0.2)}`,
+              color: AppColors.secondary,
               fontSize: rem(13),
             }}
           >
@@ -304,13 +300,13 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               mt: '20px',
               mb: '20px',
               height: 52,
-              background: GREEN,
+              background: AppColors.primary,
               color: AppColors.black,
               borderRadius: '14px',
               fontSize: rem(16),
               fontWeight: 700,
               fontFamily: 'inherit',
-              '&:hover': { background: GREEN },
+              '&:hover': { background: AppColors.primary },
             }}
           >
             حفظ بيانات الشركة

@@ -14,7 +14,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
-import { motion } from 'motion/react';
+import { Entrance } from '../../core/widgets/entrance';
 import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/business_profiles';
 import { argb, accentOn, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
@@ -78,13 +78,11 @@ export const WizardColors = {
   light: AppColors.text,
 } as const;
 
-const fadeIn = { initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.3 } } as const;
-
 // ------------------------------------------------------------------ step indicator
 
 export function StepIndicator({ step }: { step: number }) {
   return (
-    <motion.div {...fadeIn}>
+    <Entrance durationMs={300}>
       <Box
         role="list"
         aria-label="خطوات إنشاء المشروع"
@@ -136,7 +134,7 @@ export function StepIndicator({ step }: { step: number }) {
           );
         })}
       </Box>
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -221,9 +219,9 @@ function TextInput({ label, value, onChange, hint, multiline, numeric, decimal }
 
 function PageList({ children }: { children: ReactNode }) {
   return (
-    <motion.div {...fadeIn} style={{ height: '100%' }}>
+    <Entrance durationMs={300} style={{ height: '100%' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '24px' }}>{children}</Box>
-    </motion.div>
+    </Entrance>
   );
 }
 
