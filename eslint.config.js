@@ -16,6 +16,16 @@ const appRule = {
   regex: '^(\\.\\./)+(app_router|velqora_app|main|startup_views)$',
   message: 'Screens do not import the app frame; it imports them.',
 };
+// Core is what the areas build on: it never reaches up into one of them.
+const coreUpRule = {
+  regex: '^(\\.\\./)+features/',
+  message: 'Core imports no screen area: the areas build on core, not the other way round.',
+};
+// The books rules, records, services and helpers are plain TypeScript, tested without a screen.
+const coreUiRule = {
+  regex: '^(react|react-dom|@mui|@emotion|motion)(/|$)',
+  message: 'core/providers, core/models, core/services and core/utils import no React or MUI: screens call them, not the other way round.',
+};
 const platformRule = {
   regex: '^\\.\\./(core|features|tollo/src)/|^\\.\\./\\.\\./(core|features)/|^\\.\\./(app_router|velqora_app)$',
   message: 'The platform layer imports nothing of the app: pass what it needs in.',
@@ -74,10 +84,24 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+    files: ['src/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [engineRule] }],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [engineRule, coreUpRule] }],
+    },
+  },
+  {
+    files: ['src/core/{providers,models,services,utils}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [engineRule, coreUpRule, coreUiRule] }],
     },
   },
   ...[

@@ -4,9 +4,18 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rootRoutePaths, shellRoutePaths } from '../src/core/navigation/route_paths';
 import { hex8, newEmail, seededAccount, signIn, skipFirstRunTips, workspaceRow } from './support/accounts';
+import { layDownBooks, seededBoxFiles, type BoxFile } from './support/books';
+import { TolloService } from '../src/core/services/tollo_service';
+import { PurchaseOrderModel } from '../src/core/models';
+import { employee, product, vendor } from '../src/core/providers/testing';
+import { TolloDateTime } from '../src/tollo';
 
-/** Books with a customer, a four-line invoice, a second invoice and a quotation. */
-async function seededBooks(): Promise<{ email: string; invoice: string }> {
+/**
+ * Books with a customer, a four-line invoice, a second invoice and a quotation, and expenses that make
+ * this month a loss (negative figures); on the device too, what never comes back from the cloud: stock
+ * (one product below zero), a purchase order and an employee.
+ */
+async function seededBooks(): Promise<{ email: string; invoice: string; files: BoxFile[] }> {
   const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 19);
   const ws = `WS-${hex8()}`;
   const invoice = `INV-${hex8()}`;
@@ -25,8 +34,45 @@ async function seededBooks(): Promise<{ email: string; invoice: string }> {
       row(`INV-${hex8()}`, 115, 15, 'invoice', [line('استشارة', 1, 100)], 'overdue'),
       row(`INV-${hex8()}`, 575, 75, 'quotation', [line('موقع إلكتروني', 1, 500)], 'draft'),
     ]);
+    const spent = (id: string, vendorName: string, category: string, amount: number, status: string) => ({
+      id, user_id: user, workspace_id: ws, vendor: vendorName, category, amount, date: day(-1), status, notes: '',
+    });
+    await upsert('expenses', [
+      spent(`EXP-${hex8()}`, 'مكتب العقار', 'الإيجار', 4000, 'approved'),
+      spent(`EXP-${hex8()}`, 'مطبعة الرياض', 'التسويق', 350, 'pending'),
+      spent(`EXP-${hex8()}`, 'شركة الكهرباء', 'المرافق', 420, 'paid'),
+    ]);
+    await upsert('vendors', [
+      { id: `V-${hex8()}`, user_id: user, name: 'مطبعة الرياض', phone: '0112345678', email: 'print@example.com', address: 'الرياض', balance: 0, is_active: true, created_at: day(-30) },
+    ]);
   });
-  return { email, invoice };
+  const files = await seededBoxFiles(async () => {
+    const orderVendor = vendor(`V-${hex8()}`, { name: 'مورد الورق', email: 'paper@example.com' });
+    await TolloService.vendors.put(orderVendor.id, orderVendor);
+    await TolloService.products.putAll(new Map([
+      ['P-1', product('P-1', { name: 'ورق طباعة', quantity: 40, minQuantity: 10, salePrice: 25, costPrice: 18 })],
+      ['P-2', product('P-2', { name: 'حبر أسود', quantity: -3, minQuantity: 5, salePrice: 90, costPrice: 110 })],
+    ]));
+    const order = new PurchaseOrderModel();
+    order.id = `PO-${hex8()}`;
+    order.vendorId = orderVendor.id;
+    order.vendorName = orderVendor.name;
+    order.date = TolloDateTime.fromDate(new Date());
+    order.itemsJson = [JSON.stringify({ desc: 'ورق طباعة', qty: 20, price: 18 })];
+    order.totalAmount = 360;
+    order.status = 'draft';
+    order.notes = '';
+    order.createdAt = order.date;
+    await TolloService.purchaseOrders.put(order.id, order);
+    await TolloService.employees.put('E-1', employee('E-1', { name: 'سارة أحمد', role: 'محاسبة', salary: 7000 }));
+  });
+  return { email, invoice, files };
+}
+
+/** Lays the device's part of the books down, then signs in to the account that holds the rest. */
+async function openSeeded(page: Page, seeded: { email: string; files: BoxFile[] }) {
+  await layDownBooks(page, seeded.files);
+  await signIn(page, seeded.email);
 }
 
 /** Fails on every critical or serious fault axe finds on what the page shows now. */
@@ -49,7 +95,7 @@ const openers: Record<string, (page: Page) => Promise<void>> = {
   '/invoices/add': (page) => page.getByLabel('تاريخ الفاتورة').click(),
 };
 
-let books: Promise<{ email: string; invoice: string }> | null = null;
+let books: Promise<{ email: string; invoice: string; files: BoxFile[] }> | null = null;
 const booksOnce = () => (books ??= seededBooks());
 
 test.describe('every route', () => {
@@ -67,7 +113,7 @@ test.describe('every route', () => {
     test(`route ${path}`, async ({ page }) => {
       const seeded = await booksOnce();
       await skipFirstRunTips(page);
-      await signIn(page, seeded.email);
+      await openSeeded(page, seeded);
       // A route with a parameter opens on a record of the seeded books.
       await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
       await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
@@ -269,7 +315,7 @@ test.describe('every page reached by finger', () => {
     test(`route ${path} at three phone heights, on every tab`, async ({ page }) => {
       const seeded = await booksOnce();
       await skipFirstRunTips(page);
-      await signIn(page, seeded.email);
+      await openSeeded(page, seeded);
       for (const size of screens) {
         await page.setViewportSize(size);
         await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));

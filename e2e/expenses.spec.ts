@@ -51,7 +51,8 @@ test('records an expense from the tab, finds it, opens it and changes amount and
   await expect(cards(page)).toHaveCount(1);
   await cards(page).nth(0).click();
   await expect(page.getByRole('heading', { name: 'تعديل مصروف' })).toBeVisible();
-  const amount = page.getByLabel('المبلغ (ر.س) *');
+  // By role: the new-expense page, with the same field, may still be sliding out (inert and hidden).
+  const amount = page.getByRole('textbox', { name: 'المبلغ (ر.س) *' });
   await expect(amount).toHaveValue('450.50');
   await amount.fill('1250');
   await page.getByRole('group', { name: 'الحالة', exact: true }).getByRole('button', { name: 'مدفوع' }).click();

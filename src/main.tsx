@@ -8,7 +8,7 @@ import { ImageService } from './core/services/image_service';
 import { SupabaseService } from './core/services/supabase_service';
 import { NotificationService } from './core/services/notification_service';
 import { AppProvider } from './core/providers/app_provider';
-import { AppProviderScope } from './core/providers/use_app_provider';
+import { AppProviderScope } from './core/widgets/use_app_provider';
 import { browserAppLinks } from './platform/deep_links';
 import { VelqoraApp, handleReferralLink } from './velqora_app';
 import { BootView, StartupErrorView, type StartupFailure } from './startup_views';

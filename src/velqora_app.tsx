@@ -8,7 +8,7 @@ import { AppColors } from './core/theme/app_colors';
 import { rtlCache } from './core/theme/rtl_cache';
 import { SnackProvider, useSnack } from './core/widgets/snack';
 import { NavigatorHost, type NavigatorController } from './core/navigation/navigator';
-import { useAppProviderOnce } from './core/providers/use_app_provider';
+import { useAppProviderOnce } from './core/widgets/use_app_provider';
 import type { AppProvider } from './core/providers/app_provider';
 import { SupabaseService } from './core/services/supabase_service';
 import { TolloService } from './core/services/tollo_service';

@@ -171,6 +171,14 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
   /** Runs `n` calls at once, each on a connection of its own; the outcome of each. */
   const race = (n: number, call: (c: pg.Client, i: number) => Promise<unknown>) => Promise.all(racers.slice(0, n).map((c, i) => outcome(call(c, i))));
   const oks = (outcomes: string[]) => outcomes.filter((o) => o === 'ok').length;
+  /**
+   * A control's race is real but not certain on a loaded machine (the racers may happen to run one after
+   * another): it must show the fault in one of a few tries.
+   */
+  async function showsRace(attempt: (n: number) => Promise<boolean>, tries = 5): Promise<boolean> {
+    for (let n = 0; n < tries; n++) if (await attempt(n)) return true;
+    return false;
+  }
 
   async function signUpsRacing(code: string, level: Level = 'read committed') {
     const r = await referrer(code, 8);
@@ -192,7 +200,7 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
     // Control: the same race with the lock taken out (and a pause where the count is read).
     await applySchema(owner, weakened(LOCK, 'perform pg_sleep(0.05);'));
     try {
-      expect((await signUpsRacing('REF-RACE31')).count).toBeGreaterThan(10);
+      expect(await showsRace(async (n) => (await signUpsRacing(`REF-RACE4${n}`)).count > 10)).toBe(true);
     } finally {
       await applySchema(owner);
     }
@@ -205,7 +213,7 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
     // Control: without the check of the isolation level, the lock alone does not hold there.
     await applySchema(owner, weakened(ISOLATION_CHECK, ''));
     try {
-      expect((await signUpsRacing('REF-RACER2', 'repeatable read')).count).toBeGreaterThan(10);
+      expect(await showsRace(async (n) => (await signUpsRacing(`REF-RACER${n}`, 'repeatable read')).count > 10)).toBe(true);
     } finally {
       await applySchema(owner);
     }
@@ -226,9 +234,12 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
         update public.user_usage set ai_messages_count = v + 1 where user_id = p_user;
       end $$`);
     try {
-      await race(50, (c) => as(c, a, `select public.naive_increment_for_test($1)`, [a]));
-      const { rows } = await owner.query(`select ai_messages_count as n from public.user_usage where user_id = $1`, [a]);
-      expect(rows[0].n).toBeLessThan(100);
+      const lost = await showsRace(async (n) => {
+        await race(50, (c) => as(c, a, `select public.naive_increment_for_test($1)`, [a]));
+        const { rows } = await owner.query(`select ai_messages_count as n from public.user_usage where user_id = $1`, [a]);
+        return rows[0].n < 50 * (n + 2);
+      });
+      expect(lost).toBe(true);
     } finally {
       await owner.query(`drop function public.naive_increment_for_test(uuid)`);
     }
@@ -259,7 +270,11 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
         return 'busy';
       end $$`);
     try {
-      expect((await claims('naive_claim_for_test')).filter((s) => s === 'claimed').length).toBeGreaterThan(1);
+      const several = await showsRace(async () => {
+        await owner.query(`update public.referrals set notice_claimed_at = null where referred_id = $1`, [u]);
+        return (await claims('naive_claim_for_test')).filter((s) => s === 'claimed').length > 1;
+      });
+      expect(several).toBe(true);
     } finally {
       await owner.query(`drop function public.naive_claim_for_test(uuid)`);
     }
@@ -280,8 +295,10 @@ describe.skipIf(bin === null)('races on PostgreSQL', () => {
     expect(await Promise.all([outcome(push(racers[0], ids)), outcome(push(racers[1], ids))])).toEqual(['ok', 'ok']);
     // Control: the same rows in opposite orders.
     const reversed = [...ids].reverse();
-    const crossed = await Promise.all([outcome(push(racers[0], ids)), outcome(push(racers[1], reversed))]);
-    expect(crossed).toContain('40P01');
+    const deadlocks = await showsRace(async () =>
+      (await Promise.all([outcome(push(racers[0], ids)), outcome(push(racers[1], reversed))])).includes('40P01'),
+    );
+    expect(deadlocks).toBe(true);
   });
 });
 

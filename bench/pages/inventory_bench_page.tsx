@@ -13,7 +13,7 @@ import type { TolloKey } from '../../src/tollo/internal';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';
-import { AppProviderScope, useAppProvider } from '../../src/core/providers/use_app_provider';
+import { AppProviderScope, useAppProvider } from '../../src/core/widgets/use_app_provider';
 import { cloudStandIn } from '../../src/core/providers/testing';
 import { memoryPreferences } from '../../src/platform/preferences';
 import { NavigatorContext, type Navigator } from '../../src/core/navigation/navigator';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { SnackProvider, textOn, useSnack } from './snack';
 import { AppColors } from '../theme/app_colors';
 
@@ -8,6 +8,9 @@ function Shower({ onReady }: { onReady: (show: ReturnType<typeof useSnack>['show
   onReady(useSnack().show);
   return null;
 }
+
+// Unmounted after each test, so no message's timer fires once the page is gone.
+afterEach(cleanup);
 
 describe('snack bars', () => {
   it('queues a second message behind the first, and runs an action once', async () => {

@@ -12,7 +12,7 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
 import type { BankAccountModel } from '../../core/models/bank_account_model';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';

@@ -6,7 +6,7 @@ import EmailRounded from '@mui/icons-material/EmailRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { CustomerModel } from '../../core/models';
 import { buildCustomer, type CustomerFields } from '../../core/models/customer_builder';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { DecField } from '../../core/widgets/input_decoration';
 import { AppColors } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';

@@ -8,7 +8,7 @@ import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { supportChatUrl } from '../../core/config/build_settings';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { SupabaseService, type Earnings } from '../../core/services/supabase_service';
 import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';

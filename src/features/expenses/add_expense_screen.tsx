@@ -9,7 +9,7 @@ import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import type { ExpenseModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';

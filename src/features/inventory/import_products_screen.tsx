@@ -10,7 +10,7 @@ import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency, signedFigure } from '../../core/utils/formatters';
 import { EditorAppBar, useLeavePage } from '../../core/widgets/editor_page';

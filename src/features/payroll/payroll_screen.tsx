@@ -11,7 +11,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { shiftMonth } from '../../core/providers/payroll';
 import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';

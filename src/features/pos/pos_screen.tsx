@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import type { InvoiceModel, ProductModel } from '../../core/models';
 import { PosSaleError, buildPosSale, lineTotal, saleLines } from '../../core/providers/pos';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowDate } from '../../core/utils/dates';
 import { SearchField } from '../../core/widgets/list_parts';

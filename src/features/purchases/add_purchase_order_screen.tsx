@@ -15,7 +15,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { isStorableAmount } from '../../core/utils/amounts';
 import { now } from '../../core/utils/clock';

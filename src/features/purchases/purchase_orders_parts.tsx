@@ -12,7 +12,7 @@ import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import ShoppingCartRounded from '@mui/icons-material/ShoppingCartRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { staggerDelay } from '../../core/widgets/grow_in';
-import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, tintText, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { ORDER_FILTERS, orderStatusColor, orderStatusLabel, type OrderFigures } from './purchases_model';
@@ -65,7 +65,7 @@ export const OrderCard = memo(function OrderCard({ order, index, onOpen }: { ord
             <Box data-testid="order-amount" sx={{ fontSize: rem(15), fontWeight: 700, color: AreaAccent.purchases, whiteSpace: 'nowrap' }}>
               {formatCurrency(order.totalAmount)}
             </Box>
-            <Box data-testid="order-status" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color, background: withOpacity(color, 0.12), whiteSpace: 'nowrap' }}>
+            <Box data-testid="order-status" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: tintText(color, 0.12), background: withOpacity(color, 0.12), whiteSpace: 'nowrap' }}>
               {orderStatusLabel(order.status)}
             </Box>
           </Box>

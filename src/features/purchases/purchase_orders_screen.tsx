@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { EditorAppBar } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
 import GroupRounded from '@mui/icons-material/GroupRounded';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { SupabaseService, type Earnings, type ReferredUser } from '../../core/services/supabase_service';
 import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';

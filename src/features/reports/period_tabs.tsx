@@ -10,9 +10,9 @@ import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Fragment } from 'react';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import type { ProfitAndLoss, VatReport } from '../../core/providers/reports';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, accentOn, blend, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { AccountRow, Empty, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
 import { Messages, accountLabel, amountText, barFraction, marginText } from './reports_model';
@@ -38,7 +38,7 @@ function NetBanner({ net, margin }: { net: number; margin: number }) {
             {formatCurrencyFull(Math.abs(net))}
           </Typography>
         </Box>
-        <Box data-testid="net-margin" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(13), fontWeight: 700, color, background: withOpacity(color, 0.18) }}>
+        <Box data-testid="net-margin" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(13), fontWeight: 700, color: accentOn(color, blend(color, 0.18, blend(color, 0.12, AppColors.background))), background: withOpacity(color, 0.18) }}>
           {marginText(margin)}
         </Box>
       </Box>

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import type { CustomerModel, InvoiceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { DecField } from '../../core/widgets/input_decoration';

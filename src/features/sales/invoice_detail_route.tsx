@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { usePageLocation } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorPage } from '../../core/widgets/editor_page';
 import { InvoiceDetailScreen } from './invoice_detail_screen';

@@ -10,7 +10,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import type { InvoiceModel, PaymentModel } from '../../core/models';
 import type { AppProvider } from '../../core/providers/app_provider';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';

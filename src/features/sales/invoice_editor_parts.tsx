@@ -23,7 +23,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import type { AccountModel, CustomerModel } from '../../core/models';
 import { buildCustomer } from '../../core/models/customer_builder';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { DecField, inputDec } from '../../core/widgets/input_decoration';
 import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from '../../core/widgets/editor_page';

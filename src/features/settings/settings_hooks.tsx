@@ -2,7 +2,7 @@
 // the cloud account, and the hidden way to the administrator's page. Each failure is told in a snack bar.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { copyWorkspace } from '../../core/models';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack, type Snack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';

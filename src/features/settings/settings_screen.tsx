@@ -18,7 +18,7 @@ import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { LockService } from '../../core/services/lock_service';

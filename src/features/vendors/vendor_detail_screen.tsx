@@ -14,7 +14,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { VendorModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { EditorAppBar, EditorPage, SectionTitle } from '../../core/widgets/editor_page';

@@ -9,7 +9,7 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { VendorModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { useLeavePage } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import { motion } from 'motion/react';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
