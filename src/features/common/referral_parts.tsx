@@ -3,13 +3,12 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 import { FigureBox } from '../../core/widgets/figure_box';
+import { PageAction } from '../../core/widgets/page';
 
 const REFRESH = 'تحديث';
 
@@ -18,15 +17,7 @@ export const RISE = { y: 16 } as const;
 
 /** The title bar's refresh button of these pages, unavailable while a load runs. */
 export function RefreshAction({ onRefresh, refreshing }: { onRefresh: () => void; refreshing: boolean }) {
-  return (
-    <Tooltip title={REFRESH}>
-      <span>
-        <IconButton aria-label={REFRESH} onClick={onRefresh} disabled={refreshing} sx={{ color: AppColors.text }}>
-          <RefreshRounded />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  return <PageAction label={REFRESH} icon={<RefreshRounded />} onTap={onRefresh} disabled={refreshing} />;
 }
 
 /** An icon, a large figure and a small label, in a card. */
