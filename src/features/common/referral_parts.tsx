@@ -9,6 +9,7 @@ import { AppColors, readableOn } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 import { FigureBox } from '../../core/widgets/figure_box';
 import { PageAction } from '../../core/widgets/page';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 
 const REFRESH = 'تحديث';
 
@@ -59,6 +60,19 @@ export function BarTitle({ text, color }: { text: string; color: string }) {
       <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
         {text}
       </Box>
+    </Box>
+  );
+}
+
+/** A referral code in large letters in `color`, with its copy button at the line's end. */
+export function CodeLine({ code, testId, size, spacing, color, copyLabel, onCopy }: { code: string; testId: string; size: number; spacing: number; color: string; copyLabel: string; onCopy: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {/* The code is Latin letters and digits: drawn left to right, it keeps to the right as the card's text does. */}
+      <Box data-testid={testId} dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(size), fontWeight: 800, letterSpacing: `${spacing}px`, color, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
+        {code}
+      </Box>
+      <PageAction label={copyLabel} icon={<ContentCopyRounded />} onTap={onCopy} color={color} />
     </Box>
   );
 }
