@@ -19,6 +19,7 @@ import {
   newRecurringCopyId,
 } from '../models';
 import { addMonths, calendarOf, nowDate } from '../utils/dates';
+import { PENDING_WRITES_BOX, PendingWrites, type WritableBox } from './pending_writes';
 
 export interface TolloServiceInitOptions {
   /** Engine home directory; by default the platform's documents directory (the OPFS root in browsers). */
@@ -89,8 +90,9 @@ export class TolloService {
   }
 
   /**
-   * Starts the engine, registers the eleven record adapters (type ids 0 to 10) and opens the eleven
-   * boxes one after another. Run once per engine root: a second run fails at the first registration.
+   * Starts the engine, registers the eleven record adapters (type ids 0 to 10), opens the eleven
+   * boxes one after another and the box of pending writes, and makes the writes an earlier run left
+   * pending. Run once per engine root: a second run fails at the first registration.
    */
   static async init(options: TolloServiceInitOptions = {}): Promise<void> {
     const root = options.tollo ?? Tollo;
@@ -106,8 +108,24 @@ export class TolloService {
       const box = await root.openBox(type.boxName, type.model);
       if (box.recovery !== null) recoveries.push({ boxName: box.name, ...box.recovery });
     }
+    const pending = await root.openBox(PENDING_WRITES_BOX);
+    if (pending.recovery !== null) recoveries.push({ boxName: pending.name, ...pending.recovery });
     TolloService._recoveries = recoveries;
     TolloService._noticeTaken = false;
+    // Writes cut short by the end of an earlier run are made before anything reads the books.
+    await TolloService.pendingWrites.completeAll();
+  }
+
+  /** The writes that span several batches, kept whole across an interrupted run. */
+  static get pendingWrites(): PendingWrites {
+    const root = TolloService._root;
+    return new PendingWrites(root.box(PENDING_WRITES_BOX) as WritableBox, (name) => TolloService._boxNamed(name));
+  }
+
+  private static _boxNamed(name: string): WritableBox {
+    const type = RECORD_TYPES.find((t) => t.boxName === name);
+    if (type === undefined) throw new Error(`No record box is named "${name}".`);
+    return TolloService._root.box(type.boxName, type.model) as unknown as WritableBox;
   }
 
   private static _recoveries: readonly BoxRecovery[] = [];
