@@ -16,6 +16,8 @@ async function addProduct(page: Page, name: string, quantity: string, price: str
   await page.getByLabel('سعر البيع *').fill(price);
   await page.getByRole('button', { name: 'إضافة المنتج' }).click();
   await expect(page.getByRole('heading', { name: 'المخزون' })).toBeVisible();
+  // The editor's page is popped through the history: the next navigation starts once that has landed.
+  await expect(page).toHaveURL(/\/inventory$/);
 }
 
 const stockOf = (page: Page, name: string) =>
