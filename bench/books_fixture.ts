@@ -3,14 +3,14 @@
 // timing that sets a figure beside one plain pass over the same records.
 import { performance } from 'node:perf_hooks';
 import { TolloImpl } from '../src/tollo';
-import { MemoryFilePlatform } from '../src/tollo/src/box/test_files';
+import { MemoryFilePlatform } from '../src/tollo/internal';
 import { memoryPreferences } from '../src/platform/preferences';
 import { TolloService } from '../src/core/services/tollo_service';
 import { AppProvider } from '../src/core/providers/app_provider';
-import { tolloBooksBoxes } from '../src/core/providers/books_boxes';
+import { tolloBooksBoxes, type BooksBoxes } from '../src/core/providers/books_boxes';
 import { at, cloudStandIn, customer, employee, expense, invoice, payment, product, vendor, workspace } from '../src/core/providers/testing';
 import { PurchaseOrderModel } from '../src/core/models';
-import type { TolloKey } from '../src/tollo/src/box/key_comparator';
+import type { TolloKey } from '../src/tollo/internal';
 
 export const NOW = new Date(2025, 5, 15, 12).getTime();
 const STATUSES = ['paid', 'paid', 'sent', 'partial', 'overdue', 'draft'];
@@ -38,11 +38,39 @@ export interface BookShape {
    * invoices); drawn from a random source of their own, so the other records are the same as without.
    */
   purchasing?: boolean;
+  /**
+   * Half the invoices are sales at the till, whose customer id is "" (drawn from a random source of
+   * their own, so the other records are the same as without).
+   */
+  walkIn?: boolean;
 }
 
 const ORDER_STATUSES = ['draft', 'ordered', 'partial', 'received', 'cancelled'];
 
-export async function openBooks(invoices: number, shape: BookShape = {}): Promise<{ app: AppProvider; counts: Record<string, number> }> {
+const hidden = new WeakMap<object, object>();
+
+/** The box without its change count: the books state then works every figure out at each read. */
+function uncounted<T extends object>(box: T): T {
+  let proxy = hidden.get(box);
+  if (proxy === undefined) hidden.set(box, (proxy = new Proxy(box, { get: (target, p) => (p === 'version' ? undefined : Reflect.get(target, p, target)) })));
+  return proxy as T;
+}
+
+const UNCOUNTED: BooksBoxes = Object.freeze(
+  Object.defineProperties(
+    {},
+    Object.fromEntries(Object.keys(tolloBooksBoxes()).map((name) => [name, { enumerable: true, get: () => uncounted(tolloBooksBoxes()[name as keyof BooksBoxes]) }])),
+  ) as BooksBoxes,
+);
+
+const uncountedBoxes = (): BooksBoxes => UNCOUNTED;
+
+/**
+ * Books of `invoices` invoices, read back from their files, and two books states over them: `app` works
+ * every figure out at each read (what a read after a change costs), `kept` is the state as shipped, which
+ * keeps its figures until a box they read changes (what a read after any other notification costs).
+ */
+export async function openBooks(invoices: number, shape: BookShape = {}): Promise<{ app: AppProvider; kept: AppProvider; counts: Record<string, number> }> {
   const files = new MemoryFilePlatform();
   await TolloService.init({ homePath: '/bench', files, tollo: new TolloImpl() });
   await TolloService.seedAccounts();
@@ -56,6 +84,8 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
   const vendors = purchasing ? Math.max(1, Math.floor(expenses / 10)) : 0;
   const orders = purchasing ? Math.floor(invoices / 10) : 0;
   const rndP = lcg(7);
+  const rndW = lcg(11);
+  const walkIn = shape.walkIn === true;
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const day = () => at(2024, 1 + Math.floor(rnd() * 18), 1 + Math.floor(rnd() * 28));
 
@@ -76,7 +106,7 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
         amount,
         tax: amount * 0.15 / 1.15,
         status: pick(STATUSES),
-        customerId: `C-${hex(c)}`,
+        customerId: walkIn && rndW() < 0.5 ? '' : `C-${hex(c)}`,
         customerName: `عميل ${c}`,
         date: day(),
         docType: rnd() < 0.1 ? 'quotation' : null,
@@ -128,9 +158,11 @@ export async function openBooks(invoices: number, shape: BookShape = {}): Promis
   await TolloService.tollo.close();
   await TolloService.init({ homePath: '/bench', files, tollo: new TolloImpl() });
   const prefs = memoryPreferences({ currentWorkspaceId: 'WS-2', referralCode: 'REF-BENCH1' });
-  const app = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: prefs, clock: { nowMs: () => NOW } });
+  const app = new AppProvider({ boxes: uncountedBoxes, cloud: cloudStandIn(false), preferences: prefs, clock: { nowMs: () => NOW } });
   await app.init();
-  return { app, counts: { invoices, payments: paymentEntries.length, expenses, customers, products, workspaces: workspaces.length, employees, ...(purchasing ? { vendors, orders } : {}) } };
+  const kept = new AppProvider({ boxes: tolloBooksBoxes, cloud: cloudStandIn(false), preferences: prefs, clock: { nowMs: () => NOW } });
+  await kept.init();
+  return { app, kept, counts: { invoices, payments: paymentEntries.length, expenses, customers, products, workspaces: workspaces.length, employees, ...(purchasing ? { vendors, orders } : {}) } };
 }
 
 /** One plain walk over the records the dashboard reads, summing one number of each. */

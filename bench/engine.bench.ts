@@ -2,16 +2,16 @@
 // beside a familiar baseline measured in the same run on the same disk. Prints one table of medians.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { copyFile, mkdtemp, open as openFile, readFile, rm, writeFile } from 'node:fs/promises';
-import { closeSync, existsSync, fdatasyncSync, openSync, writeSync } from 'node:fs';
+import { copyFile, mkdtemp, open as openFile, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { closeSync, existsSync, fdatasyncSync, openSync, realpathSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { TolloImpl, type Box } from '../src/tollo/index';
-import type { BoxBaseImpl } from '../src/tollo/src/box/box_base_impl';
+import type { BoxBaseImpl } from '../src/tollo/internal';
 import { nodeFilePlatform } from '../src/platform/files_node';
-import { faultyFiles } from '../src/tollo/src/box/test_files';
+import { faultyFiles } from '../src/tollo/internal';
 import { BenchInvoice, BenchInvoiceAdapter, invoiceAsJson, makeInvoice } from './invoice_fixture';
 import { InvoiceModel, InvoiceModelAdapter } from '../src/core/models';
 
@@ -61,6 +61,7 @@ const notes: string[] = [];
 
 /** One table row; `target` is the largest ratio ours / theirs that meets the target. */
 function row(figure: string, ours: number, unit: string, baseline: string, theirs: number | null, target?: number): void {
+  if (theirs === null && sqliteMissing !== null && baseline.startsWith('SQLite')) baseline = `${baseline}: MISSING (see the note below)`;
   const fmt = (v: number) => (unit === 'MB' ? v.toFixed(1) : v >= 100 ? v.toFixed(0) : v >= 1 ? v.toFixed(2) : v.toFixed(3)) + ' ' + unit;
   const ratio = theirs === null ? '-' : (ours / theirs).toFixed(2);
   const met = target === undefined || theirs === null ? '' : ours / theirs <= target ? ' (met)' : ' (missed)';
@@ -111,18 +112,51 @@ type Sqlite = {
   close(): void;
 };
 
+/** Why the SQLite rows are missing from this run, or null when SQLite was loaded. */
+let sqliteMissing: string | null = null;
+
+const sqliteNeeds = 'python3, make and a C++ compiler (Debian: apt-get install -y python3 make g++)';
+
+/** The module, once it has opened a database: its native part loads only then. */
+function requireSqlite(): new (path: string) => Sqlite {
+  const Database = createRequire(join(here, 'package.json'))('better-sqlite3') as new (path: string) => Sqlite;
+  new Database(':memory:').close();
+  return Database;
+}
+
+/**
+ * The SQLite baseline (better-sqlite3 12: version 13 fails on Node 20): installed into bench/ when
+ * missing, and built from source with the node-gyp that comes with npm when no prebuilt binary could
+ * be fetched or npm did not run its install script.
+ */
 function loadSqlite(): (new (path: string) => Sqlite) | null {
   const modulePath = join(here, 'node_modules', 'better-sqlite3');
   if (!existsSync(modulePath)) {
     console.log('better-sqlite3 is missing in bench/node_modules: installing it (npm --prefix bench install) ...');
     spawnSync('npm', ['--prefix', here, 'install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   }
+  let failure: unknown = null;
   try {
-    return createRequire(join(here, 'package.json'))('better-sqlite3') as new (path: string) => Sqlite;
+    return requireSqlite();
   } catch (e) {
-    notes.push(`SQLite rows skipped: better-sqlite3 could not be loaded (${String(e).split('\n')[0]}).`);
-    return null;
+    failure = e;
   }
+  if (existsSync(modulePath)) {
+    const npmBin = dirname(realpathSync(spawnSync('sh', ['-c', 'command -v npm'], { encoding: 'utf8' }).stdout.trim() || 'npm'));
+    const nodeGyp = [join(npmBin, '..', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'), join(npmBin, '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js')].find((p) => existsSync(p));
+    if (nodeGyp !== undefined) {
+      console.log(`better-sqlite3 has no usable binary (${String(failure).split('\n')[0]}): building it from source, which needs ${sqliteNeeds} ...`);
+      spawnSync(process.execPath, [nodeGyp, 'rebuild', '--release'], { cwd: modulePath, stdio: 'inherit' });
+      try {
+        return requireSqlite();
+      } catch (e) {
+        failure = e;
+      }
+    }
+  }
+  sqliteMissing = `better-sqlite3 could not be loaded (${String(failure).split('\n')[0]}); building it from source needs ${sqliteNeeds}`;
+  console.log(`\n*** The SQLite rows are MISSING from this run: ${sqliteMissing}.\n`);
+  return null;
 }
 
 // One typed column per field, as a table designed for these records would have them.
@@ -432,11 +466,12 @@ async function nodeFigures(home: string): Promise<void> {
     2,
   );
 
-  // Recovery of a box of about 40 MB whose first frame has one flipped bit: the cut bytes are copied
-  // aside and every later frame is put back.
+  // Recovery of a box of about 50 MB: once with one flipped bit in its first frame (the cut bytes are
+  // copied aside and every later frame is put back), once with 64 KiB of random bytes written over it
+  // 1 MB from its start (the salvage scan goes through every one of them).
   const bigHome = await mkdtemp(join(home, 'damaged-'));
   const perRecord = fileBytes / RECORDS;
-  const bigCount = Math.ceil(40e6 / perRecord);
+  const bigCount = Math.ceil(50e6 / perRecord);
   const bigFill = await newRoot(bigHome).openBox('invoices', BenchInvoice);
   for (let from = 0; from < bigCount; from += RECORDS) {
     const part = Array.from({ length: Math.min(RECORDS, bigCount - from) }, (_, i) => makeInvoice(from + i));
@@ -445,33 +480,42 @@ async function nodeFigures(home: string): Promise<void> {
   await bigFill.close();
   const bigFile = join(bigHome, 'invoices.tollo');
   const whole = await readFile(bigFile);
-  const damaged = Buffer.from(whole);
-  damaged[6] ^= 0x10;
-  const recoverTimes: number[] = [];
-  const cleanTimes: number[] = [];
+  const flipped = Buffer.from(whole);
+  flipped[6] ^= 0x10;
+  const garbage = Buffer.from(whole);
+  let seed = 0x9e3779b9;
+  for (let i = 0; i < 64 * 1024; i++) {
+    seed ^= seed << 13;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    garbage[1_000_000 + i] = seed & 0xff;
+  }
+  const times = new Map<Buffer, number[]>([
+    [flipped, []],
+    [garbage, []],
+    [whole, []],
+  ]);
   const warn = console.warn;
   console.warn = () => undefined;
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const bytes of [damaged, whole]) {
+      for (const [bytes, list] of times) {
         await writeFile(bigFile, bytes);
+        for (const f of await readdir(bigHome)) if (f.includes('.damaged-')) await rm(join(bigHome, f));
         const start = performance.now();
         const b = await newRoot(bigHome).openBox('invoices', BenchInvoice);
-        (bytes === damaged ? recoverTimes : cleanTimes).push(performance.now() - start);
-        if (b.length !== bigCount - (bytes === damaged ? 1 : 0)) throw new Error('wrong record count after recovery');
+        list.push(performance.now() - start);
+        const expected = bytes === whole ? b.length === bigCount : bytes === flipped ? b.length === bigCount - 1 : b.length < bigCount && b.length > bigCount - 1000;
+        if (!expected) throw new Error(`wrong record count after recovery: ${b.length} of ${bigCount}`);
         await b.close();
       }
     }
   } finally {
     console.warn = warn;
   }
-  row(
-    `open of a ${(whole.length / 1e6).toFixed(0)} MB box damaged in its first frame (recovery)`,
-    median(recoverTimes),
-    'ms',
-    'open of the same box undamaged',
-    median(cleanTimes),
-  );
+  const mb = (whole.length / 1e6).toFixed(0);
+  row(`open of a ${mb} MB box damaged in its first frame (recovery)`, median(times.get(flipped)!), 'ms', 'open of the same box undamaged', median(times.get(whole)!));
+  row(`open of a ${mb} MB box with 64 KiB of random bytes (recovery)`, median(times.get(garbage)!), 'ms', 'open of the same box undamaged', median(times.get(whole)!), 2);
   await rm(bigHome, { recursive: true, force: true });
 }
 
@@ -558,6 +602,7 @@ async function main(): Promise<void> {
   }
   console.log(`Node ${process.version}, ${process.platform}/${process.arch}; medians of ${RUNS} runs; ratio = ours / theirs`);
   console.table(rows);
+  if (sqliteMissing !== null) notes.push(`the SQLite rows are missing: ${sqliteMissing}.`);
   for (const n of notes) console.log(`note: ${n}`);
 }
 

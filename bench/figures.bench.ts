@@ -1,6 +1,8 @@
 // What one dashboard build costs: every figure the dashboard reads, computed from the boxes, for books
 // of 10,000 and 100,000 invoices, beside one plain pass over the same records (the floor). Each figure
 // must grow linearly with the books, and the whole dashboard set should stay under 20 plain passes.
+// Figures are worked out anew at each read here (as after a change); the rows marked "kept" read them
+// again after a notification that changed no box they read, which should cost nothing.
 // The customer list's figures (every card's count, due and revenue, and the two totals) are timed through
 // `customerFigures` (target: linear, under 10 plain passes at 10,000 invoices) and through the
 // per-customer members, whose cost grows with customers times invoices.
@@ -13,6 +15,7 @@ import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { NOW, measureAgainstFloor, openBooks, plainPass, sinkValue } from './books_fixture';
 import { listedOrders, orderFigures } from '../src/features/purchases/purchases_model';
+import { customerFiguresFrom, customerInvoiceIndexOf, type CustomerFiguresTable } from '../src/core/providers/figures';
 
 const SIZES = [10_000, 100_000];
 
@@ -49,8 +52,7 @@ function dashboard(app: AppProvider): unknown[] {
 }
 
 /** What the customer list reads in one build, through the one-walk member. */
-function customerList(app: AppProvider): number {
-  const figures = app.customerFigures;
+function customerList(app: AppProvider, figures: CustomerFiguresTable = app.customerFigures): number {
   let total = figures.totalRevenue + figures.accountsReceivable;
   for (const c of app.allCustomers) {
     const f = figures.byCustomer.get(c.id);
@@ -113,9 +115,9 @@ async function main(): Promise<void> {
     }],
   ];
   type Timing = { ms: number; floor: number };
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing }[] = [];
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing; afterPayment: Timing }[] = [];
   for (const size of SIZES) {
-    const { app, counts } = await openBooks(size, { purchasing: true });
+    const { app, kept, counts } = await openBooks(size, { purchasing: true });
     const d = measureAgainstFloor(() => dashboard(app));
     const snap = measureAgainstFloor(() => [app.dashboardFigures, app.activeProfileConfig, app.isSimpleMode]);
     const each = new Map<string, { ms: number; floor: number }>();
@@ -123,7 +125,21 @@ async function main(): Promise<void> {
     const list = measureAgainstFloor(() => customerList(app));
     const listPer = size <= 10_000 ? measureAgainstFloor(() => customerListPerCustomer(app)) : measureOnceAgainstFloor(() => customerListPerCustomer(app));
     const vendorsPer = size <= 10_000 ? measureAgainstFloor(() => vendorTotalsPerVendor(app)) : measureOnceAgainstFloor(() => vendorTotalsPerVendor(app));
-    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer });
+    const keptDash = measureAgainstFloor(() => (kept.notifyListeners(), [kept.dashboardFigures, kept.activeProfileConfig, kept.isSimpleMode]));
+    const keptList = measureAgainstFloor(() => (kept.notifyListeners(), customerList(kept)));
+    // After a payment the invoice side is kept and only the payments are walked again.
+    const index = customerInvoiceIndexOf(TolloService.invoices.values, kept.currentWorkspace?.id ?? null);
+    const afterPayment = measureAgainstFloor(() => customerList(app, customerFiguresFrom(index, TolloService.payments.values)));
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList, afterPayment });
+    await TolloService.tollo.close();
+    TolloService._resetForTests();
+  }
+  // The same books with half the invoices sold at the till: those share the customer id "", so one
+  // customer's list holds half the books.
+  const walkIn: { ms: number; floor: number }[] = [];
+  for (const size of SIZES) {
+    const { app } = await openBooks(size, { purchasing: true, walkIn: true });
+    walkIn.push(measureAgainstFloor(() => customerList(app)));
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -147,8 +163,12 @@ async function main(): Promise<void> {
   rows.push(row('plain pass (floor)', { ms: small.floor, floor: small.floor }, { ms: large.floor, floor: large.floor }));
   rows.push(row('DASHBOARD SET (separate getters)', { ms: small.dash, floor: small.floor }, { ms: large.dash, floor: large.floor }));
   rows.push(row('DASHBOARD SET (dashboardFigures)', small.snapshot, large.snapshot));
+  rows.push(row('DASHBOARD SET (dashboardFigures), kept', small.keptDash, large.keptDash));
   for (const [name] of figures) rows.push(row(name, small.each.get(name)!, large.each.get(name)!));
   rows.push(row('CUSTOMER LIST (customerFigures)', small.list, large.list));
+  rows.push(row('CUSTOMER LIST (customerFigures), kept', small.keptList, large.keptList));
+  rows.push(row('CUSTOMER LIST (customerFigures), after a payment', small.afterPayment, large.afterPayment));
+  rows.push(row('CUSTOMER LIST, half the sales at the till (customerFigures)', walkIn[0], walkIn[1]));
   rows.push(row('CUSTOMER LIST (per-customer members)', small.listPer, large.listPer));
   rows.push(row('VENDOR TOTALS (one vendorTotalExpenses per vendor)', small.vendorsPer, large.vendorsPer));
   console.table(rows);
@@ -166,6 +186,10 @@ async function main(): Promise<void> {
   console.log(
     `customer list, customerFigures: ${listRatio.toFixed(2)} plain passes at ${small.size} invoices (target < 10: ${listRatio < 10 ? 'OK' : 'OVER'}), ` +
       `${(large.list.ms / large.list.floor).toFixed(2)} at ${large.size}; growth / floor growth ${(large.list.ms / small.list.ms / (large.list.floor / small.list.floor)).toFixed(2)}`,
+  );
+  console.log(
+    `customer list, half the sales at the till: ${(walkIn[0].ms / walkIn[0].floor).toFixed(2)} plain passes at ${small.size} invoices (target < 10: ${walkIn[0].ms / walkIn[0].floor < 10 ? 'OK' : 'OVER'}), ` +
+      `${(walkIn[1].ms / walkIn[1].floor).toFixed(2)} at ${large.size}; growth / floor growth ${(walkIn[1].ms / walkIn[0].ms / (walkIn[1].floor / walkIn[0].floor)).toFixed(2)}`,
   );
   console.log(
     `customer list, per-customer members: ${(small.listPer.ms / small.listPer.floor).toFixed(2)} plain passes at ${small.size} invoices, ` +

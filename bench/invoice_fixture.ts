@@ -1,5 +1,5 @@
 // An invoice-like record (16 fields, three line items) and its adapter, for the engine benchmark.
-import { TolloDateTime, tolloDouble, TypeAdapter, type BinaryReader, type BinaryWriter } from '../src/tollo/index';
+import { TolloDateTime, tolloDouble, TypeAdapter, type BinaryReader, type BinaryWriter } from '../src/tollo/internal';
 
 export class BenchInvoice {
   constructor(

@@ -1,6 +1,7 @@
 // What the reports page costs: every figure of its five tabs (one walk over each box) and of the income
 // statement, for books of 10,000 and 100,000 invoices, beside one plain pass over the same records.
-// Target: linear growth, and the whole page under 20 plain passes at 10,000 invoices.
+// Target: linear growth, and the whole page under 20 plain passes at 10,000 invoices (worked out anew, as
+// after a change); read again after a notification that changed no box it reads: nothing.
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { measureAgainstFloor, openBooks } from './books_fixture';
 import { SIZES, closeBooks, comparisonRow, type Measured } from './bench_table';
@@ -19,16 +20,17 @@ async function main(): Promise<void> {
     ['incomeStatement(month)', (a) => a.incomeStatement('month')],
     ['incomeStatement(all)', (a) => a.incomeStatement('all')],
   ];
-  const results: { counts: Record<string, number>; page: Record<string, Measured>; each: Map<string, Measured> }[] = [];
+  const results: { counts: Record<string, number>; page: Record<string, Measured>; each: Map<string, Measured>; kept: Measured }[] = [];
   for (const size of SIZES) {
-    const { app, counts } = await openBooks(size);
+    const { app, kept, counts } = await openBooks(size);
     const page = {
       month: measureAgainstFloor(() => reportsPage(app, 'month')),
       all: measureAgainstFloor(() => reportsPage(app, 'all')),
     };
     const each = new Map<string, Measured>();
     for (const [name, fn] of figures) each.set(name, measureAgainstFloor(() => fn(app)));
-    results.push({ counts, page, each });
+    const keptPage = measureAgainstFloor(() => (kept.notifyListeners(), reportsPage(kept, 'month')));
+    results.push({ counts, page, each, kept: keptPage });
     await closeBooks();
   }
   for (const r of results) console.log(`\nbooks: ${Object.entries(r.counts).map(([k, v]) => `${v} ${k}`).join(', ')}`);
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
     comparisonRow('plain pass (floor)', SIZES, { ms: small.page.month.floor, floor: small.page.month.floor }, { ms: large.page.month.floor, floor: large.page.month.floor }),
     comparisonRow('REPORTS PAGE (month)', SIZES, small.page.month, large.page.month),
     comparisonRow('REPORTS PAGE (all)', SIZES, small.page.all, large.page.all),
+    comparisonRow('REPORTS PAGE (month), kept (after a notification that changed nothing)', SIZES, small.kept, large.kept),
     ...figures.map(([name]) => comparisonRow(name, SIZES, small.each.get(name)!, large.each.get(name)!)),
   ];
   console.table(rows);

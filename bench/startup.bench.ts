@@ -6,6 +6,10 @@
 // largest contentful paint, and the moment the screen's own heading was first drawn.
 // Targets: first-load script under 200 kB gzipped, register LCP under 1.2 s at 4x, dashboard of 10,000
 // invoices drawn under 2 s at 4x.
+// A first visit over a phone network: the register screen served compressed (gzip, as a host would),
+// with the mobile conditions of Lighthouse (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x CPU), no
+// cache and no service worker. Target: LCP within 1.5 s. Printed with where the bytes and the round trips
+// go (each request of the median load: when it started and ended, and what it moved).
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -23,7 +27,9 @@ const RUNS = 5;
 const RATES = [1, 4];
 const INVOICES = 10_000;
 const PASSWORD = 'bench-secret-123';
-const TARGET = { scriptKb: 200, registerLcp4x: 1200, dashboardDrawn4x: 2000 };
+const TARGET = { scriptKb: 200, registerLcp4x: 1200, dashboardDrawn4x: 2000, mobileLcp: 1500 };
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (in bytes per second). */
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -38,13 +44,23 @@ const TYPES: Record<string, string> = {
 };
 
 /** The built app; every address without a file is the app's page, as on the real host. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
+function serve(dir: string, compress = false): Promise<{ server: Server; url: string }> {
+  const gzipped = new Map<string, Buffer>();
   const server = createServer(async (req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^([/\\])+/, '');
     const file = path === '' || !extname(path) ? 'index.html' : path;
     try {
       const body = await readFile(join(dir, file));
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      const type = TYPES[extname(file)] ?? 'application/octet-stream';
+      // Text is sent gzipped where the browser takes it (fonts and pictures are compressed already).
+      if (compress && /gzip/.test(String(req.headers['accept-encoding'] ?? '')) && !/font|image\/png/.test(type)) {
+        let packed = gzipped.get(file);
+        if (packed === undefined) gzipped.set(file, (packed = gzipSync(body, { level: 9 })));
+        res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', 'cache-control': 'no-store' });
+        res.end(packed);
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(body);
     } catch {
       res.writeHead(404).end();
@@ -131,6 +147,80 @@ async function coldLoad(context: BrowserContext, dir: string, url: string, headi
   return { lcp, drawn: drawnAt, scriptGzip: gz, scriptRaw: raw, scripts: scripts.size };
 }
 
+interface Fetched {
+  path: string;
+  type: string;
+  /** From the page's own request, in ms. */
+  start: number;
+  end: number;
+  /** Bytes on the wire (headers and compressed body). */
+  bytes: number;
+}
+
+interface MobileLoad {
+  lcp: number;
+  drawn: number;
+  fetched: Fetched[];
+}
+
+/** One first visit of `url` under the phone network and a 4x slower CPU, in a new page of `context`. */
+async function mobileLoad(context: BrowserContext, url: string, heading: string): Promise<MobileLoad> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await installProbe(page, heading);
+  const started = new Map<string, { path: string; type: string; at: number }>();
+  const fetched: Fetched[] = [];
+  let origin: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    origin ??= e.timestamp;
+    started.set(e.requestId, { path: new URL(e.request.url).pathname, type: e.type ?? 'Other', at: e.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const s = started.get(e.requestId);
+    if (s === undefined || origin === null) return;
+    fetched.push({ path: s.path, type: s.type, start: (s.at - origin) * 1000, end: (e.timestamp - origin) * 1000, bytes: e.encodedDataLength });
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __drawn: number | null }).__drawn !== null, undefined, { timeout: 120_000, polling: 50 });
+  await page.waitForTimeout(2500);
+  const { lcp, drawn } = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __drawn: number };
+    return { lcp: w.__lcp, drawn: w.__drawn };
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.close();
+  return { lcp, drawn, fetched: fetched.sort((a, b) => a.start - b.start) };
+}
+
+/** The phone-network rows: medians with their spread, then the requests of the median load. */
+function printMobile(label: string, loads: MobileLoad[]): number {
+  const lcps = loads.map((l) => l.lcp);
+  const spread = (xs: number[]) => `${median(xs).toFixed(0)} (${Math.min(...xs).toFixed(0)}-${Math.max(...xs).toFixed(0)})`;
+  const before = (l: MobileLoad) => l.fetched.filter((f) => f.start <= l.lcp);
+  const kb = (fs: Fetched[]) => fs.reduce((t, f) => t + f.bytes, 0) / 1000;
+  console.log(`\n${label}: phone network (150 ms RTT, 1.6 Mbit/s down), 4x CPU, gzip, median (min-max) of ${loads.length}`);
+  console.log(`  LCP ms ${spread(lcps)}; drawn ms ${spread(loads.map((l) => l.drawn))}; ` +
+    `requests before LCP ${median(loads.map((l) => before(l).length))}; kB on the wire before LCP ${median(loads.map((l) => kb(before(l)))).toFixed(1)}, in all ${median(loads.map((l) => kb(l.fetched))).toFixed(1)}`);
+  const mid = [...loads].sort((a, b) => a.lcp - b.lcp)[loads.length >> 1];
+  const byType = new Map<string, { n: number; kb: number }>();
+  for (const f of before(mid)) {
+    const t = byType.get(f.type) ?? { n: 0, kb: 0 };
+    t.n++;
+    t.kb += f.bytes / 1000;
+    byType.set(f.type, t);
+  }
+  console.log(`  before LCP by kind: ${[...byType].map(([t, v]) => `${t} ${v.n} / ${v.kb.toFixed(1)} kB`).join(', ')}`);
+  console.log('  requests of the median load (start-end ms, kB on the wire):');
+  for (const f of mid.fetched) console.log(`    ${f.start.toFixed(0).padStart(5)}-${f.end.toFixed(0).padEnd(5)} ${(f.bytes / 1000).toFixed(1).padStart(6)}  ${f.type.padEnd(11)} ${f.path}`);
+  console.log(`    LCP at ${mid.lcp.toFixed(0)} ms`);
+  return median(lcps);
+}
+
 const pad = (n: number) => String(n).padStart(8, '0');
 
 /** An account with one workspace and books of `n` invoices (customers and expenses in proportion). */
@@ -184,7 +274,7 @@ async function seedAccount(standinUrl: string, email: string, n: number): Promis
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
-  const standin = await startStandin({ port: 0, host: '127.0.0.1', anonKey: DEFAULT_ANON_KEY, dataFile: null });
+  const standin = await startStandin({ port: 0, host: '127.0.0.1', anonKey: DEFAULT_ANON_KEY, dataDir: null });
   const out = await mkdtemp(join(tmpdir(), 'velqora-startup-bench-'));
   let server: Server | null = null;
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
@@ -208,6 +298,19 @@ async function main() {
         await context.close();
       }
       rows.push({ label: 'register screen, new device', rate, loads });
+    }
+
+    // A first visit over a phone network, served compressed.
+    const compressed = await serve(out, true);
+    const mobile: MobileLoad[] = [];
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext(contextOptions);
+        mobile.push(await mobileLoad(context, `${compressed.url}/`, 'مرحباً بعودتك'));
+        await context.close();
+      }
+    } finally {
+      compressed.server.close();
     }
 
     // A signed-in device whose books hold 10,000 invoices: restored once through the register screen.
@@ -239,6 +342,7 @@ async function main() {
           `${(m((l) => l.scriptRaw) / 1000).toFixed(1).padStart(17)}${m((l) => l.lcp).toFixed(0).padStart(9)}${m((l) => l.drawn).toFixed(0).padStart(11)}`,
       );
     }
+    const mobileLcp = printMobile('register screen, first visit', mobile);
     const reg = rows.find((r) => r.label.startsWith('register') && r.rate === 4)!;
     const dash = rows.find((r) => r.label.startsWith('dashboard') && r.rate === 4)!;
     const script = median(reg.loads.map((l) => l.scriptGzip)) / 1000;
@@ -247,7 +351,8 @@ async function main() {
     const verdict = (v: number, limit: number) => (v < limit ? 'within' : 'OVER');
     console.log(`targets: first-load script ${script.toFixed(1)} kB < ${TARGET.scriptKb} kB ${verdict(script, TARGET.scriptKb)}; ` +
       `register LCP at 4x ${lcp.toFixed(0)} ms < ${TARGET.registerLcp4x} ms ${verdict(lcp, TARGET.registerLcp4x)}; ` +
-      `dashboard painted at 4x ${dashDrawn.toFixed(0)} ms < ${TARGET.dashboardDrawn4x} ms ${verdict(dashDrawn, TARGET.dashboardDrawn4x)}`);
+      `dashboard painted at 4x ${dashDrawn.toFixed(0)} ms < ${TARGET.dashboardDrawn4x} ms ${verdict(dashDrawn, TARGET.dashboardDrawn4x)}; ` +
+      `register LCP on a phone network ${mobileLcp.toFixed(0)} ms < ${TARGET.mobileLcp} ms ${verdict(mobileLcp, TARGET.mobileLcp)}`);
   } finally {
     await browser.close();
     server?.close();

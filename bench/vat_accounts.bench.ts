@@ -1,6 +1,7 @@
 // What the VAT page and the chart of accounts cost, for books of 10,000 and 100,000 invoices, beside one
 // plain pass over the same records. The chart has the sixteen seeded and 24 added accounts. Targets:
-// linear growth; at 10,000 invoices the VAT figures under 5 plain passes and the chart under 20.
+// linear growth; at 10,000 invoices the VAT figures under 5 plain passes and the chart under 20 (worked
+// out anew, as after a change); read again after a notification that changed no box they read: nothing.
 import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { account } from '../src/core/providers/testing';
@@ -21,9 +22,9 @@ function chartPerAccount(app: AppProvider): unknown[] {
 }
 
 async function main(): Promise<void> {
-  const results: { counts: Record<string, number>; vat: Measured; chart: Measured; perAccount: Measured }[] = [];
+  const results: { counts: Record<string, number>; vat: Measured; chart: Measured; perAccount: Measured; keptVat: Measured; keptChart: Measured }[] = [];
   for (const size of SIZES) {
-    const { app, counts } = await openBooks(size);
+    const { app, kept, counts } = await openBooks(size);
     for (let i = 0; i < 24; i++) {
       const id = `ACC-B${i.toString(16).toUpperCase().padStart(5, '0')}`;
       await TolloService.accounts.put(id, account(id, TYPES[i % 4]!, { name: `حساب ${i}` }));
@@ -33,6 +34,8 @@ async function main(): Promise<void> {
       vat: measureAgainstFloor(() => app.vatSummary),
       chart: measureAgainstFloor(() => chart(app)),
       perAccount: measureAgainstFloor(() => chartPerAccount(app)),
+      keptVat: measureAgainstFloor(() => (kept.notifyListeners(), kept.vatSummary)),
+      keptChart: measureAgainstFloor(() => (kept.notifyListeners(), chart(kept))),
     });
     await closeBooks();
   }
@@ -43,6 +46,8 @@ async function main(): Promise<void> {
     comparisonRow('VAT page (vatSummary)', SIZES, small.vat, large.vat),
     comparisonRow('CHART (accountBalances)', SIZES, small.chart, large.chart),
     comparisonRow('(chart, accountBalance per account)', SIZES, small.perAccount, large.perAccount),
+    comparisonRow('VAT page, kept (after a notification that changed nothing)', SIZES, small.keptVat, large.keptVat),
+    comparisonRow('CHART, kept (after a notification that changed nothing)', SIZES, small.keptChart, large.keptChart),
   ]);
   const report = (label: string, m: Measured, big: Measured, target: number) => {
     const ratio = m.ms / m.floor;

@@ -4,9 +4,18 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { rootRoutePaths, shellRoutePaths } from '../src/core/navigation/route_paths';
 import { hex8, newEmail, seededAccount, signIn, skipFirstRunTips, workspaceRow } from './support/accounts';
+import { layDownBooks, seededBoxFiles, type BoxFile } from './support/books';
+import { TolloService } from '../src/core/services/tollo_service';
+import { PurchaseOrderModel } from '../src/core/models';
+import { employee, product, vendor } from '../src/core/providers/testing';
+import { TolloDateTime } from '../src/tollo';
 
-/** Books with a customer, a four-line invoice, a second invoice and a quotation. */
-async function seededBooks(): Promise<{ email: string; invoice: string }> {
+/**
+ * Books with a customer, a four-line invoice, a second invoice and a quotation, and expenses that make
+ * this month a loss (negative figures); on the device too, what never comes back from the cloud: stock
+ * (one product below zero), a purchase order and an employee.
+ */
+async function seededBooks(): Promise<{ email: string; invoice: string; files: BoxFile[] }> {
   const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 19);
   const ws = `WS-${hex8()}`;
   const invoice = `INV-${hex8()}`;
@@ -25,8 +34,45 @@ async function seededBooks(): Promise<{ email: string; invoice: string }> {
       row(`INV-${hex8()}`, 115, 15, 'invoice', [line('استشارة', 1, 100)], 'overdue'),
       row(`INV-${hex8()}`, 575, 75, 'quotation', [line('موقع إلكتروني', 1, 500)], 'draft'),
     ]);
+    const spent = (id: string, vendorName: string, category: string, amount: number, status: string) => ({
+      id, user_id: user, workspace_id: ws, vendor: vendorName, category, amount, date: day(-1), status, notes: '',
+    });
+    await upsert('expenses', [
+      spent(`EXP-${hex8()}`, 'مكتب العقار', 'الإيجار', 4000, 'approved'),
+      spent(`EXP-${hex8()}`, 'مطبعة الرياض', 'التسويق', 350, 'pending'),
+      spent(`EXP-${hex8()}`, 'شركة الكهرباء', 'المرافق', 420, 'paid'),
+    ]);
+    await upsert('vendors', [
+      { id: `V-${hex8()}`, user_id: user, name: 'مطبعة الرياض', phone: '0112345678', email: 'print@example.com', address: 'الرياض', balance: 0, is_active: true, created_at: day(-30) },
+    ]);
   });
-  return { email, invoice };
+  const files = await seededBoxFiles(async () => {
+    const orderVendor = vendor(`V-${hex8()}`, { name: 'مورد الورق', email: 'paper@example.com' });
+    await TolloService.vendors.put(orderVendor.id, orderVendor);
+    await TolloService.products.putAll(new Map([
+      ['P-1', product('P-1', { name: 'ورق طباعة', quantity: 40, minQuantity: 10, salePrice: 25, costPrice: 18 })],
+      ['P-2', product('P-2', { name: 'حبر أسود', quantity: -3, minQuantity: 5, salePrice: 90, costPrice: 110 })],
+    ]));
+    const order = new PurchaseOrderModel();
+    order.id = `PO-${hex8()}`;
+    order.vendorId = orderVendor.id;
+    order.vendorName = orderVendor.name;
+    order.date = TolloDateTime.fromDate(new Date());
+    order.itemsJson = [JSON.stringify({ desc: 'ورق طباعة', qty: 20, price: 18 })];
+    order.totalAmount = 360;
+    order.status = 'draft';
+    order.notes = '';
+    order.createdAt = order.date;
+    await TolloService.purchaseOrders.put(order.id, order);
+    await TolloService.employees.put('E-1', employee('E-1', { name: 'سارة أحمد', role: 'محاسبة', salary: 7000 }));
+  });
+  return { email, invoice, files };
+}
+
+/** Lays the device's part of the books down, then signs in to the account that holds the rest. */
+async function openSeeded(page: Page, seeded: { email: string; files: BoxFile[] }) {
+  await layDownBooks(page, seeded.files);
+  await signIn(page, seeded.email);
 }
 
 /** Fails on every critical or serious fault axe finds on what the page shows now. */
@@ -49,7 +95,7 @@ const openers: Record<string, (page: Page) => Promise<void>> = {
   '/invoices/add': (page) => page.getByLabel('تاريخ الفاتورة').click(),
 };
 
-let books: Promise<{ email: string; invoice: string }> | null = null;
+let books: Promise<{ email: string; invoice: string; files: BoxFile[] }> | null = null;
 const booksOnce = () => (books ??= seededBooks());
 
 test.describe('every route', () => {
@@ -67,7 +113,7 @@ test.describe('every route', () => {
     test(`route ${path}`, async ({ page }) => {
       const seeded = await booksOnce();
       await skipFirstRunTips(page);
-      await signIn(page, seeded.email);
+      await openSeeded(page, seeded);
       // A route with a parameter opens on a record of the seeded books.
       await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
       await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
@@ -179,6 +225,116 @@ test.describe('pages taller than the screen', () => {
   }
 });
 
+/** Marks the page's vertical scroll containers in view (outside covered pages) and answers how many. */
+const markScrollers = (page: Page) =>
+  page.evaluate(() => {
+    let n = 0;
+    for (const el of document.querySelectorAll<HTMLElement>('[data-reach]')) el.removeAttribute('data-reach');
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const oy = getComputedStyle(el).overflowY;
+      if (oy !== 'auto' && oy !== 'scroll') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      el.setAttribute('data-reach', String(n++));
+    }
+    return n;
+  });
+
+/** Boxes in view that cut their own content at the bottom (a card squeezed by its column), as texts. */
+const cutBoxes = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"], svg, .MuiTouchRipple-root')) continue;
+      const cs = getComputedStyle(el);
+      if (cs.overflowY !== 'hidden' && cs.overflowY !== 'clip') continue;
+      // One-line and clamped texts are cut on purpose, with an ellipsis.
+      if (cs.whiteSpace === 'nowrap' || cs.webkitLineClamp !== 'none' || cs.textOverflow === 'ellipsis') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.right <= 0 || r.left >= window.innerWidth) continue;
+      if (el.scrollHeight > el.clientHeight + 2) out.push(`${el.tagName}.${el.className.toString().slice(0, 40)} "${(el.textContent ?? '').slice(0, 30)}" ${el.clientHeight}/${el.scrollHeight}`);
+    }
+    return out;
+  });
+
+/** Drags the scroller upwards with touch events, as a finger would, until its end is in view. */
+async function dragToEnd(page: Page, scroller: Locator, where: string) {
+  const atEnd = () => scroller.evaluate((el) => Math.ceil(el.scrollTop + el.clientHeight) >= el.scrollHeight - 2);
+  const box = (await scroller.boundingBox())!;
+  expect.soft(box.y + box.height, `${where}: the scroller ends inside the screen`).toBeLessThanOrEqual(page.viewportSize()!.height + 1);
+  // A finger is put down on the scroller itself, not on a button floating over it.
+  const { x, from, to } = await scroller.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, window.innerHeight);
+    const inside = (px: number, py: number) => el.contains(document.elementFromPoint(px, py));
+    for (const fx of [0.5, 0.25, 0.75]) {
+      const px = r.left + r.width * fx;
+      for (let f = 0.8; f >= 0.5; f -= 0.05) {
+        const py = top + (bottom - top) * f;
+        if (inside(px, py)) return { x: px, from: py, to: top + (bottom - top) * 0.15 };
+      }
+    }
+    return { x: r.left + r.width / 2, from: top + (bottom - top) * 0.8, to: top + (bottom - top) * 0.15 };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 40 && !(await atEnd()); i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let k = 1; k <= 6; k++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * k) / 6 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  await cdp.detach();
+  expect.soft(await atEnd(), `${where}: a finger reaches the end`).toBe(true);
+}
+
+/** Checks what the page shows now: nothing cut, and every scroller dragged to its end by finger. */
+async function expectReachable(page: Page, where: string) {
+  await page.waitForTimeout(500);
+  expect.soft(await cutBoxes(page), `${where}: boxes that cut their content`).toEqual([]);
+  const count = await markScrollers(page);
+  for (let i = 0; i < count; i++) {
+    const scroller = page.locator(`[data-reach="${i}"]`);
+    if (await scroller.evaluate((el) => el.scrollHeight <= el.clientHeight + 2)) continue;
+    await dragToEnd(page, scroller, `${where}, scroller ${i}`);
+  }
+}
+
+test.describe('every page reached by finger', () => {
+  test.use({ serviceWorkers: 'block', hasTouch: true });
+
+  const screens = [
+    { width: 390, height: 844 },
+    { width: 390, height: 667 },
+    { width: 390, height: 480 },
+  ];
+
+  for (const path of [...shellRoutePaths, ...rootRoutePaths].filter((p) => p !== '/register')) {
+    test(`route ${path} at three phone heights, on every tab`, async ({ page }) => {
+      const seeded = await booksOnce();
+      await skipFirstRunTips(page);
+      await openSeeded(page, seeded);
+      for (const size of screens) {
+        await page.setViewportSize(size);
+        await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
+        await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
+        const where = `${path} at ${size.width}x${size.height}`;
+        // The page's own tabs, not the tab bar of the shell.
+        const tabs = page.getByRole('tablist').filter({ hasNot: page.getByRole('tab', { name: 'المزيد', exact: true }) }).getByRole('tab');
+        const names = await tabs.allTextContents();
+        if (names.length === 0) await expectReachable(page, where);
+        for (const [i, name] of names.entries()) {
+          await tabs.nth(i).click();
+          await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+          await expectReachable(page, `${where}, tab ${name}`);
+        }
+      }
+    });
+  }
+});
+
 test.describe('keyboard and screen reader', () => {
   test.use({ serviceWorkers: 'block' });
 
@@ -275,17 +431,37 @@ test.describe('reflow', () => {
       return out;
     });
 
-  for (const path of ['/dashboard', '/sales', '/settings', '/invoices/add', '/customers/add', '/company-profile', '/workspace/create']) {
+  /** Notes on every element that shows text of its own the size it is drawn at now. */
+  const markTextSizes = (page: Page) =>
+    page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+        if (own && el.getClientRects().length > 0) el.dataset.textSize = getComputedStyle(el).fontSize;
+      }
+    });
+
+  /** Texts drawn at a fixed size: they did not grow with the page's text size. */
+  const textsNotGrown = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-text-size]')]
+        .filter((el) => el.isConnected && parseFloat(getComputedStyle(el).fontSize) < parseFloat(el.dataset.textSize!) * 1.5)
+        .map((el) => `${el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}" ${el.dataset.textSize} -> ${getComputedStyle(el).fontSize}`),
+    );
+
+  for (const path of [...shellRoutePaths, ...rootRoutePaths].filter((p) => p !== '/register')) {
     test(`${path} at 320 CSS px keeps everything on the screen`, async ({ page }) => {
+      const seeded = await booksOnce();
       await skipFirstRunTips(page);
-      await signIn(page, (await booksOnce()).email);
-      await page.goto(path);
-      await expect(page.locator('h1:visible').first()).toBeVisible();
+      await signIn(page, seeded.email);
+      await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
+      await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
       await page.waitForTimeout(700);
       expect(await overflowing(page)).toEqual([]);
+      await markTextSizes(page);
       // The same page with text at twice its size (the browser's text-size setting).
       await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
       await page.waitForTimeout(300);
+      expect.soft(await textsNotGrown(page), `${path}: texts that keep their size at 200% text`).toEqual([]);
       expect.soft(await overflowing(page), `${path} at 200% text`).toEqual([]);
     });
   }

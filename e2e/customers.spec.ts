@@ -56,6 +56,8 @@ test('a customer added from the list gets an invoice, opens it from its history 
   await page.getByRole('menuitem', { name: 'حذف العميل' }).click();
   const dialog = page.getByRole('dialog', { name: 'حذف العميل' });
   await expect(dialog).toContainText('هل أنت متأكد من حذف "Alpha Store"؟');
+  // A red filled button, not red text.
+  await expect(dialog.getByRole('button', { name: 'حذف' })).toHaveCSS('background-color', 'rgb(255, 71, 87)');
   await dialog.getByRole('button', { name: 'حذف' }).click();
   await expect(page.getByRole('heading', { name: 'العملاء' })).toBeVisible();
   await page.getByLabel('بحث').fill('');

@@ -48,7 +48,7 @@ test('the dashboard of restored books: figures, alerts, chart, latest invoices a
   const card = (label: string) => page.getByRole('group', { name: label, exact: true });
   await expect(card('الإيرادات')).toContainText('3,000 ر.س');
   await expect(card('الإيرادات')).toContainText('هذا الشهر 2,000 ر.س');
-  await expect(card('الإيرادات').getByTestId('kpi-change')).toHaveText('+100%');
+  await expect(card('الإيرادات').getByTestId('kpi-change')).toHaveText('\u200E+100%\u200E');
   await expect(card('صافي الربح')).toContainText('2.2K ر.س');
   await expect(card('صافي الربح')).toContainText('هامش 73%');
   await expect(card('المصاريف')).toContainText('هذا الشهر 800 ر.س');
@@ -59,11 +59,11 @@ test('the dashboard of restored books: figures, alerts, chart, latest invoices a
   await expect(page.getByTestId('assistant-sub')).toHaveText('تنبيه: 1 فاتورة متأخرة تحتاج متابعة');
 
   // Two lines with their filled areas are drawn from the six months.
-  await expect(page.getByTestId('cash-flow-chart').locator('path.MuiLineChart-line')).toHaveCount(2);
+  await expect(page.getByTestId('cash-flow-chart').locator('path[data-series]')).toHaveCount(2);
   const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
   const month = new Date().getMonth();
   const sixMonths = [5, 4, 3, 2, 1, 0].map((back) => MONTHS[(month - back + 12) % 12].slice(0, 3));
-  await expect(page.getByTestId('cash-flow-chart').locator('.MuiChartsAxis-tickLabel')).toHaveText(sixMonths);
+  await expect(page.getByTestId('cash-flow-chart').getByTestId('cash-flow-month')).toHaveText(sixMonths);
   await expect(page.getByTestId('invoice-row')).toHaveCount(4);
   await expect(page.getByTestId('invoice-row').first()).toContainText('INV-E2E00004');
 

@@ -51,7 +51,8 @@ test('records an expense from the tab, finds it, opens it and changes amount and
   await expect(cards(page)).toHaveCount(1);
   await cards(page).nth(0).click();
   await expect(page.getByRole('heading', { name: 'تعديل مصروف' })).toBeVisible();
-  const amount = page.getByLabel('المبلغ (ر.س) *');
+  // By role: the new-expense page, with the same field, may still be sliding out (inert and hidden).
+  const amount = page.getByRole('textbox', { name: 'المبلغ (ر.س) *' });
   await expect(amount).toHaveValue('450.50');
   await amount.fill('1250');
   await page.getByRole('group', { name: 'الحالة', exact: true }).getByRole('button', { name: 'مدفوع' }).click();
@@ -70,6 +71,24 @@ test('records an expense from the tab, finds it, opens it and changes amount and
   await page.reload();
   await expect(cards(page)).toHaveCount(3);
   await expect(cards(page).nth(0).getByTestId('card-amount')).toHaveText('1.3K ر.س');
+});
+
+test('the ring chart says its entries are samples and holds no Tab stop of its own', async ({ page }) => {
+  const email = await accountWithExpenses((u, ws) => [expenseRow(u, ws, 'مالك العقار', day(-3))]);
+  await skipFirstRunTips(page);
+  await signIn(page, email);
+  await page.goto('/expenses');
+  await expect(page.getByRole('heading', { name: 'المصاريف', level: 1 })).toBeVisible();
+  const chart = page.getByTestId('expense-chart');
+  await expect(chart.getByRole('note')).toHaveText('بيانات تجريبية — لا تمثل مصاريفك');
+  // No Tab stop from the heading on lands inside the drawn ring, which is hidden from screen readers.
+  await page.getByRole('heading', { name: 'المصاريف', level: 1 }).focus();
+  await expect(page.getByRole('heading', { name: 'المصاريف', level: 1 })).toBeFocused();
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inRing = await page.evaluate(() => document.activeElement!.closest('[data-testid="expense-chart"] [aria-hidden="true"]') !== null);
+    expect(inRing, `Tab stop ${i + 1}`).toBe(false);
+  }
 });
 
 test('with 5,000 expenses only about a screenful of cards is in the page, and scrolling reaches the oldest', async ({ page }) => {

@@ -88,6 +88,23 @@ test('a signed-in user with a workspace works in the tab shell; back and reload 
   await expect(page).toHaveURL(/\/dashboard$/);
 });
 
+test('a page above the shell opened by its address goes back to the settings it is opened from', async ({ page }) => {
+  await skipFirstRunTips(page);
+  await signIn(page, await accountWithWorkspace('frame-back'));
+  for (const [path, title] of [
+    ['/referral', 'لوحة الإحالة'],
+    ['/accounts', 'شجرة الحسابات'],
+    ['/exchange', 'المصارفة وأسعار العملات'],
+    ['/admin', 'لوحة التحكم'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expect(page, path).toHaveURL(/\/settings$/);
+    await expect(tab(page, 'المزيد')).toHaveAttribute('aria-selected', 'true');
+  }
+});
+
 test('a second tab says the app is already open', async ({ page, context }) => {
   await page.goto('/register');
   await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();

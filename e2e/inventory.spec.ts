@@ -111,8 +111,12 @@ test('the template is downloaded and three of its rows are imported', async ({ p
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'استيراد من Excel' }).click();
+  // A message under the pointer stays up on its own, so only the preview's opening can end this one.
+  const opening = page.getByRole('status').filter({ hasText: 'جارٍ فتح الملف...' });
+  await opening.hover();
   await (await chooser).setFiles({ name: 'products.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: filled });
   await expect(page.getByRole('heading', { name: 'معاينة الاستيراد' })).toBeVisible();
+  await expect(opening).toBeHidden();
   await expect(page.getByText('تم قراءة 3 منتج من الملف')).toBeVisible();
   await page.getByRole('button', { name: 'استيراد 3 منتج' }).click();
   await expect(page.getByText('تم استيراد 3 منتج بنجاح ✅')).toBeVisible();

@@ -68,6 +68,33 @@ test('with a PIN set the app opens on the lock screen, never showing the books f
   expect(await page.evaluate(() => (window as unknown as { sawBooksUnlocked: boolean }).sawBooksUnlocked)).toBe(false);
 });
 
+test('after a PIN unlock the page is named and takes focus on its heading once, not on a later Tab', async ({ page }) => {
+  await signInToBooks(page);
+  await setPrefs(page, pinPrefs);
+  // The shell's first-run tips are passed, so nothing but the page is there to take focus.
+  await page.evaluate(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
+  for (const [path, title] of [
+    ['/expenses', 'المصاريف'],
+    ['/sales', 'المبيعات والفواتير'],
+    ['/settings', 'الإعدادات'],
+  ] as const) {
+    await page.goto(path);
+    await expect(lockScreen(page)).toBeVisible();
+    // The page is drawn under the lock (hidden from everyone) before the PIN is typed, as when the user
+    // takes a moment over it.
+    await expect(page.locator('[data-routed] h1').filter({ hasText: title })).toBeAttached();
+    await page.keyboard.type(PIN);
+    await expect(lockScreen(page)).toBeHidden();
+    await expect(page, path).toHaveTitle(`${title} — فيلقورا`);
+    const heading = page.getByRole('heading', { level: 1, name: title });
+    await expect(heading).toBeFocused();
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      await expect(heading, `${path}, Tab ${i + 1}`).not.toBeFocused();
+    }
+  }
+});
+
 test('a pause of more than 30 seconds locks; a half-written invoice is still there after unlocking', async ({ page }) => {
   await page.clock.install();
   await signInToBooks(page);

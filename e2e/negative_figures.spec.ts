@@ -1,5 +1,6 @@
 // A month at a loss on the dashboard: every negative figure keeps its minus before its digits on screen.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { signPlaces } from './support/figures';
 import { hex8, newEmail, seededAccount, signIn, skipFirstRunTips, workspaceRow } from './support/accounts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -25,42 +26,15 @@ function booksAtALoss(): Promise<string> {
   });
 }
 
-/**
- * Each minus that stands before a digit in the text, with the figure it belongs to and whether it is drawn
- * to the left of that digit, as a reader of "-600" expects.
- */
-function minusPlaces(root: Locator) {
-  return root.evaluate((el) => {
-    const out: { figure: string; minusFirst: boolean }[] = [];
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      for (let i = 0; i < text.length - 1; i++) {
-        if (text[i] !== '-' || !/\d/.test(text[i + 1])) continue;
-        const range = document.createRange();
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const minus = range.getBoundingClientRect();
-        range.setStart(node, i + 1);
-        range.setEnd(node, i + 2);
-        const digit = range.getBoundingClientRect();
-        const figure = /^-[\d.,]+%?/.exec(text.slice(i))![0];
-        out.push({ figure, minusFirst: minus.right <= digit.left + 0.5 });
-      }
-    }
-    return out;
-  });
-}
-
 test('a loss on the dashboard: net profit, margin and change chip read with the minus first', async ({ page }) => {
   await skipFirstRunTips(page);
   await signIn(page, await booksAtALoss());
   const card = (label: string) => page.getByRole('group', { name: label, exact: true });
 
   await expect(card('صافي الربح')).toContainText('ر.س');
-  await expect.poll(() => minusPlaces(card('صافي الربح'))).toEqual([
-    { figure: '-600', minusFirst: true },
-    { figure: '-40%', minusFirst: true },
+  await expect.poll(() => signPlaces(card('صافي الربح'))).toEqual([
+    { figure: '-600', signFirst: true },
+    { figure: '-40%', signFirst: true },
   ]);
-  await expect.poll(() => minusPlaces(card('الإيرادات').getByTestId('kpi-change'))).toEqual([{ figure: '-50%', minusFirst: true }]);
+  await expect.poll(() => signPlaces(card('الإيرادات').getByTestId('kpi-change'))).toEqual([{ figure: '-50%', signFirst: true }]);
 });

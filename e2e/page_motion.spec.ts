@@ -78,3 +78,36 @@ test('a pushed page slides in from the right and a popped one slides back out; t
   expect(to).toEqual({ opacity: 0, x: 100 });
   await expect(page.getByRole('heading', { name: 'فاتورة جديدة' })).toBeHidden();
 });
+
+/** The fades running on the page now, other than the page frame's own: where each runs and its opacity now. */
+const runningFades = (page: Page) =>
+  page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' || a.playState === 'paused')
+      .map((a) => ({ target: (a.effect as KeyframeEffect | null)?.target as HTMLElement | null, frames: (a.effect as KeyframeEffect | null)?.getKeyframes() ?? [] }))
+      .filter(({ target, frames }) => target && !target.hasAttribute('data-page') && frames.some((f) => 'opacity' in f))
+      .map(({ target }) => `${target!.tagName} "${(target!.textContent ?? '').trim().slice(0, 30)}" at ${getComputedStyle(target!).opacity}`),
+  );
+
+test.describe('with reduced motion asked for', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('nothing fades in: the sign-in page and the signed-in pages show their pieces at once', async ({ page }) => {
+    await page.goto('/register');
+    await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+    expect(await runningFades(page), '/register').toEqual([]);
+
+    await skipFirstRunTips(page);
+    await signIn(page, await accountWithWorkspace('still'));
+    for (const [path, heading] of [
+      ['/dashboard', 'لوحة التحكم'],
+      ['/reports', 'التقارير المالية'],
+      ['/earnings', 'أرباح الإحالة'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      expect(await runningFades(page), path).toEqual([]);
+    }
+  });
+});

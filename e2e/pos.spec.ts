@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { accountWithWorkspace, signIn, skipFirstRunTips } from './support/accounts';
 
 async function addProduct(page: Page, name: string, quantity: string, price: string) {
@@ -14,6 +16,8 @@ async function addProduct(page: Page, name: string, quantity: string, price: str
   await page.getByLabel('سعر البيع *').fill(price);
   await page.getByRole('button', { name: 'إضافة المنتج' }).click();
   await expect(page.getByRole('heading', { name: 'المخزون' })).toBeVisible();
+  // The editor's page is popped through the history: the next navigation starts once that has landed.
+  await expect(page).toHaveURL(/\/inventory$/);
 }
 
 const stockOf = (page: Page, name: string) =>
@@ -71,6 +75,52 @@ test('two products are sold at the point of sale, the stock goes down and the re
   await expect(stockOf(page, 'قهوة')).toHaveText('3');
   await page.goto('/sales');
   await expect(page.getByText(id).first()).toBeVisible();
+});
+
+test('with hundreds of products the grid holds about a screenful of cards, and scrolling reaches every one', async ({ page }) => {
+  await skipFirstRunTips(page);
+  await signIn(page, await accountWithWorkspace('pos-many', { name: 'بقالة كبيرة', profile_type: 'grocery' }));
+  await page.goto('/inventory');
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'تنزيل القالب' }).click();
+  const wb = new ExcelJS.Workbook();
+  await wb.xlsx.load((await readFile((await (await download).path())!)).buffer as ArrayBuffer);
+  // The template's sample rows stay; the products follow them.
+  const sheet = wb.worksheets[0]!;
+  for (let i = 1; i <= 600; i++) sheet.addRow([`صنف ${String(i).padStart(3, '0')}`, `SKU-${i}`, 'مواد غذائية', 5, 1, 1, 2]);
+  const filled = Buffer.from((await wb.xlsx.writeBuffer()) as ArrayBuffer);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'استيراد من Excel' }).click();
+  await (await chooser).setFiles({ name: 'products.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: filled });
+  await page.getByRole('button', { name: /^استيراد \d+ منتج$/ }).click();
+  const done = page.getByText(/^تم استيراد \d+ منتج بنجاح ✅$/);
+  // Six hundred products are one durable write: on a loaded machine that can outlast the default wait.
+  await expect(done).toBeVisible({ timeout: 30_000 });
+  const total = Number((await done.textContent())!.match(/\d+/)![0]);
+  expect(total).toBeGreaterThan(600);
+
+  await page.goto('/pos');
+  await expect(page.getByRole('heading', { name: 'نقطة البيع' })).toBeVisible();
+  const grid = page.getByTestId('pos-grid');
+  const buttons = grid.getByRole('button', { name: /^إضافة / });
+  await expect(buttons.first()).toBeInViewport();
+  // A phone screen shows five rows of three; a few rows beyond are drawn ahead of the scroll.
+  const seen = new Set<string>();
+  const look = async () => {
+    const labels = await buttons.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    expect(labels.length).toBeLessThan(60);
+    for (const label of labels) seen.add(label);
+    return seen.size;
+  };
+  await grid.hover();
+  for (let step = 0; step < 400; step++) {
+    await look();
+    if (await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1)) break;
+    await page.mouse.wheel(0, 450);
+  }
+  await expect.poll(look).toBe(total);
+  await buttons.last().click();
+  await expect(page.getByTestId('cart-bar')).toContainText('1 صنف');
 });
 
 test('a tab killed at any moment of a slowed sale leaves the sale with its stock change, or neither', async ({ context }) => {

@@ -25,7 +25,8 @@ test('a vendor is added, edited and deleted; a two-line order to it is received 
   await expect(page.getByRole('heading', { name: 'مصنع الورق' })).toBeVisible();
   await expect(page.getByText('لا توجد مصاريف مرتبطة')).toBeVisible();
   await page.getByRole('button', { name: 'تعديل' }).click();
-  await page.getByLabel('اسم المورد *').fill('مصنع الورق الحديث');
+  // By role: only the editor in front counts, not one of the same kind still sliding out.
+  await page.getByRole('textbox', { name: 'اسم المورد *' }).fill('مصنع الورق الحديث');
   await page.getByRole('button', { name: 'تحديث المورد' }).click();
   await expect(page.getByRole('heading', { name: 'مصنع الورق الحديث' })).toBeVisible();
 

@@ -36,4 +36,26 @@ const forward = (signal) => () => {
 process.on('SIGINT', forward('SIGINT'));
 process.on('SIGTERM', forward('SIGTERM'));
 process.on('SIGHUP', forward('SIGTERM'));
+// Under `npm start`, a signal to npm's process id ends npm (and, for SIGTERM, its shell) without reaching
+// this script: the servers end when the parent goes, or npm above the shell of its script does.
+const parent = process.ppid;
+const npm = process.env.npm_lifecycle_event !== undefined ? parentOf(parent) : null;
+const alive = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e.code === 'EPERM';
+  }
+};
+setInterval(() => {
+  if (process.ppid !== parent || (npm !== null && !alive(npm))) forward('SIGTERM')();
+}, 250).unref();
+
+function parentOf(pid) {
+  if (process.platform === 'win32') return null;
+  const ps = spawnSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' });
+  const ppid = Number(ps.stdout?.trim());
+  return ps.status === 0 && Number.isInteger(ppid) && ppid > 1 ? ppid : null;
+}
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -39,20 +39,35 @@ async function until(check: () => Promise<boolean>, ms: number): Promise<boolean
 }
 
 describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)('ended with %s frees both ports', async (signal) => {
+  // "npm start" runs the script through npm and a shell, which end on a signal to npm without passing it
+  // on. Ctrl-C in a terminal signals the whole foreground process group.
+  it.each([
+    ['node scripts/start.mjs', 'SIGTERM', 'its process id'],
+    ['node scripts/start.mjs', 'SIGINT', 'its process id'],
+    ['npm start', 'SIGTERM', 'its process id'],
+    ['npm start', 'SIGKILL', 'its process id'],
+    ['npm start', 'SIGINT', 'its process group (Ctrl-C)'],
+  ] as const)('%s ended by %s to %s frees both ports', async (command, signal, target) => {
     const outDir = mkdtempSync(join(tmpdir(), 'velqora-start-'));
     writeFileSync(join(outDir, 'index.html'), '<!doctype html><title>t</title>');
     const [port, standinPort] = [await freePort(), await freePort()];
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    const [file, ...args] = command === 'npm start' ? ['npm', 'start', '--silent'] : [process.execPath, 'scripts/start.mjs'];
+    const child = spawn(file, args, {
       env: { ...process.env, PORT: String(port), STANDIN_PORT: String(standinPort), VELQORA_SKIP_BUILD: '1', VELQORA_OUT_DIR: outDir, VITE_SUPABASE_URL: '' },
       stdio: 'pipe',
+      // A process group of its own, as a terminal gives the command it runs.
+      detached: true,
     });
     try {
       expect(await until(async () => (await listening(port)) && (await listening(standinPort)), 30_000)).toBe(true);
-      child.kill(signal);
+      process.kill(target === 'its process id' ? child.pid! : -child.pid!, signal);
       expect(await until(async () => !(await listening(port)) && !(await listening(standinPort)), 10_000)).toBe(true);
     } finally {
-      child.kill('SIGKILL');
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
     }
   }, 60_000);
 });

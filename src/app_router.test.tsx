@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { routeTable } from './app_router';
+import { landingRoute, routeTable } from './app_router';
 import type { LazyBuild } from './core/navigation/navigator';
 import { rootRoutePaths, shellRoutePaths } from './core/navigation/route_paths';
 
@@ -24,5 +24,19 @@ describe('route table', () => {
   it('builds the new-invoice editor for an invoice', async () => {
     const editor = await (routeTable.find((r) => r.path === '/invoices/add')!.build as LazyBuild).element();
     expect(editor.props).toEqual({ documentType: 'invoice' });
+  });
+
+  // The page whose code a start fetches while the books open.
+  it.each([
+    ['/', true, '/dashboard'],
+    ['/register', true, '/dashboard'],
+    ['/', false, '/register'],
+    ['/pos', false, '/register'],
+    ['/pos?tab=1', true, '/pos'],
+    ['/invoices/INV-7', true, '/invoices/:id'],
+    ['/onboarding', true, '/onboarding'],
+    ['/nowhere', true, undefined],
+  ] as const)('a start at %s (signed in: %s) lands on %s', (location, signedIn, path) => {
+    expect(landingRoute(location, signedIn)?.path).toBe(path);
   });
 });

@@ -3,7 +3,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { NavigatorController, browserHistory, lazyPage, lazyView, useNavigator, type HistoryAdapter, type RouteDef, type Transition } from './core/navigation/navigator';
+import { NavigatorController, browserHistory, lazyPage, lazyView, useNavigator, type HistoryAdapter, type LazyBuild, type RouteDef, type Transition } from './core/navigation/navigator';
+import { routeMatches } from './core/navigation/navigator_controller';
 import { redirectFor } from './core/navigation/route_paths';
 import { AppColors } from './core/theme/app_colors';
 // The register screen is the first screen of a new device, so it comes with the first chunk; every other
@@ -62,10 +63,32 @@ export const routeTable: readonly RouteDef[] = [
 ];
 
 /** The tab shell around the pages inside it; fetched with the first of them. */
-const MainShell = lazyView(() => import('./features/shell/main_shell').then((m) => m.MainShell));
+const loadShell = () => import('./features/shell/main_shell');
+const MainShell = lazyView(() => loadShell().then((m) => m.MainShell));
 export const renderShell = (child: ReactNode) => <MainShell child={child} />;
 
 export const initialLocation = '/register';
+
+/**
+ * Starts fetching the code of the page a start at `location` lands on, and of the tab shell around it, so
+ * that it arrives while the books open. Signed in, the landing page is taken to be that of books with a
+ * workspace (a new device is led to the onboarding instead, and fetches that when it gets there).
+ */
+export function preloadLanding(location: string, signedIn: boolean): void {
+  const route = landingRoute(location, signedIn);
+  if (route === undefined) return;
+  (route.build as Partial<LazyBuild>).preload?.();
+  if (route.inShell) void loadShell().catch(() => undefined);
+}
+
+/** The route a start at `location` lands on, for books with a workspace; none for an unknown address. */
+export function landingRoute(location: string, signedIn: boolean): RouteDef | undefined {
+  const q = location.search(/[?#]/);
+  let path = q < 0 ? location : location.slice(0, q);
+  if (path === '/' || path === '') path = initialLocation;
+  const target = redirectFor(path, { signedIn, hasWorkspace: true }) ?? path;
+  return routeTable.find((r) => routeMatches(r.path, target));
+}
 
 /** What the redirect reads; it runs on every navigation and reads the current values each time. */
 export interface RedirectInputs {

@@ -8,7 +8,7 @@ import { ImageService } from './core/services/image_service';
 import { SupabaseService } from './core/services/supabase_service';
 import { NotificationService } from './core/services/notification_service';
 import { AppProvider } from './core/providers/app_provider';
-import { AppProviderScope } from './core/providers/use_app_provider';
+import { AppProviderScope } from './core/widgets/use_app_provider';
 import { browserAppLinks } from './platform/deep_links';
 import { VelqoraApp, handleReferralLink } from './velqora_app';
 import { BootView, StartupErrorView, type StartupFailure } from './startup_views';
@@ -18,7 +18,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { appLockProps } from './features/lock/app_lock';
 import { BooksOpening } from './core/services/books_opening';
 import { redirectFor } from './core/navigation/route_paths';
-import { initialLocation } from './app_router';
+import { initialLocation, preloadLanding } from './app_router';
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element.');
@@ -66,6 +66,8 @@ async function main(): Promise<void> {
     await afterNextPaint();
   }
 
+  // The landing page's code is fetched while the books open, not after.
+  if (!early) preloadLanding(window.location.pathname + window.location.search, SupabaseService.instance.isSignedIn);
   try {
     await TolloService.init();
   } catch (error) {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { handleReferralLink, VelqoraApp, type AppLockGate } from './velqora_app';
-import { AppProviderScope } from './core/providers/use_app_provider';
+import { AppProviderScope } from './core/widgets/use_app_provider';
 import type { AppProvider } from './core/providers/app_provider';
 import { NavigatorController, memoryHistory } from './core/navigation/navigator';
 import { manualAppLinks } from './platform/deep_links';

@@ -8,7 +8,7 @@ import { AppColors } from './core/theme/app_colors';
 import { rtlCache } from './core/theme/rtl_cache';
 import { SnackProvider, useSnack } from './core/widgets/snack';
 import { NavigatorHost, type NavigatorController } from './core/navigation/navigator';
-import { useAppProviderOnce } from './core/providers/use_app_provider';
+import { useAppProviderOnce } from './core/widgets/use_app_provider';
 import type { AppProvider } from './core/providers/app_provider';
 import { SupabaseService } from './core/services/supabase_service';
 import { TolloService } from './core/services/tollo_service';
@@ -152,7 +152,7 @@ export function VelqoraApp({ appLinks, lifecycle, lock, renderLockScreen, router
           inert={locked || undefined}
           style={{ position: 'fixed', inset: 0, visibility: locked ? 'hidden' : undefined }}
         >
-          {/* Snack bars sit with the routed pages: below their sheets and dialogs, above the pages. */}
+          {/* Snack bars sit with the routed pages and above their sheets and dialogs. */}
           <SnackProvider>
             <DamagedBooksNotice />
             <ThemeProvider theme={routedTheme}>

@@ -1,15 +1,54 @@
 // The stand-in's database: embedded Postgres (PGlite) with what a Supabase project provides
-// (platform.sql) and the app's own migration applied at every start. Client requests run as the
-// gateway runs them: in one transaction, as role anon or authenticated, with the verified claims set.
+// (platform.sql) and the app's own migration applied at every start, or a real PostgreSQL server
+// reached through a pool (the rule tests). Client requests run as the gateway runs them: in one
+// transaction, as role anon or authenticated, with the verified claims set.
 import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
+import type pg from 'pg';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export const MIGRATIONS_DIR = here('../supabase/migrations/');
 export const PLATFORM_SQL = here('./platform.sql');
 
-export type Tx = Transaction;
+/** What the stand-in asks of a connection or a transaction. */
+export interface Tx {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
+}
+
+/** What the stand-in asks of its database: PGlite as it is, or a pool of a real server. */
+export interface SqlDatabase extends Tx {
+  exec(sql: string): Promise<unknown>;
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A real PostgreSQL server behind a pool, as the stand-in's database. */
+export function poolDatabase(pool: pg.Pool): SqlDatabase {
+  const run = async <T>(on: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) => {
+    const r = await on.query(sql, params);
+    return { rows: r.rows as T[], affectedRows: r.rowCount ?? 0 };
+  };
+  return {
+    query: (sql, params) => run(pool, sql, params),
+    exec: (sql) => pool.query(sql),
+    async transaction(work) {
+      const client = await pool.connect();
+      try {
+        await client.query('begin');
+        const out = await work({ query: (sql, params) => run(client, sql, params) });
+        await client.query('commit');
+        return out;
+      } catch (e) {
+        await client.query('rollback').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+    },
+    close: () => pool.end(),
+  };
+}
 
 /** Claims of a verified access token, or those of the anonymous key. */
 export interface Claims {
@@ -36,7 +75,7 @@ export async function migrationTexts(): Promise<string[]> {
 }
 
 /** Applies the platform's objects and the migrations; safe to run on a database that has them. */
-export async function applySchema(pg: PGlite): Promise<void> {
+export async function applySchema(pg: Pick<SqlDatabase, 'exec'>): Promise<void> {
   await pg.exec(await readFile(PLATFORM_SQL, 'utf8'));
   for (const text of await migrationTexts()) await pg.exec(text);
 }
@@ -58,9 +97,15 @@ async function freshMemory(): Promise<PGlite> {
 
 export class Database {
   private constructor(
-    readonly pg: PGlite,
+    readonly pg: SqlDatabase,
     readonly tables: Map<string, TableInfo>,
   ) {}
+
+  /** A real server's database (its connections set to UTC), with the schema applied. */
+  static async overServer(db: SqlDatabase): Promise<Database> {
+    await applySchema(db);
+    return new Database(db, await readTables(db));
+  }
 
   /** An in-memory database (null) or one kept in the given directory. */
   static async open(dataDir: string | null): Promise<Database> {
@@ -96,7 +141,7 @@ export class Database {
   }
 }
 
-async function readTables(pg: PGlite): Promise<Map<string, TableInfo>> {
+async function readTables(pg: Tx): Promise<Map<string, TableInfo>> {
   const { rows } = await pg.query<{ table_name: string; column_name: string; type: string; pk: boolean }>(
     `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type,
             coalesce(a.attnum = any(i.indkey), false) as pk

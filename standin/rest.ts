@@ -29,7 +29,8 @@ export function fromDatabaseError(e: unknown, anonymous: boolean): HttpError {
   if (code === '42501') return body(anonymous ? 401 : 403);
   if (code === '23505' || code === '23503') return body(409);
   if (code === '42P01' || code === '42883') return body(404);
-  if (/^(22|23|42|P0|21)/.test(code)) return body(400);
+  // 54000: a value too large for its index (an oversized key) is the caller's bad input.
+  if (/^(22|23|42|P0|21)/.test(code) || code === '54000') return body(400);
   return pgError(500, 'XX000', 'internal error');
 }
 

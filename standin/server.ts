@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { promisify } from 'node:util';
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 import { createAiProxy } from '../supabase/functions/ai-proxy/index.ts';
-import { createNotifyReferrer } from '../supabase/functions/notify-referrer/index.ts';
+import { createNotifyReferrer, webhookDeliver, type NoticeClaim } from '../supabase/functions/notify-referrer/index.ts';
 import type { VerifyUser } from '../supabase/functions/_shared/http.ts';
 import { Database, type Claims, type TableInfo, type Tx } from './db';
 import { HttpError, callFunction, fromDatabaseError, insert, pgError, select } from './rest';
@@ -28,6 +28,8 @@ export interface StandinOptions {
   anonKey?: string;
   /** Directory of the database kept across restarts; in memory only when absent. */
   dataDir?: string | null;
+  /** A database already open (a real server's, in the rule tests); dataDir is then not used. */
+  database?: Database;
   /** Enables the admin interface (faults, request log, seeding) under /__standin/. */
   testMode?: boolean;
   /** The token the admin interface asks for over HTTP (header x-standin-admin-token); drawn when absent. */
@@ -87,6 +89,8 @@ export interface StandinAdmin {
   /** Gives the account the administrator role in its app_metadata (its next token carries it). */
   makeAdmin(email: string): Promise<void>;
   notifications(): Promise<Notification[]>;
+  /** Where notify-referrer delivers notices before it records them (a local webhook double); null: nowhere. */
+  setNotifyTarget(url: string | null): void;
   /** Runs SQL as the database owner (tests that look at the catalogue). */
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
   reset(): Promise<void>;
@@ -139,7 +143,13 @@ type Caller = { uid: string; sessionId: string; claims: Claims } | null;
 // refuse a body meant to exhaust memory.
 export const MAX_BODY = 32 * 1024 * 1024;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The hosted authentication service's bounds: longer passwords cannot be hashed there, longer
+// addresses are not addresses.
+export const MAX_PASSWORD = 72;
+export const MAX_EMAIL = 255;
 const NOT_FOUND = { message: 'no Route matched with those values' };
+const restBadToken = (message: string, expired: boolean) => pgError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : message);
+const functionsBadToken = (message: string) => new HttpError(401, { code: 401, message: `Invalid JWT: ${message}` });
 
 function userJson(u: UserRow) {
   return {
@@ -185,6 +195,7 @@ export class StandinServer {
   private readonly ttl: number;
   /** Where "ai-proxy" forwards; set at start, and in test mode through the admin interface. */
   private aiTarget: { url: string; apiKey?: string } | null;
+  private notifyTarget: string | null = null;
   private readonly aiProxy: (request: Request) => Promise<Response>;
   private readonly notifyReferrer: (request: Request) => Promise<Response>;
 
@@ -205,6 +216,15 @@ export class StandinServer {
       return user ? { id: user.id, email: user.email } : null;
     };
     const target = () => this.aiTarget;
+    // Function calls that the handlers make back into the database run as the token's user.
+    const asTokenUser = async <T>(token: string, work: (tx: Tx) => Promise<T>): Promise<T> => {
+      const payload = await this.verifyToken(token);
+      return this.db.asCaller({ ...payload, role: 'authenticated' } as Claims, work);
+    };
+    const rpc = async (token: string, name: string, args: Record<string, unknown>): Promise<unknown> => {
+      const { body } = await asTokenUser(token, (tx) => callFunction(tx, name, args));
+      return JSON.parse(body ?? 'null');
+    };
     this.aiProxy = createAiProxy({
       verifyUser,
       // Read at each request, so that the admin interface can point it elsewhere.
@@ -216,17 +236,16 @@ export class StandinServer {
       },
       allowedModels: options.ai?.allowedModels ?? ['claude-sonnet-4-6'],
       maxTokens: options.ai?.maxTokens ?? 4096,
-      requestsPerMinute: options.ai?.requestsPerMinute ?? 20,
+      takeRequest: async (token) => (await rpc(token, 'take_ai_request', { p_per_minute: options.ai?.requestsPerMinute ?? 20 })) === true,
     });
     this.notifyReferrer = createNotifyReferrer({
       verifyUser,
-      claimNotice: async (token, referrerId) => {
-        const payload = await this.verifyToken(token);
-        const claims = { ...payload, role: 'authenticated' } as Claims;
-        const { body } = await this.db.asCaller(claims, (tx) => callFunction(tx, 'claim_referral_notice', { p_referrer_id: referrerId }));
-        return JSON.parse(body ?? 'null') as 'claimed' | 'done' | 'missing';
+      claimNotice: async (token, referrerId) => (await rpc(token, 'claim_referral_notice', { p_referrer_id: referrerId })) as NoticeClaim,
+      finishNotice: async (token, referrerId, delivered) => {
+        await rpc(token, 'finish_referral_notice', { p_referrer_id: referrerId, p_delivered: delivered });
       },
       deliver: async (n) => {
+        if (this.notifyTarget !== null) await webhookDeliver(this.notifyTarget)(n);
         await this.db.pg.query(`insert into standin.notifications (referrer_id, referred_id, referred_email) values ($1, $2, $3)`, [
           n.referrerId,
           n.referredId,
@@ -310,12 +329,16 @@ export class StandinServer {
       );
       return rows.map((r) => ({ referrerId: r.referrer_id, referredId: r.referred_id, referredEmail: r.referred_email }));
     },
+    setNotifyTarget: (url) => {
+      this.notifyTarget = url;
+    },
     query: async <T = Row>(sql: string, params: unknown[] = []) => (await this.db.pg.query<T>(sql, params)).rows,
     reset: async () => {
       const tables = [...this.db.tables.keys()].map((t) => `public."${t}"`);
       await this.db.pg.exec(`truncate ${[...tables, 'auth.users', 'auth.sessions', 'auth.refresh_tokens', 'standin.notifications'].join(', ')} cascade`);
       this.faults.length = 0;
       this.log.length = 0;
+      this.notifyTarget = null;
     },
   };
 
@@ -404,9 +427,12 @@ export class StandinServer {
     }
     let bodyText: string;
     try {
+      // As the gateway does: the key and the token are checked from the headers, before any body is read.
+      if (!admin) await this.checkCredentials(req, path);
       bodyText = await this.readBody(req);
     } catch (e) {
-      if (e instanceof HttpError) this.send(res, e.status, e.body, { Connection: 'close' });
+      if (!(e instanceof HttpError)) throw e;
+      this.send(res, e.status, e.body, { Connection: 'close' });
       return;
     }
     let body: unknown = undefined;
@@ -516,6 +542,12 @@ export class StandinServer {
 
   // ---- gateway checks ----------------------------------------------------------------------
 
+  private async checkCredentials(req: IncomingMessage, path: string): Promise<void> {
+    if (path.startsWith('/auth/v1/') || path.startsWith('/rest/v1/')) this.requireApiKey(req);
+    if (path.startsWith('/rest/v1/')) await this.caller(req, (message, expired) => restBadToken(message, expired));
+    if (path.startsWith('/functions/v1/')) await this.caller(req, functionsBadToken);
+  }
+
   private requireApiKey(req: IncomingMessage): void {
     const key = req.headers.apikey;
     if (key === undefined || key === '') {
@@ -611,8 +643,10 @@ export class StandinServer {
       const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
       const password = typeof input.password === 'string' ? input.password : '';
       if (email === '') throw authError(400, 'validation_failed', 'To signup, please provide your email');
+      if (email.length > MAX_EMAIL) throw authError(400, 'validation_failed', 'An email address is too long');
       if (!EMAIL_RE.test(email)) throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
       if (password === '') throw authError(422, 'validation_failed', 'Signup requires a valid password');
+      if (password.length > MAX_PASSWORD) throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD} characters`);
       if (password.length < 6) {
         throw new HttpError(422, {
           code: 'weak_password',
@@ -642,6 +676,8 @@ export class StandinServer {
       if (grant === 'password') {
         const email = typeof input.email === 'string' ? input.email.trim().toLowerCase() : '';
         const password = typeof input.password === 'string' ? input.password : '';
+        // Nothing that long was ever accepted: refused without hashing it.
+        if (email.length > MAX_EMAIL || password.length > MAX_PASSWORD) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
         const user = await db.asOwner((tx) => findUser(tx, 'email', email));
         if (!user || !(await verifyPassword(password, user.encrypted_password))) {
           throw authError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -710,9 +746,7 @@ export class StandinServer {
 
   private async handleRest(req: IncomingMessage, res: ServerResponse, method: string, route: string, url: URL, body: unknown): Promise<void> {
     this.requireApiKey(req);
-    const caller = await this.caller(req, (message, expired) =>
-      pgError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : message),
-    );
+    const caller = await this.caller(req, restBadToken);
     const claims = this.claimsOf(caller);
     const run = async <T>(work: (tx: Tx) => Promise<T>): Promise<T> => {
       try {
@@ -759,7 +793,7 @@ export class StandinServer {
 
   private async handleFunction(req: IncomingMessage, res: ServerResponse, method: string, name: string, url: URL, bodyText: string): Promise<void> {
     // The gateway in front of the functions wants a valid token (the anonymous key counts as one).
-    await this.caller(req, (message) => new HttpError(401, { code: 401, message: `Invalid JWT: ${message}` }));
+    await this.caller(req, functionsBadToken);
     const handler = name === 'ai-proxy' ? this.aiProxy : name === 'notify-referrer' ? this.notifyReferrer : null;
     if (!handler) throw new HttpError(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     if (!req.headers.authorization) throw new HttpError(401, { code: 401, message: 'Missing authorization header' });
@@ -789,7 +823,7 @@ async function secretOf(db: Database): Promise<string> {
 
 /** Starts a stand-in; port 0 (the default) picks a free port. */
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const db = await Database.open(options.dataDir ?? null);
+  const db = options.database ?? (await Database.open(options.dataDir ?? null));
   const server = new StandinServer(db, await secretOf(db), options);
   const { url, port } = await server.listen();
   return {

@@ -1,7 +1,7 @@
 // The stand-in's own rules over plain HTTP: gateway key, error shapes, token rotation, row access,
 // persistence and the admin switches.
 import { mkdtemp, readFile, readdir, rm, stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -97,6 +97,38 @@ describe('gateway and error shapes', () => {
     ).toMatchObject({ status: 400, body: { code: '22P02' } });
     expect(await call('/functions/v1/other', { token: access_token, body: {} })).toMatchObject({ status: 404 });
     expect(await call('/elsewhere')).toMatchObject({ status: 404, body: { message: expect.any(String) } });
+  });
+
+  it.each([
+    ['no key', '/rest/v1/invoices', {}, 401],
+    ['a wrong key', '/auth/v1/signup', { apikey: 'nope' }, 401],
+    ['a forged token', '/rest/v1/invoices', { apikey: 'KEY', authorization: 'Bearer e30.e30.sig' }, 401],
+    ['a forged token to a function', '/functions/v1/ai-proxy', { authorization: 'Bearer e30.e30.sig' }, 401],
+  ])('refuses %s from the headers, before reading a large body', async (_label, path, given, status) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Content-Length': String(30 * 1024 * 1024) };
+    for (const [k, v] of Object.entries(given)) headers[k] = v === 'KEY' ? standin.anonKey : v;
+    const answered = await new Promise<number>((resolve, reject) => {
+      const req = httpRequest(`${standin.url}${path}`, { method: 'POST', headers });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.write('{"password":"'); // the remaining 30 MB never come
+    });
+    expect(answered).toBe(status);
+  });
+
+  it.each([
+    ['a password over 72 characters', '/auth/v1/signup', { email: 'long1@example.com', password: 'p'.repeat(73) }, 422, 'validation_failed'],
+    ['an e-mail address over 255 characters', '/auth/v1/signup', { email: `${'e'.repeat(250)}@example.com`, password: 'secret-pass' }, 400, 'validation_failed'],
+    ['a sign-in with a 30 MB password', '/auth/v1/token?grant_type=password', { email: 'long@example.com', password: 'p'.repeat(30 * 1024 * 1024 - 100) }, 400, 'invalid_credentials'],
+    ['a password of exactly 72 characters', '/auth/v1/signup', { email: 'long2@example.com', password: 'p'.repeat(72) }, 200, undefined],
+  ])('answers %s as the hosted service does', async (_label, path, body, status, code) => {
+    const r = await call(path, { body });
+    expect(r.status).toBe(status);
+    if (code) expect(r.body).toMatchObject({ error_code: code });
+    expect((await standin.admin.query<{ n: number }>(`select count(*)::int as n from auth.users`))[0].n).toBe(status === 200 ? 1 : 0);
   });
 
   it('refuses a token signed with another secret and an expired one', async () => {

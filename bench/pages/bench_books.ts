@@ -1,8 +1,8 @@
 // Books for the screen benchmark pages: the real engine on in-memory files, filled with invoices and
 // with payments, expenses, customers and products in proportion, then read back as a start does.
 import { TolloImpl } from '../../src/tollo';
-import type { TolloKey } from '../../src/tollo/src/box/key_comparator';
-import { MemoryFilePlatform } from '../../src/tollo/src/box/test_files';
+import type { TolloKey } from '../../src/tollo/internal';
+import { MemoryFilePlatform } from '../../src/tollo/internal';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { at, customer, expense, invoice, payment, product, workspace } from '../../src/core/providers/testing';
 

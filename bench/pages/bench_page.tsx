@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import '../../src/core/theme/fonts';
 import type { AppProvider } from '../../src/core/providers/app_provider';
-import { AppProviderScope, useAppProvider } from '../../src/core/providers/use_app_provider';
+import { AppProviderScope, useAppProvider } from '../../src/core/widgets/use_app_provider';
 import { NavigatorContext, type Navigator } from '../../src/core/navigation/navigator';
 import { SnackProvider } from '../../src/core/widgets/snack';
 import { AppTheme } from '../../src/core/theme/app_theme';

@@ -2,7 +2,7 @@
 // grid's next commit, with many products in the books; and the receipt PDF's build for short and long
 // sales. The books are real box files in the page's origin-private file system, as in the app.
 import { TolloImpl } from '../../src/tollo';
-import type { TolloKey } from '../../src/tollo/src/box/key_comparator';
+import type { TolloKey } from '../../src/tollo/internal';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
 import { tolloBooksBoxes } from '../../src/core/providers/books_boxes';
@@ -20,17 +20,23 @@ async function openBooks(products: ProductModel[]): Promise<AppProvider> {
   return provider;
 }
 
-/** Times of `taps` taps, each from the click to the tapped card's first DOM change after it; once a page load. */
-async function taps(count: number, taps: number): Promise<number[]> {
+/**
+ * The time from mounting the screen to its grid drawn, and the times of `taps` taps, each from the click to
+ * the tapped card's first DOM change after it; once a page load.
+ */
+async function taps(count: number, taps: number): Promise<{ mount: number; times: number[] }> {
   const products = Array.from({ length: count }, (_, i) =>
     product(`PRD-${String(i).padStart(6, '0')}`, { name: `منتج ${i}`, sku: `SKU-${i}`, category: `فئة ${i % 20}`, quantity: 100, salePrice: 1 + (i % 50) }),
   );
   const provider = await openBooks(products);
+  const mountStart = performance.now();
   mountScreen(provider, <PosScreen />);
   await idle();
   await idle();
+  const mount = performance.now() - mountStart;
+  // The grid draws the cards in view (or all of them, where it draws every card).
   const cards = [...document.querySelectorAll<HTMLButtonElement>('[data-testid="pos-card"] > button')];
-  if (cards.length !== count) throw new Error(`${cards.length} cards`);
+  if (cards.length < Math.min(count, 20)) throw new Error(`${cards.length} cards`);
   const times: number[] = [];
   for (let i = 0; i < taps; i++) {
     // The tapped card gains its units badge in the commit.
@@ -47,7 +53,7 @@ async function taps(count: number, taps: number): Promise<number[]> {
     times.push((await changed) - t0);
     await idle();
   }
-  return times;
+  return { mount, times };
 }
 
 async function pdf(lines: number, runs: number): Promise<number[]> {

@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import '../../src/core/theme/fonts';
 import { TolloService } from '../../src/core/services/tollo_service';
 import { AppProvider } from '../../src/core/providers/app_provider';
-import { AppProviderScope } from '../../src/core/providers/use_app_provider';
+import { AppProviderScope } from '../../src/core/widgets/use_app_provider';
 import { SnackProvider } from '../../src/core/widgets/snack';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AddPaymentSheet } from '../../src/features/sales/payment_sheet';

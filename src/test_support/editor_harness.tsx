@@ -7,7 +7,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { AppProvider, type AppProviderServices } from '../core/providers/app_provider';
 import { tolloBooksBoxes } from '../core/providers/books_boxes';
 import { cloudStandIn } from '../core/providers/testing';
-import { AppProviderScope } from '../core/providers/use_app_provider';
+import { AppProviderScope } from '../core/widgets/use_app_provider';
 import { NavigatorContext, type Navigator } from '../core/navigation/navigator';
 import { SnackProvider } from '../core/widgets/snack';
 import { AppTheme } from '../core/theme/app_theme';

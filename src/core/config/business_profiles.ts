@@ -12,8 +12,6 @@ export const BusinessProfile = {
 } as const;
 export type BusinessProfile = (typeof BusinessProfile)[keyof typeof BusinessProfile];
 
-export const BUSINESS_PROFILE_ORDER: readonly BusinessProfile[] = ['grocery', 'restaurant', 'clothing', 'pharmacy', 'general'];
-
 /** Text form of a profile member, e.g. "BusinessProfile.grocery". */
 export function businessProfileText(profile: BusinessProfile): string {
   return `BusinessProfile.${profile}`;
@@ -106,10 +104,6 @@ const NAV: Readonly<Record<string, ProfileNavItem>> = Object.freeze(
   ),
 );
 
-/** The navigation entry of a route (one of the thirteen the profiles use), or undefined. */
-export function navItemOf(route: string): ProfileNavItem | undefined {
-  return NAV[route];
-}
 
 function items(...routes: string[]): readonly ProfileNavItem[] {
   return Object.freeze(

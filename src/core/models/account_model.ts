@@ -1,5 +1,5 @@
 import { TolloObject } from './engine';
-import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** An account of the chart of accounts. Stored in the box "accounts" under its id. */
 export class AccountModel extends TolloObject {
@@ -23,11 +23,16 @@ const FIELDS: readonly FieldSpec<AccountModel>[] = [
 ];
 
 /** The stored fields of an account, as plain values. */
-export type AccountFields = Pick<AccountModel, (typeof FIELDS)[number]['name']>;
+export type AccountFields = StoredFields<AccountModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyAccount(src: AccountModel, changes: Partial<AccountFields> = {}): AccountModel {
   return copyRecord(FIELDS, () => new AccountModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newAccount(values: AccountFields): AccountModel {
+  return makeRecord(FIELDS, () => new AccountModel(), values);
 }
 
 export class AccountModelAdapter extends RecordAdapter<AccountModel> {

@@ -1,6 +1,6 @@
 // The one way a customer is built from the editor's fields, for the customer editor and the invoice's
 // quick-add page alike.
-import { CustomerModel } from './customer_model';
+import { newCustomer, type CustomerModel } from './customer_model';
 import { TolloDateTime } from './engine';
 import { now } from '../utils/clock';
 
@@ -16,15 +16,15 @@ export interface CustomerFields {
  * has balance 0, is created now and belongs to no workspace), the four texts trimmed, always active.
  */
 export function buildCustomer(fields: CustomerFields, id: string, edited?: CustomerModel | null): CustomerModel {
-  const c = new CustomerModel();
-  c.id = id;
-  c.name = fields.name.trim();
-  c.phone = fields.phone.trim();
-  c.email = fields.email.trim();
-  c.address = fields.address.trim();
-  c.balance = edited ? edited.balance : 0;
-  c.createdAt = edited ? edited.createdAt : TolloDateTime.fromDate(now());
-  c.isActive = true;
-  c.workspaceId = edited ? edited.workspaceId : null;
-  return c;
+  return newCustomer({
+    id,
+    name: fields.name.trim(),
+    phone: fields.phone.trim(),
+    email: fields.email.trim(),
+    address: fields.address.trim(),
+    balance: edited ? edited.balance : 0,
+    createdAt: edited ? edited.createdAt : TolloDateTime.fromDate(now()),
+    isActive: true,
+    workspaceId: edited ? edited.workspaceId : null,
+  });
 }

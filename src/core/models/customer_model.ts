@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A customer. Stored in the box "customers" under its id. */
 export class CustomerModel extends TolloObject {
@@ -32,11 +32,16 @@ const FIELDS: readonly FieldSpec<CustomerModel>[] = [
 ];
 
 /** The stored fields of a customer, as plain values. */
-export type CustomerFields = Pick<CustomerModel, (typeof FIELDS)[number]['name']>;
+export type CustomerFields = StoredFields<CustomerModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyCustomer(src: CustomerModel, changes: Partial<CustomerFields> = {}): CustomerModel {
   return copyRecord(FIELDS, () => new CustomerModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newCustomer(values: CustomerFields): CustomerModel {
+  return makeRecord(FIELDS, () => new CustomerModel(), values);
 }
 
 export class CustomerModelAdapter extends RecordAdapter<CustomerModel> {

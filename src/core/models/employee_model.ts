@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** An employee. Stored in the box "employees" under its id. */
 export class EmployeeModel extends TolloObject {
@@ -26,11 +26,16 @@ const FIELDS: readonly FieldSpec<EmployeeModel>[] = [
 ];
 
 /** The stored fields of an employee, as plain values. */
-export type EmployeeFields = Pick<EmployeeModel, (typeof FIELDS)[number]['name']>;
+export type EmployeeFields = StoredFields<EmployeeModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyEmployee(src: EmployeeModel, changes: Partial<EmployeeFields> = {}): EmployeeModel {
   return copyRecord(FIELDS, () => new EmployeeModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newEmployee(values: EmployeeFields): EmployeeModel {
+  return makeRecord(FIELDS, () => new EmployeeModel(), values);
 }
 
 export class EmployeeModelAdapter extends RecordAdapter<EmployeeModel> {

@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** An expense, including a salary payment. Stored in the box "expenses" under its id. */
 export class ExpenseModel extends TolloObject {
@@ -38,11 +38,16 @@ const FIELDS: readonly FieldSpec<ExpenseModel>[] = [
 ];
 
 /** The stored fields of an expense, as plain values. */
-export type ExpenseFields = Pick<ExpenseModel, (typeof FIELDS)[number]['name']>;
+export type ExpenseFields = StoredFields<ExpenseModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyExpense(src: ExpenseModel, changes: Partial<ExpenseFields> = {}): ExpenseModel {
   return copyRecord(FIELDS, () => new ExpenseModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newExpense(values: ExpenseFields): ExpenseModel {
+  return makeRecord(FIELDS, () => new ExpenseModel(), values);
 }
 
 export class ExpenseModelAdapter extends RecordAdapter<ExpenseModel> {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  IdPrefix,
   importedProductId,
   newAccountId,
-  newInvoiceId,
   newRecordId,
   newRecurringCopyId,
   newReferralCode,
@@ -15,7 +15,7 @@ const holder = (...keys: string[]): KeyHolder => ({ containsKey: (k) => keys.inc
 
 describe('record ids', () => {
   it('have their formats', () => {
-    expect(newInvoiceId()).toMatch(/^INV-[0-9A-F]{8}$/);
+    expect(newRecordId(IdPrefix.invoice)).toMatch(/^INV-[0-9A-F]{8}$/);
     expect(newRecordId('PAY-')).toMatch(/^PAY-[0-9A-F]{8}$/);
     expect(newAccountId()).toMatch(/^ACC-[0-9A-F]{6}$/);
     expect(newRecurringCopyId()).toMatch(/^INV-R[0-9A-F]{6}$/);

@@ -50,16 +50,6 @@ export function newRecordId(prefix: string, box?: KeyHolder | null): string {
   return drawUnique(() => prefix + uuidChars(8), box);
 }
 
-export const newInvoiceId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.invoice, box);
-export const newPosSaleId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.pos, box);
-export const newCustomerId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.customer, box);
-export const newVendorId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.vendor, box);
-export const newExpenseId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.expense, box);
-export const newProductId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.product, box);
-export const newEmployeeId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.employee, box);
-export const newPaymentId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.payment, box);
-export const newPurchaseOrderId = (box?: KeyHolder | null): string => newRecordId(IdPrefix.purchaseOrder, box);
-
 /** "ACC-" + 6 UUID characters, for accounts the user adds. */
 export function newAccountId(box?: KeyHolder | null): string {
   return drawUnique(() => IdPrefix.account + uuidChars(6), box);

@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** An invoice, a quotation, a point-of-sale sale or a recurring template. Stored in the box "invoices" under its id. */
 export class InvoiceModel extends TolloObject {
@@ -54,7 +54,7 @@ const FIELDS: readonly FieldSpec<InvoiceModel>[] = [
 ];
 
 /** The stored fields of an invoice, as plain values. */
-export type InvoiceFields = Pick<InvoiceModel, (typeof FIELDS)[number]['name']>;
+export type InvoiceFields = StoredFields<InvoiceModel>;
 
 /**
  * A new record with every stored field of `src` and the given changes. A record read from a box is the
@@ -62,6 +62,11 @@ export type InvoiceFields = Pick<InvoiceModel, (typeof FIELDS)[number]['name']>;
  */
 export function copyInvoice(src: InvoiceModel, changes: Partial<InvoiceFields> = {}): InvoiceModel {
   return copyRecord(FIELDS, () => new InvoiceModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newInvoice(values: InvoiceFields): InvoiceModel {
+  return makeRecord(FIELDS, () => new InvoiceModel(), values);
 }
 
 export class InvoiceModelAdapter extends RecordAdapter<InvoiceModel> {

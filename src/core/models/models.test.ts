@@ -19,6 +19,17 @@ import {
   InvoiceModelAdapter,
   CustomerModelAdapter,
   validateRecord,
+  newAccount,
+  newCustomer,
+  newEmployee,
+  newExpense,
+  newInvoice,
+  newPayment,
+  newProduct,
+  newPurchaseOrder,
+  newTransaction,
+  newVendor,
+  newWorkspace,
 } from './index';
 import { frameBytes, hex, readFrames, recordPayload, writeBoxFile, type Kind } from './test_bytes';
 
@@ -122,7 +133,40 @@ function sample(kind: Kind, index: number, name: string): { value: unknown; stor
   }
 }
 
+/** Each record type's builder, by type id. */
+const BUILDERS: ReadonlyArray<(values: never) => object> = [
+  newCustomer,
+  newInvoice,
+  newExpense,
+  newProduct,
+  newEmployee,
+  newTransaction,
+  newAccount,
+  newPayment,
+  newVendor,
+  newWorkspace,
+  newPurchaseOrder,
+];
+
 describe('record layouts', () => {
+  it.each(LAYOUTS)('$box: its builder sets every stored field from the values given, and nothing else', ({ typeId, model, fields }) => {
+    const values: Record<string, unknown> = { stray: 'not stored' };
+    for (const [index, name, kind] of fields) values[name] = sample(kind, index, name).value;
+    const made = BUILDERS[typeId]!(values as never) as Record<string, unknown>;
+    expect(made).toBeInstanceOf(model);
+    for (const [, name] of fields) expect(made[name], name).toBe(values[name]);
+    expect(made).not.toHaveProperty('stray');
+  });
+
+  it('a builder call that leaves a stored field out does not type-check', () => {
+    // Only the compiler reads these: a record made without all its fields would be stored with gaps.
+    const leftOut = () => {
+      // @ts-expect-error the balance, the creation time, the active flag and the workspace are missing
+      newCustomer({ id: 'C-1', name: 'عميل', phone: '', email: '', address: '' });
+    };
+    expect(typeof leftOut).toBe('function');
+  });
+
   it.each(LAYOUTS)('$box (type $typeId) is stored field by field as its table says, and reads back', async (layout) => {
     books = await openTestBooks();
     const record = new layout.model() as Record<string, unknown>;

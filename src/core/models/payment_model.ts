@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A payment received against an invoice. Stored in the box "payments" under its id. */
 export class PaymentModel extends TolloObject {
@@ -23,11 +23,16 @@ const FIELDS: readonly FieldSpec<PaymentModel>[] = [
 ];
 
 /** The stored fields of a payment, as plain values. */
-export type PaymentFields = Pick<PaymentModel, (typeof FIELDS)[number]['name']>;
+export type PaymentFields = StoredFields<PaymentModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyPayment(src: PaymentModel, changes: Partial<PaymentFields> = {}): PaymentModel {
   return copyRecord(FIELDS, () => new PaymentModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newPayment(values: PaymentFields): PaymentModel {
+  return makeRecord(FIELDS, () => new PaymentModel(), values);
 }
 
 export class PaymentModelAdapter extends RecordAdapter<PaymentModel> {

@@ -1,5 +1,5 @@
 import { TolloObject } from './engine';
-import { NONE, RecordAdapter, copyRecord, field, orDefault, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, makeRecord, field, orDefault, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A product with its stock level and prices. Stored in the box "products" under its id. */
 export class ProductModel extends TolloObject {
@@ -33,11 +33,16 @@ const FIELDS: readonly FieldSpec<ProductModel>[] = [
 ];
 
 /** The stored fields of a product, as plain values. */
-export type ProductFields = Pick<ProductModel, (typeof FIELDS)[number]['name']>;
+export type ProductFields = StoredFields<ProductModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyProduct(src: ProductModel, changes: Partial<ProductFields> = {}): ProductModel {
   return copyRecord(FIELDS, () => new ProductModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newProduct(values: ProductFields): ProductModel {
+  return makeRecord(FIELDS, () => new ProductModel(), values);
 }
 
 export class ProductModelAdapter extends RecordAdapter<ProductModel> {

@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A purchase order to a vendor. Stored in the box "purchase_orders" under its id. */
 export class PurchaseOrderModel extends TolloObject {
@@ -40,11 +40,16 @@ const FIELDS: readonly FieldSpec<PurchaseOrderModel>[] = [
 ];
 
 /** The stored fields of a purchase order, as plain values. */
-export type PurchaseOrderFields = Pick<PurchaseOrderModel, (typeof FIELDS)[number]['name']>;
+export type PurchaseOrderFields = StoredFields<PurchaseOrderModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyPurchaseOrder(src: PurchaseOrderModel, changes: Partial<PurchaseOrderFields> = {}): PurchaseOrderModel {
   return copyRecord(FIELDS, () => new PurchaseOrderModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newPurchaseOrder(values: PurchaseOrderFields): PurchaseOrderModel {
+  return makeRecord(FIELDS, () => new PurchaseOrderModel(), values);
 }
 
 export class PurchaseOrderModelAdapter extends RecordAdapter<PurchaseOrderModel> {

@@ -218,6 +218,9 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
 }
 
 /** Shorthand for building a field table. */
+/** The stored fields of a record type: the record without what every stored object has. */
+export type StoredFields<T extends TolloObject> = Omit<T, keyof TolloObject>;
+
 export function field<T>(index: number, name: keyof T & string, kind: FieldKind, missing: FieldMissing = REQUIRED): FieldSpec<T> {
   return Object.freeze({ index, name, kind, missing });
 }
@@ -233,4 +236,15 @@ export function copyRecord<T extends object>(fields: readonly FieldSpec<T>[], cr
   for (const f of fields) copy[f.name] = from[f.name];
   Object.assign(copy, changes);
   return copy as unknown as T;
+}
+
+/**
+ * A new record holding the given value of every stored field (by its field table). Each record type's
+ * builder (`newInvoice` beside `copyInvoice`) takes all of its fields, so none is left to a default.
+ */
+export function makeRecord<T extends object>(fields: readonly FieldSpec<T>[], create: () => T, values: Partial<T>): T {
+  const made = create() as unknown as Record<string, unknown>;
+  const from = values as unknown as Record<string, unknown>;
+  for (const f of fields) made[f.name] = from[f.name];
+  return made as unknown as T;
 }

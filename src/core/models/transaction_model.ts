@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A ledger transaction. Stored in the box "transactions" under its id. */
 export class TransactionModel extends TolloObject {
@@ -24,11 +24,16 @@ const FIELDS: readonly FieldSpec<TransactionModel>[] = [
 ];
 
 /** The stored fields of a transaction, as plain values. */
-export type TransactionFields = Pick<TransactionModel, (typeof FIELDS)[number]['name']>;
+export type TransactionFields = StoredFields<TransactionModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyTransaction(src: TransactionModel, changes: Partial<TransactionFields> = {}): TransactionModel {
   return copyRecord(FIELDS, () => new TransactionModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newTransaction(values: TransactionFields): TransactionModel {
+  return makeRecord(FIELDS, () => new TransactionModel(), values);
 }
 
 export class TransactionModelAdapter extends RecordAdapter<TransactionModel> {

@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { RecordAdapter, copyRecord, field, type FieldSpec } from './record_adapter';
+import { RecordAdapter, copyRecord, makeRecord, field, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A vendor. Stored in the box "vendors" under its id. */
 export class VendorModel extends TolloObject {
@@ -26,11 +26,16 @@ const FIELDS: readonly FieldSpec<VendorModel>[] = [
 ];
 
 /** The stored fields of a vendor, as plain values. */
-export type VendorFields = Pick<VendorModel, (typeof FIELDS)[number]['name']>;
+export type VendorFields = StoredFields<VendorModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyVendor(src: VendorModel, changes: Partial<VendorFields> = {}): VendorModel {
   return copyRecord(FIELDS, () => new VendorModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newVendor(values: VendorFields): VendorModel {
+  return makeRecord(FIELDS, () => new VendorModel(), values);
 }
 
 export class VendorModelAdapter extends RecordAdapter<VendorModel> {

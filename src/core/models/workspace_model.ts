@@ -1,5 +1,5 @@
 import { TolloObject, type TolloDateTime } from './engine';
-import { NONE, RecordAdapter, copyRecord, field, orDefault, type FieldSpec } from './record_adapter';
+import { NONE, RecordAdapter, copyRecord, makeRecord, field, orDefault, type FieldSpec, type StoredFields } from './record_adapter';
 
 /** A workspace: one business or project. Stored in the box "workspaces" under its id. */
 export class WorkspaceModel extends TolloObject {
@@ -48,11 +48,16 @@ const FIELDS: readonly FieldSpec<WorkspaceModel>[] = [
 ];
 
 /** The stored fields of a workspace, as plain values. */
-export type WorkspaceFields = Pick<WorkspaceModel, (typeof FIELDS)[number]['name']>;
+export type WorkspaceFields = StoredFields<WorkspaceModel>;
 
 /** A new record with every stored field of `src` and the given changes (see `copyRecord`). */
 export function copyWorkspace(src: WorkspaceModel, changes: Partial<WorkspaceFields> = {}): WorkspaceModel {
   return copyRecord(FIELDS, () => new WorkspaceModel(), src, changes);
+}
+
+/** A new record with exactly these stored fields. */
+export function newWorkspace(values: WorkspaceFields): WorkspaceModel {
+  return makeRecord(FIELDS, () => new WorkspaceModel(), values);
 }
 
 export class WorkspaceModelAdapter extends RecordAdapter<WorkspaceModel> {

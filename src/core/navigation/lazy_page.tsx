@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../theme/app_colors';
+import { rem } from '../theme/app_theme';
 
 /** The code of a page could not be fetched. */
 export class PageLoadError extends Error {
@@ -141,7 +142,7 @@ function PageLoading() {
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <Box dir="rtl" sx={centred}>
-      <Box role="alert" sx={{ maxWidth: 320, fontSize: 16, fontWeight: 700, lineHeight: 1.7, color: AppColors.text }}>
+      <Box role="alert" sx={{ maxWidth: 320, fontSize: rem(16), fontWeight: 700, lineHeight: 1.7, color: AppColors.text }}>
         {PAGE_LOAD_FAILED}
       </Box>
       <Box sx={{ width: 240 }}>

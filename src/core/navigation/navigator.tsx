@@ -52,25 +52,9 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** Location of the topmost page (path and query); re-renders on every navigation. */
-export function useLocation(): string {
-  const controller = useContext(ControllerContext);
-  const snap = useSyncExternalStore(
-    controller ? controller.subscribe : noopSubscribe,
-    controller ? controller.getSnapshot : nullSnapshot,
-  );
-  const page = useContext(PageContext);
-  return snap ? snap.location : page.location;
-}
-
 /** Location of the page this component is drawn in (for the shell: its own top page). */
 export function usePageLocation(): string {
   return useContext(PageContext).location;
-}
-
-/** Whether the page this component is drawn in is the one the user sees. */
-export function useIsTopPage(): boolean {
-  return useContext(PageContext).isTop;
 }
 
 /**
@@ -89,9 +73,6 @@ export function useBackCloses(open: boolean, onBack: () => boolean): void {
     return controller.openOverlay(() => latest.current());
   }, [open, controller]);
 }
-
-const noopSubscribe = () => () => undefined;
-const nullSnapshot = () => null;
 
 export interface NavigatorHostProps {
   controller: NavigatorController;

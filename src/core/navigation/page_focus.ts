@@ -23,10 +23,16 @@ function headingIn(frame: HTMLElement): HTMLElement | null {
   return null;
 }
 
+/** Whether something around the frame hides it from everyone (the lock screen over the pages, a covering page). */
+function hiddenAround(frame: HTMLElement): boolean {
+  return frame.parentElement?.closest('[aria-hidden="true"], [inert]') != null;
+}
+
 /**
  * While the frame holds the page the user sees: keeps the document title on its heading, and once (when it
  * becomes the seen page) moves focus to that heading when focus was on another page or nowhere. A heading
- * drawn later (a page that loads first) is waited for.
+ * drawn later (a page that loads first), and a page hidden by what is around it (drawn under the lock
+ * screen), are waited for: the move happens when the page is shown, not on a later change inside it.
  */
 export function usePageFocus(frame: RefObject<HTMLElement | null>, seen: boolean, enabled = true): void {
   useEffect(() => {
@@ -34,6 +40,7 @@ export function usePageFocus(frame: RefObject<HTMLElement | null>, seen: boolean
     if (!seen || !enabled || !el || typeof MutationObserver === 'undefined') return undefined;
     let focused = false;
     const update = () => {
+      if (hiddenAround(el)) return;
       const heading = headingIn(el);
       if (!heading) return;
       const title = pageTitle(heading.textContent);
@@ -55,9 +62,13 @@ export function usePageFocus(frame: RefObject<HTMLElement | null>, seen: boolean
     const raf = requestAnimationFrame(update);
     const observer = new MutationObserver(update);
     observer.observe(el, { childList: true, subtree: true, characterData: true });
+    // The frames and layers around this one, for the moment they stop hiding it.
+    const around = new MutationObserver(update);
+    for (let a = el.parentElement; a; a = a.parentElement) around.observe(a, { attributes: true, attributeFilter: ['aria-hidden', 'inert'] });
     return () => {
       cancelAnimationFrame(raf);
       observer.disconnect();
+      around.disconnect();
     };
   }, [frame, seen, enabled]);
 }

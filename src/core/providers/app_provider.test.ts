@@ -103,6 +103,18 @@ describe('start-up and referral code', () => {
     expect(older.calls).toEqual(['fetchReferralCode']);
   });
 
+  it("signed in with a code that is another account's: draws a fresh code, keeps and publishes it", async () => {
+    cloud = cloudStandIn(true);
+    cloud.takenReferralCodes = ['REF-LOCAL1'];
+    await books.prefs.setString('referralCode', 'REF-LOCAL1');
+    const { app, notified } = makeProvider();
+    await app.init();
+    await flush();
+    expect(cloud.calls).toEqual(['fetchReferralCode', 'syncReferralCode:REF-LOCAL1', 'syncReferralCode:REF-ABCDEF']);
+    expect([app.referralCode, books.prefs.getString('referralCode')]).toEqual(['REF-ABCDEF', 'REF-ABCDEF']);
+    expect(notified()).toBe(2);
+  });
+
   it('a failing cloud never fails start-up', async () => {
     cloud = cloudStandIn(true);
     cloud.fetchReferralCode = async () => {
@@ -595,6 +607,68 @@ describe('business figures', () => {
     await TolloService.workspaces.put('WS-B', workspace('WS-B', at(2024, 1, 1)));
     await app.setCurrentWorkspace('WS-B');
     expect(app.vendorTotalExpenses('VND-1')).toBe(7);
+  });
+});
+
+describe('figures kept between reads', () => {
+  type Case = [name: string, read: (app: AppProvider) => unknown, view: (figure: never) => unknown, input: () => Promise<void>, other: () => Promise<void>];
+  const putInvoice = () => TolloService.invoices.put('INV-9', invoice('INV-9', { amount: 700, tax: 91, status: 'paid', date: at(2025, 3, 2) }));
+  const putExpense = () => TolloService.expenses.put('EXP-9', expense('EXP-9', { amount: 40, vendorId: 'VND-1', date: at(2025, 3, 2) }));
+  const putPayment = () => TolloService.payments.put('PAY-9', payment('PAY-9', 'INV-1', 25));
+  const putProduct = () => TolloService.products.put('PRD-9', product('PRD-9', { quantity: 1, minQuantity: 5, isActive: true }));
+  const putEmployee = () => TolloService.employees.put('EMP-9', employee('EMP-9', { salary: 999 }));
+  const putVendor = () => TolloService.vendors.put('VND-9', vendor('VND-9'));
+  const dashboardView = (f: { totalRevenue: number; lowStockCount: number; outstanding: number; realCashFlow: unknown }) => [f.totalRevenue, f.lowStockCount, f.outstanding, f.realCashFlow];
+  const customersView = (f: { byCustomer: ReadonlyMap<string, unknown>; totalRevenue: number; accountsReceivable: number }) => [[...f.byCustomer], f.totalRevenue, f.accountsReceivable];
+  const cases: Case[] = [
+    ['dashboardFigures', (a) => a.dashboardFigures, dashboardView, putPayment, putVendor],
+    ['dashboardFigures', (a) => a.dashboardFigures, dashboardView, putProduct, putEmployee],
+    ['customerFigures', (a) => a.customerFigures, customersView, putPayment, putExpense],
+    ['customerFigures', (a) => a.customerFigures, customersView, putInvoice, putProduct],
+    ['vatSummary', (a) => a.vatSummary, (f) => f, putExpense, putPayment],
+    ['reportFigures', (a) => a.reportFigures('year'), (f) => f, putPayment, putEmployee],
+    ['incomeStatement', (a) => a.incomeStatement('all'), (f) => f, putInvoice, putPayment],
+    ['projectFigures', (a) => a.projectFigures, (f) => f, () => TolloService.workspaces.put('WS-9', workspace('WS-9', at(2025, 1, 1))), putPayment],
+    ['vendorTotals', (a) => a.vendorTotals, (f) => f, putExpense, putInvoice],
+    ['accountBalances', (a) => a.accountBalances, (f) => f, putInvoice, putPayment],
+    ['payrollFigures', (a) => a.payrollFigures(3, 2025), (f) => f, putEmployee, putInvoice],
+  ];
+
+  it.each(cases)('%s is kept across notifications and other boxes\' writes, and worked out anew after a write it reads', async (_name, read, view, input, other) => {
+    const { app } = makeProvider();
+    await TolloService.seedAccounts();
+    await TolloService.invoices.put('INV-1', invoice('INV-1', { amount: 100, tax: 13, status: 'sent', date: at(2025, 3, 1) }));
+    await TolloService.expenses.put('EXP-1', expense('EXP-1', { amount: 30, vendorId: 'VND-1', date: at(2025, 3, 1) }));
+    const first = read(app);
+    app.notifyListeners();
+    expect(read(app)).toBe(first);
+    await other();
+    app.notifyListeners();
+    expect(read(app)).toBe(first);
+
+    await input();
+    app.notifyListeners();
+    const after = read(app);
+    expect(after).not.toBe(first);
+    // The same figures as a state that never kept any.
+    const fresh = read(makeProvider().app);
+    expect(view(after as never)).toEqual(view(fresh as never));
+    expect(view(after as never)).not.toEqual(view(first as never));
+  });
+
+  it('a figure over months follows the workspace and the day', async () => {
+    const { app } = makeProvider();
+    await TolloService.workspaces.put('WS-A', workspace('WS-A', at(2024, 1, 1)));
+    await TolloService.invoices.put('INV-1', invoice('INV-1', { amount: 100, status: 'paid', date: at(2025, 3, 1), workspaceId: 'WS-A' }));
+    await TolloService.workspaces.put('WS-B', workspace('WS-B', at(2024, 2, 1)));
+    await TolloService.invoices.put('INV-2', invoice('INV-2', { amount: 50, status: 'paid', date: at(2025, 3, 1), workspaceId: 'WS-B' }));
+    await app.setCurrentWorkspace('WS-A');
+    expect(app.dashboardFigures.revenueThisMonth).toBe(100);
+    await app.setCurrentWorkspace('WS-B');
+    expect(app.dashboardFigures.revenueThisMonth).toBe(50);
+    nowMs = new Date(2025, 3, 1, 0, 5).getTime();
+    expect(app.dashboardFigures.revenueThisMonth).toBe(0);
+    expect(app.dashboardFigures.revenuePreviousMonth).toBe(50);
   });
 });
 

@@ -23,7 +23,7 @@ import {
 import { BankAccountModel } from '../models/bank_account_model';
 import { ChatMessage } from '../models/chat_message';
 import type { ProfileConfig } from '../config/business_profiles';
-import { SupabaseService } from '../services/supabase_service';
+import { SupabaseService, type ReferralPublish } from '../services/supabase_service';
 import { ClaudeService } from '../services/claude_service';
 import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
@@ -52,7 +52,8 @@ import {
   sumAmounts,
   topCustomersOf,
   dashboardFiguresOf,
-  customerFiguresOf,
+  customerFiguresFrom,
+  customerInvoiceIndexOf,
   vatPayableOf,
   vendorTotalsOf,
   type CashFlowEntry,
@@ -62,7 +63,9 @@ import {
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
-import { currencySymbolOf, currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
+import { FigureCache } from './figure_cache';
+import { currencySymbolOf } from '../config/currencies';
+import { currentWorkspaceIn, isSimpleModeOf, profileConfigOf, workspacesNewestFirst } from './workspaces';
 import { bookedSalaryKeys, payrollFiguresOf, payrollOf, salaryExpensesToBook, type PayrollFigures } from './payroll';
 import { projectFiguresOf, type ProjectFigures } from './projects';
 import { accountBalanceOf, accountBalancesOf, accountByIdIn, accountsByTypeOf } from './accounts';
@@ -86,7 +89,8 @@ export interface CloudClient {
   readonly currentUser: unknown;
   readonly isSignedIn: boolean;
   trackUsage(kind: string): Promise<void>;
-  syncReferralCode(code: string): Promise<void>;
+  /** "taken" when another account's profile holds the code. */
+  syncReferralCode(code: string): Promise<ReferralPublish | void>;
   fetchAll(): Promise<Record<string, unknown>>;
   /** The referral code kept in the user's cloud profile, or null when it holds none. */
   fetchReferralCode?(): Promise<string | null | undefined>;
@@ -145,6 +149,8 @@ export class AppProvider {
   private readonly _services: AppProviderServices;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
+  /** The screens' figures, kept until a box they read changes (or the workspace, the day, the period). */
+  private readonly _figures = new FigureCache();
 
   private _currentWorkspaceId: string | null = null;
   private _referralCode: string | null = null;
@@ -244,6 +250,12 @@ export class AppProvider {
     return new Date(this._services.clock.nowMs());
   }
 
+  /** The local calendar day of now: figures over months and periods change with it at most. */
+  private _today(): number {
+    const now = this._now();
+    return now.getFullYear() * 10000 + (now.getMonth() + 1) * 100 + now.getDate();
+  }
+
   private _nowDateTime(): TolloDateTime {
     return new TolloDateTime(Math.trunc(this._services.clock.nowMs()), false);
   }
@@ -328,7 +340,15 @@ export class AppProvider {
           return;
         }
       }
-      await cloud.syncReferralCode(local);
+      // The device's code may be another account's (one device, two accounts): this account then
+      // gets a fresh code of its own instead of being refused again on every start.
+      let code = local;
+      for (let tries = 0; tries < 3 && (await cloud.syncReferralCode(code)) === 'taken'; tries++) {
+        code = this._generateReferralCode();
+        this._referralCode = code;
+        await this._prefs.setString(PREF_REFERRAL_CODE, code);
+        if (notify) this.notifyListeners();
+      }
     } catch {
       // best effort
     }
@@ -392,7 +412,7 @@ export class AppProvider {
   }
 
   get workspaceCurrencySymbol(): string {
-    return currencySymbolOf(this.currentWorkspace);
+    return currencySymbolOf(this.currentWorkspace?.currency);
   }
 
   get activeProfileConfig(): ProfileConfig {
@@ -665,7 +685,9 @@ export class AppProvider {
 
   /** The payroll screen's figures for a month, from one walk over each box. */
   payrollFigures(month: number, year: number): PayrollFigures {
-    return payrollFiguresOf(this._boxes.employees.values, this._boxes.expenses.values, this._scope(), month, year);
+    const b = this._boxes;
+    const scope = this._scope();
+    return this._figures.get(`payroll:${year}-${month}`, [b.employees, b.expenses], [scope], () => payrollFiguresOf(b.employees.values, b.expenses.values, scope, month, year));
   }
 
   /**
@@ -763,7 +785,10 @@ export class AppProvider {
    */
   get dashboardFigures(): DashboardFigures {
     const b = this._boxes;
-    return dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, b.payments.values, this._scope(), this._now());
+    const scope = this._scope();
+    return this._figures.get('dashboard', [b.invoices, b.expenses, b.products, b.customers, b.payments], [scope, this._today()], () =>
+      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, b.payments.values, scope, this._now()),
+    );
   }
 
   get accountsPayable(): number {
@@ -786,18 +811,29 @@ export class AppProvider {
 
   /** The VAT of the whole history and of the last six months, from one walk over each box. */
   get vatSummary(): VatSummary {
-    return vatSummaryOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), this._now());
+    const b = this._boxes;
+    const scope = this._scope();
+    return this._figures.get('vat', [b.invoices, b.expenses], [scope, this._today()], () => vatSummaryOf(b.invoices.values, b.expenses.values, scope, this._now()));
   }
 
   /** Every figure of the reports page for a period, from one walk over each box. */
   reportFigures(period: string): ReportFigures {
     const b = this._boxes;
-    const books = { invoices: b.invoices.values, expenses: b.expenses.values, payments: b.payments.values, products: b.products.values };
-    return reportFiguresOf(books, this._scope(), period, this._now());
+    const scope = this._scope();
+    // The ageing counts whole days from each due date's own time of day: kept for a minute at most.
+    const minute = Math.floor(this._services.clock.nowMs() / 60_000);
+    return this._figures.get(`report:${period}`, [b.invoices, b.expenses, b.payments, b.products], [scope, minute], () => {
+      const books = { invoices: b.invoices.values, expenses: b.expenses.values, payments: b.payments.values, products: b.products.values };
+      return reportFiguresOf(books, scope, period, this._now());
+    });
   }
 
   incomeStatement(period: string): IncomeStatement {
-    return incomeStatementOf(this._boxes.invoices.values, this._boxes.expenses.values, this._scope(), period, periodTest(period, this._now()));
+    const b = this._boxes;
+    const scope = this._scope();
+    return this._figures.get(`income:${period}`, [b.invoices, b.expenses], [scope, this._today()], () =>
+      incomeStatementOf(b.invoices.values, b.expenses.values, scope, period, periodTest(period, this._now())),
+    );
   }
 
   // ---------------------------------------------------------------- figures over one workspace
@@ -812,7 +848,8 @@ export class AppProvider {
 
   /** Every workspace's figures for the projects overview and the totals, from one walk over each box. */
   get projectFigures(): ProjectFigures {
-    return projectFiguresOf(this.allWorkspaces, this._boxes.invoices.values, this._boxes.expenses.values);
+    const b = this._boxes;
+    return this._figures.get('projects', [b.workspaces, b.invoices, b.expenses], [], () => projectFiguresOf(this.allWorkspaces, b.invoices.values, b.expenses.values));
   }
 
   // ---------------------------------------------------------------- stock and counts
@@ -869,7 +906,11 @@ export class AppProvider {
    * as the per-customer members above.
    */
   get customerFigures(): CustomerFiguresTable {
-    return customerFiguresOf(this._boxes.invoices.values, this._boxes.payments.values, this._scope());
+    const b = this._boxes;
+    const scope = this._scope();
+    // The invoice side is kept apart: a payment leaves it as it was.
+    const index = this._figures.get('customerInvoices', [b.invoices], [scope], () => customerInvoiceIndexOf(b.invoices.values, scope));
+    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => customerFiguresFrom(index, b.payments.values));
   }
 
   expensesForVendor(vendorId: string): ExpenseModel[] {
@@ -882,7 +923,9 @@ export class AppProvider {
 
   /** Every linked vendor's total and count in one walk; a vendor without expenses has no entry. */
   get vendorTotals(): Map<string, VendorTotal> {
-    return vendorTotalsOf(this._boxes.expenses.values, this._scope());
+    const b = this._boxes;
+    const scope = this._scope();
+    return this._figures.get('vendors', [b.expenses], [scope], () => vendorTotalsOf(b.expenses.values, scope));
   }
 
   // ---------------------------------------------------------------- accounts
@@ -898,7 +941,9 @@ export class AppProvider {
 
   /** Every account's balance from one walk over the invoices and one over the expenses; equal to accountBalance of each id. */
   get accountBalances(): Map<string, number> {
-    return accountBalancesOf(this._boxes.accounts.values, this._boxes.invoices.values, this._boxes.expenses.values, this._scope());
+    const b = this._boxes;
+    const scope = this._scope();
+    return this._figures.get('balances', [b.accounts, b.invoices, b.expenses], [scope], () => accountBalancesOf(b.accounts.values, b.invoices.values, b.expenses.values, scope));
   }
 
   accountBalance(id: string): number {

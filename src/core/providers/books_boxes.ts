@@ -19,6 +19,8 @@ export interface RecordBox<T> {
   /** Every stored value in key order (ascending id). */
   readonly values: Iterable<T>;
   readonly length: number;
+  /** Changes with every change of the entries (the engine's boxes keep it; a box without it is never cached). */
+  readonly version?: number;
   containsKey(key: string): boolean;
   get(key: string): T | null | undefined;
   put(key: string, value: T): Promise<void>;

@@ -349,6 +349,22 @@ export interface CustomerFiguresTable {
  * that each payment costs one lookup.
  */
 export function customerFiguresOf(invoices: Iterable<InvoiceModel>, payments: Iterable<PaymentModel>, scope: Scope): CustomerFiguresTable {
+  return customerFiguresFrom(customerInvoiceIndexOf(invoices, scope), payments);
+}
+
+/**
+ * The invoice side of the customer figures: the listed invoices (in scope, quotations left out) in key
+ * order with their times and slots, each customer's slots newest first, and the paid total. It depends on
+ * the invoices alone, so it can be kept while only the payments change.
+ */
+export interface CustomerInvoiceIndex {
+  readonly listed: readonly InvoiceModel[];
+  readonly slotOf: ReadonlyMap<string, number>;
+  readonly lists: ReadonlyMap<string, readonly number[]>;
+  readonly totalRevenue: number;
+}
+
+export function customerInvoiceIndexOf(invoices: Iterable<InvoiceModel>, scope: Scope): CustomerInvoiceIndex {
   const slotOf = new Map<string, number>();
   const listed: InvoiceModel[] = [];
   const times: number[] = [];
@@ -363,18 +379,20 @@ export function customerFiguresOf(invoices: Iterable<InvoiceModel>, payments: It
     listed.push(inv);
     times.push(t);
     slotOf.set(inv.id, slot);
-    // Insertion by date, newest first; an equal date stays after the ones before it (key order).
-    let list = lists.get(inv.customerId);
-    if (list === undefined) lists.set(inv.customerId, (list = []));
-    let j = list.length;
-    list.push(slot);
-    while (j > 0 && times[list[j - 1]] < t) {
-      list[j] = list[j - 1];
-      j--;
-    }
-    list[j] = slot;
+    const list = lists.get(inv.customerId);
+    if (list === undefined) lists.set(inv.customerId, [slot]);
+    else list.push(slot);
   }
+  // Each list newest first; an equal date keeps key order (slots grow with it). One sort per list:
+  // the point of sale's sales share one customer id, so that list can hold most of the books.
+  const newestFirst = (a: number, b: number) => times[b] - times[a] || a - b;
+  for (const list of lists.values()) if (list.length > 1) list.sort(newestFirst);
+  return { listed, slotOf, lists, totalRevenue };
+}
 
+/** Every customer's figures from the invoice side and one walk over the payments. */
+export function customerFiguresFrom(index: CustomerInvoiceIndex, payments: Iterable<PaymentModel>): CustomerFiguresTable {
+  const { listed, slotOf, lists, totalRevenue } = index;
   // Each invoice's payments summed newest first, as `paidByInvoice` does.
   const first: (PaymentModel | undefined)[] = new Array(listed.length);
   const more: (PaymentModel[] | undefined)[] = new Array(listed.length);
@@ -499,10 +517,14 @@ export function accountsPayableOf(expenses: Iterable<ExpenseModel>, scope: Scope
   return total;
 }
 
-/** Tax of paid and sent invoices less 15% of booked expenses, never below 0. */
+/** Tax of paid invoices and of sent ones (a sent quotation is no sale) less 15% of booked expenses, never below 0. */
 export function vatPayableOf(invoices: Iterable<InvoiceModel>, expenses: Iterable<ExpenseModel>, scope: Scope): number {
   let tax = 0;
-  for (const inv of invoices) if (inScope(inv, scope) && isTaxedStatus(inv.status)) tax += inv.tax;
+  for (const inv of invoices) {
+    if (!inScope(inv, scope) || !isTaxedStatus(inv.status)) continue;
+    if (inv.status === 'sent' && isQuotation(inv)) continue;
+    tax += inv.tax;
+  }
   let input = 0;
   for (const e of expenses) if (inScope(e, scope) && isBookedStatus(e.status)) input += 0.15 * e.amount;
   return Math.max(0, tax - input);

@@ -1,6 +1,6 @@
 // Payroll rules: one salary expense per active employee and month, under a key made of the employee
 // and the month, so a month is booked at most once.
-import { EmployeeModel, ExpenseModel, salaryExpenseId } from '../models';
+import { EmployeeModel, ExpenseModel, salaryExpenseId, newExpense } from '../models';
 import type { KeyHolder } from '../models/ids';
 import { MonthSpan, localDate } from '../utils/dates';
 import { SALARY_ACCOUNT } from './figures';
@@ -19,20 +19,20 @@ export function payrollOf(expenses: Iterable<ExpenseModel>, scope: Scope, month:
 
 /** The salary expense of one employee for a month, dated on `day`. */
 export function salaryExpense(employee: EmployeeModel, month: number, year: number, day: number): ExpenseModel {
-  const e = new ExpenseModel();
-  e.id = salaryExpenseId(employee.id, year, month);
-  e.vendor = employee.name;
-  e.category = 'الرواتب';
-  e.amount = employee.salary;
-  e.date = localDate(year, month, day);
-  e.status = 'paid';
-  e.notes = `راتب ${employee.name} - ${month}/${year}`;
-  e.aiCategorized = false;
-  e.receiptPath = '';
-  e.accountId = SALARY_ACCOUNT;
-  e.vendorId = null;
-  e.workspaceId = null;
-  return e;
+  return newExpense({
+    id: salaryExpenseId(employee.id, year, month),
+    vendor: employee.name,
+    category: 'الرواتب',
+    amount: employee.salary,
+    date: localDate(year, month, day),
+    status: 'paid',
+    notes: `راتب ${employee.name} - ${month}/${year}`,
+    aiCategorized: false,
+    receiptPath: '',
+    accountId: SALARY_ACCOUNT,
+    vendorId: null,
+    workspaceId: null,
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppProvider } from './app_provider';
 import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
-import { PosSaleError, buildPosSale, saleLineArray, saleLines, saleTotal, type CartEntry } from './pos';
+import { PosSaleError, buildPosSale, lineTotal, saleLineArray, saleLines, saleTotal, type CartEntry } from './pos';
 import { at, cloudStandIn, product } from './testing';
 import { openTestBooks, type TestBooks } from '../../test_support/books';
 import type { InvoiceModel, ProductModel } from '../models';
@@ -24,6 +24,18 @@ describe('sale lines', () => {
     ]);
     expect(sale.itemsJson).toEqual(['[{"desc":"A","qty":2,"price":1.5,"discount":0},{"desc":"B","qty":1,"price":10.0,"discount":0}]']);
     expect(sale.dueDate).toBe(sale.date);
+  });
+});
+
+describe('sale amounts in whole halalas', () => {
+  it.each([
+    ['3 × 8.95', [{ price: 8.95, qty: 3 }], 26.85],
+    ['0.1 and 0.2', [{ price: 0.1, qty: 1 }, { price: 0.2, qty: 1 }], 0.3],
+    ['7 × 1.005 rounds half away from zero', [{ price: 1.005, qty: 7 }], 7.04],
+  ])('%s', (_, lines, total) => {
+    const sale = lines.map((l) => ({ desc: 'x', ...l }));
+    expect(saleTotal(sale)).toBe(total);
+    if (lines.length === 1) expect(lineTotal(lines[0].price, lines[0].qty)).toBe(total);
   });
 });
 

@@ -1,8 +1,8 @@
 // A point-of-sale sale: its line array, the paid cash-customer invoice that stands for it, and the
 // stock each sold product is left with.
-import { InvoiceModel, copyProduct, type ProductModel } from '../models';
+import { InvoiceModel, copyProduct, type ProductModel, newInvoice } from '../models';
 import type { TolloDateTime } from '../models/engine';
-import { shortestDouble } from '../utils/amounts';
+import { lineHalalas, shortestDouble } from '../utils/amounts';
 
 export const CASH_CUSTOMER = 'عميل نقدي';
 export const PAYMENT_NOTE_PREFIX = 'دفع عبر: ';
@@ -41,9 +41,14 @@ export function saleLines(cart: readonly CartEntry[], products: readonly Product
   });
 }
 
-/** The total of the lines: price × quantity summed. */
+/** Price × units in whole halalas (3 × 8.95 is 26.85, where the doubles give 26.849999…). */
+export function lineTotal(price: number, qty: number): number {
+  return lineHalalas(qty, price, 0) / 100;
+}
+
+/** The total of the lines: their line totals summed in whole halalas. */
 export function saleTotal(lines: readonly SaleLine[]): number {
-  return lines.reduce((sum, l) => sum + l.price * l.qty, 0);
+  return lines.reduce((sum, l) => sum + lineHalalas(l.qty, l.price, 0), 0) / 100;
 }
 
 /** The compact JSON array of the lines; a price is always a double (10 is written 10.0). */
@@ -53,18 +58,24 @@ export function saleLineArray(lines: readonly SaleLine[]): string {
 
 /** The paid invoice of a sale (no workspace yet: storing it fills in the current one). */
 export function buildPosSale(id: string, lines: readonly SaleLine[], amount: number, method: string, date: TolloDateTime): InvoiceModel {
-  const sale = new InvoiceModel();
-  sale.id = id;
-  sale.customerId = '';
-  sale.customerName = CASH_CUSTOMER;
-  sale.date = date;
-  sale.dueDate = date;
-  sale.amount = amount;
-  sale.tax = 0;
-  sale.status = 'paid';
-  sale.itemsJson = [saleLineArray(lines)];
-  sale.notes = PAYMENT_NOTE_PREFIX + method;
-  return sale;
+  return newInvoice({
+    id,
+    customerId: '',
+    customerName: CASH_CUSTOMER,
+    date,
+    dueDate: date,
+    amount,
+    tax: 0,
+    status: 'paid',
+    itemsJson: [saleLineArray(lines)],
+    notes: PAYMENT_NOTE_PREFIX + method,
+    accountId: null,
+    isRecurring: null,
+    recurringFrequency: null,
+    nextRecurDate: null,
+    docType: null,
+    workspaceId: null,
+  });
 }
 
 /**

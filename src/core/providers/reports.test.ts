@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { at, expense, invoice, payment } from './testing';
 import { agingBucketOf, balanceSheetOf, cashFlowReportOf, daysOverdue, incomeStatementOf, periodTest, reportExpenseAccount, reportFiguresOf } from './reports';
+import { vatPayableOf } from './figures';
+import { vatSummaryOf } from './taxes';
 import type { ExpenseModel, InvoiceModel, PaymentModel } from '../models';
 
 function figures(invoices: InvoiceModel[], expenses: ExpenseModel[], payments: PaymentModel[] = [], period = 'all', now = new Date(2025, 3, 15, 12)) {
@@ -92,6 +94,21 @@ describe('VAT of a period', () => {
     ).vat;
     expect(vat.paid.map((i) => i.id)).toEqual(['INV-1']);
     expect([vat.collected, vat.pending, vat.input, vat.net]).toEqual([150, 30, 150, 0]);
+  });
+});
+
+describe('VAT of quotations', () => {
+  it('leaves a sent quotation out of pending VAT and of the VAT owed, as the VAT summary does', () => {
+    const invoices = [
+      invoice('INV-1', { status: 'sent', amount: 230, tax: 30 }),
+      invoice('QUO-1', { status: 'sent', amount: 1150, tax: 150, docType: 'quotation' }),
+      invoice('INV-2', { status: 'paid', amount: 115, tax: 15 }),
+    ];
+    const now = new Date(2025, 3, 15, 12);
+    const report = figures(invoices, [], [], 'all', now);
+    const owed = report.balanceSheet.vat;
+    expect([report.vat.pending, owed, vatPayableOf(invoices, [], null)]).toEqual([30, 45, 45]);
+    expect(vatSummaryOf(invoices, [], null, now).outputVat).toBe(owed);
   });
 });
 

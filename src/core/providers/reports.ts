@@ -6,9 +6,6 @@ import { ARABIC_MONTHS, MonthSpan, microsOf, type DateLike } from '../utils/date
 import { isBookedStatus, isQuotation, paidTotalOf, remainingAmount, type CashFlowEntry } from './figures';
 import { inScope, type Scope } from './scope';
 
-/** The period keys of the report chips; any other key counts every date. */
-export type ReportPeriod = 'month' | 'quarter' | 'year' | 'all';
-
 export const REPORT_REVENUE_ACCOUNT = 'ACC-4001';
 
 // The reports' own category table. Unlike the account balance, it has no row for "المرافق والاتصالات".
@@ -77,7 +74,6 @@ export interface VatReport {
 }
 
 export type AgingBucketKey = 'current' | 'days1to30' | 'days31to60' | 'over60';
-export const AGING_BUCKETS: readonly AgingBucketKey[] = ['current', 'days1to30', 'days31to60', 'over60'];
 
 export interface AgingLine {
   invoice: InvoiceModel;
@@ -268,7 +264,8 @@ export function reportFiguresOf(books: ReportBooks, scope: Scope, period: string
       }
       continue;
     }
-    if (st === 'sent') {
+    // A sent quotation is an offer, not a sale: its tax is neither pending nor owed.
+    if (st === 'sent' && !isQuotation(inv)) {
       taxed += inv.tax;
       if (inPeriod(inv.date)) pending += inv.tax;
     }

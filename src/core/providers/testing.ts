@@ -162,6 +162,8 @@ export interface CloudStandIn extends CloudClient {
   calls: string[];
   data: Record<string, unknown>;
   remoteReferralCode: string | null;
+  /** Codes that another account's profile holds: publishing one answers "taken". */
+  takenReferralCodes: string[];
   failFetch: boolean;
 }
 
@@ -174,12 +176,14 @@ export function cloudStandIn(signedIn = false): CloudStandIn {
     calls: [],
     data: {},
     remoteReferralCode: null,
+    takenReferralCodes: [],
     failFetch: false,
     async trackUsage(kind) {
       cloud.calls.push(`trackUsage:${kind}`);
     },
     async syncReferralCode(code) {
       cloud.calls.push(`syncReferralCode:${code}`);
+      return cloud.takenReferralCodes.includes(code) ? 'taken' : 'published';
     },
     async fetchAll() {
       cloud.calls.push('fetchAll');

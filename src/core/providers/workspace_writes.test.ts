@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestBooks, type TestBooks } from '../../test_support/books';
-import { faultyFiles } from '../../tollo/src/box/test_files';
+import { faultyFiles } from '../../tollo/internal';
 import { nodeFilePlatform } from '../../platform/files_node';
 import { TolloService } from '../services/tollo_service';
 import { AppProvider } from './app_provider';

@@ -8,6 +8,15 @@ export interface Earnings {
   directCount: number;
 }
 
+/**
+ * How publishing the own referral code ended: stored, refused because another account's profile holds
+ * that code, or not known (no user, no network).
+ */
+export type ReferralPublish = 'published' | 'taken' | 'failed';
+
+/** The backend's error code for a value that a unique column already holds. */
+export const UNIQUE_VIOLATION = '23505';
+
 export interface ReferredUser {
   createdAt: string;
 }
@@ -72,6 +81,9 @@ export class BackendNotConfiguredError extends Error {
     this.name = 'BackendNotConfiguredError';
   }
 }
+
+/** A dollar amount in whole cents, the unit earnings are summed and compared in. */
+export const cents = (dollars: number): number => Math.round(dollars * 100);
 
 export const zeroEarnings = (): Earnings => ({ pending: 0.0, approved: 0.0, paid: 0.0, directCount: 0 });
 

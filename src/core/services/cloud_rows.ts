@@ -2,7 +2,7 @@
 // that travel in them. These rows are the one wire format of the records: each table's writer and
 // reader stand side by side, and both read dates through the one strict parser below.
 import { TolloDateTime, stringList } from '../../tollo';
-import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel, type TransactionModel } from '../models';
+import { CustomerModel, ExpenseModel, InvoiceModel, VendorModel, WorkspaceModel, type TransactionModel, newCustomer, newExpense, newInvoice, newVendor, newWorkspace } from '../models';
 
 export type CloudRow = Record<string, unknown>;
 
@@ -219,24 +219,24 @@ export function wsMap(w: WorkspaceModel, userId: string): CloudRow {
 }
 
 export function workspaceFromRow(row: CloudRow, now: () => TolloDateTime, local: WorkspaceModel | null): WorkspaceModel {
-  const w = new WorkspaceModel();
-  w.id = idOf(row);
-  w.name = textOf(row, 'name', '');
-  w.businessType = textOf(row, 'business_type', '');
-  w.description = textOf(row, 'description', '');
-  w.startDate = dateOf(row, 'start_date', now);
-  w.endDate = dateOrNull(row, 'end_date');
-  w.revenueTarget = numberOf(row, 'revenue_target');
-  w.monthlyExpenseBudget = numberOf(row, 'monthly_expense_budget');
-  w.targetProfitMargin = numberOf(row, 'target_profit_margin');
-  w.targetCustomerCount = integerOf(row, 'target_customer_count');
-  w.monthlyFixedCosts = numberOf(row, 'monthly_fixed_costs');
-  w.challenges = textOf(row, 'challenges', '');
-  w.createdAt = dateOf(row, 'created_at', now);
-  w.profileType = textOf(row, 'profile_type', 'general');
-  w.simpleMode = local !== null ? local.simpleMode : true;
-  w.currency = textOf(row, 'currency', 'SAR');
-  return w;
+  return newWorkspace({
+    id: idOf(row),
+    name: textOf(row, 'name', ''),
+    businessType: textOf(row, 'business_type', ''),
+    description: textOf(row, 'description', ''),
+    startDate: dateOf(row, 'start_date', now),
+    endDate: dateOrNull(row, 'end_date'),
+    revenueTarget: numberOf(row, 'revenue_target'),
+    monthlyExpenseBudget: numberOf(row, 'monthly_expense_budget'),
+    targetProfitMargin: numberOf(row, 'target_profit_margin'),
+    targetCustomerCount: integerOf(row, 'target_customer_count'),
+    monthlyFixedCosts: numberOf(row, 'monthly_fixed_costs'),
+    challenges: textOf(row, 'challenges', ''),
+    createdAt: dateOf(row, 'created_at', now),
+    profileType: textOf(row, 'profile_type', 'general'),
+    simpleMode: local !== null ? local.simpleMode : true,
+    currency: textOf(row, 'currency', 'SAR'),
+  });
 }
 
 export function invMap(i: InvoiceModel, userId: string): CloudRow {
@@ -258,24 +258,24 @@ export function invMap(i: InvoiceModel, userId: string): CloudRow {
 }
 
 export function invoiceFromRow(row: CloudRow, now: () => TolloDateTime, local: InvoiceModel | null): InvoiceModel {
-  const inv = new InvoiceModel();
-  inv.id = idOf(row);
-  inv.workspaceId = optionalIdOf(row, 'workspace_id');
-  inv.customerId = textOf(row, 'customer_id', '');
-  inv.customerName = textOf(row, 'customer_name', '');
-  inv.date = dateOf(row, 'date', now);
-  inv.dueDate = dateOf(row, 'due_date', now);
-  inv.amount = numberOf(row, 'amount');
-  inv.tax = numberOf(row, 'tax');
-  inv.status = textOf(row, 'status', 'sent');
-  inv.itemsJson = stringList(splitItemsText(textOf(row, 'items_json', '')));
-  inv.notes = textOf(row, 'notes', '');
-  inv.docType = textOf(row, 'doc_type', 'invoice');
-  inv.accountId = local?.accountId ?? null;
-  inv.isRecurring = local?.isRecurring ?? null;
-  inv.recurringFrequency = local?.recurringFrequency ?? null;
-  inv.nextRecurDate = local?.nextRecurDate ?? null;
-  return inv;
+  return newInvoice({
+    id: idOf(row),
+    workspaceId: optionalIdOf(row, 'workspace_id'),
+    customerId: textOf(row, 'customer_id', ''),
+    customerName: textOf(row, 'customer_name', ''),
+    date: dateOf(row, 'date', now),
+    dueDate: dateOf(row, 'due_date', now),
+    amount: numberOf(row, 'amount'),
+    tax: numberOf(row, 'tax'),
+    status: textOf(row, 'status', 'sent'),
+    itemsJson: stringList(splitItemsText(textOf(row, 'items_json', ''))),
+    notes: textOf(row, 'notes', ''),
+    docType: textOf(row, 'doc_type', 'invoice'),
+    accountId: local?.accountId ?? null,
+    isRecurring: local?.isRecurring ?? null,
+    recurringFrequency: local?.recurringFrequency ?? null,
+    nextRecurDate: local?.nextRecurDate ?? null,
+  });
 }
 
 export function custMap(c: CustomerModel, userId: string): CloudRow {
@@ -294,17 +294,17 @@ export function custMap(c: CustomerModel, userId: string): CloudRow {
 }
 
 export function customerFromRow(row: CloudRow, now: () => TolloDateTime): CustomerModel {
-  const c = new CustomerModel();
-  c.id = idOf(row);
-  c.workspaceId = optionalIdOf(row, 'workspace_id');
-  c.name = textOf(row, 'name', '');
-  c.phone = textOf(row, 'phone', '');
-  c.email = textOf(row, 'email', '');
-  c.address = textOf(row, 'address', '');
-  c.balance = numberOf(row, 'balance');
-  c.isActive = flagOf(row, 'is_active', true);
-  c.createdAt = dateOf(row, 'created_at', now);
-  return c;
+  return newCustomer({
+    id: idOf(row),
+    workspaceId: optionalIdOf(row, 'workspace_id'),
+    name: textOf(row, 'name', ''),
+    phone: textOf(row, 'phone', ''),
+    email: textOf(row, 'email', ''),
+    address: textOf(row, 'address', ''),
+    balance: numberOf(row, 'balance'),
+    isActive: flagOf(row, 'is_active', true),
+    createdAt: dateOf(row, 'created_at', now),
+  });
 }
 
 export function expMap(e: ExpenseModel, userId: string): CloudRow {
@@ -322,20 +322,20 @@ export function expMap(e: ExpenseModel, userId: string): CloudRow {
 }
 
 export function expenseFromRow(row: CloudRow, now: () => TolloDateTime, local: ExpenseModel | null): ExpenseModel {
-  const e = new ExpenseModel();
-  e.id = idOf(row);
-  e.workspaceId = optionalIdOf(row, 'workspace_id');
-  e.vendor = textOf(row, 'vendor', '');
-  e.category = textOf(row, 'category', '');
-  e.amount = numberOf(row, 'amount');
-  e.date = dateOf(row, 'date', now);
-  e.status = textOf(row, 'status', 'approved');
-  e.notes = textOf(row, 'notes', '');
-  e.aiCategorized = local?.aiCategorized ?? false;
-  e.receiptPath = local?.receiptPath ?? '';
-  e.accountId = local?.accountId ?? null;
-  e.vendorId = local?.vendorId ?? null;
-  return e;
+  return newExpense({
+    id: idOf(row),
+    workspaceId: optionalIdOf(row, 'workspace_id'),
+    vendor: textOf(row, 'vendor', ''),
+    category: textOf(row, 'category', ''),
+    amount: numberOf(row, 'amount'),
+    date: dateOf(row, 'date', now),
+    status: textOf(row, 'status', 'approved'),
+    notes: textOf(row, 'notes', ''),
+    aiCategorized: local?.aiCategorized ?? false,
+    receiptPath: local?.receiptPath ?? '',
+    accountId: local?.accountId ?? null,
+    vendorId: local?.vendorId ?? null,
+  });
 }
 
 export function vendMap(v: VendorModel, userId: string): CloudRow {
@@ -353,16 +353,16 @@ export function vendMap(v: VendorModel, userId: string): CloudRow {
 }
 
 export function vendorFromRow(row: CloudRow, now: () => TolloDateTime): VendorModel {
-  const v = new VendorModel();
-  v.id = idOf(row);
-  v.name = textOf(row, 'name', '');
-  v.phone = textOf(row, 'phone', '');
-  v.email = textOf(row, 'email', '');
-  v.address = textOf(row, 'address', '');
-  v.balance = numberOf(row, 'balance');
-  v.isActive = flagOf(row, 'is_active', true);
-  v.createdAt = dateOf(row, 'created_at', now);
-  return v;
+  return newVendor({
+    id: idOf(row),
+    name: textOf(row, 'name', ''),
+    phone: textOf(row, 'phone', ''),
+    email: textOf(row, 'email', ''),
+    address: textOf(row, 'address', ''),
+    balance: numberOf(row, 'balance'),
+    isActive: flagOf(row, 'is_active', true),
+    createdAt: dateOf(row, 'created_at', now),
+  });
 }
 
 export function txMap(t: TransactionModel, userId: string): CloudRow {

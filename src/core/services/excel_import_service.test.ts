@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -80,7 +80,6 @@ describe('spreadsheet import columns', () => {
 
 describe('spreadsheet import file errors', () => {
   it('gives one file error line each, with no stack trace', async () => {
-    const random = new Uint8Array(4096).map((_, i) => (i * 7919) % 251);
     const legacy = new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
     const bomb = zipSync({ 'xl/a.bin': new Uint8Array(ImportLimits.inflatedBytes + 1) }, { level: 9 });
     expect(bomb.byteLength).toBeLessThan(ImportLimits.fileBytes);
@@ -92,11 +91,21 @@ describe('spreadsheet import file errors', () => {
     ] as const) {
       expect(await parseBytes(bytes, 'general', clock)).toEqual({ products: [], errors: [want] });
     }
-    const r = await parseBytes(random, 'general', clock);
-    expect(r.products).toEqual([]);
-    expect(r.errors).toHaveLength(1);
-    expect(r.errors[0]).toMatch(/^خطأ في قراءة الملف: \S/);
-    expect(r.errors[0]).not.toMatch(/\n\s+at /);
+  });
+
+  it('answers a file the workbook reader cannot read with one Arabic line, the detail on the console', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const random = new Uint8Array(4096).map((_, i) => (i * 7919) % 251);
+    const csv = new TextEncoder().encode('اسم المنتج,رمز SKU\nقلم,PEN-1\n');
+    try {
+      for (const bytes of [random, csv]) {
+        expect(await parseBytes(bytes, 'general', clock)).toEqual({ products: [], errors: [ImportMessages.notWorkbook] });
+      }
+      expect(ImportMessages.notWorkbook).toBe('خطأ في قراءة الملف: الملف ليس مصنفاً بصيغة xlsx');
+      expect(warn).toHaveBeenCalledTimes(2);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('stops past the row cap, keeping the rows read', async () => {

@@ -3,7 +3,7 @@
 // workbook library is loaded when a file is picked, so it stays out of the start-up bundle.
 import type { Workbook, Worksheet } from 'exceljs';
 import { Unzip, UnzipInflate } from 'fflate';
-import { ProductModel } from '../models/product_model';
+import { newProduct, type ProductModel } from '../models/product_model';
 import { importedProductId } from '../models/ids';
 import { nowMs } from '../utils/clock';
 import { documentsDirectory } from '../../platform/documents';
@@ -30,6 +30,7 @@ export const ImportMessages = {
   tooManyRows: `${FILE_ERROR_PREFIX}أكثر من 20000 صف، قُرئت الأولى فقط`,
   legacy: `${FILE_ERROR_PREFIX}صيغة الملف غير مدعومة (xls قديم أو ملف محمي)، احفظه بصيغة xlsx`,
   noSheet: `${FILE_ERROR_PREFIX}لا توجد أوراق في الملف`,
+  notWorkbook: `${FILE_ERROR_PREFIX}الملف ليس مصنفاً بصيغة xlsx`,
   badPrices: (row: number, name: string) => `السطر ${row}: أسعار غير صحيحة (${name})`,
 } as const;
 
@@ -151,9 +152,13 @@ function cellOf(sheet: Worksheet, row: number, col: number): CellValue {
   return sheet.findRow(row)?.getCell(col).value;
 }
 
-function failureText(e: unknown): string {
-  if (e instanceof Error && e.message) return e.message;
-  return String(e);
+/**
+ * The reader's own failure is English and technical (a zip error with a link): the user reads one
+ * Arabic line, the detail goes to the console.
+ */
+function readerFailure(e: unknown): string {
+  console.warn('workbook reader:', e);
+  return ImportMessages.notWorkbook;
 }
 
 /** Reads the products of the workbook's first sheet (see the column table in the header above). */
@@ -184,22 +189,24 @@ export async function parseBytes(bytes: Uint8Array, profile: string, options: Pa
         continue;
       }
       const id = idOf(clock(), i);
-      const p = new ProductModel();
-      p.id = id;
-      p.name = name;
-      p.sku = cellText(cellOf(sheet, r, 2)) || id.substring(4, 16);
-      p.category = cellText(cellOf(sheet, r, 3)) || 'أخرى';
-      p.quantity = cellWhole(cellOf(sheet, r, 4), 0);
-      p.minQuantity = cellWhole(cellOf(sheet, r, 5), 5);
-      p.costPrice = costPrice;
-      p.salePrice = salePrice;
-      p.wholesalePrice = wholesale ? cellNumber(cellOf(sheet, r, 8)) : 0;
-      p.isActive = true;
-      p.imagePath = null;
-      products.push(p);
+      products.push(
+        newProduct({
+          id,
+          name,
+          sku: cellText(cellOf(sheet, r, 2)) || id.substring(4, 16),
+          category: cellText(cellOf(sheet, r, 3)) || 'أخرى',
+          quantity: cellWhole(cellOf(sheet, r, 4), 0),
+          minQuantity: cellWhole(cellOf(sheet, r, 5), 5),
+          costPrice,
+          salePrice,
+          wholesalePrice: wholesale ? cellNumber(cellOf(sheet, r, 8)) : 0,
+          isActive: true,
+          imagePath: null,
+        }),
+      );
     }
   } catch (e) {
-    errors.push(e instanceof FileProblem ? e.message : FILE_ERROR_PREFIX + failureText(e));
+    errors.push(e instanceof FileProblem ? e.message : readerFailure(e));
   }
   return { products, errors };
 }

@@ -288,6 +288,19 @@ describe('sync and restore rows', () => {
     expect(await out.lastSyncTime()).toBeNull();
   });
 
+  it('sends each table in id order, whatever the order of the books', async () => {
+    const s = await signedIn();
+    const ids = Array.from({ length: 40 }, (_, i) => (0x1000_0000 + i * 0x0101_0101).toString(16).toUpperCase());
+    const shuffled = [...ids].reverse();
+    [shuffled[3], shuffled[30]] = [shuffled[30], shuffled[3]];
+    standin.admin.clearRequests();
+    await s.syncAll({ ...emptyLists(), customers: shuffled.map(customer), expenses: shuffled.map(expense) });
+    for (const table of ['customers', 'expenses']) {
+      const [sent] = standin.admin.requests({ path: `/rest/v1/${table}`, method: 'POST' });
+      expect((sent.body as { id: string }[]).map((r) => r.id), table).toEqual([...ids].sort());
+    }
+  });
+
   it('fails when one upload is rejected, keeps the other five and the old sync time', async () => {
     const prefs = memoryPreferences({ [LAST_SYNC_KEY]: '2025-01-01T08:00:00.000' });
     const s = await signedIn(undefined, prefs);
@@ -391,6 +404,16 @@ describe('referrals, earnings, usage and device tokens', () => {
     expect(await s.fetchReferralCode()).toBe('REF-XYZ789');
   });
 
+  it("answers taken for a code that another account's profile holds, and published for the own one again", async () => {
+    const first = await signedIn();
+    expect(await first.syncReferralCode('REF-TKN234')).toBe('published');
+    const second = await signedIn();
+    expect(await second.syncReferralCode('REF-TKN234')).toBe('taken');
+    expect(await second.fetchReferralCode()).toBeNull();
+    expect(await second.syncReferralCode('REF-OWN234')).toBe('published');
+    expect(await first.syncReferralCode('REF-TKN234')).toBe('published');
+  });
+
   it('registers a referral on sign-up and notifies the referrer with the new e-mail', async () => {
     const ref = await referrer();
     const s = await service();
@@ -472,6 +495,15 @@ describe('referrals, earnings, usage and device tokens', () => {
       { user_id: other.currentUser!.id, amount: 1000, status: 'paid', level: 1 },
     ]);
     expect(await s.fetchEarnings()).toEqual({ pending: 6, approved: 4, paid: 10.5, directCount: 4 });
+    // Summed in cents: 0.1 + 64.1 as binary floats is 64.19999999999999.
+    await standin.admin.insertRows('commissions', [
+      { user_id: uid, amount: 0.1, status: 'approved', level: 2 },
+      { user_id: uid, amount: 60.1, status: 'approved', level: 2 },
+      { user_id: uid, amount: 0.7, status: 'paid', level: 2 },
+      { user_id: uid, amount: 0.1, status: 'paid', level: 2 },
+      { user_id: uid, amount: 0.2, status: 'pending', level: 2 },
+    ]);
+    expect(await s.fetchEarnings()).toEqual({ pending: 6.2, approved: 64.2, paid: 11.3, directCount: 4 });
     await standin.admin.insertRows('commissions', [{ user_id: uid, amount: null, status: 'paid', level: 1 }]);
     expect(await s.fetchEarnings()).toEqual({ pending: 0, approved: 0, paid: 0, directCount: 0 });
   });

@@ -23,15 +23,18 @@ import {
 import {
   BackendNotConfiguredError,
   CloudRequestError,
+  UNIQUE_VIOLATION,
   adminStatsOf,
+  cents,
   toCloudError,
   zeroEarnings,
   type AdminStats,
   type Earnings,
+  type ReferralPublish,
   type ReferredUser,
 } from './cloud_replies';
 
-export { BackendNotConfiguredError, CloudRequestError, adminStatsOf, type AdminStats, type AdminUser, type Earnings, type ReferredUser, type UsageRow } from './cloud_replies';
+export { BackendNotConfiguredError, CloudRequestError, adminStatsOf, cents, type AdminStats, type AdminUser, type Earnings, type ReferralPublish, type ReferredUser, type UsageRow } from './cloud_replies';
 
 
 /** Preference key of the time of the last successful sync. */
@@ -94,6 +97,12 @@ interface Backend {
   db: SupabaseClient;
   lib: ClientLibrary;
 }
+
+const byId = (a: CloudRow, b: CloudRow): number => {
+  const x = String(a.id);
+  const y = String(b.id);
+  return x < y ? -1 : x > y ? 1 : 0;
+};
 
 function firstFailure(results: PromiseSettledResult<unknown>[]): unknown {
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -359,8 +368,11 @@ export class SupabaseService {
     await this._prefs.setString(LAST_SYNC_KEY, nowText(this._now()));
   }
 
-  private async _upsert(table: string, rows: CloudRow[]): Promise<void> {
-    if (rows.length === 0) return;
+  private async _upsert(table: string, unordered: CloudRow[]): Promise<void> {
+    if (unordered.length === 0) return;
+    // In id order: two devices of one account pushing the same rows lock them in the same order, so
+    // their upserts wait for each other instead of deadlocking.
+    const rows = [...unordered].sort(byId);
     // Handed over as an object that serialises to the list: for a real array the client first gathers
     // every row's keys by repeated concatenation, which grows with the square of the rows (16 s for
     // 16,000 invoices). All rows of a table carry the same keys, so the server's reading of them from
@@ -410,14 +422,20 @@ export class SupabaseService {
 
   // ---- referrals ---------------------------------------------------------------------------
 
-  /** Publishes the user's own referral code in the cloud profile; failures are ignored. */
-  async syncReferralCode(code: string): Promise<void> {
+  /**
+   * Publishes the user's own referral code in the cloud profile. "taken" when the backend refuses the
+   * code because another account's profile holds it (two accounts on one device share the stored
+   * code); any other failure is ignored.
+   */
+  async syncReferralCode(code: string): Promise<ReferralPublish> {
     const user = this.currentUser;
-    if (user === null) return;
+    if (user === null) return 'failed';
     try {
-      await (await this._db()).from('user_profiles').upsert({ user_id: user.id, referral_code: code }, { onConflict: 'user_id' });
+      const { error } = await (await this._db()).from('user_profiles').upsert({ user_id: user.id, referral_code: code }, { onConflict: 'user_id' });
+      if (!error) return 'published';
+      return error.code === UNIQUE_VIOLATION ? 'taken' : 'failed';
     } catch {
-      // best effort
+      return 'failed';
     }
   }
 
@@ -490,15 +508,19 @@ export class SupabaseService {
       const { data, error } = await (await this._db()).from('commissions').select('amount, status, level').eq('user_id', user.id);
       if (error) throw toCloudError(error);
       if (!Array.isArray(data)) throw new CloudRequestError('Unexpected reply');
+      // Summed in whole cents: binary sums of dollars drift (0.1 + 64.1 + 35.8 falls short of 100).
+      const sums = { pending: 0, approved: 0, paid: 0 };
       const result = zeroEarnings();
       for (const row of data as CloudRow[]) {
         const amount = row.amount;
         if (typeof amount !== 'number' || !Number.isFinite(amount)) throw new CloudRequestError('Unexpected commission amount');
-        if (row.status === 'paid') result.paid += amount;
-        else if (row.status === 'approved') result.approved += amount;
-        else result.pending += amount;
+        const bucket = row.status === 'paid' ? 'paid' : row.status === 'approved' ? 'approved' : 'pending';
+        sums[bucket] += cents(amount);
         if (row.level === 1) result.directCount += 1;
       }
+      result.pending = sums.pending / 100;
+      result.approved = sums.approved / 100;
+      result.paid = sums.paid / 100;
       return result;
     } catch (e) {
       if (options.reportFailure) throw e;

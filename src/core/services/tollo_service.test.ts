@@ -6,7 +6,7 @@ import { readFrames } from '../models/test_bytes';
 import { AccountModel, InvoiceModel, newRecurringCopyId } from '../models';
 import { TolloDateTime, TolloImpl } from '../../tollo';
 import { fixClock } from '../utils/clock';
-import { faultyFiles } from '../../tollo/src/box/test_files';
+import { faultyFiles } from '../../tollo/internal';
 import { nodeFilePlatform } from '../../platform/files_node';
 import type { FilePlatform } from '../../tollo';
 import { calendarOf, localDate, utcDate } from '../utils/dates';
@@ -33,6 +33,23 @@ describe('TolloService.init', () => {
     await expect(TolloService.init({ homePath: books.dir, tollo: books.tollo })).rejects.toThrow(
       'There is already a TypeAdapter for typeId 0.',
     );
+  });
+
+  it('opens the boxes side by side: several box locks are asked for before the first is granted', async () => {
+    const base = nodeFilePlatform();
+    let waiting = 0;
+    let most = 0;
+    const files: FilePlatform = Object.assign(Object.create(base) as FilePlatform, {
+      lock: async (path: string) => {
+        most = Math.max(most, ++waiting);
+        await new Promise((r) => setTimeout(r, 5));
+        waiting--;
+        return base.lock(path);
+      },
+    });
+    books = await openTestBooks({ files });
+    expect(most).toBeGreaterThan(1);
+    expect(TolloService.invoices.isOpen && TolloService.purchaseOrders.isOpen).toBe(true);
   });
 
   it('fails when the home is already open by another root (box locked)', async () => {
@@ -63,8 +80,10 @@ describe('damaged box files at start', () => {
     expect(TolloService.recoveries.map((r) => [r.boxName, r.recoveredFrames, r.tornTail])).toEqual([['accounts', told ? 2 : 0, !told]]);
     expect(TolloService.accounts.length).toBe(2);
     const copy = TolloService.recoveries[0]!.copyPath;
-    expect(copy).toBe(`${path}.damaged-1`);
-    expect((await stat(copy)).size).toBeGreaterThan(0);
+    // A write cut short lost nothing that was stored: it is cut without a side copy.
+    expect(copy).toBe(told ? `${path}.damaged-1` : '');
+    if (told) expect((await stat(copy)).size).toBeGreaterThan(0);
+    else await expect(stat(`${path}.damaged-1`)).rejects.toThrow('ENOENT');
     expect(TolloService.takeDamagedBooksNotice()).toBe(told ? Messages.damagedBooks.replace('{files}', copy) : null);
     expect(TolloService.takeDamagedBooksNotice()).toBeNull();
   });

@@ -3,6 +3,7 @@
 import { Tollo, TolloImpl, type Box, type FilePlatform, type RecoveryReport } from '../../tollo';
 import {
   AccountModel,
+  newAccount,
   BoxNames,
   CustomerModel,
   EmployeeModel,
@@ -19,6 +20,8 @@ import {
   newRecurringCopyId,
 } from '../models';
 import { addMonths, calendarOf, nowDate } from '../utils/dates';
+import { documentsDirectory } from '../../platform/documents';
+import { getFilePlatform } from '../../platform/files';
 import { PENDING_WRITES_BOX, PendingWrites, type WritableBox } from './pending_writes';
 
 export interface TolloServiceInitOptions {
@@ -74,11 +77,6 @@ export interface BoxRecovery extends RecoveryReport {
   readonly boxName: string;
 }
 
-/** Revenue account of invoices booked to none. */
-export const DEFAULT_REVENUE_ACCOUNT_ID = 'ACC-4001';
-/** Account of salary payments. */
-export const SALARY_ACCOUNT_ID = 'ACC-5001';
-
 export class TolloService {
   private constructor() {}
 
@@ -90,26 +88,33 @@ export class TolloService {
   }
 
   /**
-   * Starts the engine, registers the eleven record adapters (type ids 0 to 10), opens the eleven
-   * boxes one after another and the box of pending writes, and makes the writes an earlier run left
-   * pending. Run once per engine root: a second run fails at the first registration.
+   * Starts the engine, registers the eleven record adapters (type ids 0 to 10) and opens the eleven
+   * boxes, with the box of pending writes, side by side (each open waits on its own lock and reads; one
+   * after another they would add up). When one fails, the others are let finish before the first
+   * failure is thrown. Then makes the writes an earlier run left pending. Run once per engine root: a
+   * second run fails at the first registration.
    */
   static async init(options: TolloServiceInitOptions = {}): Promise<void> {
     const root = options.tollo ?? Tollo;
     TolloService._root = root;
+    // The engine keeps its files with the platform layer's primitives, handed in here.
+    const files = options.files ?? (await getFilePlatform());
     if (options.homePath !== undefined) {
-      root.init(options.homePath, { files: options.files });
+      root.init(options.homePath, { files });
     } else {
-      await root.initOnDocumentsDirectory({ files: options.files });
+      await root.initOnDocumentsDirectory({ files, documentsDirectory });
     }
     for (const type of RECORD_TYPES) root.registerAdapter(type.adapter());
+    const opened = await Promise.allSettled([
+      ...RECORD_TYPES.map((type) => root.openBox(type.boxName, type.model) as Promise<{ name: string; recovery: RecoveryReport | null }>),
+      root.openBox(PENDING_WRITES_BOX),
+    ]);
     const recoveries: BoxRecovery[] = [];
-    for (const type of RECORD_TYPES) {
-      const box = await root.openBox(type.boxName, type.model);
+    for (const result of opened) {
+      if (result.status === 'rejected') throw result.reason;
+      const box = result.value;
       if (box.recovery !== null) recoveries.push({ boxName: box.name, ...box.recovery });
     }
-    const pending = await root.openBox(PENDING_WRITES_BOX);
-    if (pending.recovery !== null) recoveries.push({ boxName: pending.name, ...pending.recovery });
     TolloService._recoveries = recoveries;
     TolloService._noticeTaken = false;
     // Writes cut short by the end of an earlier run are made before anything reads the books.
@@ -195,13 +200,7 @@ export class TolloService {
     const box = TolloService.accounts;
     if (box.isNotEmpty) return;
     for (const row of DEFAULT_ACCOUNTS) {
-      const account = new AccountModel();
-      account.id = row.id;
-      account.name = row.name;
-      account.type = row.type;
-      account.category = row.category;
-      account.isDefault = true;
-      account.isActive = true;
+      const account = newAccount({ id: row.id, name: row.name, type: row.type, category: row.category, isDefault: true, isActive: true });
       await box.put(account.id, account);
     }
   }

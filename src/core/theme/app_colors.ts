@@ -57,6 +57,26 @@ export const AppColors = {
   focusRing: '#F0F4FF',
 } as const;
 
+/**
+ * The accents of the screen areas that have one of their own: a screen takes its accent from here, by the
+ * area's name, rather than naming a hue.
+ */
+export const AreaAccent = {
+  /** The violet of the expense screens. */
+  expenses: AppColors.purple,
+  /** The blue of the vendor and purchase-order screens. */
+  vendors: AppColors.secondary,
+  purchases: AppColors.secondary,
+  /** The referral and earnings pages. */
+  referral: AppColors.purple,
+  earnings: AppColors.purple,
+  /** The green of the reports and the tax return. */
+  reports: AppColors.primary,
+  taxes: AppColors.primary,
+  /** The cloud account's rows and dialogs. */
+  cloud: AppColors.indigo,
+} as const;
+
 /** A colour given as 0xAARRGGBB, as a CSS colour. */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;

@@ -44,6 +44,9 @@ function buildDarkTheme(): Theme {
         styleOverrides: {
           'html, body, #root': { height: '100%', margin: 0 },
           body: { background: AppColors.background, color: AppColors.text, fontFamily: font, overscrollBehavior: 'none' },
+          // Form controls do not inherit the page's font by default: a bare ButtonBase (a <button>) would
+          // draw its text in the browser's own font.
+          'button, input, select, textarea, optgroup': { fontFamily: 'inherit' },
           // Higher than a component's own `outline: 0`, so that every focusable element shows where it is.
           'html *:focus-visible, html .Mui-focusVisible': focusRing,
           'html input:focus-visible, html textarea:focus-visible': { outline: 'none' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixedText, lineHalalas, linePrice, money, parseAmount, parseWholeNumber, roundMoney, toHalalas } from './amounts';
+import { MAX_AMOUNT, fixedText, isStorableAmount, isTooLargeAmount, lineHalalas, linePrice, money, parseAmount, parseWholeNumber, roundMoney, toHalalas } from './amounts';
 
 describe('amount reader', () => {
   it.each([
@@ -39,6 +39,9 @@ describe('decimal rounding of money', () => {
     [0.005, 2, '0.01'],
     [0.0049, 2, '0.00'],
     [123456789.125, 2, '123456789.13'],
+    [Infinity, 2, '0.00'],
+    [-Infinity, 0, '0'],
+    [NaN, 2, '0.00'],
   ])('%s to %s places is %s', (value, places, text) => {
     expect(fixedText(value, places)).toBe(text);
   });
@@ -87,5 +90,25 @@ describe('whole-number reader', () => {
     ['12a', null],
   ])('%j reads as %j', (text, expected) => {
     expect(parseWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('amounts too large to keep', () => {
+  it.each([
+    ['1000000000000', false],
+    ['-1000000000000', false],
+    ['1000000000000.01', true],
+    ['1e13', true],
+    ['-5e15', true],
+    ['1e308', true],
+    ['abc', false],
+    ['12.5', false],
+  ])('%j is too large: %s', (text, tooLarge) => {
+    expect(isTooLargeAmount(text)).toBe(tooLarge);
+  });
+
+  it('keeps ninety of the largest amounts exact to the halala', () => {
+    expect(Number.isSafeInteger(Math.round(MAX_AMOUNT * 100) * 90)).toBe(true);
+    expect([MAX_AMOUNT, Infinity, NaN, -MAX_AMOUNT].map(isStorableAmount)).toEqual([true, false, false, true]);
   });
 });

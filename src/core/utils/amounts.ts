@@ -33,6 +33,27 @@ export function parseAmount(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
+/**
+ * The largest amount a field takes, either way from zero. Amounts are summed in halalas, and a double holds
+ * every whole number up to 2^53 (about 9 × 10^15) exactly: ninety of the largest amounts still sum to the
+ * halala, and everyday books far more of the everyday ones.
+ */
+export const MAX_AMOUNT = 1e12;
+
+/** The message of an amount field whose value is beyond `MAX_AMOUNT`. */
+export const AMOUNT_TOO_LARGE = 'المبلغ كبير جداً';
+
+/** Whether an amount can be stored and summed exactly: finite and not beyond `MAX_AMOUNT` either way. */
+export function isStorableAmount(value: number): boolean {
+  return Number.isFinite(value) && Math.abs(value) <= MAX_AMOUNT;
+}
+
+/** Whether a typed text reads as a number, but one too large to keep (see `MAX_AMOUNT`). */
+export function isTooLargeAmount(text: string): boolean {
+  const value = parseAmount(text);
+  return value !== null && !isStorableAmount(value);
+}
+
 /** The field text of a stored number: its own shortest form (19.999 stays 19.999, 1 shows as 1). */
 export function numberFieldText(value: number): string {
   return String(value);
@@ -103,7 +124,8 @@ export function roundMoney(amount: number): number {
  * minus only for a value that does not round to 0. Replaces `toFixed`, which rounds the binary value.
  */
 export function fixedText(value: number, places: number): string {
-  if (!Number.isFinite(value)) return String(value);
+  // A sum that ran out of range is no figure to print: it reads as zero rather than "Infinity".
+  if (!Number.isFinite(value)) return places > 0 ? `0.${'0'.repeat(places)}` : '0';
   const { negative, units } = roundedDigits(value, places);
   const abs = units.toString().padStart(places + 1, '0');
   const whole = abs.slice(0, abs.length - places);
@@ -113,7 +135,6 @@ export function fixedText(value: number, places: number): string {
 
 /** A plain fixed-point amount followed by the currency: no grouping (12500 with 2 decimals is "12500.00 ر.س"). */
 export function money(amount: number, decimals: 0 | 2): string {
-  if (!Number.isFinite(amount)) return `0${decimals === 2 ? '.00' : ''}${CURRENCY_SUFFIX}`;
   return `${fixedText(amount, decimals)}${CURRENCY_SUFFIX}`;
 }
 

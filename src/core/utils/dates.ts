@@ -41,16 +41,6 @@ export function nowDate(): TolloDateTime {
   return new TolloDateTime(nowMs());
 }
 
-/** A record date of the same instant as a JS date; local unless `isUtc`. */
-export function fromJsDate(date: Date, isUtc = false): TolloDateTime {
-  return new TolloDateTime(date.getTime(), isUtc);
-}
-
-/** A JS date of the same instant. */
-export function toJsDate(date: TolloDateTime): Date {
-  return date.toDate();
-}
-
 export interface CalendarFields {
   year: number;
   /** 1 to 12 */
@@ -136,12 +126,6 @@ export function addMonths(date: TolloDateTime, months: number, anchorDay?: numbe
   const targetMonth = (((monthIndex % 12) + 12) % 12) + 1;
   const targetDay = Math.min(day, daysInMonth(targetYear, targetMonth));
   return localDate(targetYear, targetMonth, targetDay);
-}
-
-/** Local midnight of the date's calendar day (read in its own kind). */
-export function startOfDay(date: TolloDateTime): TolloDateTime {
-  const { year, month, day } = calendarOf(date);
-  return localDate(year, month, day);
 }
 
 /** Whether `a` lies strictly before `b` (to the microsecond). */

@@ -27,6 +27,10 @@ describe('formatCurrency', () => {
     [2000000, `2000K ${S}`],
     [1234567, `1234.6K ${S}`],
     [1000000, `1000K ${S}`],
+    // A sum out of range is no figure: never "In,fin,ity" nor "Infinity.NaNK".
+    [Infinity, `0 ${S}`],
+    [-Infinity, `0 ${S}`],
+    [NaN, `0 ${S}`],
   ])('%s gives %s', (amount, text) => {
     expect(formatCurrency(amount)).toBe(text);
   });
@@ -46,7 +50,7 @@ describe('signedFigure', () => {
     ['-600', `${LRM}-600${LRM}`],
     ['-12%', `${LRM}-12%${LRM}`],
     ['600', '600'],
-    ['+12%', '+12%'],
+    ['+12%', `${LRM}+12%${LRM}`],
     ['0', '0'],
     ['', ''],
   ])('%j gives %j', (text, out) => {
@@ -70,6 +74,8 @@ describe('formatCurrencyFull', () => {
     [-48500, `${LRM}-48,500${LRM} ${S}`],
     [100000, `100,000 ${S}`],
     [1e21, `1,000,000,000,000,000,000,000 ${S}`],
+    [Infinity, `0 ${S}`],
+    [-Infinity, `0 ${S}`],
   ])('%s gives %s', (amount, text) => {
     expect(formatCurrencyFull(amount)).toBe(text);
   });

@@ -7,13 +7,13 @@ export const DEFAULT_CURRENCY_SIGN = 'ر.س';
 export const LRM = '\u200E';
 
 /**
- * A figure's text as it must stand in right-to-left text: a leading minus would otherwise be drawn after
- * the digits ("600-"), so a negative figure is wrapped in left-to-right marks, which keep the minus before
- * its digits in the browser and in the PDFs alike (isolate characters are not used: the PDF renderer
- * draws them as glyphs). Other texts are returned as they are.
+ * A figure's text as it must stand in right-to-left text: a leading minus or plus would otherwise be drawn
+ * after the digits ("600-", "12%+"), so a signed figure is wrapped in left-to-right marks, which keep the
+ * sign before its digits in the browser and in the PDFs alike (isolate characters are not used: the PDF
+ * renderer draws them as glyphs). Other texts are returned as they are.
  */
 export function signedFigure(text: string): string {
-  return text.startsWith('-') ? LRM + text + LRM : text;
+  return text.startsWith('-') || text.startsWith('+') ? LRM + text + LRM : text;
 }
 
 /** Nearest whole number, halves away from zero; never gives -0. */
@@ -59,7 +59,7 @@ function oneDecimal(value: number): string {
  */
 export function formatCurrency(amount: number, currency?: string | { currency?: string }): string {
   const sign = (typeof currency === 'string' ? currency : currency?.currency) ?? DEFAULT_CURRENCY_SIGN;
-  if (Number.isNaN(amount)) return `0 ${sign}`;
+  if (!Number.isFinite(amount)) return `0 ${sign}`;
   if (amount >= 1000 && amount < 1000000 && amount % 1000 === 0) {
     return `${wholeDigits(amount / 1000)},000 ${sign}`;
   }
@@ -72,7 +72,7 @@ export function formatCurrency(amount: number, currency?: string | { currency?: 
 
 /** Full money text with digits grouped in threes: "1,234,567 ر.س". */
 export function formatCurrencyFull(amount: number): string {
-  if (Number.isNaN(amount)) return `0 ${DEFAULT_CURRENCY_SIGN}`;
+  if (!Number.isFinite(amount)) return `0 ${DEFAULT_CURRENCY_SIGN}`;
   return `${signedFigure(groupDigits(wholeDigits(roundHalfAwayFromZero(amount))))} ${DEFAULT_CURRENCY_SIGN}`;
 }
 

@@ -7,9 +7,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { AppColors } from '../theme/app_colors';
+import { AppColors, readableOn } from '../theme/app_colors';
 import { AppDialog } from './app_dialog';
 import { rem } from '../theme/app_theme';
+
+const onError = readableOn(AppColors.error);
 
 export interface ConfirmDialogProps {
   open?: boolean;
@@ -17,12 +19,14 @@ export interface ConfirmDialogProps {
   text: string;
   /** The red action's label; "حذف" unless given. */
   confirmLabel?: string;
+  /** The red action as a filled button rather than red text. */
+  filled?: boolean;
   onCancel: () => void;
   /** Runs the confirmed action; the dialog shows a ring on its button until it settles. */
   onConfirm: () => Promise<void> | void;
 }
 
-export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف', onCancel, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف', filled = false, onCancel, onConfirm }: ConfirmDialogProps) {
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     if (busy) return;
@@ -51,8 +55,19 @@ export function ConfirmDialog({ open = true, title, text, confirmLabel = 'حذف
         <Button onClick={onCancel} disabled={busy} sx={{ color: AppColors.textSecondary, width: 'auto' }}>
           إلغاء
         </Button>
-        <Button onClick={() => void confirm()} disabled={busy} sx={{ color: AppColors.error, width: 'auto', fontWeight: 700 }}>
-          {busy ? <CircularProgress size={18} sx={{ color: AppColors.error }} aria-label="جارٍ التنفيذ" /> : confirmLabel}
+        <Button
+          onClick={() => void confirm()}
+          disabled={busy}
+          variant={filled ? 'contained' : 'text'}
+          disableElevation
+          sx={{
+            width: 'auto',
+            fontWeight: 700,
+            color: filled ? onError : AppColors.error,
+            ...(filled ? { background: AppColors.error, '&:hover': { background: AppColors.error }, '&.Mui-disabled': { background: AppColors.error, color: onError } } : {}),
+          }}
+        >
+          {busy ? <CircularProgress size={18} sx={{ color: filled ? onError : AppColors.error }} aria-label="جارٍ التنفيذ" /> : confirmLabel}
         </Button>
       </DialogActions>
     </AppDialog>

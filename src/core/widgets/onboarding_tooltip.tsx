@@ -70,8 +70,6 @@ export const OnboardingTooltipService = {
   },
 };
 
-const ACCENT = AppColors.purple;
-
 /** Lays the current tip over its child while the tour is not done. */
 export function OnboardingOverlay({ children }: { children?: ReactNode }) {
   const [shown, setShown] = useState(-1);
@@ -159,7 +157,7 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
         boxSizing: 'border-box',
         background: AppColors.surface,
         borderRadius: '20px',
-        border: `1px solid ${withOpacity(ACCENT, 0.3)}`,
+        border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`,
         boxShadow: '0 0 40px rgba(0, 0, 0, 0.4)',
         p: '24px',
         display: 'flex',
@@ -173,7 +171,7 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
           width: 64,
           height: 64,
           borderRadius: '50%',
-          background: withOpacity(ACCENT, 0.12),
+          background: withOpacity(AppColors.purple, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -202,7 +200,7 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
             onNext();
           }}
           sx={{
-            background: ACCENT,
+            background: AppColors.purple,
             color: AppColors.white,
             fontFamily: 'Tajawal, sans-serif',
             fontWeight: 700,

@@ -59,8 +59,3 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
 export function iconComponent(name: string): ComponentType<SvgIconProps> {
   return ICONS[name] ?? HelpOutlineRounded;
 }
-
-export function ProfileIcon({ name, ...props }: { name: string } & SvgIconProps) {
-  const Icon = iconComponent(name);
-  return <Icon {...props} />;
-}

@@ -49,10 +49,12 @@ export function PullToRefresh({ onRefresh, color, children, sx }: PullToRefreshP
         start.current = null;
         setPull(0);
       }}
-      sx={[{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, '& *': { overscrollBehaviorY: 'contain' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])] as SxProps<Theme>}
+      // Only the page's own scroller (the child) holds the browser's overscroll back: a box inside it that
+      // clips (a card) would otherwise end a finger's or a wheel's scroll where it starts, before the page.
+      sx={[{ position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0, '& > *': { overscrollBehaviorY: 'contain' } }, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])] as SxProps<Theme>}
     >
       {pull > 0 && (
-        <Box aria-hidden sx={{ position: 'absolute', top: `${pull / 2}px`, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+        <Box aria-hidden sx={{ position: 'absolute', top: `${pull / 2}px`, insetInline: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
           <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / PULL_DISTANCE) * 100)} sx={{ color }} />
         </Box>
       )}

@@ -24,10 +24,13 @@ export interface SnackOptions {
 }
 
 export interface Snack {
-  show(message: string, opts?: SnackOptions): void;
+  /** Queues the message; the answer takes it away early (from the queue, or off the screen). */
+  show(message: string, opts?: SnackOptions): () => void;
 }
 
 const DEFAULT_DURATION = 4000;
+/** The snack bars' stacking level: over the layer of sheets and dialogs (1300), under the lock screen. */
+export const SNACK_LAYER = 1400;
 /** While another message waits, the one shown stays this long and no longer than its own duration. */
 export const SNACK_MIN_SHOWN_MS = 1500;
 
@@ -67,6 +70,7 @@ interface Queued {
 export function SnackProvider({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Queued[]>([]);
   const [open, setOpen] = useState(true);
+  const [withdrawn, setWithdrawn] = useState<ReadonlySet<number>>(() => new Set());
   const nextId = useRef(1);
   const show = useCallback((message: string, opts?: SnackOptions) => {
     const item: Queued = {
@@ -78,10 +82,18 @@ export function SnackProvider({ children }: { children: ReactNode }) {
       icon: opts?.icon,
     };
     setQueue((q) => [...q, item]);
+    return () => {
+      // One still waiting leaves the queue; the one shown leaves the screen (the effect below).
+      setQueue((q) => (q.length > 0 && q[0].id !== item.id ? q.filter((i) => i.id !== item.id) : q));
+      setWithdrawn((w) => new Set(w).add(item.id));
+    };
   }, []);
   const snack = useMemo(() => ({ show }), [show]);
   const shown = queue[0];
   const waiting = queue.length > 1;
+  useEffect(() => {
+    if (shown && withdrawn.has(shown.id)) setOpen(false);
+  }, [shown, withdrawn]);
   const shownAt = useRef(0);
   useEffect(() => {
     if (shown) shownAt.current = Date.now();
@@ -114,8 +126,9 @@ export function SnackProvider({ children }: { children: ReactNode }) {
           },
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Below modal sheets and dialogs, above the pages and the tab bar.
-        sx={{ bottom: { xs: 80 }, zIndex: 1250 }}
+        // Above every open sheet and dialog (their layer sits at the modal level): a failure told while a
+        // sheet is open is read then, not found later under it.
+        sx={{ bottom: { xs: 80 }, zIndex: SNACK_LAYER }}
       >
         <SnackbarContent
           role="status"

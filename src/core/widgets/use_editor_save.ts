@@ -1,6 +1,6 @@
 // The save of an editor page: one save at a time (a double tap stores one record), the busy flag for the
 // title bar, a red snack bar and the input kept when the store fails, and the page left with the stored
-// record when it succeeds.
+// record when it succeeds (or, for a page that goes elsewhere, what `onSaved` does with it).
 import { useRef, useState } from 'react';
 import { useLeavePage } from './editor_page';
 import { useSnack } from './snack';
@@ -14,7 +14,12 @@ export interface EditorSave {
   run: (store: () => Promise<unknown>) => Promise<void>;
 }
 
-export function useEditorSave(failedText: string): EditorSave {
+export interface EditorSaveOptions {
+  /** Called, while the page is still shown, with what `store` returned, instead of leaving the page with it. */
+  onSaved?: (result: unknown) => void;
+}
+
+export function useEditorSave(failedText: string, options: EditorSaveOptions = {}): EditorSave {
   const snack = useSnack();
   const leave = useLeavePage();
   const mounted = useMountedRef();
@@ -38,7 +43,8 @@ export function useEditorSave(failedText: string): EditorSave {
     savingRef.current = false;
     if (!mounted.current) return;
     setSaving(false);
-    leave(result);
+    if (options.onSaved) options.onSaved(result);
+    else leave(result);
   };
   return { saving, busy: () => savingRef.current, run };
 }

@@ -11,19 +11,20 @@ import Typography from '@mui/material/Typography';
 import EditRounded from '@mui/icons-material/EditRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import type { AccountModel } from '../../core/models';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, buildAccount, normalizedCategory, typeInfo } from './accounts_model';
+import { rem } from '../../core/theme/app_theme';
 
 export function AccountOptionsSheet({ account, onClose, onEdit, onDelete }: { account: AccountModel | null; onClose: () => void; onEdit: (a: AccountModel) => void; onDelete: (a: AccountModel) => void }) {
   const entry = (label: string, color: string, icon: React.ReactNode, onTap: () => void) => (
     <ButtonBase onClick={onTap} sx={{ width: '100%', justifyContent: 'flex-start', gap: '14px', px: '20px', py: '14px', color }}>
       {icon}
-      <Typography sx={{ fontSize: 15, color: color === AppColors.error ? color : AppColors.text }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(15), color: color === AppColors.error ? color : AppColors.text }}>{label}</Typography>
     </ButtonBase>
   );
   return (
@@ -78,12 +79,12 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
 
   return (
     <Box sx={{ p: '20px', pb: `${28 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+      <Typography component="h2" sx={{ fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
         {editing ? Messages.editTitle : Messages.newTitle}
       </Typography>
       <TextField label={Messages.nameLabel} value={name} onChange={(e) => setName(e.target.value)} fullWidth autoFocus={!editing} />
       <Box>
-        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, mb: '8px' }}>{Messages.typeCaption}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary, mb: '8px' }}>{Messages.typeCaption}</Typography>
         <Box role="group" aria-label={Messages.typeCaption} sx={{ display: 'flex', gap: '8px' }}>
           {ACCOUNT_TYPES.map((t) => {
             const on = t.type === type;
@@ -99,7 +100,7 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
                   flex: 1,
                   height: 38,
                   borderRadius: '10px',
-                  fontSize: 13,
+                  fontSize: rem(13),
                   fontWeight: on ? 700 : 500,
                   color: on ? t.color : AppColors.textSecondary,
                   background: on ? withOpacity(t.color, 0.15) : AppColors.field,
@@ -123,7 +124,7 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
         onClick={() => void save()}
         disabled={saving}
         fullWidth
-        sx={{ height: 50, borderRadius: '12px', fontWeight: 700, fontSize: 15, background: AppColors.primary, color: AppColors.black, '&:hover': { background: AppColors.primary } }}
+        sx={{ height: 50, borderRadius: '12px', fontWeight: 700, fontSize: rem(15), background: AppColors.primary, color: AppColors.black, '&:hover': { background: AppColors.primary } }}
       >
         {saving ? <CircularProgress size={22} aria-label={editing ? Messages.update : Messages.add} /> : editing ? Messages.update : Messages.add}
       </Button>

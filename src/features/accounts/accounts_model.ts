@@ -1,5 +1,5 @@
 // The chart of accounts' types, categories and texts, and the account a sheet builds.
-import { AccountModel } from '../../core/models';
+import { AccountModel, newAccount } from '../../core/models';
 import { AppColors } from '../../core/theme/app_colors';
 import { money } from '../../core/utils/amounts';
 import { signedFigure } from '../../core/utils/formatters';
@@ -76,12 +76,12 @@ export interface AccountDraft {
 
 /** The account a save stores: trimmed name, active; the edited account's default flag is kept. */
 export function buildAccount(draft: AccountDraft, id: string, edited: AccountModel | null): AccountModel {
-  const a = new AccountModel();
-  a.id = id;
-  a.name = draft.name.trim();
-  a.type = draft.type;
-  a.category = normalizedCategory(draft.type, draft.category);
-  a.isDefault = edited?.isDefault ?? false;
-  a.isActive = true;
-  return a;
+  return newAccount({
+    id,
+    name: draft.name.trim(),
+    type: draft.type,
+    category: normalizedCategory(draft.type, draft.category),
+    isDefault: edited?.isDefault ?? false,
+    isActive: true,
+  });
 }

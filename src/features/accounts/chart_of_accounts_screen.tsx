@@ -8,21 +8,21 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { motion, useReducedMotion } from 'motion/react';
+import { Entrance } from '../../core/widgets/entrance';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import TrendingDownRounded from '@mui/icons-material/TrendingDownRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AssignmentRounded from '@mui/icons-material/AssignmentRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { AccountModel } from '../../core/models';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { useNavigator } from '../../core/navigation/navigator';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
 import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 const ICONS: Record<AccountType, SvgIconComponent> = {
   revenue: TrendingUpRounded,
@@ -34,40 +34,40 @@ const ICONS: Record<AccountType, SvgIconComponent> = {
 function AccountRow({ account, balance, color, onTap }: { account: AccountModel; balance: number; color: string; onTap: () => void }) {
   return (
     <ButtonBase data-testid="account-row" onClick={onTap} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '14px', py: '12px', textAlign: 'start' }}>
-      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}>
+      <Box data-testid="account-badge" sx={{ minWidth: 44, height: 32, px: '6px', borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(12), fontWeight: 700, color: tintText(color, 0.15), background: withOpacity(color, 0.15) }}>
         {idBadge(account.id)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography data-testid="account-name" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.text, overflowWrap: 'anywhere' }}>{account.name}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{account.category}</Typography>
+        <Typography data-testid="account-name" sx={{ fontSize: rem(14), fontWeight: 600, color: AppColors.text, overflowWrap: 'anywhere' }}>{account.name}</Typography>
+        <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{account.category}</Typography>
       </Box>
       <Box sx={{ textAlign: 'end' }}>
-        <Typography data-testid="account-balance" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap' }}>{balanceText(balance)}</Typography>
-        {account.isDefault && <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{Messages.defaultTag}</Typography>}
+        <Typography data-testid="account-balance" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap' }}>{balanceText(balance)}</Typography>
+        {account.isDefault && <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{Messages.defaultTag}</Typography>}
       </Box>
     </ButtonBase>
   );
 }
 
 function Section({ info, index, accounts, balances, onTap }: { info: AccountTypeInfo; index: number; accounts: AccountModel[]; balances: Map<string, number>; onTap: (a: AccountModel) => void }) {
-  const reduce = useReducedMotion();
   const Icon = ICONS[info.type];
   return (
-    <motion.section
-      aria-label={info.section}
-      data-testid={`section-${info.type}`}
-      initial={reduce ? false : { opacity: 0, y: 12 }}
-      animate={{ opacity: 1, y: 0, transition: { duration: 0.35, delay: (index * 80) / 1000 } }}
+    <Entrance
+      section={info.section}
+      testId={`section-${info.type}`}
+      from={{ y: 12 }}
+      durationMs={350}
+      delayMs={index * 80}
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: info.color }}>
-        <Icon sx={{ fontSize: 20 }} />
-        <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 700, color: info.color }}>{info.section}</Typography>
-        <Typography data-testid="section-sum" sx={{ fontSize: 14, fontWeight: 700, color: info.color }}>{balanceText(sectionSum(accounts, balances))}</Typography>
+        <Icon sx={{ fontSize: rem(20) }} />
+        <Typography component="h2" sx={{ flex: 1, fontSize: rem(15), fontWeight: 700, color: info.color }}>{info.section}</Typography>
+        <Typography data-testid="section-sum" sx={{ fontSize: rem(14), fontWeight: 700, color: info.color }}>{balanceText(sectionSum(accounts, balances))}</Typography>
       </Box>
       <Card sx={{ overflow: 'hidden' }}>
         {accounts.length === 0 ? (
-          <Typography sx={{ p: '14px', fontSize: 13, color: AppColors.textSecondary, textAlign: 'center' }}>{Messages.noAccounts}</Typography>
+          <Typography sx={{ p: '14px', fontSize: rem(13), color: AppColors.textSecondary, textAlign: 'center' }}>{Messages.noAccounts}</Typography>
         ) : (
           accounts.map((a, i) => (
             <Fragment key={a.id}>
@@ -77,13 +77,12 @@ function Section({ info, index, accounts, balances, onTap }: { info: AccountType
           ))
         )}
       </Card>
-    </motion.section>
+    </Entrance>
   );
 }
 
 export function ChartOfAccountsScreen() {
   const provider = useAppProvider();
-  const nav = useNavigator();
   const snack = useSnack();
   const [options, setOptions] = useState<AccountModel | null>(null);
   const [sheet, setSheet] = useState<{ account: AccountModel | null } | null>(null);
@@ -99,27 +98,27 @@ export function ChartOfAccountsScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '8px', background: AppColors.bars }}>
-        {nav.canPop() && (
-          <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
-            <ArrowForwardRounded />
-          </IconButton>
-        )}
-        <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>{Messages.title}</Box>
-        <Tooltip title={Messages.addTooltip}>
-          <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
-            <AddRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        parent="/settings"
+        actions={
+          <>
+            <Tooltip title={Messages.addTooltip}>
+              <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
+                <AddRounded />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      <PageMain sx={{ px: '16px', pt: '12px', pb: '32px', gap: '18px' }}>
         {ACCOUNT_TYPES.map((info, i) => (
           <Section key={info.type} info={info} index={i} accounts={provider.accountsByType(info.type)} balances={balances} onTap={setOptions} />
         ))}
-      </Box>
+      </PageMain>
       <AccountOptionsSheet account={options} onClose={() => setOptions(null)} onEdit={(a) => setSheet({ account: a })} onDelete={(a) => void remove(a)} />
       <AddAccountSheet open={sheet !== null} account={sheet?.account ?? null} onClose={() => setSheet(null)} />
-    </Box>
+    </Page>
   );
 }

@@ -10,9 +10,12 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { SupabaseService, type AdminStats } from '../../core/services/supabase_service';
 import { AppColors } from '../../core/theme/app_colors';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { FadeUp, FailureNotice, PageBar } from '../common/referral_parts';
+import { FailureNotice, RefreshAction } from '../common/referral_parts';
 import { SectionHeader, StatCard, UserCard } from './admin_parts';
 import { Messages, adminFailureText, listedUsers } from './admin_model';
+import { Entrance } from '../../core/widgets/entrance';
+import { RISE } from '../common/referral_parts';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -26,9 +29,9 @@ export function AdminDashboardScreen({ cloud: cloudProp }: { cloud?: AdminCloud 
   const { state, reload: loadStats } = useCloudLoad(useCallback(() => cloud.adminStats(), [cloud]));
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} onRefresh={loadStats} refreshing={state.kind === 'loading'} />
-      <Box component="main" data-testid="admin-body" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
+    <Page>
+      <PageHeader title={Messages.title} parent="/settings" icon={<AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />} actions={<RefreshAction onRefresh={loadStats} refreshing={state.kind === 'loading'} />} />
+      <PageMain data-testid="admin-body" sx={{ p: '16px', gap: '12px' }}>
         {state.kind === 'loading' && (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.primary }} />
@@ -36,8 +39,8 @@ export function AdminDashboardScreen({ cloud: cloudProp }: { cloud?: AdminCloud 
         )}
         {state.kind === 'failed' && <FailureNotice title={Messages.loadFailed} text={adminFailureText(state.error)} retryLabel={Messages.retry} color={AppColors.primary} onRetry={loadStats} />}
         {state.kind === 'loaded' && <Content stats={state.value} />}
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }
 
@@ -49,9 +52,9 @@ function Content({ stats }: { stats: AdminStats }) {
       <StatCard label={Messages.totalUsers} value={String(stats.total)} icon={<PeopleRounded />} color={AppColors.secondary} />
       {users.length > 0 && <SectionHeader text={Messages.usersHeading} />}
       {users.map((u, i) => (
-        <FadeUp key={u.id} delayMs={40 * i}>
+        <Entrance key={u.id} from={RISE} durationMs={350} delayMs={40 * i}>
           <UserCard user={u} usage={stats.usage.get(u.id)} />
-        </FadeUp>
+        </Entrance>
       ))}
     </>
   );

@@ -9,38 +9,24 @@ import KeyboardArrowUpRounded from '@mui/icons-material/KeyboardArrowUpRounded';
 import type { AdminUser, UsageRow } from '../../core/services/supabase_service';
 import { AppColors, readableOn, withOpacity } from '../../core/theme/app_colors';
 import { Messages, adminDate, displayEmail, tileLetter, userCounts } from './admin_model';
+import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 export function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
-  return (
-    <Card data-testid="stat-card" sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-      <Box sx={{ flex: 'none', width: 48, height: 48, borderRadius: '12px', display: 'grid', placeItems: 'center', color, background: withOpacity(color, 0.15) }}>{icon}</Box>
-      <Box>
-        <Box data-testid="stat-card-value" sx={{ fontSize: 28, fontWeight: 800, color }}>
-          {value}
-        </Box>
-        <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{label}</Box>
-      </Box>
-    </Card>
-  );
+  const mark = <Box sx={{ width: 48, height: 48, borderRadius: '12px', display: 'grid', placeItems: 'center', background: withOpacity(color, 0.15) }}>{icon}</Box>;
+  return <FigureBox testId="stat-card" valueTestId="stat-card-value" label={label} value={value} icon={mark} color={color} ground="card" iconBeside align="start" size={28} labelSize={13} sx={{ flex: 'none', p: '16px', gap: '14px' }} />;
 }
 
 export function SectionHeader({ text }: { text: string }) {
   return (
-    <Box component="h2" sx={{ m: 0, mt: '8px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+    <Box component="h2" sx={{ m: 0, mt: '8px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
       {text}
     </Box>
   );
 }
 
 function MiniStat({ label, value, color }: { label: string; value: number; color: string }) {
-  return (
-    <Box data-testid="mini-stat" sx={{ flex: 1, textAlign: 'center' }}>
-      <Box data-testid="mini-stat-value" sx={{ fontSize: 18, fontWeight: 800, color }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
-    </Box>
-  );
+  return <FigureBox testId="mini-stat" valueTestId="mini-stat-value" label={label} value={value} color={color} ground="plain" size={18} />;
 }
 
 export function UserCard({ user, usage }: { user: AdminUser; usage: UsageRow | undefined }) {
@@ -54,15 +40,15 @@ export function UserCard({ user, usage }: { user: AdminUser; usage: UsageRow | u
           {tileLetter(email)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="user-email" dir="auto" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' }}>
+          <Box data-testid="user-email" dir="auto" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', textAlign: 'start' }}>
             {email}
           </Box>
-          <Box data-testid="user-signed-up" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          <Box data-testid="user-signed-up" sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>
             {Messages.signedUp(adminDate(user.createdAt))}
           </Box>
         </Box>
         {c.active && (
-          <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15) }}>
+          <Box data-testid="active-badge" sx={{ flex: 'none', px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15) }}>
             {Messages.active}
           </Box>
         )}
@@ -75,8 +61,8 @@ export function UserCard({ user, usage }: { user: AdminUser; usage: UsageRow | u
             <MiniStat label={Messages.expenses} value={c.expenses} color={AppColors.warning} />
             <MiniStat label={Messages.aiMessages} value={c.aiMessages} color={AppColors.purple} />
           </Box>
-          {c.lastActive !== null && <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.lastActive(adminDate(c.lastActive))}</Box>}
-          {!c.active && <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.noActivity}</Box>}
+          {c.lastActive !== null && <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.lastActive(adminDate(c.lastActive))}</Box>}
+          {!c.active && <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.noActivity}</Box>}
         </Box>
       )}
     </Card>

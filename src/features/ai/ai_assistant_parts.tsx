@@ -4,7 +4,6 @@
 import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
-import { motion, useReducedMotion } from 'motion/react';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
@@ -13,8 +12,8 @@ import FlagRounded from '@mui/icons-material/FlagRounded';
 import type { ChatMessage } from '../../core/models/chat_message';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { AssistantMessages as M, messageTime, type QuickStatValue, type StatKind } from './ai_assistant_model';
-
-const PURPLE = AppColors.purple;
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 const STAT_ICONS: Record<StatKind, ReactNode> = {
   revenue: <TrendingUpRounded />,
@@ -36,11 +35,11 @@ export function QuickStat({ stat }: { stat: QuickStatValue }) {
         px: '10px',
         py: '6px',
         borderRadius: '10px',
-        fontSize: 12,
+        fontSize: rem(12),
         whiteSpace: 'nowrap',
         background: withOpacity(stat.color, 0.1),
         border: `1px solid ${withOpacity(stat.color, 0.25)}`,
-        '& svg': { fontSize: 16, color: stat.color },
+        '& svg': { fontSize: rem(16), color: stat.color },
       }}
     >
       {STAT_ICONS[stat.kind]}
@@ -61,7 +60,7 @@ function side(user: boolean): React.CSSProperties {
 
 function AssistantTag() {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: PURPLE, fontSize: 12, fontWeight: 700, '& svg': { fontSize: 14 } }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mb: '4px', color: AppColors.purple, fontSize: rem(12), fontWeight: 700, '& svg': { fontSize: rem(14) } }}>
       <SmartToyRounded />
       {M.assistantName}
     </Box>
@@ -70,34 +69,28 @@ function AssistantTag() {
 
 /** One message; drawn once per message, its entrance played when first mounted. */
 export const MessageBubble = memo(function MessageBubble({ message }: { message: ChatMessage }) {
-  const reduce = useReducedMotion();
   const user = message.role === 'user';
   return (
-    <motion.div
-      data-testid={user ? 'bubble-user' : 'bubble-assistant'}
-      initial={reduce ? false : { opacity: 0, y: '8%' }}
-      animate={{ opacity: 1, y: 0, transition: { duration: 0.3 } }}
-      style={{
+    <Entrance durationMs={300} from={{ y: '8%' }} testId={user ? 'bubble-user' : 'bubble-assistant'} style={{
         ...side(user),
         width: 'fit-content',
         maxWidth: '85%',
         padding: '10px 14px',
-        background: user ? AppColors.innerBox : withOpacity(PURPLE, 0.15),
-        border: `1px solid ${user ? AppColors.hairline : withOpacity(PURPLE, 0.3)}`,
+        background: user ? AppColors.innerBox : withOpacity(AppColors.purple, 0.15),
+        border: `1px solid ${user ? AppColors.hairline : withOpacity(AppColors.purple, 0.3)}`,
         boxSizing: 'border-box',
-      }}
-    >
+      }}>
       {user ? null : <AssistantTag />}
       <Box
         data-testid="bubble-content"
-        sx={{ fontSize: 14, lineHeight: 1.7, color: user ? AppColors.text : AppColors.white, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        sx={{ fontSize: rem(14), lineHeight: 1.7, color: user ? AppColors.text : AppColors.white, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
       >
         {message.content}
       </Box>
-      <Box data-testid="bubble-time" sx={{ mt: '4px', fontSize: 11, color: AppColors.textSecondary }}>
+      <Box data-testid="bubble-time" sx={{ mt: '4px', fontSize: rem(11), color: AppColors.textSecondary }}>
         {messageTime(message.time)}
       </Box>
-    </motion.div>
+    </Entrance>
   );
 });
 
@@ -113,8 +106,8 @@ export function TypingIndicator() {
       data-testid="typing-indicator"
       role="status"
       aria-label={M.typing}
-      style={{ ...side(false), width: 'fit-content', padding: '12px 14px', background: withOpacity(PURPLE, 0.15), border: `1px solid ${withOpacity(PURPLE, 0.3)}` }}
-      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: PURPLE, '& svg': { fontSize: 16 } }}
+      style={{ ...side(false), width: 'fit-content', padding: '12px 14px', background: withOpacity(AppColors.purple, 0.15), border: `1px solid ${withOpacity(AppColors.purple, 0.3)}` }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: AppColors.purple, '& svg': { fontSize: rem(16) } }}
     >
       <SmartToyRounded />
       <Box
@@ -122,7 +115,7 @@ export function TypingIndicator() {
           width: 40,
           height: 2,
           borderRadius: 1,
-          background: PURPLE,
+          background: AppColors.purple,
           animation: `${shimmer} 1s ease-in-out infinite`,
           '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
         }}

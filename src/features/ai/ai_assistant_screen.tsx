@@ -8,15 +8,17 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
-import { animate, motion, useReducedMotion, type AnimationPlaybackControls } from 'motion/react';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { useReducedMotion, animate, type AnimationPlaybackControls } from 'motion/react';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
+import { AppColors, tintText, withOpacity } from '../../core/theme/app_colors';
 import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts';
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { AssistantMessages } from './ai_assistant_model';
 
-const PURPLE = AppColors.purple;
 const SCROLL_DELAY_MS = 300;
 
 export function AIAssistantScreen() {
@@ -65,20 +67,21 @@ export function AIAssistantScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ minHeight: 56, flex: 'none', display: 'flex', alignItems: 'center', gap: '10px', px: '16px', background: AppColors.bars }}>
-        <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: PURPLE, background: withOpacity(PURPLE, 0.18) }}>
-          <SmartToyRounded sx={{ fontSize: 20 }} />
-        </Box>
-        <Box sx={{ minWidth: 0 }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
-            {M.title}
+    <Page>
+      <PageHeader
+        title={M.title}
+        back="none"
+        icon={
+          <Box sx={{ width: 36, height: 36, flex: 'none', borderRadius: '10px', display: 'flex', alignItems: 'center', justifyContent: 'center', color: AppColors.purple, background: withOpacity(AppColors.purple, 0.18) }}>
+            <SmartToyRounded sx={{ fontSize: rem(20) }} />
           </Box>
-          <Box data-testid="assistant-subtitle" sx={{ fontSize: 11, fontWeight: 700, color: PURPLE, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        }
+        subtitle={
+          <Box data-testid="assistant-subtitle" sx={{ fontSize: rem(11), fontWeight: 700, color: AppColors.purple, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {subtitleOf(workspace)}
           </Box>
-        </Box>
-      </Box>
+        }
+      />
 
       {/* The strip scrolls sideways, so the keyboard can reach and move it too. */}
       <Box data-testid="assistant-stats" tabIndex={0} role="group" aria-label="ملخص الأرقام" sx={{ flex: 'none', display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', scrollbarWidth: 'none' }}>
@@ -87,36 +90,26 @@ export function AIAssistantScreen() {
         ))}
       </Box>
 
-      <Box
-        ref={listRef}
-        component="main"
-        data-testid="assistant-messages"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: '10px', px: '16px', py: '8px' }}
-      >
+      <PageMain ref={listRef} data-testid="assistant-messages" sx={{ gap: '10px', px: '16px', py: '8px' }}>
         {messages.map((m, i) => (
           // The conversation only grows, so a position keeps its message: each bubble mounts once.
           <MessageBubble key={i} message={m} />
         ))}
         {loading ? <TypingIndicator /> : null}
-      </Box>
+      </PageMain>
 
       {loading ? null : (
-        <motion.div
-          data-testid="quick-questions"
-          initial={reduce ? false : { opacity: 0 }}
-          animate={{ opacity: 1, transition: { delay: 0.3, duration: 0.3 } }}
-          style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', scrollbarWidth: 'none' }}
-        >
+        <Entrance delayMs={300} durationMs={300} testId="quick-questions" style={{ flex: 'none', display: 'flex', gap: 8, overflowX: 'auto', padding: '8px 16px', scrollbarWidth: 'none' }}>
           {QUICK_QUESTIONS.map((q) => (
             <ButtonBase
               key={q}
               onClick={() => sendMessage(q)}
-              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: 12, color: PURPLE, background: withOpacity(PURPLE, 0.1), border: `1px solid ${withOpacity(PURPLE, 0.3)}`, whiteSpace: 'nowrap' }}
+              sx={{ flex: 'none', px: '12px', height: 32, borderRadius: '16px', fontSize: rem(12), color: tintText(AppColors.purple, 0.1, AppColors.background), background: withOpacity(AppColors.purple, 0.1), border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`, whiteSpace: 'nowrap' }}
             >
               {q}
             </ButtonBase>
           ))}
-        </motion.div>
+        </Entrance>
       )}
 
       <Box sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: '8px', px: '16px', pt: '8px', pb: 'calc(12px + env(safe-area-inset-bottom))', background: AppColors.bars }}>
@@ -138,10 +131,10 @@ export function AIAssistantScreen() {
             input: { sx: { borderRadius: '20px', background: AppColors.surface } },
           }}
         />
-        <IconButton aria-label={M.send} onClick={() => sendMessage(text)} sx={{ width: 44, height: 44, flex: 'none', color: AppColors.white, background: PURPLE, '&:hover': { background: PURPLE } }}>
+        <IconButton aria-label={M.send} onClick={() => sendMessage(text)} sx={{ width: 44, height: 44, flex: 'none', color: AppColors.white, background: AppColors.purple, '&:hover': { background: AppColors.purple } }}>
           <SendRounded sx={{ transform: 'scaleX(-1)' }} />
         </IconButton>
       </Box>
-    </Box>
+    </Page>
   );
 }

@@ -11,24 +11,21 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
 import SyncRounded from '@mui/icons-material/SyncRounded';
-import { motion, useReducedMotion } from 'motion/react';
 import type { BankAccountModel } from '../../core/models/bank_account_model';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
-import { TabHeader } from '../../core/widgets/list_parts';
 import { Messages, SYNC_WAIT_MS, isSynced, totalBalance } from './banking_model';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Entrance } from '../../core/widgets/entrance';
 
 export { Messages };
-
-const GREEN = AppColors.primary;
-const ORANGE = AppColors.warning;
 
 export function BankingScreen() {
   const provider = useAppProvider();
   const snack = useSnack();
-  const reduce = useReducedMotion();
   const [syncing, setSyncing] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -58,46 +55,52 @@ export function BankingScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={Messages.title}>
-        {syncing ? (
-          <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} sx={{ color: GREEN }} aria-label={Messages.syncing} />
-          </Box>
-        ) : (
-          <Tooltip title={Messages.sync}>
-            <IconButton aria-label={Messages.sync} onClick={syncAll} sx={{ color: AppColors.text }}>
-              <SyncRounded />
-            </IconButton>
-          </Tooltip>
-        )}
-      </TabHeader>
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        back="none"
+        actions={
+          <>
+            {syncing ? (
+              <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }}>
+                <CircularProgress size={20} sx={{ color: AppColors.primary }} aria-label={Messages.syncing} />
+              </Box>
+            ) : (
+              <Tooltip title={Messages.sync}>
+                <IconButton aria-label={Messages.sync} onClick={syncAll} sx={{ color: AppColors.text }}>
+                  <SyncRounded />
+                </IconButton>
+              </Tooltip>
+            )}
+          </>
+        }
+      />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: 13, color: ORANGE, background: withOpacity(ORANGE, 0.1) }}>
+      <PageMain sx={{ p: '16px', gap: '12px' }}>
+        <Box data-testid="demo-notice" role="note" sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', fontSize: rem(13), color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1) }}>
           <InfoOutlineRounded fontSize="small" />
           {Messages.notice}
         </Box>
-        <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
-          <Card sx={{ p: '20px', background: `linear-gradient(135deg, ${withOpacity(GREEN, 0.2)}, ${withOpacity(AppColors.secondary, 0.12)})` }}>
-            <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.totalBalance}</Box>
-            <Box data-testid="bank-total" sx={{ fontSize: 30, fontWeight: 800, color: AppColors.text, mt: '4px' }}>
+        <Entrance from={{ y: -16 }}>
+          <Card sx={{ p: '20px', background: `linear-gradient(135deg, ${withOpacity(AppColors.primary, 0.2)}, ${withOpacity(AppColors.secondary, 0.12)})` }}>
+            <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.totalBalance}</Box>
+            <Box data-testid="bank-total" sx={{ fontSize: rem(30), fontWeight: 800, color: AppColors.text, mt: '4px' }}>
               {formatCurrencyFull(totalBalance(accounts))}
             </Box>
           </Card>
-        </motion.div>
+        </Entrance>
         {accounts.map((a, i) => (
           <AccountCard key={a.id} account={a} index={i} />
         ))}
-        <motion.div initial={reduce ? false : { opacity: 0 }} animate={{ opacity: 1, transition: { delay: 0.5, duration: 0.4 } }}>
-          <Card data-testid="match-banner" sx={{ p: '16px', background: withOpacity(GREEN, 0.08), borderColor: withOpacity(GREEN, 0.3) }}>
+        <Entrance delayMs={500}>
+          <Card data-testid="match-banner" sx={{ p: '16px', background: withOpacity(AppColors.primary, 0.08), borderColor: withOpacity(AppColors.primary, 0.3) }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-              <AutoAwesomeRounded sx={{ color: GREEN }} />
-              <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+              <AutoAwesomeRounded sx={{ color: AppColors.primary }} />
+              <Box component="h2" sx={{ m: 0, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
                 {Messages.matchTitle}
               </Box>
             </Box>
-            <Box sx={{ fontSize: 13, lineHeight: 1.6, color: AppColors.textSecondary, mb: '12px' }}>{Messages.matchText}</Box>
+            <Box sx={{ fontSize: rem(13), lineHeight: 1.6, color: AppColors.textSecondary, mb: '12px' }}>{Messages.matchText}</Box>
             <Button
               variant="contained"
               disabled={confirmed}
@@ -105,43 +108,42 @@ export function BankingScreen() {
               sx={{
                 width: 'auto',
                 fontWeight: 700,
-                background: GREEN,
+                background: AppColors.primary,
                 color: AppColors.black,
-                '&:hover': { background: GREEN },
+                '&:hover': { background: AppColors.primary },
                 '&.Mui-disabled': { background: AppColors.innerBox, color: AppColors.textSecondary },
               }}
             >
               {confirmed ? Messages.confirmed : Messages.confirmAll}
             </Button>
           </Card>
-        </motion.div>
+        </Entrance>
         <Box sx={{ height: 80, flex: 'none' }} />
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }
 
 function AccountCard({ account, index }: { account: BankAccountModel; index: number }) {
-  const reduce = useReducedMotion();
   const synced = isSynced(account.status);
-  const chip = synced ? GREEN : ORANGE;
+  const chip = synced ? AppColors.primary : AppColors.warning;
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, x: '6%' }} animate={{ opacity: 1, x: 0, transition: { delay: (index * 100) / 1000, duration: 0.35 } }}>
-      <Card data-testid="bank-card" data-status={account.status} sx={{ p: '16px', ...(synced ? {} : { boxShadow: `0 0 16px ${withOpacity(ORANGE, 0.18)}` }) }}>
+    <Entrance delayMs={index * 100} durationMs={350} from={{ x: '6%' }}>
+      <Card data-testid="bank-card" data-status={account.status} sx={{ p: '16px', ...(synced ? {} : { boxShadow: `0 0 16px ${withOpacity(AppColors.warning, 0.18)}` }) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <AccountBalanceRounded sx={{ color: AppColors.secondary }} />
-          <Box component="h3" sx={{ m: 0, flex: 1, fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+          <Box component="h3" sx={{ m: 0, flex: 1, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
             {account.name}
           </Box>
-          <Box data-testid="bank-chip" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
+          <Box data-testid="bank-chip" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
             {synced ? Messages.synced : Messages.pending}
           </Box>
         </Box>
-        <Box data-testid="bank-balance" sx={{ fontSize: 22, fontWeight: 800, color: AppColors.text, mt: '10px' }}>
+        <Box data-testid="bank-balance" sx={{ fontSize: rem(22), fontWeight: 800, color: AppColors.text, mt: '10px' }}>
           {formatCurrencyFull(account.balance)}
         </Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary, mt: '2px' }}>{Messages.lastSync + account.lastSync}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{Messages.lastSync + account.lastSync}</Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }

@@ -1,5 +1,6 @@
 // What the referral and earnings screens share: the user's code (or its placeholder), dollar texts, the
 // referral link at the app's own address, and copy and share with their snack bars.
+import { fixedText } from '../../core/utils/amounts';
 import { useCallback } from 'react';
 import { parseDateTimeText } from '../../core/services/cloud_rows';
 import { calendarOf, localFromMillis } from '../../core/utils/dates';
@@ -18,7 +19,7 @@ export const COPY_FAILED = 'تعذر النسخ';
 export const codeOrPlaceholder = (code: string | null | undefined): string => (code ? code : PLACEHOLDER_CODE);
 
 /** A commission amount: "$" and the amount with the given decimals (2 by default). */
-export const dollars = (amount: number, decimals = 2): string => `$${amount.toFixed(decimals)}`;
+export const dollars = (amount: number, decimals = 2): string => `$${fixedText(amount, decimals)}`;
 
 /** The base address the app is served at (its origin and build base). */
 export function appBase(): URL {

@@ -6,12 +6,11 @@ import EmailRounded from '@mui/icons-material/EmailRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import { CustomerModel } from '../../core/models';
 import { buildCustomer, type CustomerFields } from '../../core/models/customer_builder';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
-import { useSnack } from '../../core/widgets/snack';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { DecField } from '../../core/widgets/input_decoration';
 import { AppColors } from '../../core/theme/app_colors';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage } from '../../core/widgets/editor_page';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { rem } from '../../core/theme/app_theme';
 
 export interface AddCustomerScreenProps {
@@ -23,8 +22,6 @@ export const CUSTOMER_SAVE_FAILED = 'تعذر حفظ العميل، حاول م�
 
 export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
   const provider = useAppProviderOnce();
-  const snack = useSnack();
-  const leave = useLeavePage();
   const isEdit = customer !== null;
   const [fields, setFields] = useState<CustomerFields>(() => ({
     name: customer?.name ?? '',
@@ -33,40 +30,26 @@ export function AddCustomerScreen({ customer = null }: AddCustomerScreenProps) {
     address: customer?.address ?? '',
   }));
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, busy, run } = useEditorSave(CUSTOMER_SAVE_FAILED);
   // Drawn once per screen, so a repeated save replaces the same record instead of adding another.
   const idRef = useRef<string>(customer?.id ?? '');
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
 
   const set = (key: keyof CustomerFields) => (e: React.ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) =>
     setFields((f) => ({ ...f, [key]: e.target.value }));
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     if (fields.name.trim() === '') {
       setNameError(CUSTOMER_NAME_REQUIRED);
       return;
     }
     setNameError(null);
-    savingRef.current = true;
-    setSaving(true);
-    if (idRef.current === '') idRef.current = provider.newId('customer');
-    const record = buildCustomer(fields, idRef.current, customer);
-    try {
+    await run(async () => {
+      if (idRef.current === '') idRef.current = provider.newId('customer');
+      const record = buildCustomer(fields, idRef.current, customer);
       await provider.addCustomer(record);
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(CUSTOMER_SAVE_FAILED, { color: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    leave(record);
+      return record;
+    });
   };
 
   return (

@@ -18,7 +18,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import type { CustomerModel } from '../../core/models';
 import { NO_CUSTOMER_FIGURES } from '../../core/providers/figures';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
@@ -29,7 +29,7 @@ import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { launchUrl } from '../../platform/url_launcher';
 import { AddCustomerScreen } from './add_customer_screen';
 import { CustomerAvatar } from './customers_parts';
-import { ContactRow, FadeIn, HistoryRow, StatCard } from './customer_detail_parts';
+import { ContactRow, HistoryRow, StatCard } from './customer_detail_parts';
 import {
   CustomerDetailMessages as M,
   countWithStatus,
@@ -39,12 +39,11 @@ import {
   phoneLink,
   statementLink,
 } from './customer_detail_model';
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 export { CustomerDetailMessages } from './customer_detail_model';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
 const SNACK_MS = 4000;
 
 export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) {
@@ -106,8 +105,8 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
           </ListItemIcon>
           {M.sendStatement}
         </MenuItem>
-        <MenuItem onClick={() => choose('delete')} sx={{ color: RED }}>
-          <ListItemIcon sx={{ color: RED }}>
+        <MenuItem onClick={() => choose('delete')} sx={{ color: AppColors.error }}>
+          <ListItemIcon sx={{ color: AppColors.error }}>
             <DeleteRounded fontSize="small" />
           </ListItemIcon>
           {M.deleteCustomer}
@@ -119,56 +118,56 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
   return (
     <EditorPage appBar={<EditorAppBar title={c.name} actions={actions} />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 2 }}>
-        <FadeIn y={-8}>
+        <Entrance from={{ y: -8 }} durationMs={300}>
           <Card data-testid="customer-header" sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
             <CustomerAvatar name={c.name} size={72} />
-            <Typography sx={{ fontSize: 20, fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'center' }}>{c.name}</Typography>
+            <Typography sx={{ fontSize: rem(20), fontWeight: 700, overflowWrap: 'anywhere', textAlign: 'center' }}>{c.name}</Typography>
             <Box sx={{ width: '100%' }}>
               {c.phone !== '' ? <ContactRow icon={<PhoneRounded />} text={c.phone} onTap={() => void launchUrl(phoneLink(c.phone))} /> : null}
               {c.email !== '' ? <ContactRow icon={<EmailRounded />} text={c.email} onTap={() => void launchUrl(emailShortcutLink(c.email))} /> : null}
               {c.address !== '' ? <ContactRow icon={<LocationOnRounded />} text={c.address} /> : null}
             </Box>
           </Card>
-        </FadeIn>
+        </Entrance>
 
-        <FadeIn delay={0.1}>
+        <Entrance delayMs={100} durationMs={300}>
           <Box sx={{ display: 'flex', gap: 1 }}>
-            <StatCard label={M.revenue} value={formatCurrencyFull(revenue)} color={GREEN} />
+            <StatCard label={M.revenue} value={formatCurrencyFull(revenue)} color={AppColors.primary} />
             <StatCard label={M.outstanding} value={formatCurrencyFull(outstanding)} color={outstanding > 0 ? AppColors.warning : AppColors.textSecondary} />
-            <StatCard label={M.invoices} value={String(invoices.length)} color={BLUE} />
+            <StatCard label={M.invoices} value={String(invoices.length)} color={AppColors.secondary} />
           </Box>
-        </FadeIn>
+        </Entrance>
 
         {paidCount > 0 || overdueCount > 0 ? (
-          <FadeIn delay={0.15}>
+          <Entrance delayMs={150} durationMs={300}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {paidCount > 0 ? <StatCard label={M.paid} value={String(paidCount)} color={GREEN} /> : null}
-              {overdueCount > 0 ? <StatCard label={M.overdue} value={String(overdueCount)} color={RED} /> : null}
+              {paidCount > 0 ? <StatCard label={M.paid} value={String(paidCount)} color={AppColors.primary} /> : null}
+              {overdueCount > 0 ? <StatCard label={M.overdue} value={String(overdueCount)} color={AppColors.error} /> : null}
             </Box>
-          </FadeIn>
+          </Entrance>
         ) : null}
 
         {c.email !== '' ? (
-          <FadeIn delay={0.2}>
-            <Button variant="outlined" fullWidth startIcon={<EmailRounded />} onClick={sendStatement} sx={{ color: BLUE, borderColor: withOpacity(BLUE, 0.5), minHeight: 48, borderRadius: '14px', fontWeight: 700 }}>
+          <Entrance delayMs={200} durationMs={300}>
+            <Button variant="outlined" fullWidth startIcon={<EmailRounded />} onClick={sendStatement} sx={{ color: AppColors.secondary, borderColor: withOpacity(AppColors.secondary, 0.5), minHeight: 48, borderRadius: '14px', fontWeight: 700 }}>
               {M.statementButton}
             </Button>
-          </FadeIn>
+          </Entrance>
         ) : null}
       </Box>
 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2.5, mb: 1.25 }}>
-        <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+        <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
           {M.history}
         </Typography>
         {invoices.length > 0 ? (
-          <Box data-testid="history-count" sx={{ px: '8px', borderRadius: '8px', fontSize: 12, fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}>
+          <Box data-testid="history-count" sx={{ px: '8px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: withOpacity(AppColors.secondary, 0.15) }}>
             {invoices.length}
           </Box>
         ) : null}
       </Box>
       {invoices.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 13, py: 2 }}>{M.noInvoices}</Typography>
+        <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: rem(13), py: 2 }}>{M.noInvoices}</Typography>
       ) : (
         <Box data-testid="history" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {invoices.map((inv, i) => (
@@ -181,6 +180,7 @@ export function CustomerDetailScreen({ customer }: { customer: CustomerModel }) 
         open={confirmDelete}
         title={M.deleteCustomer}
         text={M.deleteQuestion(c.name)}
+        filled
         onCancel={() => setConfirmDelete(false)}
         onConfirm={deleteCustomer}
       />

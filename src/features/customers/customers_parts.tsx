@@ -8,22 +8,11 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { EmptyList, ListCard } from '../../core/widgets/list_parts';
 import { CustomersMessages as M, avatarLetter } from './customers_model';
-
-const GREEN = AppColors.primary;
-const ORANGE = AppColors.warning;
+import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 export function SummaryChip({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Box
-      data-testid={`summary-${label}`}
-      sx={{ flex: 1, minWidth: 0, p: '10px 12px', borderRadius: '12px', background: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.2)}` }}
-    >
-      <Box sx={{ fontSize: 12, color: withOpacity(color, 0.8) }}>{label}</Box>
-      <Box data-testid="summary-value" sx={{ fontSize: 15, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </Box>
-    </Box>
-  );
+  return <FigureBox testId={`summary-${label}`} valueTestId="summary-value" label={label} value={value} color={color} tint={0.08} labelFirst labelSize={12} align="start" clip labelColor={withOpacity(color, 0.8)} sx={{ borderRadius: '12px' }} />;
 }
 
 /** The round letter of a customer; `size` in px. */
@@ -40,10 +29,10 @@ export function CustomerAvatar({ name, size }: { name: string; size: number }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        fontSize: size * 0.42,
+        fontSize: rem(size * 0.42),
         fontWeight: 700,
-        color: GREEN,
-        background: withOpacity(GREEN, 0.15),
+        color: AppColors.primary,
+        background: withOpacity(AppColors.primary, 0.15),
       }}
     >
       {avatarLetter(name)}
@@ -56,23 +45,23 @@ export function CustomerCard({ customer, figures, index, onTap }: { customer: Cu
     <ListCard testId="customer-card" index={index} onTap={onTap}>
       <CustomerAvatar name={customer.name} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-testid="card-name" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-testid="card-name" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {customer.name}
         </Box>
         {customer.phone !== '' ? (
-          <Box data-testid="card-phone" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'right', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="card-phone" dir="ltr" sx={{ fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} style={{ textAlign: 'right' }}>
             {customer.phone}
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '4px', flexWrap: 'wrap' }}>
-          <Box data-testid="card-count" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: 12, color: AppColors.textSecondary }}>
-            <ReceiptRounded sx={{ fontSize: 14 }} />
+          <Box data-testid="card-count" sx={{ display: 'flex', alignItems: 'center', gap: '4px', fontSize: rem(12), color: AppColors.textSecondary }}>
+            <ReceiptRounded sx={{ fontSize: rem(14) }} />
             {`${figures.invoices.length}${M.invoicesSuffix}`}
           </Box>
           {figures.outstanding > 0 ? (
             <Box
               data-testid="card-due"
-              sx={{ px: '6px', py: '1px', borderRadius: '6px', fontSize: 11, fontWeight: 700, color: ORANGE, background: withOpacity(ORANGE, 0.15), whiteSpace: 'nowrap' }}
+              sx={{ px: '6px', py: '1px', borderRadius: '6px', fontSize: rem(11), fontWeight: 700, color: AppColors.warning, background: withOpacity(AppColors.warning, 0.15), whiteSpace: 'nowrap' }}
             >
               {M.duePrefix + formatCurrency(figures.outstanding)}
             </Box>
@@ -80,10 +69,10 @@ export function CustomerCard({ customer, figures, index, onTap }: { customer: Cu
         </Box>
       </Box>
       <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-        <Box data-testid="card-revenue" sx={{ fontSize: 15, fontWeight: 700, color: GREEN, whiteSpace: 'nowrap' }}>
+        <Box data-testid="card-revenue" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.primary, whiteSpace: 'nowrap' }}>
           {formatCurrency(figures.revenue)}
         </Box>
-        <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{M.revenueCaption}</Box>
+        <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{M.revenueCaption}</Box>
       </Box>
     </ListCard>
   );

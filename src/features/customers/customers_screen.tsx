@@ -7,21 +7,21 @@ import Fab from '@mui/material/Fab';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import type { CustomerModel } from '../../core/models';
 import { NO_CUSTOMER_FIGURES } from '../../core/providers/figures';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
 import { GrowIn } from '../../core/widgets/grow_in';
-import { SearchField, TabHeader } from '../../core/widgets/list_parts';
+import { SearchField } from '../../core/widgets/list_parts';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddCustomerScreen } from './add_customer_screen';
 import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerCard, EmptyState, SummaryChip } from './customers_parts';
 import { CustomersMessages as M, isSearching, listedCustomers } from './customers_model';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { CustomersMessages } from './customers_model';
-
-const GREEN = AppColors.primary;
 
 export function CustomersScreen() {
   const provider = useAppProvider();
@@ -37,21 +37,27 @@ export function CustomersScreen() {
 
   const summary = (
     <Box sx={{ display: 'flex', gap: '12px' }}>
-      <SummaryChip label={M.collected} value={formatCurrencyFull(figures.totalRevenue)} color={GREEN} />
+      <SummaryChip label={M.collected} value={formatCurrencyFull(figures.totalRevenue)} color={AppColors.primary} />
       <SummaryChip label={M.due} value={formatCurrencyFull(figures.accountsReceivable)} color={AppColors.warning} />
     </Box>
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={M.title}>
-        <Box
-          data-testid="customer-count"
-          sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: GREEN, background: withOpacity(GREEN, 0.15), whiteSpace: 'nowrap' }}
-        >
-          {`${all.length}${M.countSuffix}`}
-        </Box>
-      </TabHeader>
+    <Page>
+      <PageHeader
+        title={M.title}
+        back="none"
+        actions={
+          <>
+            <Box
+              data-testid="customer-count"
+              sx={{ marginInlineStart: '12px', px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary, background: withOpacity(AppColors.primary, 0.15), whiteSpace: 'nowrap' }}
+            >
+              {`${all.length}${M.countSuffix}`}
+            </Box>
+          </>
+        }
+      />
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', pb: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <SearchField value={search} onChange={setSearch} placeholder={M.searchHint} />
@@ -59,9 +65,9 @@ export function CustomersScreen() {
       </Box>
 
       {shown.length === 0 ? (
-        <Box component="main" data-testid="customers-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '96px' }}>
+        <PageMain data-testid="customers-list" sx={{ px: '16px', pb: '96px' }}>
           <EmptyState searching={isSearching(search)} />
-        </Box>
+        </PageMain>
       ) : (
         <VirtualList
           data-testid="customers-list"
@@ -78,12 +84,12 @@ export function CustomersScreen() {
         <Fab
           variant="extended"
           onClick={openEditor}
-          sx={{ background: GREEN, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: GREEN } }}
+          sx={{ background: AppColors.primary, color: AppColors.black, fontWeight: 700, gap: '6px', '&:hover': { background: AppColors.primary } }}
         >
           <PersonAddRounded />
           {M.newCustomer}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

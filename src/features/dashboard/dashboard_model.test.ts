@@ -13,11 +13,11 @@ describe('dashboard rules', () => {
 
   it('rounds the chips and the margin half away from zero', () => {
     expect([12.5, 0, -25, -12.5, 49.4].map((c) => changeChip(c))).toEqual([
-      { text: '+13%', positive: true },
-      { text: '+0%', positive: true },
+      { text: '\u200E+13%\u200E', positive: true },
+      { text: '\u200E+0%\u200E', positive: true },
       { text: '\u200E-25%\u200E', positive: false },
       { text: '\u200E-13%\u200E', positive: false },
-      { text: '+49%', positive: true },
+      { text: '\u200E+49%\u200E', positive: true },
     ]);
     expect([marginPercent(125, 1000), marginPercent(-500, 0), marginPercent(-2500, 1000)]).toEqual([13, 0, -250]);
   });

@@ -32,7 +32,7 @@ export function marginPercent(netProfit: number, revenue: number): number {
 /** The change chip: "+12%" (green) from 0 up, "-25%" (red) below 0. */
 export function changeChip(change: number): { text: string; positive: boolean } {
   const whole = roundHalfAwayFromZero(change);
-  if (change >= 0) return { text: `+${whole}%`, positive: true };
+  if (change >= 0) return { text: signedFigure(`+${whole}%`), positive: true };
   return { text: signedFigure(`${whole}%`), positive: false };
 }
 

@@ -7,7 +7,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppProvider } from '../../core/providers/app_provider';
 import { tolloBooksBoxes } from '../../core/providers/books_boxes';
 import { at, cloudStandIn, customer, expense, invoice, product, workspace } from '../../core/providers/testing';
-import { AppProviderScope } from '../../core/providers/use_app_provider';
+import { AppProviderScope } from '../../core/widgets/use_app_provider';
 import { NavigatorContext, type Navigator } from '../../core/navigation/navigator';
 import { SnackProvider } from '../../core/widgets/snack';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -104,9 +104,9 @@ describe('dashboard figures', () => {
     expect(screen.queryByTestId('bell-dot')).toBeNull();
     expect(screen.queryByTestId('alerts-strip')).toBeNull();
     expect(kpis()).toEqual([
-      ['الإيرادات', '0 ر.س', 'هذا الشهر 0 ر.س', '+0%'],
+      ['الإيرادات', '0 ر.س', 'هذا الشهر 0 ر.س', '\u200E+0%\u200E'],
       ['صافي الربح', '0 ر.س', 'هامش 0%', null],
-      ['المصاريف', '0 ر.س', 'هذا الشهر 0 ر.س', '+0%'],
+      ['المصاريف', '0 ر.س', 'هذا الشهر 0 ر.س', '\u200E+0%\u200E'],
       ['المستحق', '0 ر.س', '0 متأخرة', null],
     ]);
     expect(within(screen.getByTestId('cash-flow-card')).getByText('لا توجد بيانات بعد')).toBeTruthy();
@@ -122,8 +122,8 @@ describe('dashboard figures', () => {
   it.each([
     // [now, this month's figure, previous month's date, previous month's figure, chip, total text, month text]
     ['a drop of a quarter', new Date(2025, 2, 15), 1500, at(2025, 2, 10), 2000, '\u200E-25%\u200E', '3.5K ر.س', '1.5K ر.س'],
-    ['January against December of the year before', new Date(2025, 0, 20), 3000, at(2024, 12, 10), 2000, '+50%', '5,000 ر.س', '3,000 ر.س'],
-    ['nothing the month before', new Date(2025, 2, 15), 5000, at(2024, 12, 10), 2000, '+0%', '7,000 ر.س', '5,000 ر.س'],
+    ['January against December of the year before', new Date(2025, 0, 20), 3000, at(2024, 12, 10), 2000, '\u200E+50%\u200E', '5,000 ر.س', '3,000 ر.س'],
+    ['nothing the month before', new Date(2025, 2, 15), 5000, at(2024, 12, 10), 2000, '\u200E+0%\u200E', '7,000 ر.س', '5,000 ر.س'],
   ] as const)('compares this month with the one before: %s', async (_name, nowAt, current, prevDate, previous, chip, total, month) => {
     clock.set(nowAt);
     const thisMonth = at(nowAt.getFullYear(), nowAt.getMonth() + 1, 5);
@@ -148,9 +148,9 @@ describe('dashboard figures', () => {
     await provider.addInvoice(invoice('INV-2', { status: 'overdue', amount: 300 }));
     renderDashboard();
     expect(kpis()).toEqual([
-      ['الإيرادات', '0 ر.س', 'هذا الشهر 0 ر.س', '+0%'],
+      ['الإيرادات', '0 ر.س', 'هذا الشهر 0 ر.س', '\u200E+0%\u200E'],
       ['صافي الربح', '\u200E-500\u200E ر.س', 'هامش 0%', null],
-      ['المصاريف', '500 ر.س', 'هذا الشهر 500 ر.س', '+0%'],
+      ['المصاريف', '500 ر.س', 'هذا الشهر 500 ر.س', '\u200E+0%\u200E'],
       ['المستحق', '1.5K ر.س', '1 متأخرة', null],
     ]);
     expect(text('assistant-sub')).toBe('تنبيه: 1 فاتورة متأخرة تحتاج متابعة');

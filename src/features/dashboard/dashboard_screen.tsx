@@ -1,11 +1,11 @@
 // The home page of the tab shell: the current workspace's books at a glance. It keeps no state of its
 // own; every figure is read from the books state in each build, with "now" read once per build.
-import { memo, useMemo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
+import { useReducedMotion } from 'motion/react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { motion, useReducedMotion, type TargetAndTransition } from 'motion/react';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
@@ -17,7 +17,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
 import type { DashboardFigures } from '../../core/providers/figures';
 import type { InvoiceModel } from '../../core/models';
@@ -38,34 +38,14 @@ import {
 } from './dashboard_sections';
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
 import { rem } from '../../core/theme/app_theme';
-
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
-const ORANGE = AppColors.warning;
-const SUB = AppColors.textSecondary;
-
-const ENTER_S = 0.4;
-
-/** One entrance: from `from` to rest after `delayMs`; nothing moves when the user asked for less motion. */
-function Enter({ from, delayMs = 0, children, testId }: { from: TargetAndTransition; delayMs?: number; children: ReactNode; testId?: string }) {
-  const reduce = useReducedMotion();
-  const animate = useMemo(
-    () => ({ opacity: 1, x: 0, y: 0, scale: 1, transition: { duration: ENTER_S, delay: delayMs / 1000, ease: 'easeOut' as const } }),
-    [delayMs],
-  );
-  return (
-    <motion.div data-testid={testId} initial={reduce ? false : { opacity: 0, ...from }} animate={animate}>
-      {children}
-    </motion.div>
-  );
-}
+import { Entrance, type EntranceFrom } from '../../core/widgets/entrance';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Box>
-        <Box data-testid="greeting" sx={{ fontSize: rem(13), color: SUB }}>
+        <Box data-testid="greeting" sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>
           {greetingFor(hour)}
         </Box>
         <Box sx={{ fontSize: rem(20), fontWeight: 700, color: AppColors.text }}>{APP_NAME_AR}</Box>
@@ -85,7 +65,7 @@ const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: numbe
           color: AppColors.text,
         }}
       >
-        <PeopleRounded sx={{ fontSize: rem(16), color: SUB }} />
+        <PeopleRounded sx={{ fontSize: rem(16), color: AppColors.textSecondary }} />
         <span>{`${customers} عميل`}</span>
       </Box>
     </Box>
@@ -125,8 +105,8 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
               px: '6px',
               py: '2px',
               borderRadius: '8px',
-              color: tintText(chip.positive ? GREEN : RED, 0.12),
-              background: withOpacity(chip.positive ? GREEN : RED, 0.12),
+              color: tintText(chip.positive ? AppColors.primary : AppColors.error, 0.12),
+              background: withOpacity(chip.positive ? AppColors.primary : AppColors.error, 0.12),
             }}
           >
             {chip.text}
@@ -137,7 +117,7 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
         <Box data-testid="kpi-amount" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {formatCurrency(amount)}
         </Box>
-        <Box sx={{ fontSize: rem(12), color: SUB }}>{label}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
         <Box data-testid="kpi-sub" sx={{ fontSize: rem(10), color: AppColors.textMuted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {subLine}
         </Box>
@@ -150,7 +130,7 @@ function Legend({ color, label }: { color: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ width: 10, height: 10, borderRadius: '50%', background: color }} />
-      <Box component="span" sx={{ fontSize: rem(11), color: SUB }}>
+      <Box component="span" sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>
         {label}
       </Box>
     </Box>
@@ -160,10 +140,10 @@ function Legend({ color, label }: { color: string; label: string }) {
 function KpiGrid({ figures }: { figures: DashboardFigures }) {
   const f = keyFigures(figures);
   const cards: KpiCardProps[] = [
-    { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: GREEN, icon: TrendingUpRounded, change: f.revenueChange },
-    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${signedFigure(`${f.margin}%`)}`, color: BLUE, icon: AccountBalanceWalletRounded },
-    { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: RED, icon: TrendingDownRounded, change: f.expenseChange },
-    { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: ORANGE, icon: HourglassEmptyRounded },
+    { label: 'الإيرادات', amount: f.revenue, subLine: `هذا الشهر ${formatCurrency(f.revenueThisMonth)}`, color: AppColors.primary, icon: TrendingUpRounded, change: f.revenueChange },
+    { label: 'صافي الربح', amount: f.net, subLine: `هامش ${signedFigure(`${f.margin}%`)}`, color: AppColors.secondary, icon: AccountBalanceWalletRounded },
+    { label: 'المصاريف', amount: f.expenses, subLine: `هذا الشهر ${formatCurrency(f.expensesThisMonth)}`, color: AppColors.error, icon: TrendingDownRounded, change: f.expenseChange },
+    { label: 'المستحق', amount: f.outstanding, subLine: `${f.overdue} متأخرة`, color: AppColors.warning, icon: HourglassEmptyRounded },
   ];
   // Two columns where they fit; one on a narrow screen or with large text.
   return (
@@ -175,14 +155,14 @@ function KpiGrid({ figures }: { figures: DashboardFigures }) {
   );
 }
 
-const GROW_FROM: TargetAndTransition = { scale: 0.92 };
+const GROW_FROM: EntranceFrom = { scale: 0.92 };
 
 /** A card with its entrance; drawn again only when one of its texts or figures changed. */
 const KpiTile = memo(function KpiTile({ index, ...card }: KpiCardProps & { index: number }) {
   return (
-    <Enter from={GROW_FROM} delayMs={index * 80}>
+    <Entrance from={GROW_FROM} ease="easeOut" delayMs={index * 80}>
       <KpiCard {...card} />
-    </Enter>
+    </Entrance>
   );
 });
 
@@ -195,7 +175,7 @@ function LatestInvoices({ invoices }: { invoices: readonly InvoiceModel[] }) {
         <Box component="h3" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           أحدث الفواتير
         </Box>
-        <Button variant="text" onClick={() => nav.go('/sales')} sx={{ color: GREEN, minWidth: 0, width: 'auto', fontWeight: 600 }}>
+        <Button variant="text" onClick={() => nav.go('/sales')} sx={{ color: AppColors.primary, minWidth: 0, width: 'auto', fontWeight: 600 }}>
           عرض الكل
         </Button>
       </Box>
@@ -217,7 +197,7 @@ const InvoiceRow = memo(function InvoiceRow({ id, customerName, amount, status }
         <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
           {customerName}
         </Box>
-        <Box sx={{ fontSize: rem(11), color: SUB }}>{id}</Box>
+        <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{id}</Box>
       </Box>
       <Box sx={{ textAlign: 'end', flex: '0 0 auto' }}>
         <Box data-testid="invoice-amount" sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>
@@ -268,7 +248,7 @@ const AssistantCard = memo(function AssistantCard({ overdue }: { overdue: number
         textAlign: 'start',
         fontFamily: 'inherit',
         border: `1px solid ${withOpacity(AppColors.purple, 0.3)}`,
-        background: `linear-gradient(135deg, ${withOpacity(AppColors.purple, 0.22)}, ${withOpacity(GREEN, 0.1)})`,
+        background: `linear-gradient(135deg, ${withOpacity(AppColors.purple, 0.22)}, ${withOpacity(AppColors.primary, 0.1)})`,
       }}
     >
       <Box sx={{ width: 44, height: 44, borderRadius: '12px', background: withOpacity(AppColors.purple, 0.2), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}>
@@ -276,12 +256,12 @@ const AssistantCard = memo(function AssistantCard({ overdue }: { overdue: number
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.purpleText }}>المساعد المالي الذكي</Box>
-        <Box data-testid="assistant-sub" sx={{ fontSize: rem(12), color: SUB, mt: '2px' }}>
+        <Box data-testid="assistant-sub" sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>
           {sub}
         </Box>
       </Box>
       {/* A forward arrow follows the reading direction: it points left in right-to-left text. */}
-      <ArrowForwardIosRounded sx={{ fontSize: rem(16), color: SUB }} style={{ transform: 'scaleX(-1)' }} />
+      <ArrowForwardIosRounded sx={{ fontSize: rem(16), color: AppColors.textSecondary }} style={{ transform: 'scaleX(-1)' }} />
     </ButtonBase>
   );
 });
@@ -290,17 +270,17 @@ const BellButton = memo(function BellButton({ provider, alerts }: { provider: Ap
   const [open, setOpen] = useState(false);
   if (!alerts) {
     return (
-      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="none" sx={{ color: SUB }}>
+      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="none" sx={{ color: AppColors.textSecondary }}>
         <NotificationsNoneRounded />
       </IconButton>
     );
   }
   return (
     <>
-      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="alerts" onClick={() => setOpen(true)} sx={{ color: SUB }}>
+      <IconButton aria-label="التنبيهات" data-testid="bell" data-state="alerts" onClick={() => setOpen(true)} sx={{ color: AppColors.textSecondary }}>
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <NotificationsRounded />
-          <Box data-testid="bell-dot" sx={{ position: 'absolute', top: 0, left: 0, width: 8, height: 8, borderRadius: '50%', background: RED }} />
+          <Box data-testid="bell-dot" style={{ left: 0 }} sx={{ position: 'absolute', top: 0, width: 8, height: 8, borderRadius: '50%', background: AppColors.error }} />
         </Box>
       </IconButton>
       {open ? <AlertsSheet open onClose={() => setOpen(false)} counts={bellCountsOf(provider)} kind="bell" /> : null}
@@ -308,10 +288,10 @@ const BellButton = memo(function BellButton({ provider, alerts }: { provider: Ap
   );
 });
 
-const FROM_ABOVE: TargetAndTransition = { y: '-20%' };
-const FROM_SIDE: TargetAndTransition = { x: '5%' };
-const FROM_BELOW: TargetAndTransition = { y: '10%' };
-const FADE_ONLY: TargetAndTransition = {};
+const FROM_ABOVE: EntranceFrom = { y: '-20%' };
+const FROM_SIDE: EntranceFrom = { x: '5%' };
+const FROM_BELOW: EntranceFrom = { y: '10%' };
+const FADE_ONLY: EntranceFrom = {};
 
 export function DashboardScreen() {
   const provider = useAppProvider();
@@ -323,30 +303,33 @@ export function DashboardScreen() {
   const alerts = hasAlerts(counts);
   const invoices = figures.invoices;
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '12px', gap: '4px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, px: '4px', fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          لوحة التحكم
-        </Box>
-        <BellButton provider={provider} alerts={alerts} />
-        <Box
-          aria-hidden
-          sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: AppColors.white, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
-        >
-          ف
-        </Box>
-      </Box>
-      <Box component="main" data-testid="dashboard-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pt: '16px', display: 'flex', flexDirection: 'column', gap: '16px', '& > *': { flexShrink: 0 } }}>
-        <Enter from={FROM_ABOVE}>
+    <Page>
+      <PageHeader
+        title="لوحة التحكم"
+        back="none"
+        actions={
+          <>
+            <BellButton provider={provider} alerts={alerts} />
+            <Box
+              aria-hidden
+              sx={{ width: 32, height: 32, borderRadius: '50%', background: AppColors.purple, color: AppColors.white, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', mx: '4px' }}
+            >
+              ف
+            </Box>
+          </>
+        }
+      />
+      <PageMain data-testid="dashboard-list" sx={{ px: '16px', pt: '16px', gap: '16px' }}>
+        <Entrance from={FROM_ABOVE} ease="easeOut">
           <GreetingRow hour={at.getHours()} customers={figures.customers.length} />
-        </Enter>
-        <Enter from={FADE_ONLY} delayMs={30}>
+        </Entrance>
+        <Entrance from={FADE_ONLY} ease="easeOut" delayMs={30}>
           <ProfileQuickActions provider={provider} />
-        </Enter>
+        </Entrance>
         {alerts ? (
-          <Enter from={FROM_SIDE} delayMs={50}>
+          <Entrance from={FROM_SIDE} ease="easeOut" delayMs={50}>
             <AlertsStrip provider={provider} counts={counts} />
-          </Enter>
+          </Entrance>
         ) : null}
         <KpiGrid figures={figures} />
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -354,22 +337,22 @@ export function DashboardScreen() {
             التدفق النقدي
           </Box>
           <Box sx={{ display: 'flex', gap: '12px' }}>
-            <Legend color={GREEN} label="إيرادات" />
-            <Legend color={RED} label="مصاريف" />
+            <Legend color={AppColors.primary} label="إيرادات" />
+            <Legend color={AppColors.error} label="مصاريف" />
           </Box>
         </Box>
-        <Enter from={FROM_BELOW} delayMs={300}>
+        <Entrance from={FROM_BELOW} ease="easeOut" delayMs={300}>
           <DashCard data-testid="cash-flow-card" sx={{ height: 220, boxSizing: 'border-box', p: '12px' }}>
             <CashFlowChart entries={figures.realCashFlow} animate={!reduce} />
           </DashCard>
-        </Enter>
-        <Enter from={FADE_ONLY} delayMs={400}>
+        </Entrance>
+        <Entrance from={FADE_ONLY} ease="easeOut" delayMs={400}>
           <AnalyticsSection figures={figures} />
-        </Enter>
+        </Entrance>
         {invoices.length > 0 ? <LatestInvoices invoices={invoices} /> : null}
         <AssistantCard overdue={counts.overdue} />
         <Box sx={{ height: 100, flex: '0 0 auto' }} />
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }

@@ -37,13 +37,9 @@ import {
 import { rem } from '../../core/theme/app_theme';
 
 export const FIGURES_FONT = 'Inter, Tajawal, sans-serif';
-const RED = AppColors.error;
-const GREEN = AppColors.primary;
-const GOLD = AppColors.amber;
-const SUB = AppColors.textSecondary;
 
 const ALERT_STYLE: Record<AlertKind, { icon: SvgIconComponent; color: string }> = {
-  overdue: { icon: WarningAmberRounded, color: RED },
+  overdue: { icon: WarningAmberRounded, color: AppColors.error },
   pending: { icon: ReceiptRounded, color: AppColors.warning },
   lowStock: { icon: Inventory2Rounded, color: AppColors.secondary },
 };
@@ -108,7 +104,7 @@ export function AlertTile({ kind, title, subtitle }: { kind: AlertKind; title: s
       <Icon sx={{ fontSize: rem(20), color: tintText(color, 0.08) }} />
       <Box sx={{ minWidth: 0 }}>
         <Box sx={{ fontSize: rem(13), fontWeight: 700, color: tintText(color, 0.08) }}>{title}</Box>
-        <Box sx={{ fontSize: rem(11), color: SUB, mt: '2px' }}>{subtitle}</Box>
+        <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary, mt: '2px' }}>{subtitle}</Box>
       </Box>
     </Box>
   );
@@ -169,15 +165,15 @@ export const AlertsStrip = memo(function AlertsStrip({ provider, counts: given }
           px: '12px',
           py: '10px',
           borderRadius: '12px',
-          background: withOpacity(RED, 0.08),
-          border: `1px solid ${withOpacity(RED, 0.2)}`,
+          background: withOpacity(AppColors.error, 0.08),
+          border: `1px solid ${withOpacity(AppColors.error, 0.2)}`,
         }}
       >
-        <WarningAmberRounded sx={{ fontSize: rem(18), color: RED }} />
-        <Box data-testid="alerts-line" sx={{ flex: 1, minWidth: 0, fontSize: rem(12), fontWeight: 600, color: RED }}>
+        <WarningAmberRounded sx={{ fontSize: rem(18), color: AppColors.error }} />
+        <Box data-testid="alerts-line" sx={{ flex: 1, minWidth: 0, fontSize: rem(12), fontWeight: 600, color: AppColors.error }}>
           {alertsLine(counts)}
         </Box>
-        <ButtonBase onClick={() => setOpen(true)} sx={{ fontSize: rem(12), fontWeight: 700, color: RED, px: '4px', fontFamily: 'inherit' }}>
+        <ButtonBase onClick={() => setOpen(true)} sx={{ fontSize: rem(12), fontWeight: 700, color: AppColors.error, px: '4px', fontFamily: 'inherit' }}>
           عرض
         </ButtonBase>
       </Box>
@@ -237,10 +233,10 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9rem), 1fr))', gap: '12px' }}>
         <DashCard data-testid="collection-card" sx={{ p: '14px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '8px' }}>
-            <PieChartRounded sx={{ fontSize: rem(18), color: GREEN }} />
+            <PieChartRounded sx={{ fontSize: rem(18), color: AppColors.primary }} />
             <SmallLabel>معدل التحصيل</SmallLabel>
           </Box>
-          <Box data-testid="collection-rate" sx={{ fontFamily: FIGURES_FONT, fontSize: rem(26), fontWeight: 700, color: GREEN, lineHeight: 1.2 }}>
+          <Box data-testid="collection-rate" sx={{ fontFamily: FIGURES_FONT, fontSize: rem(26), fontWeight: 700, color: AppColors.primary, lineHeight: 1.2 }}>
             {`${roundHalfAwayFromZero(collection.rate * 100)}%`}
           </Box>
           <LinearProgress
@@ -252,10 +248,10 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
               height: 5,
               borderRadius: '4px',
               backgroundColor: AppColors.innerBox,
-              '& .MuiLinearProgress-bar': { backgroundColor: GREEN, borderRadius: '4px' },
+              '& .MuiLinearProgress-bar': { backgroundColor: AppColors.primary, borderRadius: '4px' },
             }}
           />
-          <Box data-testid="collection-line" sx={{ fontSize: rem(10), color: SUB }}>
+          <Box data-testid="collection-line" sx={{ fontSize: rem(10), color: AppColors.textSecondary }}>
             {`${collection.paid} من ${collection.invoices} فاتورة مدفوعة`}
           </Box>
         </DashCard>
@@ -273,7 +269,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
           <Box data-testid="category-total" sx={{ fontSize: rem(12), color: AppColors.purple, mt: '4px' }}>
             {largest ? formatCurrencyFull(largest.total) : 'لا توجد مصاريف'}
           </Box>
-          <Box data-testid="category-count" sx={{ fontSize: rem(10), color: SUB, mt: '8px' }}>
+          <Box data-testid="category-count" sx={{ fontSize: rem(10), color: AppColors.textSecondary, mt: '8px' }}>
             {`${categoryCount} فئات إجمالاً`}
           </Box>
         </DashCard>
@@ -281,7 +277,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
       {top.length > 0 ? (
         <DashCard data-testid="top-customers" sx={{ mt: '12px' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mb: '12px' }}>
-            <StarRounded sx={{ fontSize: rem(18), color: GOLD }} />
+            <StarRounded sx={{ fontSize: rem(18), color: AppColors.amber }} />
             <Box sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>أكبر العملاء إيراداً</Box>
           </Box>
           {top.map((c, i) => {
@@ -289,7 +285,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
             const share = first > 0 ? c.revenue / first : 0;
             return (
               <Box key={`${i}-${c.name}`} data-testid="top-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
-                <Box sx={{ width: 16, fontFamily: FIGURES_FONT, fontWeight: 700, fontSize: rem(13), color: lead ? GOLD : AppColors.textMuted }}>
+                <Box sx={{ width: 16, fontFamily: FIGURES_FONT, fontWeight: 700, fontSize: rem(13), color: lead ? AppColors.amber : AppColors.textMuted }}>
                   {i + 1}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -304,11 +300,11 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
                       height: 4,
                       borderRadius: '4px',
                       backgroundColor: AppColors.innerBox,
-                      '& .MuiLinearProgress-bar': { backgroundColor: lead ? GOLD : withOpacity(GREEN, 0.6), borderRadius: '4px' },
+                      '& .MuiLinearProgress-bar': { backgroundColor: lead ? AppColors.amber : withOpacity(AppColors.primary, 0.6), borderRadius: '4px' },
                     }}
                   />
                 </Box>
-                <Box sx={{ fontSize: rem(12), fontWeight: 700, color: lead ? GOLD : GREEN, whiteSpace: 'nowrap' }}>{formatCurrency(c.revenue)}</Box>
+                <Box sx={{ fontSize: rem(12), fontWeight: 700, color: lead ? AppColors.amber : AppColors.primary, whiteSpace: 'nowrap' }}>{formatCurrency(c.revenue)}</Box>
               </Box>
             );
           })}

@@ -10,11 +10,14 @@ describe('earnings figures', () => {
     ['past it: the gauge stays full', [150, 0, 0], { total: 150, withdrawable: 150, ready: true, progress: 1, remaining: 0 }],
     ['paid commissions never count towards it', [0, 0, 500], { total: 500, withdrawable: 0, ready: false, progress: 0, remaining: 100 }],
     ['nothing at all', [0, 0, 0], { total: 0, withdrawable: 0, ready: false, progress: 0, remaining: 100 }],
-    ['a cent short', [99.99, 0, 0], { total: 99.99, withdrawable: 99.99, ready: false, progress: 0.9999, remaining: 100 - 99.99 }],
+    ['a cent short', [99.99, 0, 0], { total: 99.99, withdrawable: 99.99, ready: false, progress: 0.9999, remaining: 0.01 }],
+    // 35.8 + 64.19999999999999 (= 0.1 + 64.1 summed as binary floats) falls short of 100 as a float sum.
+    ['exactly at it from sums that drift in binary', [35.8, 0.1 + 64.1, 0], { total: 100, withdrawable: 100, ready: true, progress: 1, remaining: 0 }],
+    ['a cent short from sums that drift in binary', [35.8, 0.1 + 64.09, 0.7 + 0.1], { total: 100.79, withdrawable: 99.99, ready: false, progress: 0.9999, remaining: 0.01 }],
   ];
   it.each(cases)('%s', (_name, [pending, approved, paid], expected) => {
     const f = earningsFigures({ pending, approved, paid, directCount: 0 });
-    expect(f).toEqual({ ...expected, progress: expect.closeTo(expected.progress, 10), remaining: expect.closeTo(expected.remaining, 10) });
+    expect(f).toEqual({ ...expected, progress: expect.closeTo(expected.progress, 10) });
   });
 
   it('shows $180 among the figures and $180.00 as the total', () => {

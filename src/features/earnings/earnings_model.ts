@@ -1,6 +1,6 @@
 // The earnings screen's texts and rules: the figures derived from the earnings, the commission levels,
 // the steps of the programme, the share text and the withdrawal request's address.
-import type { Earnings } from '../../core/services/supabase_service';
+import { cents, type Earnings } from '../../core/services/supabase_service';
 import { AppColors } from '../../core/theme/app_colors';
 
 export const Messages = {
@@ -12,7 +12,8 @@ export const Messages = {
   paid: 'مدفوع',
   ready: 'بلغت حد السحب! تواصل معنا لاستلام أرباحك',
   progress: 'تقدّمك نحو الحد الأدنى للسحب ($100)',
-  remaining: (amount: string) => `متبقي ${amount}`,
+  /** Followed by the remaining amount, which is drawn isolated from the Arabic around it. */
+  remaining: 'متبقي',
   threshold: '$100',
   requestWithdrawal: 'اطلب السحب عبر واتساب',
   withdrawalText: 'أريد سحب أرباحي من فيلقورا',
@@ -48,15 +49,19 @@ export interface EarningsFigures {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** Paid commissions are already out: only pending and approved ones count towards a withdrawal. */
+/**
+ * Paid commissions are already out: only pending and approved ones count towards a withdrawal. Sums
+ * and the comparison with the threshold are made in whole cents.
+ */
 export function earningsFigures(e: Earnings): EarningsFigures {
-  const withdrawable = e.pending + e.approved;
+  const withdrawable = cents(e.pending) + cents(e.approved);
+  const threshold = cents(WITHDRAWAL_THRESHOLD);
   return {
-    total: e.pending + e.approved + e.paid,
-    withdrawable,
-    ready: withdrawable >= WITHDRAWAL_THRESHOLD,
-    progress: clamp(withdrawable / WITHDRAWAL_THRESHOLD, 0, 1),
-    remaining: clamp(WITHDRAWAL_THRESHOLD - withdrawable, 0, WITHDRAWAL_THRESHOLD),
+    total: (withdrawable + cents(e.paid)) / 100,
+    withdrawable: withdrawable / 100,
+    ready: withdrawable >= threshold,
+    progress: clamp(withdrawable / threshold, 0, 1),
+    remaining: clamp(threshold - withdrawable, 0, threshold) / 100,
   };
 }
 

@@ -16,20 +16,19 @@ import LinkRounded from '@mui/icons-material/LinkRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { AppColors, accentOn, blend, readableOn, tintText, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, accentOn, blend, readableOn, tintText, withOpacity } from '../../core/theme/app_colors';
 import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages, levelFill, type CommissionLevel, type EarningsFigures, type Step, type StepIcon } from './earnings_model';
-
-const ACCENT = AppColors.purple;
+import { rem } from '../../core/theme/app_theme';
 
 function BucketBox({ amount, label, color, testId }: { amount: number; label: string; color: string; testId: string }) {
   return (
     <Box data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '10px 4px', borderRadius: '12px', textAlign: 'center', background: withOpacity(color, 0.1) }}>
-      <Box data-testid={`${testId}-value`} dir="ltr" sx={{ fontSize: 15, fontWeight: 700, color: tintText(color, 0.1) }}>
+      <Box data-testid={`${testId}-value`} dir="ltr" sx={{ fontSize: rem(15), fontWeight: 700, color: tintText(color, 0.1) }}>
         {dollars(amount)}
       </Box>
-      <Box sx={{ fontSize: 12, color: accentOn(AppColors.textSecondary, blend(color, 0.1)) }}>{label}</Box>
+      <Box sx={{ fontSize: rem(12), color: accentOn(AppColors.textSecondary, blend(color, 0.1)) }}>{label}</Box>
     </Box>
   );
 }
@@ -37,8 +36,8 @@ function BucketBox({ amount, label, color, testId }: { amount: number; label: st
 export function TotalCard({ earnings, total }: { earnings: Earnings; total: number }) {
   return (
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px', alignItems: 'center' }}>
-      <Box sx={{ fontSize: 14, color: AppColors.textSecondary }}>{Messages.totalEarned}</Box>
-      <Box data-testid="total-earned" dir="ltr" sx={{ fontSize: 36, fontWeight: 800, color: ACCENT }}>
+      <Box sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>{Messages.totalEarned}</Box>
+      <Box data-testid="total-earned" dir="ltr" sx={{ fontSize: rem(36), fontWeight: 800, color: AreaAccent.earnings }}>
         {dollars(total)}
       </Box>
       <Box sx={{ display: 'flex', gap: '8px', width: '100%' }}>
@@ -65,12 +64,16 @@ export function WithdrawCard({ figures, onRequest }: { figures: EarningsFigures;
     <Card data-testid="withdraw-card" data-ready={ready} sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', border: `1px solid ${ready ? AppColors.primary : AppColors.hairline}` }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color }}>
         {ready ? <CheckCircleRounded /> : <HourglassTopRounded />}
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: ready ? AppColors.primary : AppColors.text }}>{ready ? Messages.ready : Messages.progress}</Box>
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: ready ? AppColors.primary : AppColors.text }}>{ready ? Messages.ready : Messages.progress}</Box>
       </Box>
       <Gauge value={figures.progress} color={color} label={ready ? Messages.ready : Messages.progress} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, color: AppColors.textSecondary }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', fontSize: rem(13), color: AppColors.textSecondary }}>
         <Box data-testid="withdrawable" dir="ltr">{dollars(figures.withdrawable)}</Box>
-        {!ready && <Box data-testid="remaining">{Messages.remaining(dollars(figures.remaining))}</Box>}
+        {!ready && (
+          <Box data-testid="remaining">
+            {Messages.remaining} <bdi dir="ltr">{dollars(figures.remaining)}</bdi>
+          </Box>
+        )}
         <Box dir="ltr">{Messages.threshold}</Box>
       </Box>
       {ready && (
@@ -92,12 +95,12 @@ export function LevelRow({ level }: { level: CommissionLevel }) {
   const fill = levelFill(level);
   return (
     <Card data-testid="level-row" sx={{ p: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <Box sx={{ flex: 'none', width: 52, height: 52, borderRadius: '12px', display: 'grid', placeItems: 'center', fontSize: 16, fontWeight: 800, color: tintText(level.color, 0.15), background: withOpacity(level.color, 0.15) }}>
+      <Box sx={{ flex: 'none', width: 52, height: 52, borderRadius: '12px', display: 'grid', placeItems: 'center', fontSize: rem(16), fontWeight: 800, color: tintText(level.color, 0.15), background: withOpacity(level.color, 0.15) }}>
         <bdi>{`${level.rate}%`}</bdi>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{level.title}</Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{level.subtitle}</Box>
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{level.title}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{level.subtitle}</Box>
       </Box>
       <Box aria-hidden sx={{ flex: 'none', width: 40, height: 40, borderRadius: '8px', overflow: 'hidden', display: 'flex', alignItems: 'flex-end', background: AppColors.hairline }}>
         <Box data-testid="level-fill" data-fill={fill} sx={{ width: '100%', height: `${fill * 100}%`, background: level.color }} />
@@ -122,19 +125,19 @@ function ActionBtn({ icon, label, color, onTap }: { icon: ReactNode; label: stri
 export function ReferralCard({ code, onCopy, onShare, onLink }: { code: string; onCopy: () => void; onShare: () => void; onLink: () => void }) {
   return (
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.codeTitle}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.codeTitle}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: 22, fontWeight: 800, letterSpacing: '2px', color: ACCENT, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(22), fontWeight: 800, letterSpacing: '2px', color: AreaAccent.earnings, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>
-          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: ACCENT }}>
+          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: AreaAccent.earnings }}>
             <ContentCopyRounded />
           </IconButton>
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', gap: '10px' }}>
-        <ActionBtn icon={<ShareRounded />} label={Messages.shareCode} color={ACCENT} onTap={onShare} />
+        <ActionBtn icon={<ShareRounded />} label={Messages.shareCode} color={AreaAccent.earnings} onTap={onShare} />
         <ActionBtn icon={<LinkRounded />} label={Messages.referralLink} color={AppColors.textSecondary} onTap={onLink} />
       </Box>
     </Card>
@@ -155,10 +158,10 @@ export function StepCard({ step }: { step: Step }) {
         {STEP_ICONS[step.icon]}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{step.title}</Box>
-        {step.subtitle && <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{step.subtitle}</Box>}
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{step.title}</Box>
+        {step.subtitle && <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{step.subtitle}</Box>}
       </Box>
-      <Box sx={{ flex: 'none', width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', fontSize: 12, fontWeight: 700, color: tintText(step.color, 0.15), background: withOpacity(step.color, 0.15) }}>
+      <Box sx={{ flex: 'none', width: 24, height: 24, borderRadius: '50%', display: 'grid', placeItems: 'center', fontSize: rem(12), fontWeight: 700, color: tintText(step.color, 0.15), background: withOpacity(step.color, 0.15) }}>
         {step.number}
       </Box>
     </Card>

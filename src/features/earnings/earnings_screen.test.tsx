@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { EarningsScreen, Messages, type EarningsCloud } from './earnings_screen';
 import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
@@ -53,6 +53,8 @@ describe('earnings screen', () => {
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('80');
     expect(text('withdrawable')).toBe('$80.00');
     expect(text('remaining')).toBe('متبقي $20.00');
+    // The figure is isolated, so that its sign stays before it inside the Arabic line ("$20.00", never "20.00$").
+    expect(screen.getByTestId('remaining').querySelector('bdi[dir="ltr"]')?.textContent).toBe('$20.00');
     expect(screen.getByText(Messages.progress)).toBeTruthy();
     expect(screen.queryByRole('button', { name: Messages.requestWithdrawal })).toBeNull();
     expect([text('stat-direct-value'), text('stat-rate-value'), text('stat-earned-value')]).toEqual(['3', '40%', '$180']);
@@ -63,6 +65,14 @@ describe('earnings screen', () => {
       'تكسب تلقائياً3',
       'اسحب عند $100تواصل معنا لاستلام أرباحك4',
     ]);
+  });
+
+  it('offers the request at exactly $100 reached from sums that drift in binary', async () => {
+    renderScreen(h, <EarningsScreen cloud={cloudOf(earnings(35.8, 0.1 + 64.1, 0))} />);
+    await screen.findByTestId('total-earned');
+    expect(text('withdrawable')).toBe('$100.00');
+    expect(screen.getByTestId('withdraw-card').dataset.ready).toBe('true');
+    expect(screen.getByRole('button', { name: Messages.requestWithdrawal })).toBeTruthy();
   });
 
   it('once ready, the request opens the support chat with the withdrawal text; without a support number it does nothing', async () => {
@@ -95,6 +105,26 @@ describe('earnings screen', () => {
     // Paid commissions never count towards a withdrawal.
     expect(text('withdrawable')).toBe('$0.00');
     expect(text('remaining')).toBe('متبقي $100.00');
+  });
+
+  it('gives up a load that gets no answer after 30 s: the failure with its retry, and refresh can be used again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const cloud = cloudOf(earnings(0, 20, 0));
+      const answered = cloud.fetchEarnings;
+      cloud.fetchEarnings = () => new Promise<Earnings>(() => undefined);
+      renderScreen(h, <EarningsScreen cloud={cloud} />);
+      await act(() => vi.advanceTimersByTimeAsync(29_000));
+      expect(screen.queryByText(Messages.loadFailed)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1_500));
+      expect(await screen.findByText(Messages.loadFailed)).toBeTruthy();
+      expect((screen.getByRole('button', { name: Messages.refresh }) as HTMLButtonElement).disabled).toBe(false);
+      cloud.fetchEarnings = answered;
+      await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('button', { name: Messages.retry }));
+      expect(await screen.findByTestId('total-earned')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('copies the code and the link, and shares the text that carries the same link', async () => {

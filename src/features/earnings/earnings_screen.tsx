@@ -8,16 +8,19 @@ import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
 import PercentRounded from '@mui/icons-material/PercentRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import { supportChatUrl } from '../../core/config/build_settings';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { SupabaseService, type Earnings } from '../../core/services/supabase_service';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { launchUrl } from '../../platform/url_launcher';
 import { codeOrPlaceholder, dollars, referralLinkOf, useReferralActions } from '../common/referral_actions';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
+import { BarTitle, FailureNotice, RefreshAction, StatBox } from '../common/referral_parts';
 import { LevelRow, ReferralCard, StepCard, TotalCard, WithdrawCard } from './earnings_parts';
 import { COMMISSION_LEVELS, Messages, STEPS, earningsFigures, levelRate, shareText, withdrawalUrl } from './earnings_model';
+import { Entrance } from '../../core/widgets/entrance';
+import { RISE } from '../common/referral_parts';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -49,36 +52,36 @@ export function EarningsScreen({ cloud: cloudProp, openExternal }: EarningsScree
   const code = codeOrPlaceholder(provider.referralCode);
   const link = referralLinkOf(code);
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} onRefresh={load} refreshing={state.kind === 'loading'} />
+    <Page>
+      <PageHeader title={Messages.title} actions={<RefreshAction onRefresh={load} refreshing={state.kind === 'loading'} />} />
       {state.kind === 'loading' ? (
-        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.purple }} />
-        </Box>
+        <PageMain sx={{ justifyContent: 'center', alignItems: 'center' }}>
+          <CircularProgress aria-label={Messages.title} sx={{ color: AreaAccent.earnings }} />
+        </PageMain>
       ) : (
-        <PullToRefresh onRefresh={load} color={AppColors.purple} sx={{ flex: 1 }}>
-          <Box component="main" data-testid="earnings-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
+        <PullToRefresh onRefresh={load} color={AreaAccent.earnings} sx={{ flex: 1 }}>
+          <PageMain data-testid="earnings-list" sx={{ p: '16px', gap: '12px' }}>
             {state.kind === 'failed' ? (
-              <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={load} />
+              <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AreaAccent.earnings} onRetry={load} />
             ) : (
               <Figures earnings={state.value} onRequest={requestWithdrawal} />
             )}
-            <BarTitle text={Messages.codeTitle} color={AppColors.purple} />
+            <BarTitle text={Messages.codeTitle} color={AreaAccent.earnings} />
             <ReferralCard
               code={code}
               onCopy={() => void actions.copy(code, Messages.codeCopied)}
               onShare={() => void actions.share({ title: Messages.shareSubject, text: shareText(link) }, Messages.linkCopied)}
               onLink={() => void actions.copy(link, Messages.linkCopied)}
             />
-            <BarTitle text={Messages.howTitle} color={AppColors.purple} />
+            <BarTitle text={Messages.howTitle} color={AreaAccent.earnings} />
             {STEPS.map((s) => (
               <StepCard key={s.number} step={s} />
             ))}
             <Box sx={{ flex: 'none', height: 100 }} />
-          </Box>
+          </PageMain>
         </PullToRefresh>
       )}
-    </Box>
+    </Page>
   );
 }
 
@@ -86,20 +89,20 @@ function Figures({ earnings, onRequest }: { earnings: Earnings; onRequest: () =>
   const f = earningsFigures(earnings);
   return (
     <>
-      <FadeUp>
+      <Entrance from={RISE} durationMs={350}>
         <TotalCard earnings={earnings} total={f.total} />
-      </FadeUp>
-      <FadeUp delayMs={80}>
+      </Entrance>
+      <Entrance from={RISE} durationMs={350} delayMs={80}>
         <WithdrawCard figures={f} onRequest={onRequest} />
-      </FadeUp>
-      <FadeUp delayMs={120}>
+      </Entrance>
+      <Entrance from={RISE} durationMs={350} delayMs={120}>
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <StatBox testId="stat-direct" icon={<PeopleRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AppColors.purple} />
-          <StatBox testId="stat-rate" icon={<PercentRounded />} value={`${levelRate(1)}%`} label={Messages.yourRate} color={AppColors.purple} />
+          <StatBox testId="stat-direct" icon={<PeopleRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AreaAccent.earnings} />
+          <StatBox testId="stat-rate" icon={<PercentRounded />} value={`${levelRate(1)}%`} label={Messages.yourRate} color={AreaAccent.earnings} />
           <StatBox testId="stat-earned" icon={<AttachMoneyRounded />} value={dollars(f.total, 0)} label={Messages.earnedOverall} color={AppColors.amber} />
         </Box>
-      </FadeUp>
-      <BarTitle text={Messages.levelsTitle} color={AppColors.purple} />
+      </Entrance>
+      <BarTitle text={Messages.levelsTitle} color={AreaAccent.earnings} />
       {COMMISSION_LEVELS.map((l) => (
         <LevelRow key={l.level} level={l} />
       ))}

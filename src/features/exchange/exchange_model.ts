@@ -1,7 +1,8 @@
 // Currency conversion through the Saudi riyal, the rates kept by hand in preferences, and the texts of
 // the exchange screen.
 import type { Preferences } from '../../platform/preferences';
-import { parseAmount } from '../../core/utils/amounts';
+import { fixedText, parseAmount } from '../../core/utils/amounts';
+import { currenciesOf, currencySymbolOf } from '../../core/config/currencies';
 
 export const Messages = {
   title: 'المصارفة وأسعار العملات',
@@ -39,16 +40,24 @@ export interface Currency {
 
 export const BASE = 'SAR';
 
+/** Units that one Saudi riyal buys by default, per currency; the riyal itself has none. */
+const DEFAULT_RATES: ReadonlyArray<readonly [code: string, rate: number | null]> = [
+  ['SAR', null],
+  ['YER', 66.8],
+  ['USD', 0.266],
+  ['EUR', 0.246],
+  ['AED', 0.978],
+  ['GBP', 0.211],
+  ['EGP', 13.0],
+];
+
 /** The currencies in the order every list shows them. */
-export const CURRENCIES: readonly Currency[] = Object.freeze([
-  { code: 'SAR', name: 'ريال سعودي', flag: '🇸🇦', symbol: 'ر.س', defaultRate: null },
-  { code: 'YER', name: 'ريال يمني', flag: '🇾🇪', symbol: 'ر.ي', defaultRate: 66.8 },
-  { code: 'USD', name: 'دولار أمريكي', flag: '🇺🇸', symbol: '$', defaultRate: 0.266 },
-  { code: 'EUR', name: 'يورو', flag: '🇪🇺', symbol: '€', defaultRate: 0.246 },
-  { code: 'AED', name: 'درهم إماراتي', flag: '🇦🇪', symbol: 'د.إ', defaultRate: 0.978 },
-  { code: 'GBP', name: 'جنيه إسترليني', flag: '🇬🇧', symbol: '£', defaultRate: 0.211 },
-  { code: 'EGP', name: 'جنيه مصري', flag: '🇪🇬', symbol: 'ج.م', defaultRate: 13.0 },
-]);
+export const CURRENCIES: readonly Currency[] = Object.freeze(
+  DEFAULT_RATES.map(([code, defaultRate]) => {
+    const c = currenciesOf([code])[0]!;
+    return { code, name: c.name, flag: c.flag, symbol: currencySymbolOf(code), defaultRate };
+  }),
+);
 
 export const CURRENCY_CODES: readonly string[] = CURRENCIES.map((c) => c.code);
 
@@ -116,6 +125,5 @@ export function numericOnly(text: string): string {
 
 /** A value with a fixed number of decimals; a value too large to show or not finite shows as 0. */
 export function fixed(value: number, decimals: number): string {
-  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return (0).toFixed(decimals);
-  return value.toFixed(decimals);
+  return fixedText(Math.abs(value) >= 1e21 ? 0 : value, decimals);
 }

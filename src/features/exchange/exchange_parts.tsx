@@ -14,13 +14,11 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { FLAG_FONT_STACK } from '../../core/widgets/flag_font';
 import { CURRENCIES, Messages, currencyOf, fixed, numericOnly, rateInput, type Currency } from './exchange_model';
-
-const PURPLE = AppColors.purple;
-const GREEN = AppColors.primary;
+import { rem } from '../../core/theme/app_theme';
 
 function Flag({ flag, size = 20 }: { flag: string; size?: number }) {
   return (
-    <Box component="span" aria-hidden sx={{ fontSize: size, lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
+    <Box component="span" aria-hidden sx={{ fontSize: rem(size), lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
       {flag}
     </Box>
   );
@@ -28,8 +26,8 @@ function Flag({ flag, size = 20 }: { flag: string; size?: number }) {
 
 export function SectionLabel({ text }: { text: string }) {
   return (
-    <Box component="h2" sx={{ m: 0, display: 'flex', alignItems: 'center', gap: '8px', fontSize: 15, fontWeight: 700, color: AppColors.text }}>
-      <Box sx={{ width: 4, height: 16, borderRadius: '2px', background: PURPLE }} />
+    <Box component="h2" sx={{ m: 0, display: 'flex', alignItems: 'center', gap: '8px', fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
+      <Box sx={{ width: 4, height: 16, borderRadius: '2px', background: AppColors.purple }} />
       {text}
     </Box>
   );
@@ -51,7 +49,7 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
   const c = currencyOf(code);
   return (
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{caption}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{caption}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <ButtonBase
           aria-label={`${caption} ${c.code}`}
@@ -59,7 +57,7 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
           sx={{ flex: 'none', display: 'flex', gap: '6px', alignItems: 'center', px: '10px', py: '6px', borderRadius: '12px', background: AppColors.innerBox }}
         >
           <Flag flag={c.flag} />
-          <Box sx={{ fontWeight: 700, fontSize: 15, color: AppColors.text, fontFamily: 'Inter, Tajawal, sans-serif' }}>{c.code}</Box>
+          <Box sx={{ fontWeight: 700, fontSize: rem(15), color: AppColors.text, fontFamily: 'Inter, Tajawal, sans-serif' }}>{c.code}</Box>
           <ArrowDropDownRounded sx={{ color: AppColors.textSecondary }} />
         </ButtonBase>
         {input ? (
@@ -68,14 +66,14 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
             onChange={(e) => onAmount?.(numericOnly(e.target.value))}
             placeholder="0"
             inputProps={{ 'aria-label': Messages.amount, inputMode: 'decimal', dir: 'ltr' }}
-            sx={{ flex: 1, minWidth: 0, fontSize: 28, fontWeight: 800, color: AppColors.text, '& input': { textAlign: 'end' } }}
+            sx={{ flex: 1, minWidth: 0, fontSize: rem(28), fontWeight: 800, color: AppColors.text, '& input': { textAlign: 'end' } }}
           />
         ) : (
-          <Box data-testid="exchange-result" dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: 28, fontWeight: 800, color: GREEN, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="exchange-result" dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: rem(28), fontWeight: 800, color: AppColors.primary, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {result === undefined ? '0.00' : fixed(result, 2)}
           </Box>
         )}
-        <Box sx={{ flex: 'none', fontSize: 15, color: AppColors.textSecondary }}>{c.symbol}</Box>
+        <Box sx={{ flex: 'none', fontSize: rem(15), color: AppColors.textSecondary }}>{c.symbol}</Box>
       </Box>
       <CurrencyPicker
         open={picking}
@@ -105,10 +103,10 @@ function CurrencyPicker({ open, current, onPick, onClose }: { open: boolean; cur
           >
             <Flag flag={c.flag} size={26} />
             <Box sx={{ flex: 1 }}>
-              <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{`${c.code} — ${c.name}`}</Box>
-              <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{c.symbol}</Box>
+              <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>{`${c.code} — ${c.name}`}</Box>
+              <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{c.symbol}</Box>
             </Box>
-            {c.code === current && <CheckRounded sx={{ color: GREEN }} />}
+            {c.code === current && <CheckRounded sx={{ color: AppColors.primary }} />}
           </ButtonBase>
         ))}
       </Box>
@@ -123,11 +121,11 @@ export function QuickRow({ currency, value, highlighted, onCopy }: { currency: C
       data-testid="quick-row"
       data-code={currency.code}
       data-highlighted={highlighted}
-      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 14px', ...(highlighted ? { borderColor: PURPLE } : {}) }}
+      sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '10px 14px', ...(highlighted ? { borderColor: AppColors.purple } : {}) }}
     >
       <Flag flag={currency.flag} size={22} />
-      <Box sx={{ flex: 1, fontSize: 14, color: AppColors.text }}>{currency.name}</Box>
-      <Box data-testid="quick-value" sx={{ fontSize: 15, fontWeight: 700, color: highlighted ? AppColors.purpleText : AppColors.text, whiteSpace: 'nowrap' }}>
+      <Box sx={{ flex: 1, fontSize: rem(14), color: AppColors.text }}>{currency.name}</Box>
+      <Box data-testid="quick-value" sx={{ fontSize: rem(15), fontWeight: 700, color: highlighted ? AppColors.purpleText : AppColors.text, whiteSpace: 'nowrap' }}>
         <bdi dir="ltr">{text}</bdi> {currency.symbol}
       </Box>
       <IconButton aria-label={`${Messages.copy} ${currency.code}`} onClick={() => onCopy(text)} size="small" sx={{ color: AppColors.textSecondary }}>
@@ -162,11 +160,11 @@ export function RateEditor({ currency, rate, onSave }: RateEditorProps) {
   };
 
   return (
-    <Card data-testid="rate-editor" data-code={currency.code} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', ...(editing ? { borderColor: PURPLE } : {}) }}>
+    <Card data-testid="rate-editor" data-code={currency.code} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 14px', ...(editing ? { borderColor: AppColors.purple } : {}) }}>
       <Flag flag={currency.flag} size={26} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, fontFamily: 'Inter, Tajawal, sans-serif' }}>{currency.code}</Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{currency.name}</Box>
+        <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, fontFamily: 'Inter, Tajawal, sans-serif' }}>{currency.code}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{currency.name}</Box>
       </Box>
       <InputBase
         value={text}
@@ -178,7 +176,7 @@ export function RateEditor({ currency, rate, onSave }: RateEditorProps) {
       <Button
         onClick={() => void save()}
         aria-label={`${Messages.save} ${currency.code}`}
-        sx={{ width: 'auto', minWidth: 0, flex: 'none', px: '12px', fontWeight: 700, color: AppColors.black, background: withOpacity(GREEN, 1), '&:hover': { background: GREEN } }}
+        sx={{ width: 'auto', minWidth: 0, flex: 'none', px: '12px', fontWeight: 700, color: AppColors.black, background: withOpacity(AppColors.primary, 1), '&:hover': { background: AppColors.primary } }}
       >
         {Messages.save}
       </Button>

@@ -4,13 +4,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import SwapVertRounded from '@mui/icons-material/SwapVertRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { FlagFont } from '../../core/widgets/flag_font';
 import { useSnack } from '../../core/widgets/snack';
@@ -19,11 +15,12 @@ import { getPreferences } from '../../platform/preferences';
 import { getClipboard } from '../../platform/clipboard';
 import { CurrencyCard, QuickRow, RateEditor, SectionLabel } from './exchange_parts';
 import { CURRENCIES, CURRENCY_CODES, Messages, amountOf, convert, currencyOf, defaultRates, fixed, rateKey, rateOf, readRates, type Rates } from './exchange_model';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain, PageTabs } from '../../core/widgets/page';
 
 export { Messages };
 
 export function ExchangeScreen() {
-  const nav = useNavigator();
   const [tab, setTab] = useState(0);
   const [rates, setRates] = useState<Rates>(defaultRates);
   const ratesRef = useRef(rates);
@@ -86,29 +83,18 @@ export function ExchangeScreen() {
   const target = currencyOf(to);
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
       <FlagFont />
-      <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
-        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1 }}>
-          {nav.canPop() && (
-            <IconButton aria-label="رجوع" onClick={() => nav.pop()} sx={{ color: AppColors.textSecondary }}>
-              <ArrowForwardRounded />
-            </IconButton>
-          )}
-          <Box component="h1" sx={{ m: 0, px: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-            {Messages.title}
-          </Box>
-        </Box>
-        <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth" textColor="inherit" slotProps={{ indicator: { sx: { background: AppColors.purple } } }}>
-          <Tab label={Messages.converterTab} sx={{ color: AppColors.text }} />
-          <Tab label={Messages.ratesTab} sx={{ color: AppColors.text }} />
-        </Tabs>
-      </Box>
+      <PageHeader
+        title={Messages.title}
+        parent="/settings"
+        tabs={<PageTabs labels={[Messages.converterTab, Messages.ratesTab]} value={tab} onChange={setTab} accent={AppColors.purple} label={Messages.title} />}
+      />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <PageMain sx={{ p: '16px', gap: '12px' }}>
         {tab === 0 ? (
           <>
-            <Box data-testid="unit-rate" sx={{ textAlign: 'center', fontSize: 13, color: AppColors.textSecondary }}>
+            <Box data-testid="unit-rate" sx={{ textAlign: 'center', fontSize: rem(13), color: AppColors.textSecondary }}>
               {`1 ${source.symbol} = `}
               <bdi dir="ltr">{fixed(convert(rates, from, to, 1), 4)}</bdi>
               {` ${target.symbol}`}
@@ -134,7 +120,7 @@ export function ExchangeScreen() {
           </>
         ) : (
           <>
-            <Box sx={{ p: '12px 14px', borderRadius: '12px', fontSize: 13, lineHeight: 1.6, whiteSpace: 'pre-line', color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1), border: `1px solid ${withOpacity(AppColors.warning, 0.3)}` }}>
+            <Box sx={{ p: '12px 14px', borderRadius: '12px', fontSize: rem(13), lineHeight: 1.6, whiteSpace: 'pre-line', color: AppColors.warning, background: withOpacity(AppColors.warning, 0.1), border: `1px solid ${withOpacity(AppColors.warning, 0.3)}` }}>
               {Messages.ratesNote}
             </Box>
             <SectionLabel text={Messages.ratesHeading} />
@@ -152,7 +138,7 @@ export function ExchangeScreen() {
             </Button>
           </>
         )}
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }

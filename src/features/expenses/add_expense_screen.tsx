@@ -9,8 +9,8 @@ import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import type { ExpenseModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
 import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
@@ -45,8 +45,6 @@ export const Messages = {
   noAccount: 'بدون حساب',
   chooseAccount: 'اختر الحساب',
 } as const;
-
-const VIOLET = AppColors.purple;
 
 interface Texts {
   vendor: string;
@@ -101,7 +99,7 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={VIOLET} textColor={AppColors.white} />
+            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={AreaAccent.expenses} textColor={AppColors.white} />
           }
         />
       }
@@ -111,7 +109,7 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
         <DecField
           label="المورد / الجهة *"
           icon={<StorefrontRounded />}
-          focusColor={VIOLET}
+          focusColor={AreaAccent.expenses}
           value={texts.vendor}
           onChange={setText('vendor')}
           error={errors.vendor !== null}
@@ -120,7 +118,7 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
         <DecField
           label="المبلغ (ر.س) *"
           icon={<PaymentsRounded />}
-          focusColor={VIOLET}
+          focusColor={AreaAccent.expenses}
           value={texts.amount}
           onChange={setText('amount')}
           error={errors.amount !== null}
@@ -163,7 +161,7 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
         <DecField
           label="ملاحظات اختيارية"
           icon={<NotesRounded />}
-          focusColor={VIOLET}
+          focusColor={AreaAccent.expenses}
           value={texts.notes}
           onChange={setText('notes')}
           multiline
@@ -176,7 +174,7 @@ export function AddExpenseScreen({ expense = null }: AddExpenseScreenProps) {
         fullWidth
         onClick={() => void save()}
         disabled={saving}
-        sx={{ mt: 3, height: 52, background: VIOLET, color: AppColors.white, '&:hover': { background: VIOLET } }}
+        sx={{ mt: 3, height: 52, background: AreaAccent.expenses, color: AppColors.white, '&:hover': { background: AreaAccent.expenses } }}
       >
         {isEdit ? Messages.updateButton : Messages.addButton}
       </Button>

@@ -5,24 +5,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ChoiceChip } from '../../core/widgets/choice_chip';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { inputDec } from '../../core/widgets/input_decoration';
 import { EXPENSE_CATEGORIES, EXPENSE_STATUSES } from './expenses_model';
-
-const VIOLET = AppColors.purple;
+import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export function CategoryChips({ selected, onTap }: { selected: string; onTap: (category: string) => void }) {
-  return (
-    <Box role="group" aria-label="التصنيف" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-      {EXPENSE_CATEGORIES.map((c) => {
-        const on = c === selected;
-        return (
-          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={VIOLET} height={34} />
-        );
-      })}
-    </Box>
-  );
+  return <ChipRow label="التصنيف" choices={EXPENSE_CATEGORIES.map((c) => ({ key: c, label: c }))} selected={selected} onSelect={onTap} accent={AreaAccent.expenses} wrap height={34} />;
 }
 
 export function StatusOptions({ selected, onTap }: { selected: string; onTap: (status: string) => void }) {
@@ -39,7 +29,7 @@ export function StatusOptions({ selected, onTap }: { selected: string; onTap: (s
               flex: 1,
               height: 44,
               borderRadius: '12px',
-              fontSize: 14,
+              fontSize: rem(14),
               fontWeight: on ? 700 : 500,
               color: on ? s.color : AppColors.textSecondary,
               background: on ? withOpacity(s.color, 0.15) : AppColors.surface,
@@ -77,7 +67,7 @@ export interface LinkSelectProps {
  * stores it unchanged) and the field shows the hint instead of a choice.
  */
 export function LinkSelect({ label, icon, hint, noneLabel, options, value, onChange }: LinkSelectProps) {
-  const dec = inputDec(label, icon, VIOLET);
+  const dec = inputDec(label, icon, AreaAccent.expenses);
   const known = value === null || options.some((o) => o.value === value);
   return (
     <TextField
@@ -97,7 +87,7 @@ export function LinkSelect({ label, icon, hint, noneLabel, options, value, onCha
             ) : known ? (
               options.find((o) => o.value === v)?.label ?? ''
             ) : (
-              <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: 14 }}>
+              <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: rem(14) }}>
                 {hint}
               </Typography>
             ),

@@ -1,11 +1,11 @@
 // The expense screens' rules: categories and statuses, the field checks and the record a save stores,
 // the drop-down entries, and which expenses the list shows.
-import { ExpenseModel, type AccountModel, type VendorModel } from '../../core/models';
+import { ExpenseModel, type AccountModel, type VendorModel, newExpense } from '../../core/models';
 import type { TolloDateTime } from '../../core/models/engine';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { sortNewestFirst } from '../../core/providers/figures';
 import { AppColors } from '../../core/theme/app_colors';
-import { parseAmount } from '../../core/utils/amounts';
+import { AMOUNT_TOO_LARGE, fixedText, isTooLargeAmount, parseAmount } from '../../core/utils/amounts';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 
 export const EXPENSE_CATEGORIES: readonly string[] = [
@@ -56,7 +56,8 @@ export function vendorError(text: string): string | null {
 
 export function amountError(text: string): string | null {
   if (text.trim() === '') return FieldMessages.amountRequired;
-  return parseAmount(text) === null ? FieldMessages.amountInvalid : null;
+  if (parseAmount(text) === null) return FieldMessages.amountInvalid;
+  return isTooLargeAmount(text) ? AMOUNT_TOO_LARGE : null;
 }
 
 /**
@@ -64,7 +65,7 @@ export function amountError(text: string): string | null {
  * the value (12.345 stays "12.345"), so saving an untouched expense stores the same amount.
  */
 export function amountFieldText(amount: number): string {
-  const fixed = amount.toFixed(2);
+  const fixed = fixedText(amount, 2);
   return Number(fixed) === amount ? fixed : String(amount);
 }
 
@@ -84,20 +85,20 @@ export interface ExpenseDraft {
 export function buildExpense(draft: ExpenseDraft, id: string, edited: ExpenseModel | null): ExpenseModel {
   const amount = parseAmount(draft.amount);
   if (amount === null) throw new Error('amount does not read');
-  const e = new ExpenseModel();
-  e.id = id;
-  e.vendor = draft.vendor.trim();
-  e.category = draft.category;
-  e.amount = amount;
-  e.date = draft.date;
-  e.status = draft.status;
-  e.notes = draft.notes.trim();
-  e.aiCategorized = false;
-  e.receiptPath = edited?.receiptPath ?? '';
-  e.accountId = draft.accountId;
-  e.vendorId = draft.vendorId;
-  e.workspaceId = edited ? edited.workspaceId : null;
-  return e;
+  return newExpense({
+    id,
+    vendor: draft.vendor.trim(),
+    category: draft.category,
+    amount,
+    date: draft.date,
+    status: draft.status,
+    notes: draft.notes.trim(),
+    aiCategorized: false,
+    receiptPath: edited?.receiptPath ?? '',
+    accountId: draft.accountId,
+    vendorId: draft.vendorId,
+    workspaceId: edited ? edited.workspaceId : null,
+  });
 }
 
 /** Vendors by name in plain code-unit order (not the locale's), equal names in the order given. */

@@ -6,20 +6,22 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import { styled } from '@mui/material/styles';
 import { PieChart } from '@mui/x-charts/PieChart';
-import { motion, useReducedMotion } from 'motion/react';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel } from '../../core/models';
 import type { ExpenseCategorySample } from '../../core/providers/app_provider';
 import { staggerDelay } from '../../core/widgets/grow_in';
-import { ChoiceChip } from '../../core/widgets/choice_chip';
-import { AppColors, argb, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, argb, withOpacity } from '../../core/theme/app_colors';
 import { ymdText } from '../../core/utils/dates';
 import { formatCurrency } from '../../core/utils/formatters';
 import { legendShares } from './expenses_model';
+import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
+import { Entrance } from '../../core/widgets/entrance';
 
-const VIOLET = AppColors.purple;
+/** The ring draws fixed sample entries, not the user's expenses. */
+export const SAMPLE_NOTICE = 'بيانات تجريبية — لا تمثل مصاريفك';
 const INNER_RADIUS = 36;
 const OUTER_RADIUS = 54;
 // Degrees that leave about 2 px between sections at the ring's middle radius (45 px).
@@ -27,12 +29,15 @@ const GAP_DEGREES = ((2 / ((INNER_RADIUS + OUTER_RADIUS) / 2)) * 180) / Math.PI;
 
 /** The ring of the sample categories and its legend; the entries never change, so it is drawn once. */
 export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { entries: readonly ExpenseCategorySample[] }) {
-  const reduce = useReducedMotion();
   const shares = legendShares(entries);
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, scale: 0.95 }} animate={{ opacity: 1, scale: 1, transition: { duration: 0.4 } }}>
-      <Card data-testid="expense-chart" sx={{ height: 180, display: 'flex', alignItems: 'center', gap: '12px', p: '16px' }}>
-        <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden>
+    <Entrance from={{ scale: 0.95 }}>
+      <Card data-testid="expense-chart" sx={{ minHeight: 180, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '12px', p: '16px' }}>
+        <Box role="note" sx={{ flexBasis: '100%', fontSize: '0.75rem', color: AppColors.warning }}>
+          {SAMPLE_NOTICE}
+        </Box>
+        {/* The drawing repeats the legend; inert keeps its own focusable parts out of the Tab order. */}
+        <Box dir="ltr" sx={{ width: 120, height: 120, flex: 'none' }} aria-hidden inert>
           <PieChart
             width={120}
             height={120}
@@ -51,7 +56,7 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
         </Box>
         <Box component="ul" aria-label="توزيع المصاريف" sx={{ listStyle: 'none', m: 0, p: 0, flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
           {entries.map((e, i) => (
-            <Box component="li" key={e.name} data-testid="legend-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: 13 }}>
+            <Box component="li" key={e.name} data-testid="legend-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontSize: rem(13) }}>
               <Box sx={{ width: 10, height: 10, borderRadius: '50%', flex: 'none', background: argb(e.color) }} />
               <Box sx={{ flex: 1, minWidth: 0, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{e.name}</Box>
               <Box data-testid="legend-share" sx={{ flex: 'none', fontWeight: 700, color: AppColors.text }}>
@@ -61,20 +66,20 @@ export const ExpenseChartCard = memo(function ExpenseChartCard({ entries }: { en
           ))}
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 });
 
 export const CategoryChipRow = memo(function CategoryChipRow({ chips, selected, onTap }: { chips: readonly string[]; selected: string; onTap: (c: string) => void }) {
   return (
-    <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', height: 38, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
-      {chips.map((c) => {
-        const on = c === selected;
-        return (
-          <ChoiceChip key={c} label={c} selected={on} onTap={() => onTap(c)} accent={VIOLET} sx={{ flex: 'none' }} />
-        );
-      })}
-    </Box>
+    <ChipRow
+      label="تصفية حسب الفئة"
+      choices={chips.map((c) => ({ key: c, label: c }))}
+      selected={selected}
+      onSelect={onTap}
+      accent={AreaAccent.expenses}
+      sx={{ height: 38, alignItems: 'center' }}
+    />
   );
 }, (a, b) => a.selected === b.selected && a.onTap === b.onTap && sameTexts(a.chips, b.chips));
 
@@ -84,36 +89,24 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
 
 export const StatusChipRow = memo(function StatusChipRow({ options, selected, onTap }: { options: readonly { key: string; label: string }[]; selected: string; onTap: (k: string) => void }) {
   return (
-    <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px' }}>
-      {options.map((o) => {
-        const on = o.key === selected;
-        return (
-          <ButtonBase
-            key={o.key}
-            aria-pressed={on}
-            onClick={() => onTap(o.key)}
-            sx={{
-              flex: 1,
-              height: 34,
-              borderRadius: '10px',
-              fontSize: 13,
-              fontWeight: on ? 700 : 500,
-              color: on ? VIOLET : AppColors.textSecondary,
-              background: AppColors.surface,
-              border: `1px solid ${on ? VIOLET : AppColors.hairline}`,
-              transition: 'color 150ms, border-color 150ms',
-            }}
-          >
-            {o.label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <ChipRow
+      label="تصفية حسب الحالة"
+      choices={options}
+      selected={selected}
+      onSelect={onTap}
+      accent={AreaAccent.expenses}
+      look="outline"
+      wrap
+      height={34}
+      sx={{ flexWrap: 'nowrap' }}
+      chipSx={{ flex: 1, borderRadius: '10px' }}
+    />
   );
+
 });
 
-const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: VIOLET, background: withOpacity(VIOLET, 0.15), fontSize: 11, fontWeight: 700 });
-const sparkleSx = { fontSize: 12 };
+const AiBadge = styled('span')({ display: 'inline-flex', alignItems: 'center', gap: 3, padding: '0 6px', borderRadius: 6, color: AreaAccent.expenses, background: withOpacity(AreaAccent.expenses, 0.15), fontSize: rem(11), fontWeight: 700 });
+const sparkleSx = { fontSize: rem(12) };
 
 function CategoryText({ expense }: { expense: ExpenseModel }) {
   if (expense.aiCategorized) {
@@ -148,22 +141,18 @@ const IconSquare = styled('span')({
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: VIOLET,
-  background: withOpacity(VIOLET, 0.12),
+  color: AreaAccent.expenses,
+  background: withOpacity(AreaAccent.expenses, 0.12),
 });
 const CardMiddle = styled('span')({ flex: 1, minWidth: 0, display: 'block' });
-const VendorText = styled('span')({ display: 'block', fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
-const SubLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' });
-const AmountText = styled('span')({ flex: 'none', fontSize: 15, fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' });
+const VendorText = styled('span')({ display: 'block', fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' });
+const SubLine = styled('span')({ display: 'flex', alignItems: 'center', gap: 6, fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden' });
+const AmountText = styled('span')({ flex: 'none', fontSize: rem(15), fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' });
 
 /** Drawn again only when its record, place or opener changes: a notification leaves unchanged cards alone. */
 export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }: { expense: ExpenseModel; index: number; onOpen: (e: ExpenseModel) => void }) {
-  const reduce = useReducedMotion();
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, y: '5%' }}
-      animate={{ opacity: 1, y: 0, transition: { delay: staggerDelay(index), duration: 0.3 } }}
-    >
+    <Entrance delayMs={staggerDelay(index) * 1000} durationMs={300} from={{ y: '5%' }}>
       <CardButton data-testid="expense-card" onClick={() => onOpen(expense)}>
         <IconSquare>
           <StorefrontRounded />
@@ -180,15 +169,15 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, index, onOpen }:
         </CardMiddle>
         <AmountText data-testid="card-amount">{formatCurrency(expense.amount)}</AmountText>
       </CardButton>
-    </motion.div>
+    </Entrance>
   );
 });
 
 export function NoResults(): ReactNode {
   return (
     <Box data-testid="expenses-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '48px', color: AppColors.textMuted }}>
-      <SearchOffRounded sx={{ fontSize: 64 }} />
-      <Box sx={{ fontSize: 15, color: AppColors.textSecondary }}>لا توجد نتائج</Box>
+      <SearchOffRounded sx={{ fontSize: rem(64) }} />
+      <Box sx={{ fontSize: rem(15), color: AppColors.textSecondary }}>لا توجد نتائج</Box>
     </Box>
   );
 }

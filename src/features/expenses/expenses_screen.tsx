@@ -6,22 +6,22 @@ import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { ExpenseModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddExpenseScreen } from './add_expense_screen';
 import { ALL, STATUS_FILTERS, categoryChips, matchingExpenses, newestFirst } from './expenses_model';
 import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, StatusChipRow } from './expenses_parts';
 import { SearchField } from '../../core/widgets/search_field';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const Messages = {
   title: 'المصاريف',
   newExpense: 'مصروف جديد',
   heading: (count: number) => `سجل المصاريف (${count})`,
 } as const;
-
-const VIOLET = AppColors.purple;
 
 export function ExpensesScreen() {
   const provider = useAppProvider();
@@ -52,7 +52,7 @@ export function ExpensesScreen() {
       <SearchField value={search} onChange={setSearch} placeholder="ابحث بالمورد، الفئة، أو الملاحظات..." />
       <CategoryChipRow chips={chips} selected={category} onTap={setCategory} />
       <StatusChipRow options={STATUS_FILTERS} selected={status} onTap={setStatus} />
-      <Box component="h2" data-testid="expenses-heading" sx={{ m: 0, mt: '4px', fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h2" data-testid="expenses-heading" sx={{ m: 0, mt: '4px', fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
         {Messages.heading(shown.length)}
       </Box>
       {shown.length === 0 ? <NoResults /> : null}
@@ -60,12 +60,8 @@ export function ExpensesScreen() {
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-          {Messages.title}
-        </Box>
-      </Box>
+    <Page>
+      <PageHeader title={Messages.title} back="none" />
 
       <VirtualList
         data-testid="expenses-list"
@@ -82,12 +78,12 @@ export function ExpensesScreen() {
         <Fab
           variant="extended"
           onClick={() => openEditor()}
-          sx={{ background: VIOLET, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: VIOLET } }}
+          sx={{ background: AreaAccent.expenses, color: AppColors.white, fontWeight: 700, gap: '6px', '&:hover': { background: AreaAccent.expenses } }}
         >
           <AddRounded />
           {Messages.newExpense}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

@@ -1,7 +1,8 @@
 // The product editor's rules: the starting field texts, the checks made on saving, the margins shown
 // while prices are typed and the record a save builds.
-import { ProductModel, copyProduct } from '../../core/models';
-import { numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
+import { copyProduct, newProduct, type ProductModel } from '../../core/models';
+import { AMOUNT_TOO_LARGE, fixedText, isTooLargeAmount, numberFieldText, parseAmount, parseWholeNumber } from '../../core/utils/amounts';
+import { signedFigure } from '../../core/utils/formatters';
 
 export const PRODUCT_CATEGORIES = ['إلكترونيات', 'أثاث', 'ملابس', 'مواد غذائية', 'أدوات', 'مستلزمات مكتبية', 'أخرى'] as const;
 
@@ -53,7 +54,8 @@ function wholeCheck(text: string): string | undefined {
 
 function priceCheck(text: string): string | undefined {
   if (text.trim() === '') return ProductChecks.required;
-  return parseAmount(text) === null ? ProductChecks.notNumber : undefined;
+  if (parseAmount(text) === null) return ProductChecks.notNumber;
+  return isTooLargeAmount(text) ? AMOUNT_TOO_LARGE : undefined;
 }
 
 /** The field messages; none means the product can be saved. The wholesale text is checked only while shown. */
@@ -69,7 +71,10 @@ export function checkFields(t: ProductFieldTexts, wholesaleOpen: boolean): Produ
   if (c) errors.costPrice = c;
   const s = priceCheck(t.salePrice);
   if (s) errors.salePrice = s;
-  if (wholesaleOpen && t.wholesalePrice.trim() !== '' && parseAmount(t.wholesalePrice) === null) errors.wholesalePrice = ProductChecks.notNumber;
+  if (wholesaleOpen && t.wholesalePrice.trim() !== '') {
+    const w = priceCheck(t.wholesalePrice);
+    if (w) errors.wholesalePrice = w;
+  }
   return errors;
 }
 
@@ -82,7 +87,7 @@ export function marginOf(costText: string, priceText: string): number | null {
 }
 
 export function marginText(margin: number): string {
-  return `${margin.toFixed(1)}%`;
+  return signedFigure(`${fixedText(margin, 1)}%`);
 }
 
 /** The record a save stores: a copy of the edited product with the typed fields, or a new one. */
@@ -102,7 +107,5 @@ export function buildProduct(t: ProductFieldTexts, id: string, imagePath: string
     imagePath,
   };
   if (edited !== null) return copyProduct(edited, fields);
-  const p = new ProductModel();
-  Object.assign(p, fields);
-  return p;
+  return newProduct(fields);
 }

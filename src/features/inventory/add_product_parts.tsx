@@ -13,6 +13,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ImageService } from '../../core/services/image_service';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { ProductImage } from '../../core/widgets/product_image';
+import { rem } from '../../core/theme/app_theme';
 
 export function MarginBadge({ label, margin, color }: { label: string; margin: string; color: string }) {
   return (
@@ -20,8 +21,8 @@ export function MarginBadge({ label, margin, color }: { label: string; margin: s
       data-testid={`badge-${label}`}
       sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', px: '14px', py: '10px', borderRadius: '10px', background: withOpacity(color, 0.1) }}
     >
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{label}</Box>
-      <Box data-testid="badge-value" dir="ltr" sx={{ fontSize: 15, fontWeight: 700, color }}>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{label}</Box>
+      <Box data-testid="badge-value" dir="ltr" sx={{ fontSize: rem(15), fontWeight: 700, color }}>
         {margin}
       </Box>
     </Box>
@@ -51,15 +52,18 @@ export function ImagePickerArea({ path, onPick, onRemove, busy }: ImagePickerPro
           <IconButton
             aria-label="إزالة الصورة"
             onClick={onRemove}
-            sx={{ position: 'absolute', top: 8, left: 8, width: 32, height: 32, background: AppColors.error, color: AppColors.white, '&:hover': { background: AppColors.error } }}
+            // The close button at the image's top-left corner, "تغيير" at its bottom-left.
+            style={{ left: 8 }}
+            sx={{ position: 'absolute', top: 8, width: 32, height: 32, background: AppColors.error, color: AppColors.white, '&:hover': { background: AppColors.error } }}
           >
             <CloseRounded fontSize="small" />
           </IconButton>
           <ButtonBase
             onClick={() => setSheet(true)}
-            sx={{ position: 'absolute', bottom: 8, left: 8, gap: '4px', px: '10px', py: '4px', borderRadius: '14px', fontSize: 12, color: AppColors.white, background: AppColors.bars }}
+            style={{ left: 8 }}
+            sx={{ position: 'absolute', bottom: 8, gap: '4px', px: '10px', py: '4px', borderRadius: '14px', fontSize: rem(12), color: AppColors.white, background: AppColors.bars }}
           >
-            <EditRounded sx={{ fontSize: 14 }} />
+            <EditRounded sx={{ fontSize: rem(14) }} />
             تغيير
           </ButtonBase>
         </Box>
@@ -78,14 +82,14 @@ export function ImagePickerArea({ path, onPick, onRemove, busy }: ImagePickerPro
             border: `1px dashed ${AppColors.textMuted}`,
           }}
         >
-          {busy ? <CircularProgress size={28} aria-label="جارٍ إضافة الصورة" /> : <AddPhotoAlternateRounded sx={{ fontSize: 36, color: AppColors.secondary }} />}
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>إضافة صورة للمنتج</Box>
-          <Box sx={{ fontSize: 12 }}>المعرض أو الكاميرا</Box>
+          {busy ? <CircularProgress size={28} aria-label="جارٍ إضافة الصورة" /> : <AddPhotoAlternateRounded sx={{ fontSize: rem(36), color: AppColors.secondary }} />}
+          <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>إضافة صورة للمنتج</Box>
+          <Box sx={{ fontSize: rem(12) }}>المعرض أو الكاميرا</Box>
         </ButtonBase>
       )}
       <BottomSheet open={sheet} onClose={() => setSheet(false)} label="اختر مصدر الصورة" role="dialog" paperSx={{ pb: 24 }}>
-        <SheetHandle space={{ pt: 12, pb: 8 }} />
-        <Box component="h2" sx={{ m: 0, px: '20px', pb: '8px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        <SheetHandle space={{ pt: '12px', pb: '8px' }} />
+        <Box component="h2" sx={{ m: 0, px: '20px', pb: '8px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           اختر مصدر الصورة
         </Box>
         <SourceEntry
@@ -114,8 +118,8 @@ function SourceEntry({ icon, color, title, subtitle, onTap }: { icon: React.Reac
         {icon}
       </Box>
       <Box>
-        <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{title}</Box>
-        <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{subtitle}</Box>
+        <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>{title}</Box>
+        <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{subtitle}</Box>
       </Box>
     </ButtonBase>
   );

@@ -62,7 +62,7 @@ describe('product editor', () => {
     type('سعر التكلفة *', '10');
     type('سعر البيع *', '8');
     const badge = screen.getByTestId('badge-هامش الربح');
-    expect(within(badge).getByTestId('badge-value').textContent).toBe('-25.0%');
+    expect(within(badge).getByTestId('badge-value').textContent).toBe('\u200E-25.0%\u200E');
     expect(getComputedStyle(within(badge).getByTestId('badge-value')).color).toBe('rgb(255, 71, 87)');
     type('سعر البيع *', '0');
     expect(screen.queryByTestId('badge-هامش الربح')).toBeNull();

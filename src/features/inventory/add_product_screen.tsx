@@ -17,12 +17,13 @@ import QrCodeRounded from '@mui/icons-material/QrCodeRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { EditorAppBar, EditorCard, EditorPage, SectionTitle, useLeavePage, EditorSaveAction } from '../../core/widgets/editor_page';
+import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { ImagePickerArea, MarginBadge } from './add_product_parts';
 import {
   PRODUCT_CATEGORIES,
@@ -35,6 +36,7 @@ import {
   type ProductFieldErrors,
   type ProductFieldTexts,
 } from './add_product_model';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddProductScreenProps {
   product?: ProductModel | null;
@@ -48,18 +50,16 @@ export const AddProductMessages = {
 export function AddProductScreen({ product = null }: AddProductScreenProps) {
   const provider = useAppProviderOnce();
   const snack = useSnack();
-  const leave = useLeavePage();
   const mounted = useMountedRef();
   const isEdit = product !== null;
   const [texts, setTexts] = useState<ProductFieldTexts>(() => initialTexts(product));
   const [errors, setErrors] = useState<ProductFieldErrors>({});
   const [imagePath, setImagePath] = useState<string | null>(product?.imagePath ?? null);
   const [picking, setPicking] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, busy, run } = useEditorSave(AddProductMessages.saveFailed);
   const [wholesaleOpen, setWholesaleOpen] = useState(false);
   // Drawn once per screen, so a repeated save replaces the same record instead of adding another.
   const idRef = useRef<string>(product?.id ?? '');
-  const savingRef = useRef(false);
 
   const set = (key: keyof ProductFieldTexts) => (e: { target: { value: string } }) => setTexts((t) => ({ ...t, [key]: e.target.value }));
 
@@ -80,28 +80,16 @@ export function AddProductScreen({ product = null }: AddProductScreenProps) {
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     const found = checkFields(texts, wholesaleOpen);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    savingRef.current = true;
-    setSaving(true);
-    if (idRef.current === '') idRef.current = provider.newId('product');
-    const record = buildProduct(texts, idRef.current, imagePath, product);
-    try {
+    await run(async () => {
+      if (idRef.current === '') idRef.current = provider.newId('product');
+      const record = buildProduct(texts, idRef.current, imagePath, product);
       await provider.addProduct(record);
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(AddProductMessages.saveFailed, { color: 'error' });
-      }
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    leave(record);
+      return record;
+    });
   };
 
   const margin = marginOf(texts.costPrice, texts.salePrice);
@@ -155,7 +143,7 @@ export function AddProductScreen({ product = null }: AddProductScreenProps) {
         <ButtonBase
           aria-expanded={wholesaleOpen}
           onClick={() => setWholesaleOpen((o) => !o)}
-          sx={{ justifyContent: 'space-between', py: '6px', fontSize: 13, fontWeight: 600, color: AppColors.secondary }}
+          sx={{ justifyContent: 'space-between', py: '6px', fontSize: rem(13), fontWeight: 600, color: AppColors.secondary }}
         >
           {wholesaleOpen ? 'إخفاء سعر الجملة' : 'إضافة سعر الجملة (اختياري)'}
           {wholesaleOpen ? <ExpandLessRounded fontSize="small" /> : <ChevronLeftRounded fontSize="small" />}

@@ -5,19 +5,21 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import { motion, useReducedMotion } from 'motion/react';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import TableChartRounded from '@mui/icons-material/TableChartRounded';
 import UploadRounded from '@mui/icons-material/UploadRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { formatCurrency } from '../../core/utils/formatters';
+import { formatCurrency, signedFigure } from '../../core/utils/formatters';
 import { EditorAppBar, useLeavePage } from '../../core/widgets/editor_page';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { VirtualList } from '../../core/widgets/virtual_list';
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
+import { Page } from '../../core/widgets/page';
 
 export interface ImportProductsScreenProps {
   products: readonly ProductModel[];
@@ -87,8 +89,8 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
       <Box data-testid="import-summary" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '14px', borderRadius: '14px', background: withOpacity(AppColors.primary, 0.1) }}>
         <TableChartRounded sx={{ color: AppColors.primary }} />
         <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{`تم قراءة ${products.length} منتج من الملف`}</Box>
-          <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{`محدد للاستيراد: ${count} منتج`}</Box>
+          <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{`تم قراءة ${products.length} منتج من الملف`}</Box>
+          <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{`محدد للاستيراد: ${count} منتج`}</Box>
         </Box>
         <Box data-testid="selected-badge" sx={{ minWidth: 32, px: '8px', py: '4px', borderRadius: '10px', textAlign: 'center', fontWeight: 700, color: AppColors.black, background: AppColors.primary }}>
           {count}
@@ -96,16 +98,16 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
       </Box>
       {errors.length > 0 ? (
         <Box data-testid="import-errors" sx={{ p: '12px 14px', borderRadius: '14px', background: withOpacity(AppColors.warning, 0.12), color: AppColors.warning }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700, fontSize: 14 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700, fontSize: rem(14) }}>
             <WarningAmberRounded fontSize="small" />
             {`${errors.length} سطر تم تخطيه`}
           </Box>
           {errors.map((e, i) => (
-            <Box key={i} data-testid="import-error-line" sx={{ mt: '4px', fontSize: 12, color: AppColors.text }}>{`• ${e}`}</Box>
+            <Box key={i} data-testid="import-error-line" sx={{ mt: '4px', fontSize: rem(12), color: AppColors.text }}>{`• ${e}`}</Box>
           ))}
         </Box>
       ) : null}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '10px', fontSize: 12, color: AppColors.textSecondary }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '10px', fontSize: rem(12), color: AppColors.textSecondary }}>
         <Box sx={{ width: 24, flex: 'none' }} />
         <Box sx={{ flex: 3 }}>اسم المنتج</Box>
         <Box sx={{ flex: 1, textAlign: 'center' }}>الكمية</Box>
@@ -116,7 +118,7 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
       <EditorAppBar
         title={ImportMessages.title}
         actions={
@@ -147,15 +149,14 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
           {importing ? 'جارٍ الاستيراد...' : `استيراد ${count} منتج`}
         </Button>
       </Box>
-    </Box>
+    </Page>
   );
 }
 
 function PreviewRow({ product: p, index, selected, onTap }: { product: ProductModel; index: number; selected: boolean; onTap: () => void }) {
-  const reduce = useReducedMotion();
   const dim = selected ? 1 : 0.45;
   return (
-    <motion.div initial={reduce ? false : { opacity: 0 }} animate={{ opacity: 1, transition: { delay: (Math.min(index, MAX_STAGGER) * 30) / 1000, duration: 0.25 } }}>
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 30} durationMs={250}>
       <ButtonBase
         data-testid="preview-row"
         role="checkbox"
@@ -188,18 +189,18 @@ function PreviewRow({ product: p, index, selected, onTap }: { product: ProductMo
             border: `2px solid ${selected ? AppColors.primary : AppColors.textMuted}`,
           }}
         >
-          {selected ? <CheckRounded sx={{ fontSize: 16 }} /> : null}
+          {selected ? <CheckRounded sx={{ fontSize: rem(16) }} /> : null}
         </Box>
         <Box sx={{ flex: 3, minWidth: 0, opacity: dim }}>
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</Box>
-          <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{p.category}</Box>
+          <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.name}</Box>
+          <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{p.category}</Box>
         </Box>
-        <Box data-testid="row-qty" sx={{ flex: 1, textAlign: 'center', fontSize: 13, color: selected ? AppColors.secondary : AppColors.textSecondary, opacity: dim }}>
-          {p.quantity}
+        <Box data-testid="row-qty" sx={{ flex: 1, textAlign: 'center', fontSize: rem(13), color: selected ? AppColors.secondary : AppColors.textSecondary, opacity: dim }}>
+          {signedFigure(String(p.quantity))}
         </Box>
-        <Box sx={{ flex: 1, textAlign: 'center', fontSize: 12, color: AppColors.text, opacity: dim }}>{formatCurrency(p.costPrice)}</Box>
-        <Box sx={{ flex: 1, textAlign: 'center', fontSize: 12, color: selected ? AppColors.primary : AppColors.textSecondary, opacity: dim }}>{formatCurrency(p.salePrice)}</Box>
+        <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(12), color: AppColors.text, opacity: dim }}>{formatCurrency(p.costPrice)}</Box>
+        <Box sx={{ flex: 1, textAlign: 'center', fontSize: rem(12), color: selected ? AppColors.primary : AppColors.textSecondary, opacity: dim }}>{formatCurrency(p.salePrice)}</Box>
       </ButtonBase>
-    </motion.div>
+    </Entrance>
   );
 }

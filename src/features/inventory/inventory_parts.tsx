@@ -6,7 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { motion, useReducedMotion } from 'motion/react';
 import AddRounded from '@mui/icons-material/AddRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -16,10 +15,13 @@ import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { formatCurrency } from '../../core/utils/formatters';
+import { fixedText } from '../../core/utils/amounts';
+import { formatCurrency, signedFigure } from '../../core/utils/formatters';
 import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
 import { cardMargin, isLow, marginColor, stockFill } from './inventory_model';
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 /** Cards further down wait no longer than this, so a long list does not keep cards hidden for seconds. */
 const MAX_STAGGER = 12;
@@ -27,11 +29,11 @@ const MAX_STAGGER = 12;
 export function SummaryCard({ icon, value, label, color, testId }: { icon: ReactNode; value: string; label: string; color: string; testId: string }) {
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box data-testid="summary-value" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(20) } }}>{icon}</Box>
+      <Box data-testid="summary-value" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Box>
     </Card>
   );
 }
@@ -63,10 +65,10 @@ function ProductThumb({ product }: { product: ProductModel }) {
 function Stat({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Box data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <Box data-testid="stat-value" sx={{ fontSize: 13, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="stat-value" sx={{ fontSize: rem(13), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 10, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(10), color: AppColors.textSecondary }}>{label}</Box>
     </Box>
   );
 }
@@ -100,16 +102,12 @@ export interface ProductCardProps {
 }
 
 export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: ProductCardProps) {
-  const reduce = useReducedMotion();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const low = isLow(p);
   const margin = cardMargin(p);
   const barColor = low ? AppColors.warning : AppColors.primary;
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '5%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 40) / 1000, duration: 0.3 } }}
-    >
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 40} durationMs={300} from={{ x: '5%' }}>
       <Card
         data-testid="product-card"
         data-low={low ? 'true' : 'false'}
@@ -117,12 +115,12 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <ProductThumb product={p} />
-          {low ? <WarningAmberRounded data-testid="low-icon" sx={{ color: AppColors.warning, fontSize: 18, flex: 'none' }} /> : null}
+          {low ? <WarningAmberRounded data-testid="low-icon" sx={{ color: AppColors.warning, fontSize: rem(18), flex: 'none' }} /> : null}
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box component="h3" sx={{ m: 0, fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box component="h3" sx={{ m: 0, fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {p.name}
             </Box>
-            <Box data-testid="product-sub" sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-testid="product-sub" sx={{ fontSize: rem(12), color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {`${p.sku} • ${p.category}`}
             </Box>
           </Box>
@@ -156,11 +154,11 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
           </Menu>
         </Box>
         <Box sx={{ display: 'flex', gap: '4px' }}>
-          <Stat label="الكمية" value={String(p.quantity)} color={low ? AppColors.warning : AppColors.text} />
+          <Stat label="الكمية" value={signedFigure(String(p.quantity))} color={low ? AppColors.warning : AppColors.text} />
           <Stat label="الحد الأدنى" value={String(p.minQuantity)} color={AppColors.textSecondary} />
           <Stat label="التكلفة" value={formatCurrency(p.costPrice)} color={AppColors.text} />
           <Stat label="البيع" value={formatCurrency(p.salePrice)} color={AppColors.primary} />
-          <Stat label="الهامش" value={`${margin.toFixed(0)}%`} color={marginColor(margin)} />
+          <Stat label="الهامش" value={signedFigure(`${fixedText(margin, 0)}%`)} color={marginColor(margin)} />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <StepButton label="إنقاص الكمية" color={AppColors.error} disabled={p.quantity < 1} onTap={() => onStep(-1)}>
@@ -177,7 +175,7 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
             >
               <Box data-testid="stock-bar" sx={{ height: '100%', width: `${stockFill(p) * 100}%`, background: barColor }} />
             </Box>
-            <Box data-testid="stock-caption" sx={{ mt: '4px', fontSize: 11, textAlign: 'center', color: low ? AppColors.warning : AppColors.textSecondary }}>
+            <Box data-testid="stock-caption" sx={{ mt: '4px', fontSize: rem(11), textAlign: 'center', color: low ? AppColors.warning : AppColors.textSecondary }}>
               {low ? 'مخزون منخفض!' : 'المخزون جيد'}
             </Box>
           </Box>
@@ -186,7 +184,7 @@ export function ProductCard({ product: p, index, onEdit, onDelete, onStep }: Pro
           </StepButton>
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -205,10 +203,10 @@ export function EmptyState({ searching }: { searching: boolean }) {
           color: AppColors.textMuted,
         }}
       >
-        <InventoryRounded sx={{ fontSize: 40 }} />
+        <InventoryRounded sx={{ fontSize: rem(40) }} />
       </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>{searching ? 'لا توجد نتائج' : 'لا يوجد مخزون بعد'}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{searching ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإضافة منتجك الأول'}</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>{searching ? 'لا توجد نتائج' : 'لا يوجد مخزون بعد'}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{searching ? 'جرّب البحث بكلمة مختلفة' : 'اضغط + لإضافة منتجك الأول'}</Box>
     </Box>
   );
 }

@@ -3,7 +3,6 @@
 // import and template. Everything is derived from the books state at each build.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -14,7 +13,7 @@ import SellRounded from '@mui/icons-material/SellRounded';
 import UploadFileRounded from '@mui/icons-material/UploadFileRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import type { ProductModel } from '../../core/models';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
@@ -28,6 +27,9 @@ import { AddProductScreen } from './add_product_screen';
 import { ImportProductsScreen } from './import_products_screen';
 import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
+import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const InventoryMessages = {
   title: 'المخزون',
@@ -75,12 +77,14 @@ export function InventoryScreen() {
   };
 
   const importFromExcel = () => {
-    snack.show(InventoryMessages.opening, { durationMs: 4000 });
+    const opened = snack.show(InventoryMessages.opening, { durationMs: 4000 });
     const profile = importProfile(provider.currentWorkspace);
     // The chooser opens inside this tap; nothing is awaited before it.
     const parsing = ExcelImportService.pickAndParse(profile, { productId: (ms, row) => provider.newImportedProductId(ms, row) });
     void parsing.then(
       async (result) => {
+        // The file is read: its message would only cover the preview (or the answer that follows).
+        opened();
         if (result === null || !mounted.current) return;
         if (result.products.length === 0 && result.errors.length === 0) {
           snack.show(InventoryMessages.noProducts, { color: 'warning', durationMs: 4000 });
@@ -89,7 +93,10 @@ export function InventoryScreen() {
         // Error lines without a product are shown too, rather than hidden behind "no products".
         await nav.push(<ImportProductsScreen products={result.products} errors={result.errors} />, { transition: 'slide' });
       },
-      () => mounted.current && snack.show(InventoryMessages.openFailed, { color: 'error' }),
+      () => {
+        opened();
+        if (mounted.current) snack.show(InventoryMessages.openFailed, { color: 'error' });
+      },
     );
   };
 
@@ -121,60 +128,46 @@ export function InventoryScreen() {
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', color: AppColors.black, background: AppColors.warning }}
         >
           <WarningAmberRounded sx={{ flex: 'none' }} />
-          <Box sx={{ fontSize: 13, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Box sx={{ fontSize: rem(13), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
             {lowBannerText(view.low)}
           </Box>
         </Box>
       ) : null}
       <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم المنتج أو الرمز..." />
-      <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', height: 46, alignItems: 'center', overflowX: 'auto', scrollbarWidth: 'none' }}>
-        {view.chips.map((chip) => {
-          const selected = chip === category;
-          return (
-            <ButtonBase
-              key={chip}
-              aria-pressed={selected}
-              onClick={() => setCategory(chip)}
-              sx={{
-                flex: 'none',
-                px: '14px',
-                height: 32,
-                borderRadius: '16px',
-                fontSize: 13,
-                fontWeight: selected ? 700 : 500,
-                color: selected ? AppColors.onFill : AppColors.textSecondary,
-                background: selected ? AppColors.secondary : AppColors.surface,
-                border: `1px solid ${selected ? AppColors.secondary : AppColors.hairline}`,
-              }}
-            >
-              {chip === '' ? '—' : chip}
-            </ButtonBase>
-          );
-        })}
-      </Box>
+      <ChipRow
+        label="تصفية حسب الفئة"
+        choices={view.chips.map((c) => ({ key: c, label: c === '' ? '—' : c }))}
+        selected={category}
+        onSelect={setCategory}
+        accent={AppColors.secondary}
+        sx={{ height: 46, alignItems: 'center' }}
+      />
     </Box>
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', gap: '4px', px: '16px', background: AppColors.bars }}>
-        <Box component="h1" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-          {InventoryMessages.title}
-        </Box>
-        <Tooltip title="تنزيل القالب">
-          <IconButton aria-label="تنزيل القالب" onClick={downloadTemplate} sx={{ color: AppColors.text }}>
-            <DownloadRounded />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="استيراد من Excel">
-          <IconButton aria-label="استيراد من Excel" onClick={importFromExcel} sx={{ color: AppColors.text }}>
-            <UploadFileRounded />
-          </IconButton>
-        </Tooltip>
-        <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: 12, fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
-          {`${view.active.length} منتج`}
-        </Box>
-      </Box>
+    <Page>
+      <PageHeader
+        title={InventoryMessages.title}
+        back="none"
+        actions={
+          <>
+            <Tooltip title="تنزيل القالب">
+              <IconButton aria-label="تنزيل القالب" onClick={downloadTemplate} sx={{ color: AppColors.text }}>
+                <DownloadRounded />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="استيراد من Excel">
+              <IconButton aria-label="استيراد من Excel" onClick={importFromExcel} sx={{ color: AppColors.text }}>
+                <UploadFileRounded />
+              </IconButton>
+            </Tooltip>
+            <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
+              {`${view.active.length} منتج`}
+            </Box>
+          </>
+        }
+      />
 
       {/* One list in every case, so the search field above it keeps its focus when nothing matches. */}
       <VirtualList
@@ -185,7 +178,7 @@ export function InventoryScreen() {
             {view.active.length === 0 ? (
               <EmptyState searching={search !== ''} />
             ) : view.shown.length === 0 ? (
-              <Box sx={{ pt: '48px', textAlign: 'center', fontSize: 15, color: AppColors.textSecondary }}>لا توجد نتائج</Box>
+              <Box sx={{ pt: '48px', textAlign: 'center', fontSize: rem(15), color: AppColors.textSecondary }}>لا توجد نتائج</Box>
             ) : null}
           </>
         }
@@ -199,7 +192,7 @@ export function InventoryScreen() {
         )}
       />
 
-      <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>
+      <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
         <Fab
           variant="extended"
           onClick={() => openEditor()}
@@ -218,6 +211,6 @@ export function InventoryScreen() {
           onConfirm={confirmDelete}
         />
       ) : null}
-    </Box>
+    </Page>
   );
 }

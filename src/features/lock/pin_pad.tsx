@@ -8,7 +8,6 @@ import { AppColors } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 
 export const PIN_LENGTH = 4;
-const DOT_FILL = AppColors.primary;
 const ERROR_RED = '#FF5252';
 /** How the error line (and the lock screen's prompt line) fades in and out. */
 export const FADE = 'opacity 200ms cubic-bezier(0, 0, 0.58, 1)';
@@ -34,8 +33,8 @@ export function PinDots({ count, rowRef }: { count: number; rowRef?: Ref<HTMLDiv
               mx: '10px',
               borderRadius: '50%',
               boxSizing: 'border-box',
-              background: filled ? DOT_FILL : 'transparent',
-              border: `2px solid ${filled ? DOT_FILL : AppColors.hairline}`,
+              background: filled ? AppColors.primary : 'transparent',
+              border: `2px solid ${filled ? AppColors.primary : AppColors.hairline}`,
             }}
           />
         );

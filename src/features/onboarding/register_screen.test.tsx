@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppProviderScope } from '../../core/providers/use_app_provider';
+import { AppProviderScope } from '../../core/widgets/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { NavigatorContext, type Navigator } from '../../core/navigation/navigator';
 import { SnackProvider } from '../../core/widgets/snack';

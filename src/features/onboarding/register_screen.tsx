@@ -13,7 +13,7 @@ import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { SupabaseService } from '../../core/services/supabase_service';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
@@ -21,6 +21,8 @@ import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { OutlinedField } from '../../core/widgets/outlined_field';
 import { GENERIC_ERROR, userFacingError } from '../../core/utils/arabic_errors';
 import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
+import { Page, PageMain } from '../../core/widgets/page';
 
 /** The account calls the screen makes: each completes with null on success or the failure text. */
 export interface AccountCalls {
@@ -106,7 +108,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
   const fieldSx = { '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: rem(14) } };
 
   return (
-    <Box component="main" dir="rtl" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.bars }}>
+    <Page background={AppColors.bars}>
+      <PageMain sx={{ display: 'block' }}>
       <Box
         component="form"
         noValidate
@@ -117,11 +120,10 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
         sx={{ maxWidth: 480, mx: 'auto', px: 3, pt: 7, pb: 4, display: 'flex', flexDirection: 'column' }}
       >
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <Box
-            sx={{
-              animation: 'velqora-register-pop 500ms cubic-bezier(0.175, 0.885, 0.32, 1.275) backwards',
-              '@keyframes velqora-register-pop': { from: { transform: 'scale(0)' }, to: { transform: 'scale(1)' } },
-            }}
+          <Entrance
+            from={{ scale: 0, opacity: 1 }}
+            durationMs={500}
+            ease="backOut"
             style={{
               width: 88,
               height: 88,
@@ -134,14 +136,14 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
             }}
           >
             <CloudDoneRounded sx={{ fontSize: rem(42), color: AppColors.secondary }} />
-          </Box>
+          </Entrance>
         </Box>
-        <FadeIn delay={100}>
+        <Entrance delayMs={100} ease="easeOut">
           <Box component="h1" sx={{ m: 0, mt: 3, textAlign: 'center', fontSize: rem(24), fontWeight: 800, color: AppColors.text }}>
             {signUpMode ? 'إنشاء حساب جديد' : 'مرحباً بعودتك'}
           </Box>
-        </FadeIn>
-        <FadeIn delay={150}>
+        </Entrance>
+        <Entrance delayMs={150} ease="easeOut">
           <Box sx={{ mt: 1, textAlign: 'center', fontSize: rem(14), lineHeight: 1.6, color: AppColors.textSecondary }}>
             {signUpMode ? (
               <>
@@ -153,9 +155,9 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               'سجّل دخولك لاسترجاع بياناتك'
             )}
           </Box>
-        </FadeIn>
+        </Entrance>
         {signUpMode && (
-          <FadeIn delay={180}>
+          <Entrance delayMs={180} ease="easeOut">
             <Box
               role="note"
               sx={{
@@ -175,9 +177,9 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               <InfoOutlineRounded sx={{ fontSize: rem(18), mt: '1px' }} />
               <span>بدون حساب، ستُفقد بياناتك عند تحديث التطبيق أو تغيير الجهاز.</span>
             </Box>
-          </FadeIn>
+          </Entrance>
         )}
-        <FadeIn delay={200}>
+        <Entrance delayMs={200} ease="easeOut">
           <Box sx={{ mt: 3 }}>
             <FieldLabel htmlFor="register-email">البريد الإلكتروني</FieldLabel>
             <OutlinedField
@@ -201,8 +203,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               }}
             />
           </Box>
-        </FadeIn>
-        <FadeIn delay={220}>
+        </Entrance>
+        <Entrance delayMs={220} ease="easeOut">
           <Box sx={{ mt: 2 }}>
             <FieldLabel htmlFor="register-password">كلمة المرور</FieldLabel>
             <OutlinedField
@@ -238,7 +240,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
               }}
             />
           </Box>
-        </FadeIn>
+        </Entrance>
         {error != null && (
           <Box
             role="alert"
@@ -255,7 +257,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
             {error}
           </Box>
         )}
-        <FadeIn delay={240}>
+        <Entrance delayMs={240} ease="easeOut">
           <Button
             type="submit"
             variant="contained"
@@ -271,7 +273,7 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
           >
             {busy ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.onFill }} aria-label="جارٍ التنفيذ" /> : signUpMode ? 'إنشاء حساب' : 'دخول'}
           </Button>
-        </FadeIn>
+        </Entrance>
         <Button
           variant="text"
           onClick={() => {
@@ -285,20 +287,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
           {signUpMode ? 'لديّ حساب — تسجيل الدخول' : 'مستخدم جديد — إنشاء حساب'}
         </Button>
       </Box>
-    </Box>
-  );
-}
-
-function FadeIn({ delay, children }: { delay: number; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        animation: `velqora-register-fade 400ms cubic-bezier(0, 0, 0.58, 1) ${delay}ms backwards`,
-        '@keyframes velqora-register-fade': { from: { opacity: 0 } },
-      }}
-    >
-      {children}
-    </Box>
+    </PageMain>
+    </Page>
   );
 }
 

@@ -14,6 +14,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { TolloService } from '../../core/services/tollo_service';
 import { AppColors } from '../../core/theme/app_colors';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
 import { nowDate } from '../../core/utils/dates';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
@@ -21,6 +22,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
 import { Messages, buildEmployee, employeeInput } from './payroll_model';
+import { rem } from '../../core/theme/app_theme';
 
 export function AddEmployeeSheet({ open, provider, onClose }: { open: boolean; provider: AppProvider; onClose: () => void }) {
   const [saving, setSaving] = useState(false);
@@ -43,6 +45,10 @@ function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: A
 
   const save = async () => {
     if (saving) return;
+    if (isTooLargeAmount(salary)) {
+      snack.show(AMOUNT_TOO_LARGE, { color: 'error', durationMs: 4000 });
+      return;
+    }
     const input = employeeInput(name, role, salary, phone);
     if (input === null) {
       snack.show(Messages.fillRequired, { color: 'error', durationMs: 4000 });
@@ -67,7 +73,7 @@ function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: A
     <Box sx={{ p: '20px', pb: `${20 + keyboard}px`, display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <PersonAddRounded sx={{ color: AppColors.secondary }} />
-        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h2" sx={{ m: 0, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
           {Messages.sheetTitle}
         </Box>
         <IconButton aria-label={Messages.close} onClick={onClose} disabled={saving} sx={{ color: AppColors.textSecondary }}>
@@ -90,7 +96,7 @@ function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: A
         fullWidth
         disabled={saving}
         onClick={() => void save()}
-        sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: 16, background: AppColors.secondary, color: AppColors.onFill, '&:hover': { background: AppColors.secondary }, '&.Mui-disabled': { background: AppColors.secondary } }}
+        sx={{ height: 52, borderRadius: '14px', fontWeight: 700, fontSize: rem(16), background: AppColors.secondary, color: AppColors.onFill, '&:hover': { background: AppColors.secondary }, '&.Mui-disabled': { background: AppColors.secondary } }}
       >
         {saving ? <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label={Messages.saving} /> : Messages.save}
       </Button>

@@ -1,6 +1,6 @@
 // Payroll screen texts and rules that need no React: the month title, the dialog texts, and the check
 // and build of a new employee.
-import { EmployeeModel } from '../../core/models';
+import { EmployeeModel, newEmployee } from '../../core/models';
 import type { TolloDateTime } from '../../core/models/engine';
 import { ARABIC_MONTHS } from '../../core/utils/dates';
 import { money, parseAmount } from '../../core/utils/amounts';
@@ -79,13 +79,13 @@ export function employeeInput(name: string, role: string, salaryText: string, ph
 
 /** A new active employee joining now. */
 export function buildEmployee(input: EmployeeInput, id: string, joinDate: TolloDateTime): EmployeeModel {
-  const e = new EmployeeModel();
-  e.id = id;
-  e.name = input.name;
-  e.role = input.role;
-  e.salary = input.salary;
-  e.status = 'active';
-  e.joinDate = joinDate;
-  e.phone = input.phone;
-  return e;
+  return newEmployee({
+    id,
+    name: input.name,
+    role: input.role,
+    salary: input.salary,
+    status: 'active',
+    joinDate,
+    phone: input.phone,
+  });
 }

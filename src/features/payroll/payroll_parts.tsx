@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
-import { motion, useReducedMotion } from 'motion/react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
@@ -20,10 +19,9 @@ import { argbToCss, formatCurrency, formatCurrencyFull, statusColor, statusLabel
 import { ARABIC_MONTHS } from '../../core/utils/dates';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { Messages, avatarLetter, monthTitle } from './payroll_model';
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
-const GREEN = AppColors.primary;
-const BLUE = AppColors.secondary;
-const ORANGE = AppColors.warning;
 /** Cards further down wait no longer than this. */
 const MAX_STAGGER = 12;
 
@@ -35,10 +33,10 @@ export function MonthBar({ month, year, processed, onPrev, onNext }: { month: nu
         <ChevronRightRounded />
       </IconButton>
       <Box sx={{ flex: 1, textAlign: 'center' }}>
-        <Box data-testid="month-title" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text }}>
+        <Box data-testid="month-title" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text }}>
           {monthTitle(month, year)}
         </Box>
-        <Box data-testid="month-status" sx={{ fontSize: 12, mt: '2px', color: processed ? GREEN : ORANGE }}>
+        <Box data-testid="month-status" sx={{ fontSize: rem(12), mt: '2px', color: processed ? AppColors.primary : AppColors.warning }}>
           {processed ? Messages.processed : Messages.notProcessed}
         </Box>
       </Box>
@@ -50,10 +48,9 @@ export function MonthBar({ month, year, processed, onPrev, onNext }: { month: nu
 }
 
 export function SummaryCard({ month, total, processed }: { month: number; total: number; processed: boolean }) {
-  const reduce = useReducedMotion();
-  const color = processed ? GREEN : BLUE;
+  const color = processed ? AppColors.primary : AppColors.secondary;
   return (
-    <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
+    <Entrance from={{ y: -16 }}>
       <Card
         sx={{
           display: 'flex',
@@ -65,8 +62,8 @@ export function SummaryCard({ month, total, processed }: { month: number; total:
         }}
       >
         <Box sx={{ flex: 1 }}>
-          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.totalOf + ARABIC_MONTHS[month - 1]}</Box>
-          <Box data-testid="summary-total" sx={{ fontSize: 26, fontWeight: 800, color: AppColors.text, mt: '4px' }}>
+          <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.totalOf + ARABIC_MONTHS[month - 1]}</Box>
+          <Box data-testid="summary-total" sx={{ fontSize: rem(26), fontWeight: 800, color: AppColors.text, mt: '4px' }}>
             {formatCurrencyFull(total)}
           </Box>
         </Box>
@@ -74,7 +71,7 @@ export function SummaryCard({ month, total, processed }: { month: number; total:
           {processed ? <CheckRounded /> : <AttachMoneyRounded />}
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -82,52 +79,48 @@ export function StatTile({ label, value, color, icon, testId }: { label: string;
   return (
     <Card data-testid={testId} sx={{ flex: 1, p: '14px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid={`${testId}-value`} sx={{ fontSize: 18, fontWeight: 800, color }}>
+      <Box data-testid={`${testId}-value`} sx={{ fontSize: rem(18), fontWeight: 800, color }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
     </Card>
   );
 }
 
 export function EmployeeCard({ employee, paid, index }: { employee: EmployeeModel; paid: boolean; index: number }) {
-  const reduce = useReducedMotion();
   const active = employee.status === 'active';
-  const tint = active ? BLUE : AppColors.textSecondary;
+  const tint = active ? AppColors.secondary : AppColors.textSecondary;
   const chip = argbToCss(statusColor(employee.status));
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '6%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: (Math.min(index, MAX_STAGGER) * 50) / 1000, duration: 0.3 } }}
-    >
-      <Card data-testid="employee-card" data-paid={paid} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', ...(paid ? { borderColor: GREEN } : {}) }}>
+    <Entrance delayMs={Math.min(index, MAX_STAGGER) * 50} durationMs={300} from={{ x: '6%' }}>
+      <Card data-testid="employee-card" data-paid={paid} sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px', ...(paid ? { borderColor: AppColors.primary } : {}) }}>
         <Box
           aria-hidden
-          sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 18, color: tint, background: withOpacity(tint, 0.18) }}
+          sx={{ width: 44, height: 44, flex: 'none', borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: rem(18), color: tint, background: withOpacity(tint, 0.18) }}
         >
           {avatarLetter(employee.name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.name}</Box>
-          <Box sx={{ fontSize: 12, color: AppColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.role}</Box>
+          <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.name}</Box>
+          <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{employee.role}</Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '4px' }}>
-          <Box data-testid="employee-salary" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
+          <Box data-testid="employee-salary" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap' }}>
             {formatCurrency(employee.salary)}
           </Box>
           {paid ? (
-            <Box data-testid="employee-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: 12, fontWeight: 700, color: GREEN }}>
-              <CheckCircleRounded sx={{ fontSize: 14 }} />
+            <Box data-testid="employee-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', fontSize: rem(12), fontWeight: 700, color: AppColors.primary }}>
+              <CheckCircleRounded sx={{ fontSize: rem(14) }} />
               {Messages.paid}
             </Box>
           ) : (
-            <Box data-testid="employee-mark" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 11, fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
+            <Box data-testid="employee-mark" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(11), fontWeight: 700, color: chip, background: withOpacity(chip, 0.15) }}>
               {statusLabel(employee.status)}
             </Box>
           )}
         </Box>
       </Card>
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -145,11 +138,11 @@ export interface PayrollDialogProps {
 export function PayrollDialog({ open, title, text, confirmLabel, kind, onCancel, onConfirm }: PayrollDialogProps) {
   return (
     <AppDialog open={open} onClose={onCancel} aria-labelledby="payroll-dialog-title" slotProps={{ paper: { sx: { background: AppColors.surface, borderRadius: '16px' } } }}>
-      <DialogTitle id="payroll-dialog-title" sx={{ fontSize: 17, fontWeight: 700 }}>
+      <DialogTitle id="payroll-dialog-title" sx={{ fontSize: rem(17), fontWeight: 700 }}>
         {title}
       </DialogTitle>
       <DialogContent>
-        <Box data-testid="payroll-dialog-text" sx={{ fontSize: 14, lineHeight: 1.6, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
+        <Box data-testid="payroll-dialog-text" sx={{ fontSize: rem(14), lineHeight: 1.6, color: AppColors.textSecondary, whiteSpace: 'pre-line' }}>
           {text}
         </Box>
       </DialogContent>
@@ -158,7 +151,7 @@ export function PayrollDialog({ open, title, text, confirmLabel, kind, onCancel,
           {Messages.cancel}
         </Button>
         {kind === 'pay' ? (
-          <Button variant="contained" onClick={onConfirm} sx={{ width: 'auto', background: BLUE, color: AppColors.onFill, fontWeight: 700, '&:hover': { background: BLUE } }}>
+          <Button variant="contained" onClick={onConfirm} sx={{ width: 'auto', background: AppColors.secondary, color: AppColors.onFill, fontWeight: 700, '&:hover': { background: AppColors.secondary } }}>
             {confirmLabel}
           </Button>
         ) : (

@@ -11,17 +11,18 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { shiftMonth } from '../../core/providers/payroll';
 import { AppColors } from '../../core/theme/app_colors';
 import { now } from '../../core/utils/clock';
 import { money } from '../../core/utils/amounts';
 import { useSnack } from '../../core/widgets/snack';
-import { TabHeader } from '../../core/widgets/list_parts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AddEmployeeSheet } from './add_employee_sheet';
 import { EmployeeCard, MonthBar, PayrollDialog, StatTile, SummaryCard } from './payroll_parts';
 import { Messages, payDialogText, reverseDialogText } from './payroll_model';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -69,16 +70,22 @@ export function PayrollScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={Messages.title}>
-        <Tooltip title={Messages.addEmployee}>
-          <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
-            <PersonAddRounded />
-          </IconButton>
-        </Tooltip>
-      </TabHeader>
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        back="none"
+        actions={
+          <>
+            <Tooltip title={Messages.addEmployee}>
+              <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
+                <PersonAddRounded />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
 
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <PageMain sx={{ p: '16px', gap: '14px' }}>
         <MonthBar
           month={month}
           year={year}
@@ -91,7 +98,7 @@ export function PayrollScreen() {
           <StatTile testId="tile-active" label={Messages.activeEmployees} value={String(f.activeCount)} color={AppColors.secondary} icon={<PeopleRounded />} />
           <StatTile testId="tile-total" label={Messages.total} value={money(f.total, 0)} color={AppColors.primary} icon={<PaymentsRounded />} />
         </Box>
-        <Box component="h2" sx={{ m: 0, fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           {Messages.listHeading}
         </Box>
         {f.employees.length === 0 ? (
@@ -100,9 +107,9 @@ export function PayrollScreen() {
           f.employees.map((e, i) => <EmployeeCard key={e.id} employee={e} paid={f.paidIds.has(e.id)} index={i} />)
         )}
         <Box sx={{ height: 100, flex: 'none' }} />
-      </Box>
+      </PageMain>
 
-      <Box sx={{ position: 'absolute', bottom: 16, left: 16, zIndex: 2 }}>
+      <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
         {f.processed ? (
           <ActionFab label={Messages.reverse} color={AppColors.error} icon={<UndoRounded />} disabled={running} onTap={() => setDialog('reverse')} />
         ) : (
@@ -129,7 +136,7 @@ export function PayrollScreen() {
         onConfirm={() => void reverse()}
       />
       <AddEmployeeSheet open={sheetOpen} provider={provider} onClose={() => setSheetOpen(false)} />
-    </Box>
+    </Page>
   );
 }
 
@@ -150,9 +157,9 @@ function ActionFab({ label, color, icon, disabled, onTap }: { label: string; col
 function EmptyNotice() {
   return (
     <Box data-testid="payroll-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', py: '40px', textAlign: 'center' }}>
-      <PeopleOutlineRounded sx={{ fontSize: 56, color: AppColors.textMuted }} />
-      <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{Messages.empty}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
+      <PeopleOutlineRounded sx={{ fontSize: rem(56), color: AppColors.textMuted }} />
+      <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>{Messages.empty}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
     </Box>
   );
 }

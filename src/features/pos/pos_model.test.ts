@@ -18,6 +18,10 @@ describe('cart', () => {
     cart = addToCart(cart, 'PRD-3');
     expect(cartCount(cart)).toBe(6);
     expect(cartTotal(cart, products)).toBe(17.5);
+    // Whole halalas, as the sale is stored: 3 × 8.95 and 2 × 0.1 are 26.85 and 0.2, not 26.849999… and 0.2000…1.
+    const priced = [product('PRD-8', { salePrice: 8.95 }), product('PRD-9', { salePrice: 0.1 })];
+    expect(cartTotal(new Map([['PRD-8', 3]]), priced)).toBe(26.85);
+    expect(cartTotal(new Map([['PRD-8', 3], ['PRD-9', 2]]), priced)).toBe(27.05);
     cart = removeFromCart(removeFromCart(addToCart(cart, 'PRD-2'), 'PRD-2'), 'PRD-1');
     expect(cartEntries(cart)).toEqual([
       { productId: 'PRD-1', quantity: 4 },

@@ -1,7 +1,7 @@
 // The point-of-sale cart and its figures, and the text receipt of a sale with its message links.
 import type { InvoiceModel, ProductModel } from '../../core/models';
-import type { CartEntry } from '../../core/providers/pos';
-import { PAYMENT_NOTE_PREFIX } from '../../core/providers/pos';
+import type { CartEntry, SaleLine } from '../../core/providers/pos';
+import { PAYMENT_NOTE_PREFIX, saleTotal } from '../../core/providers/pos';
 import { money } from '../../core/utils/amounts';
 import { calendarOf } from '../../core/utils/dates';
 
@@ -44,12 +44,12 @@ export function cartCount(cart: Cart): number {
   return n;
 }
 
-/** Sale price × units over the cart, from the full product list; an entry without a product counts nothing. */
-export function cartTotal(cart: Cart, products: readonly ProductModel[]): number {
-  const byId = new Map(products.map((p) => [p.id, p]));
-  let total = 0;
-  for (const [id, q] of cart) total += (byId.get(id)?.salePrice ?? 0) * q;
-  return total;
+/** Sale price × units over the cart in whole halalas, from the full product list; an entry without a product counts nothing. */
+export function cartTotal(cart: Cart, products: readonly ProductModel[] | ReadonlyMap<string, ProductModel>): number {
+  const byId = products instanceof Map ? products : new Map((products as readonly ProductModel[]).map((p) => [p.id, p]));
+  const lines: SaleLine[] = [];
+  for (const [id, qty] of cart) lines.push({ desc: '', qty, price: byId.get(id)?.salePrice ?? 0 });
+  return saleTotal(lines);
 }
 
 /** Active products in stock, matching the search (name or SKU, any case) and the chip; key order kept. */

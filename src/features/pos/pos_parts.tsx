@@ -6,10 +6,13 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import type { ProductModel } from '../../core/models';
+import { touchTarget } from '../../core/widgets/touch_target';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { money } from '../../core/utils/amounts';
 import { ImageService } from '../../core/services/image_service';
 import { ProductImage } from '../../core/widgets/product_image';
+import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export interface ProductCardProps {
   product: ProductModel;
@@ -48,7 +51,7 @@ export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, o
         </Box>
         <Box
           sx={{
-            fontSize: 13,
+            fontSize: rem(13),
             fontWeight: 600,
             color: AppColors.text,
             textAlign: 'center',
@@ -61,30 +64,32 @@ export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, o
         >
           {product.name}
         </Box>
-        <Box sx={{ fontSize: 12, fontWeight: 700, color: marked ? AppColors.primary : AppColors.textSecondary }}>{money(product.salePrice, 2)}</Box>
+        <Box sx={{ fontSize: rem(12), fontWeight: 700, color: marked ? AppColors.primary : AppColors.textSecondary }}>{money(product.salePrice, 2)}</Box>
       </ButtonBase>
       {marked ? (
         <>
           <ButtonBase
             onClick={() => onRemove(product.id)}
             aria-label={`إنقاص ${product.name}`}
-            sx={{ position: 'absolute', top: 4, left: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white }}
+            // The minus at the card's top-left corner and the count at its top-right, in any direction.
+            style={{ left: 4 }}
+            sx={{ position: 'absolute', top: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white, ...touchTarget }}
           >
-            <RemoveRounded sx={{ fontSize: 16 }} />
+            <RemoveRounded sx={{ fontSize: rem(16) }} />
           </ButtonBase>
           <Box
             data-testid="pos-card-qty"
+            style={{ right: 4 }}
             sx={{
               position: 'absolute',
               top: 4,
-              right: 4,
               minWidth: 24,
               height: 24,
               px: '4px',
               borderRadius: '12px',
               display: 'grid',
               placeItems: 'center',
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: 700,
               background: AppColors.primary,
               color: AppColors.onFill,
@@ -100,40 +105,24 @@ export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, o
 
 export function CategoryChips({ chips, selected, onSelect }: { chips: readonly string[]; selected: string; onSelect: (chip: string) => void }) {
   return (
-    <Box role="group" aria-label="تصفية حسب الفئة" sx={{ display: 'flex', gap: '8px', px: '16px', py: '6px', overflowX: 'auto', scrollbarWidth: 'none', flex: 'none' }}>
-      {chips.map((chip) => {
-        const on = chip === selected;
-        return (
-          <ButtonBase
-            key={chip}
-            aria-pressed={on}
-            onClick={() => onSelect(chip)}
-            sx={{
-              flex: 'none',
-              px: '14px',
-              minWidth: 40,
-              height: 32,
-              borderRadius: '16px',
-              fontSize: 13,
-              fontWeight: on ? 700 : 500,
-              color: on ? AppColors.onFill : AppColors.textSecondary,
-              background: on ? AppColors.primary : AppColors.surface,
-            }}
-          >
-            {chip}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <ChipRow
+      label="تصفية حسب الفئة"
+      choices={chips.map((c) => ({ key: c, label: c }))}
+      selected={selected}
+      onSelect={onSelect}
+      accent={AppColors.primary}
+      sx={{ px: '16px', py: '6px' }}
+      chipSx={{ minWidth: 40 }}
+    />
   );
 }
 
 export function EmptyGrid() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', color: AppColors.textSecondary }}>
-      <Inventory2Rounded sx={{ fontSize: 56, color: AppColors.mutedLine }} />
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>لا توجد منتجات</Box>
-      <Box sx={{ fontSize: 13 }}>أضف منتجات من قسم المخزون</Box>
+      <Inventory2Rounded sx={{ fontSize: rem(56), color: AppColors.mutedLine }} />
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>لا توجد منتجات</Box>
+      <Box sx={{ fontSize: rem(13) }}>أضف منتجات من قسم المخزون</Box>
     </Box>
   );
 }
@@ -155,10 +144,10 @@ export function CartBar({ count, total, onTap }: { count: number; total: number;
         fontWeight: 700,
       }}
     >
-      <Box sx={{ px: '10px', py: '2px', borderRadius: '10px', fontSize: 13, background: withOpacity(AppColors.black, 0.15) }}>{`${count} صنف`}</Box>
+      <Box sx={{ px: '10px', py: '2px', borderRadius: '10px', fontSize: rem(13), background: withOpacity(AppColors.black, 0.15) }}>{`${count} صنف`}</Box>
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ fontSize: 15 }}>إتمام الشراء</Box>
-      <Box sx={{ fontSize: 15 }}>{money(total, 2)}</Box>
+      <Box sx={{ fontSize: rem(15) }}>إتمام الشراء</Box>
+      <Box sx={{ fontSize: rem(15) }}>{money(total, 2)}</Box>
       <ArrowBackRounded />
     </ButtonBase>
   );

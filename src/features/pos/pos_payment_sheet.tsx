@@ -15,6 +15,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { money } from '../../core/utils/amounts';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { rem } from '../../core/theme/app_theme';
 
 export const PAY_METHODS: ReadonlyArray<{ label: string; icon: ReactNode; color: string }> = [
   { label: 'نقد', icon: <PaymentsRounded />, color: AppColors.payCash },
@@ -80,20 +81,20 @@ export function PosPaymentSheet({ open, total, lines, onConfirm, onClose }: Paym
     <BottomSheet open={open} onClose={() => onClose(null)} busy={busy} label="الدفع" paperSx={{ maxHeight: '100%', maxWidth: 600, mx: 'auto', width: '100%' }}>
       <Box sx={{ px: '20px', pb: '24px', overflowY: 'auto' }}>
         <SheetHandle space={{ pt: '12px', pb: '12px' }} />
-        <Box sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 14 }}>المبلغ الإجمالي</Box>
-        <Box data-testid="pay-total" sx={{ textAlign: 'center', color: AppColors.primary, fontSize: 30, fontWeight: 800, mb: '14px' }}>
+        <Box sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: rem(14) }}>المبلغ الإجمالي</Box>
+        <Box data-testid="pay-total" sx={{ textAlign: 'center', color: AppColors.primary, fontSize: rem(30), fontWeight: 800, mb: '14px' }}>
           {money(total, 2)}
         </Box>
         <Box sx={{ borderRadius: '12px', background: AppColors.innerBox, p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '6px', mb: '16px' }}>
           {lines.map((l) => (
-            <Box key={l.id} sx={{ display: 'flex', gap: '8px', fontSize: 14, color: AppColors.text }}>
+            <Box key={l.id} sx={{ display: 'flex', gap: '8px', fontSize: rem(14), color: AppColors.text }}>
               <Box sx={{ color: AppColors.textSecondary }}>{`${l.qty}×`}</Box>
               <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{l.name}</Box>
               <Box sx={{ fontWeight: 700 }}>{money(l.amount, 2)}</Box>
             </Box>
           ))}
         </Box>
-        <Box sx={{ color: AppColors.text, fontWeight: 700, fontSize: 15, mb: '10px' }}>طريقة الدفع</Box>
+        <Box sx={{ color: AppColors.text, fontWeight: 700, fontSize: rem(15), mb: '10px' }}>طريقة الدفع</Box>
         <Box role="radiogroup" aria-label="طريقة الدفع" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: '10px', mb: '20px' }}>
           {PAY_METHODS.map((m) => {
             const on = m.label === method;
@@ -115,7 +116,7 @@ export function PosPaymentSheet({ open, total, lines, onConfirm, onClose }: Paym
                 }}
               >
                 {m.icon}
-                <Box component="span" sx={{ fontSize: 13, fontWeight: on ? 700 : 500 }}>{m.label}</Box>
+                <Box component="span" sx={{ fontSize: rem(13), fontWeight: on ? 700 : 500 }}>{m.label}</Box>
               </ButtonBase>
             );
           })}
@@ -128,7 +129,7 @@ export function PosPaymentSheet({ open, total, lines, onConfirm, onClose }: Paym
           sx={{
             height: 52,
             borderRadius: '14px',
-            fontSize: 16,
+            fontSize: rem(16),
             fontWeight: 700,
             background: AppColors.primary,
             color: AppColors.onFill,

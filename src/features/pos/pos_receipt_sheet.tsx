@@ -15,6 +15,7 @@ import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { payMethod, receiptLines, receiptLink, receiptText, type ReceiptLine } from './pos_model';
+import { rem } from '../../core/theme/app_theme';
 
 export const ReceiptMessages = {
   notInstalled: 'التطبيق غير مثبت على الجهاز',
@@ -44,11 +45,11 @@ function ShareButton({ label, icon, color, disabled, onTap }: { label: string; i
         background: color,
         color: AppColors.white,
         fontWeight: 700,
-        fontSize: 14,
+        fontSize: rem(14),
         opacity: disabled ? 0.5 : 1,
       }}
     >
-      <Box sx={{ height: 24, display: 'grid', placeItems: 'center', fontSize: 20 }}>{icon}</Box>
+      <Box sx={{ height: 24, display: 'grid', placeItems: 'center', fontSize: rem(20) }}>{icon}</Box>
       {label}
     </ButtonBase>
   );
@@ -115,18 +116,18 @@ function ReceiptBody({ sale, onClose }: { sale: InvoiceModel; onClose: () => voi
       <SheetHandle space={{ pt: '12px', pb: '12px' }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ width: 64, height: 64, borderRadius: '50%', display: 'grid', placeItems: 'center', background: withOpacity(AppColors.primary, 0.15) }}>
-          <CheckRounded sx={{ fontSize: 40, color: AppColors.primary }} />
+          <CheckRounded sx={{ fontSize: rem(40), color: AppColors.primary }} />
         </Box>
-        <Box sx={{ color: AppColors.primary, fontSize: 18, fontWeight: 800 }}>تمت العملية بنجاح!</Box>
-        <Box data-testid="receipt-id" dir="ltr" sx={{ color: AppColors.textSecondary, fontSize: 12 }}>{sale.id}</Box>
+        <Box sx={{ color: AppColors.primary, fontSize: rem(18), fontWeight: 800 }}>تمت العملية بنجاح!</Box>
+        <Box data-testid="receipt-id" dir="ltr" sx={{ color: AppColors.textSecondary, fontSize: rem(12) }}>{sale.id}</Box>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', my: '14px' }}>
-        <Box sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: 12, color: AppColors.text, background: AppColors.innerBox }}>{payMethod(sale)}</Box>
-        <Box data-testid="receipt-amount" sx={{ fontSize: 24, fontWeight: 800, color: AppColors.text }}>{money(sale.amount, 2)}</Box>
+        <Box sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(12), color: AppColors.text, background: AppColors.innerBox }}>{payMethod(sale)}</Box>
+        <Box data-testid="receipt-amount" sx={{ fontSize: rem(24), fontWeight: 800, color: AppColors.text }}>{money(sale.amount, 2)}</Box>
       </Box>
-      <Box sx={{ maxHeight: 180, overflowY: 'auto', borderRadius: '12px', background: AppColors.innerBox, p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '6px', mb: '16px' }}>
+      <Box sx={{ maxHeight: 180, overflowY: 'auto', borderRadius: '12px', background: AppColors.innerBox, p: '10px 12px', display: 'flex', flexDirection: 'column', gap: '6px', mb: '16px', '& > *': { flexShrink: 0 } }}>
         {lines.map((l, i) => (
-          <Box key={i} sx={{ display: 'flex', gap: '8px', fontSize: 14, color: AppColors.text }}>
+          <Box key={i} sx={{ display: 'flex', gap: '8px', fontSize: rem(14), color: AppColors.text }}>
             <Box sx={{ color: AppColors.textSecondary }}>{`${l.qty}×`}</Box>
             <Box sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{l.desc}</Box>
             <Box sx={{ fontWeight: 700 }}>{money(l.price * l.qty, 2)}</Box>

@@ -1,20 +1,22 @@
 // The point-of-sale tab: a grid of the products in stock, a cart of units per product, the checkout
 // that records a paid cash sale, and its receipt. The cart lives as long as the screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CleaningServicesRounded from '@mui/icons-material/CleaningServicesRounded';
 import type { InvoiceModel, ProductModel } from '../../core/models';
-import { PosSaleError, buildPosSale, saleLines } from '../../core/providers/pos';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { PosSaleError, buildPosSale, lineTotal, saleLines } from '../../core/providers/pos';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowDate } from '../../core/utils/dates';
-import { TabHeader, SearchField } from '../../core/widgets/list_parts';
+import { SearchField } from '../../core/widgets/list_parts';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { VirtualList } from '../../core/widgets/virtual_list';
 import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
 import { PosPaymentSheet, type PaymentLine } from './pos_payment_sheet';
 import { PosReceiptSheet } from './pos_receipt_sheet';
+import { Page, PageHeader } from '../../core/widgets/page';
 import {
   ALL_CHIP,
   addToCart,
@@ -49,10 +51,14 @@ function checkoutOf(cart: Cart, products: readonly ProductModel[]): Checkout {
   const byId = new Map(products.map((p) => [p.id, p]));
   const lines = [...cart].map(([id, qty]) => {
     const p = byId.get(id)!;
-    return { id, qty, name: p.name, amount: p.salePrice * qty };
+    return { id, qty, name: p.name, amount: lineTotal(p.salePrice, qty) };
   });
   return { cart, products, total: cartTotal(cart, products), lines };
 }
+
+const productKey = (p: ProductModel) => p.id;
+/** A row of three cards at the phone width: a card is 0.8 as wide as it is high. */
+const CARD_ROW_HEIGHT = 140;
 
 export function PosScreen() {
   const provider = useAppProvider();
@@ -64,9 +70,15 @@ export function PosScreen() {
   const [checkout, setCheckout] = useState<Checkout | null>(null);
   const [receipt, setReceipt] = useState<InvoiceModel | null>(null);
 
-  const products = provider.allProducts;
-  const shown = gridProducts(products, search, chip);
-  const chips = categoryChips(products);
+  // Worked out once per books notification, not at every tap: a shop can hold a hundred thousand products.
+  const version = provider.version;
+  const products = useMemo(() => {
+    void version; // read anew at each notification
+    return provider.allProducts;
+  }, [provider, version]);
+  const byId = useMemo(() => new Map(products.map((p) => [p.id, p])), [products]);
+  const shown = useMemo(() => gridProducts(products, search, chip), [products, search, chip]);
+  const chips = useMemo(() => categoryChips(products), [products]);
   const count = cartCount(cart);
 
   // An entry whose product is gone never counts: it leaves the cart as soon as the products change.
@@ -117,14 +129,20 @@ export function PosScreen() {
   };
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title={PosMessages.title}>
-        {cart.size > 0 ? (
-          <Button onClick={() => setCart(EMPTY)} startIcon={<CleaningServicesRounded />} sx={{ color: AppColors.error, fontWeight: 700, gap: '4px' }}>
-            مسح
-          </Button>
-        ) : null}
-      </TabHeader>
+    <Page>
+      <PageHeader
+        title={PosMessages.title}
+        back="none"
+        actions={
+          <>
+            {cart.size > 0 ? (
+              <Button onClick={() => setCart(EMPTY)} startIcon={<CleaningServicesRounded />} sx={{ color: AppColors.error, fontWeight: 700, gap: '4px' }}>
+                مسح
+              </Button>
+            ) : null}
+          </>
+        }
+      />
       <Box sx={{ px: '16px', pt: '12px', pb: '4px', flex: 'none' }}>
         <SearchField value={search} onChange={setSearch} placeholder="بحث عن منتج..." />
       </Box>
@@ -132,24 +150,22 @@ export function PosScreen() {
       {shown.length === 0 ? (
         <EmptyGrid />
       ) : (
-        <Box
+        // Only the rows in view are drawn: a shop's stock can run to thousands of products.
+        <VirtualList
           data-testid="pos-grid"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '10px 16px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '10px', alignContent: 'start' }}
-        >
-          {shown.map((p) => (
-            <ProductCard
-              key={p.id}
-              product={p}
-              inCart={cart.get(p.id) ?? 0}
-              onAdd={add}
-              onRemove={remove}
-            />
-          ))}
-        </Box>
+          component="div"
+          items={shown}
+          itemKey={productKey}
+          columns={3}
+          gap={10}
+          estimateSize={CARD_ROW_HEIGHT}
+          sx={{ flex: 1, p: '10px 16px' }}
+          renderItem={(p) => <ProductCard product={p} inCart={cart.get(p.id) ?? 0} onAdd={add} onRemove={remove} />}
+        />
       )}
-      {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, products)} onTap={startCheckout} /> : null}
+      {cart.size > 0 ? <CartBar count={count} total={cartTotal(cart, byId)} onTap={startCheckout} /> : null}
       <PosPaymentSheet open={checkout !== null} total={checkout?.total ?? 0} lines={checkout?.lines ?? []} onConfirm={confirm} onClose={closePayment} />
       <PosReceiptSheet sale={receipt} onClose={() => setReceipt(null)} />
-    </Box>
+    </Page>
   );
 }

@@ -1,4 +1,5 @@
 // Texts of the projects overview and the colours that carry each figure's sign.
+import { fixedText } from '../../core/utils/amounts';
 import { AppColors } from '../../core/theme/app_colors';
 
 export const Messages = {
@@ -25,5 +26,5 @@ export function profitColor(profit: number): string {
 
 /** The progress as a percentage with one decimal: "25.0%". */
 export function progressText(progress: number): string {
-  return `${(progress * 100).toFixed(1)}%`;
+  return `${fixedText(progress * 100, 1)}%`;
 }

@@ -41,7 +41,8 @@ describe('projects overview', () => {
     // The café has 500 of revenue and the shared 1200 of expenses: a loss, minus before the digits.
     const loss = figure(cafe!, `stat-${Messages.profit}`);
     expect(loss.textContent).toBe(`${LRM}-700${LRM} ر.س`);
-    expect(getComputedStyle(loss).color).toBe('rgb(255, 71, 87)');
+    // Red, lightened just enough to read on its red-tinted box.
+    expect(getComputedStyle(loss).color).toBe('rgb(255, 80, 95)');
     // Summing the cards would count the invoice and the expense without a workspace twice.
     expect(within(screen.getByTestId(`summary-${Messages.revenue}`)).getByTestId('figure').textContent).toBe('2.5K ر.س');
     expect(within(screen.getByTestId(`summary-${Messages.expenses}`)).getByTestId('figure').textContent).toBe('1.3K ر.س');

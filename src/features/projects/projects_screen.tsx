@@ -5,16 +5,17 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import AddRounded from '@mui/icons-material/AddRounded';
 import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
-import { motion, useReducedMotion } from 'motion/react';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
-import { TabHeader } from '../../core/widgets/list_parts';
 import { GENERIC_ERROR } from '../../core/utils/arabic_errors';
 import { SummaryCard, WorkspaceCard } from './projects_parts';
 import { CREATE_WORKSPACE_PATH, Messages, profitColor } from './projects_model';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Entrance } from '../../core/widgets/entrance';
 
 export { Messages };
 
@@ -22,7 +23,6 @@ export function ProjectsScreen() {
   const provider = useAppProvider();
   const nav = useNavigator();
   const snack = useSnack();
-  const reduce = useReducedMotion();
   const figures = provider.projectFigures;
   const currentId = provider.currentWorkspace?.id ?? null;
   const create = () => void nav.push(CREATE_WORKSPACE_PATH);
@@ -31,45 +31,51 @@ export function ProjectsScreen() {
   };
 
   const header = (withAdd: boolean) => (
-    <TabHeader title={Messages.title}>
-      {withAdd && (
-        <IconButton aria-label={Messages.newProject} onClick={create} sx={{ color: AppColors.text }}>
-          <AddRounded />
-        </IconButton>
-      )}
-    </TabHeader>
+    <PageHeader
+      title={Messages.title}
+      back="none"
+      actions={
+        <>
+          {withAdd && (
+            <IconButton aria-label={Messages.newProject} onClick={create} sx={{ color: AppColors.text }}>
+              <AddRounded />
+            </IconButton>
+          )}
+        </>
+      }
+    />
   );
 
   if (figures.cards.length === 0) {
     return (
-      <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+      <Page>
         {header(false)}
         <Box component="main" data-testid="projects-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '10px', p: '24px', textAlign: 'center' }}>
           <Box sx={{ width: 96, height: 96, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: withOpacity(AppColors.primary, 0.12) }}>
-            <FolderOpenRounded sx={{ fontSize: 44, color: AppColors.primary }} />
+            <FolderOpenRounded sx={{ fontSize: rem(44), color: AppColors.primary }} />
           </Box>
-          <Box sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text }}>{Messages.emptyTitle}</Box>
-          <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
+          <Box sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text }}>{Messages.emptyTitle}</Box>
+          <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
           <Button variant="contained" startIcon={<AddRounded />} onClick={create} sx={{ mt: '8px', width: 'auto', fontWeight: 700, background: AppColors.primary, color: AppColors.black, '&:hover': { background: AppColors.primary } }}>
             {Messages.newProject}
           </Button>
         </Box>
-      </Box>
+      </Page>
     );
   }
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
       {header(true)}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <motion.div initial={reduce ? false : { opacity: 0, y: -16 }} animate={{ opacity: 1, y: 0, transition: { duration: 0.4 } }}>
+      <PageMain sx={{ p: '16px', gap: '12px' }}>
+        <Entrance from={{ y: -16 }}>
           <Box sx={{ display: 'flex', gap: '8px' }}>
             <SummaryCard label={Messages.revenue} value={formatCurrency(figures.totalRevenue)} color={AppColors.primary} />
             <SummaryCard label={Messages.expenses} value={formatCurrency(figures.totalExpenses)} color={AppColors.error} />
             <SummaryCard label={Messages.netProfit} value={formatCurrency(figures.netProfit)} color={profitColor(figures.netProfit)} />
           </Box>
-        </motion.div>
-        <Box component="h2" sx={{ m: 0, mt: '4px', fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+        </Entrance>
+        <Box component="h2" sx={{ m: 0, mt: '4px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           {Messages.heading(figures.cards.length)}
         </Box>
         {figures.cards.map((f, i) => (
@@ -79,7 +85,7 @@ export function ProjectsScreen() {
           {Messages.addProject}
         </Button>
         <Box sx={{ height: 80, flex: 'none' }} />
-      </Box>
-    </Box>
+      </PageMain>
+    </Page>
   );
 }

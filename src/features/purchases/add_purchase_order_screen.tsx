@@ -15,8 +15,9 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import NotesRounded from '@mui/icons-material/NotesRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
+import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
+import { isStorableAmount } from '../../core/utils/amounts';
 import { now } from '../../core/utils/clock';
 import { formatCurrency } from '../../core/utils/formatters';
 import { DatePickerDialog, dateFieldText } from '../../core/widgets/date_field';
@@ -26,6 +27,7 @@ import { useSnack } from '../../core/widgets/snack';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { DetailRow, LineCard, StatusSelect } from './purchase_order_editor_parts';
 import { buildOrder, decodeLines, emptyLine, orderTotal, type LineTexts } from './purchases_model';
+import { rem } from '../../core/theme/app_theme';
 
 export interface AddPurchaseOrderScreenProps {
   order?: PurchaseOrderModel | null;
@@ -43,7 +45,6 @@ export const Messages = {
   pickDate: 'اختر تاريخاً',
 } as const;
 
-const BLUE = AppColors.secondary;
 const WEEK_MS = 604_800 * 1000;
 
 interface KeyedLine {
@@ -84,7 +85,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
     const bad = new Set(lines.filter((l) => l.line.desc.trim() === '').map((l) => l.key));
     setErrors({ vendor: vendor === null ? Messages.chooseVendor : null, lines: bad });
     if (vendor === null || bad.size > 0) return;
-    if (!Number.isFinite(total)) {
+    if (!isStorableAmount(total)) {
       snack.show(Messages.amountsTooLarge, { color: 'error', durationMs: 4000 });
       return;
     }
@@ -98,7 +99,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
     });
   };
 
-  const vendorDec = inputDec('اختر المورد *', <BusinessRounded />, BLUE);
+  const vendorDec = inputDec('اختر المورد *', <BusinessRounded />, AreaAccent.purchases);
   const pickerDate = picker === 'date' ? date : (expected ?? new TolloDateTime(now().getTime() + WEEK_MS, false));
 
   return (
@@ -108,7 +109,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={BLUE} textColor={AppColors.onFill} />
+            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={AreaAccent.purchases} textColor={AppColors.onFill} />
           }
         />
       }
@@ -144,7 +145,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
             expected ? (
               <bdi dir="ltr" data-testid="expected-date">{dateFieldText(expected)}</bdi>
             ) : (
-              <Typography component="span" data-testid="expected-date" sx={{ fontSize: 14, color: AppColors.textSecondary }}>
+              <Typography component="span" data-testid="expected-date" sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>
                 {Messages.pickDate}
               </Typography>
             )
@@ -171,7 +172,7 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
           variant="text"
           startIcon={<AddRounded />}
           onClick={() => setLines((ls) => [...ls, { key: nextKey.current++, line: emptyLine() }])}
-          sx={{ width: 'auto', color: BLUE, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}
+          sx={{ width: 'auto', color: AreaAccent.purchases, '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } }}
         >
           إضافة صنف
         </Button>
@@ -192,17 +193,17 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
 
       <SectionTitle>ملاحظات</SectionTitle>
       <EditorCard>
-        <DecField label="ملاحظات إضافية" icon={<NotesRounded />} focusColor={BLUE} value={notes} onChange={(e) => setNotes(e.target.value)} multiline rows={3} />
+        <DecField label="ملاحظات إضافية" icon={<NotesRounded />} focusColor={AreaAccent.purchases} value={notes} onChange={(e) => setNotes(e.target.value)} multiline rows={3} />
       </EditorCard>
 
-      <Box sx={{ mt: 2.5, p: 2, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: withOpacity(BLUE, 0.1), border: `1px solid ${withOpacity(BLUE, 0.3)}` }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 700 }}>إجمالي الأمر</Typography>
-        <Typography data-testid="order-total" sx={{ fontSize: 22, fontWeight: 800, color: BLUE }}>
+      <Box sx={{ mt: 2.5, p: 2, borderRadius: '14px', display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: withOpacity(AreaAccent.purchases, 0.1), border: `1px solid ${withOpacity(AreaAccent.purchases, 0.3)}` }}>
+        <Typography sx={{ fontSize: rem(15), fontWeight: 700 }}>إجمالي الأمر</Typography>
+        <Typography data-testid="order-total" sx={{ fontSize: rem(22), fontWeight: 800, color: AreaAccent.purchases }}>
           {formatCurrency(total, currency)}
         </Typography>
       </Box>
 
-      <Button variant="contained" fullWidth onClick={() => void save()} disabled={saving} sx={{ mt: 3, height: 52, background: BLUE, color: AppColors.onFill, '&:hover': { background: BLUE } }}>
+      <Button variant="contained" fullWidth onClick={() => void save()} disabled={saving} sx={{ mt: 3, height: 52, background: AreaAccent.purchases, color: AppColors.onFill, '&:hover': { background: AreaAccent.purchases } }}>
         {isEdit ? Messages.updateButton : Messages.createButton}
       </Button>
     </EditorPage>

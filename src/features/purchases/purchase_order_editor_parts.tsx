@@ -11,18 +11,17 @@ import CloseRounded from '@mui/icons-material/CloseRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import NumbersRounded from '@mui/icons-material/NumbersRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { DecField } from '../../core/widgets/input_decoration';
 import { ORDER_STATUSES, lineSum, type LineTexts } from './purchases_model';
-
-const BLUE = AppColors.secondary;
+import { rem } from '../../core/theme/app_theme';
 
 export function DetailRow({ icon, label, value, onTap }: { icon: ReactNode; label: string; value: ReactNode; onTap?: () => void }) {
   const content = (
     <>
-      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: 20 } }}>{icon}</Box>
-      <Box sx={{ flex: 1, fontSize: 14, color: AppColors.text, textAlign: 'start' }}>{label}</Box>
+      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: rem(20) } }}>{icon}</Box>
+      <Box sx={{ flex: 1, fontSize: rem(14), color: AppColors.text, textAlign: 'start' }}>{label}</Box>
       {value}
     </>
   );
@@ -47,7 +46,7 @@ export function StatusSelect({ value, onChange }: { value: string; onChange: (ke
       variant="standard"
       disableUnderline
       inputProps={{ 'aria-label': 'الحالة' }}
-      sx={{ fontSize: 14, color: BLUE, fontWeight: 700 }}
+      sx={{ fontSize: rem(14), color: AreaAccent.purchases, fontWeight: 700 }}
     >
       {ORDER_STATUSES.map((s) => (
         <MenuItem key={s.key} value={s.key}>
@@ -77,7 +76,7 @@ export function LineCard({ line, index, currency, descError, onChange, onRemove 
         <DecField
           label="اسم الصنف *"
           icon={<Inventory2Rounded />}
-          focusColor={BLUE}
+          focusColor={AreaAccent.purchases}
           value={line.desc}
           onChange={set('desc')}
           error={descError !== null}
@@ -91,13 +90,13 @@ export function LineCard({ line, index, currency, descError, onChange, onRemove 
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DecField label="الكمية" icon={<NumbersRounded />} focusColor={BLUE} value={line.qty} onChange={set('qty')} htmlInput={{ inputMode: 'decimal', dir: 'ltr' }} />
+          <DecField label="الكمية" icon={<NumbersRounded />} focusColor={AreaAccent.purchases} value={line.qty} onChange={set('qty')} htmlInput={{ inputMode: 'decimal', dir: 'ltr' }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <DecField label="سعر الوحدة" icon={<PaymentsRounded />} focusColor={BLUE} value={line.price} onChange={set('price')} htmlInput={{ inputMode: 'decimal', dir: 'ltr' }} />
+          <DecField label="سعر الوحدة" icon={<PaymentsRounded />} focusColor={AreaAccent.purchases} value={line.price} onChange={set('price')} htmlInput={{ inputMode: 'decimal', dir: 'ltr' }} />
         </Box>
       </Box>
-      <Box data-testid="line-sum" sx={{ alignSelf: 'flex-end', fontSize: 13, color: AppColors.textSecondary }}>
+      <Box data-testid="line-sum" sx={{ alignSelf: 'flex-end', fontSize: rem(13), color: AppColors.textSecondary }}>
         {`المجموع: ${formatCurrency(lineSum(line), currency)}`}
       </Box>
     </Card>

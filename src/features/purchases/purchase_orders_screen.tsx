@@ -7,22 +7,21 @@ import IconButton from '@mui/material/IconButton';
 import AddRounded from '@mui/icons-material/AddRounded';
 import type { PurchaseOrderModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { EditorAppBar } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { AddPurchaseOrderScreen } from './add_purchase_order_screen';
 import { listedOrders, orderFigures } from './purchases_model';
 import { FilterChips, NoOrders, OrderCard, OrderTiles } from './purchase_orders_parts';
+import { Page } from '../../core/widgets/page';
 
 export const Messages = {
   title: 'أوامر الشراء',
   newOrder: 'أمر شراء جديد',
   addOrder: 'إضافة أمر شراء',
 } as const;
-
-const BLUE = AppColors.secondary;
 
 export function PurchaseOrdersScreen() {
   const provider = useAppProvider();
@@ -47,7 +46,7 @@ export function PurchaseOrdersScreen() {
   );
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
       <EditorAppBar
         title={Messages.title}
         actions={
@@ -69,11 +68,11 @@ export function PurchaseOrdersScreen() {
       />
 
       <GrowIn delayMs={400}>
-        <Fab variant="extended" onClick={() => openEditor()} sx={{ background: BLUE, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}>
+        <Fab variant="extended" onClick={() => openEditor()} sx={{ background: AreaAccent.purchases, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: AreaAccent.purchases } }}>
           <AddRounded />
           {Messages.newOrder}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

@@ -1,6 +1,6 @@
 // The purchase-order screens' rules: statuses with their labels and colours, the stored form of the order
 // lines, the totals, the record a save stores, and which orders the list shows with its three figures.
-import { PurchaseOrderModel } from '../../core/models';
+import { PurchaseOrderModel, newPurchaseOrder } from '../../core/models';
 import type { TolloDateTime } from '../../core/models/engine';
 import { sortNewestFirst } from '../../core/providers/figures';
 import { AppColors } from '../../core/theme/app_colors';
@@ -109,20 +109,20 @@ export interface OrderDraft {
 
 /** The order a save stores; an edited order keeps its id, creation time and workspace. */
 export function buildOrder(draft: OrderDraft, id: string, edited: PurchaseOrderModel | null, createdNow: TolloDateTime): PurchaseOrderModel {
-  const o = new PurchaseOrderModel();
-  o.id = id;
-  o.vendorId = draft.vendor.id;
-  o.vendorName = draft.vendor.name;
-  o.date = draft.date;
-  o.expectedDate = draft.expectedDate;
-  o.itemsJson = draft.lines.map(encodeLine);
-  o.totalAmount = orderTotal(draft.lines);
-  o.status = draft.status;
-  o.notes = draft.notes.trim();
-  o.spareDate = null;
-  o.createdAt = edited ? edited.createdAt : createdNow;
-  o.workspaceId = edited ? edited.workspaceId : null;
-  return o;
+  return newPurchaseOrder({
+    id,
+    vendorId: draft.vendor.id,
+    vendorName: draft.vendor.name,
+    date: draft.date,
+    expectedDate: draft.expectedDate,
+    itemsJson: draft.lines.map(encodeLine),
+    totalAmount: orderTotal(draft.lines),
+    status: draft.status,
+    notes: draft.notes.trim(),
+    spareDate: null,
+    createdAt: edited ? edited.createdAt : createdNow,
+    workspaceId: edited ? edited.workspaceId : null,
+  });
 }
 
 /** The orders of a filter, newest first (equal dates keep the boxes' order). */

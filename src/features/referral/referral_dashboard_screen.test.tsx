@@ -121,6 +121,26 @@ describe('referral dashboard', () => {
     expect(error).not.toHaveBeenCalled();
   });
 
+  it('gives up a load that gets no answer after 30 s: the failure with its retry, and refresh can be used again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      const cloud = fakeCloud(zero);
+      const answered = cloud.fetchReferredUsers.bind(cloud);
+      cloud.fetchReferredUsers = () => new Promise<ReferredUser[]>(() => undefined);
+      renderScreen(h, <ReferralDashboardScreen cloud={cloud} />);
+      await act(() => vi.advanceTimersByTimeAsync(29_000));
+      expect(screen.queryByText(Messages.loadFailed)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1_500));
+      expect(await screen.findByText(Messages.loadFailed)).toBeTruthy();
+      expect((screen.getByRole('button', { name: Messages.refresh }) as HTMLButtonElement).disabled).toBe(false);
+      cloud.fetchReferredUsers = answered;
+      await userEvent.setup({ advanceTimers: vi.advanceTimersByTime }).click(screen.getByRole('button', { name: Messages.retry }));
+      expect(await screen.findByTestId('referrals-empty')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('copies the code, shares the invitation text, and copies it where there is no share sheet', async () => {
     renderScreen(h, <ReferralDashboardScreen cloud={fakeCloud(zero)} />);
     await screen.findByTestId('referrals-empty');

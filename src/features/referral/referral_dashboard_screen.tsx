@@ -6,16 +6,19 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
 import GroupRounded from '@mui/icons-material/GroupRounded';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { SupabaseService, type Earnings, type ReferredUser } from '../../core/services/supabase_service';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { codeOrPlaceholder, dollars, useReferralActions } from '../common/referral_actions';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { BarTitle, FadeUp, FailureNotice, PageBar, StatBox } from '../common/referral_parts';
+import { BarTitle, FailureNotice, RefreshAction, StatBox } from '../common/referral_parts';
 import { BucketsCard, CodeCard, EmptyReferrals, ReferredRow } from './referral_parts';
 import { Messages, referralDate, totalEarned } from './referral_model';
+import { Entrance } from '../../core/widgets/entrance';
+import { RISE } from '../common/referral_parts';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -57,15 +60,15 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
   const code = codeOrPlaceholder(provider.referralCode);
   const header = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pb: '14px' }}>
-      <FadeUp>
+      <Entrance from={RISE} durationMs={350}>
         <CodeCard
           code={code}
           onCopy={() => void actions.copy(code, Messages.copied)}
           onShare={() => void actions.share({ title: Messages.shareSubject, text: Messages.shareText(code) }, Messages.copied)}
         />
-      </FadeUp>
+      </Entrance>
       {state.kind === 'failed' ? (
-        <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AppColors.purple} onRetry={load} />
+        <FailureNotice text={Messages.loadFailed} retryLabel={Messages.retry} color={AreaAccent.referral} onRetry={load} />
       ) : (
         state.kind === 'loaded' && <Figures {...state.value} />
       )}
@@ -75,14 +78,14 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
   // Each row's date is read when the row is drawn: only the rows in view are.
   const rows: readonly ReferredUser[] = state.kind === 'loaded' ? state.value.referred : NONE;
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <PageBar title={Messages.title} onRefresh={load} refreshing={state.kind === 'loading'} />
+    <Page>
+      <PageHeader title={Messages.title} parent="/settings" actions={<RefreshAction onRefresh={load} refreshing={state.kind === 'loading'} />} />
       {state.kind === 'loading' ? (
-        <Box component="main" sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label={Messages.title} sx={{ color: AppColors.purple }} />
-        </Box>
+        <PageMain sx={{ justifyContent: 'center', alignItems: 'center' }}>
+          <CircularProgress aria-label={Messages.title} sx={{ color: AreaAccent.referral }} />
+        </PageMain>
       ) : (
-        <PullToRefresh onRefresh={load} color={AppColors.purple} sx={{ flex: 1 }}>
+        <PullToRefresh onRefresh={load} color={AreaAccent.referral} sx={{ flex: 1 }}>
           <VirtualList
             data-testid="referral-list"
             items={rows}
@@ -94,23 +97,23 @@ export function ReferralDashboardScreen({ cloud: cloudProp }: { cloud?: Referral
           />
         </PullToRefresh>
       )}
-    </Box>
+    </Page>
   );
 }
 
 function Figures({ earnings, referred }: Loaded) {
   return (
     <>
-      <FadeUp delayMs={80}>
+      <Entrance from={RISE} durationMs={350} delayMs={80}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <StatBox testId="stat-direct" icon={<GroupRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AppColors.purple} />
+          <StatBox testId="stat-direct" icon={<GroupRounded />} value={String(earnings.directCount)} label={Messages.directReferrals} color={AreaAccent.referral} />
           <StatBox testId="stat-total" icon={<AttachMoneyRounded />} value={dollars(totalEarned(earnings))} label={Messages.totalEarnings} color={AppColors.amber} />
         </Box>
-      </FadeUp>
-      <FadeUp delayMs={120}>
+      </Entrance>
+      <Entrance from={RISE} durationMs={350} delayMs={120}>
         <BucketsCard earnings={earnings} />
-      </FadeUp>
-      <BarTitle text={Messages.listTitle(referred.length)} color={AppColors.purple} />
+      </Entrance>
+      <BarTitle text={Messages.listTitle(referred.length)} color={AreaAccent.referral} />
       {referred.length === 0 && <EmptyReferrals />}
     </>
   );

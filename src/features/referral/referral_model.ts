@@ -1,6 +1,6 @@
 // The referral dashboard's texts and rules: the earnings total, the share text of the code, the list
 // title and the date of a referral.
-import type { Earnings } from '../../core/services/supabase_service';
+import { cents, type Earnings } from '../../core/services/supabase_service';
 import { localDayOf, two } from '../common/referral_actions';
 
 export const Messages = {
@@ -27,7 +27,7 @@ export const Messages = {
 } as const;
 
 /** Everything earned, whatever its status. */
-export const totalEarned = (e: Earnings): number => e.pending + e.approved + e.paid;
+export const totalEarned = (e: Earnings): number => (cents(e.pending) + cents(e.approved) + cents(e.paid)) / 100;
 
 /** A referral's date as dd/MM/yyyy of the local day; "-" for a missing or unreadable text. */
 export function referralDate(text: string): string {

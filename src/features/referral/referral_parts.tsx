@@ -11,23 +11,22 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
-import { AppColors, readableOn } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, readableOn } from '../../core/theme/app_colors';
 import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages } from './referral_model';
-
-const ACCENT = AppColors.purple;
+import { rem } from '../../core/theme/app_theme';
 
 export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () => void; onShare: () => void }) {
   return (
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.codeLabel}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.codeLabel}</Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: 30, fontWeight: 800, letterSpacing: '3px', color: ACCENT, textAlign: 'right', overflowWrap: 'anywhere' }}>
+        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(30), fontWeight: 800, letterSpacing: '3px', color: AreaAccent.referral, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
           {code}
         </Box>
         <Tooltip title={Messages.copy}>
-          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: ACCENT }}>
+          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: AreaAccent.referral }}>
             <ContentCopyRounded />
           </IconButton>
         </Tooltip>
@@ -37,7 +36,7 @@ export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () =
         variant="contained"
         startIcon={<ShareRounded />}
         onClick={onShare}
-        sx={{ height: 48, borderRadius: '12px', fontWeight: 700, background: ACCENT, color: readableOn(ACCENT), '&:hover': { background: ACCENT } }}
+        sx={{ height: 48, borderRadius: '12px', fontWeight: 700, background: AreaAccent.referral, color: readableOn(AreaAccent.referral), '&:hover': { background: AreaAccent.referral } }}
       >
         {Messages.shareButton}
       </Button>
@@ -49,10 +48,10 @@ function BucketCol({ icon, amount, label, color, testId }: { icon: ReactNode; am
   return (
     <Box data-testid={testId} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid={`${testId}-value`} dir="ltr" sx={{ fontSize: 16, fontWeight: 700, color }}>
+      <Box data-testid={`${testId}-value`} dir="ltr" sx={{ fontSize: rem(16), fontWeight: 700, color }}>
         {dollars(amount)}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
     </Box>
   );
 }
@@ -60,7 +59,7 @@ function BucketCol({ icon, amount, label, color, testId }: { icon: ReactNode; am
 export function BucketsCard({ earnings }: { earnings: Earnings }) {
   return (
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Box component="h2" sx={{ m: 0, fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+      <Box component="h2" sx={{ m: 0, fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
         {Messages.bucketsTitle}
       </Box>
       <Box sx={{ display: 'flex' }}>
@@ -75,9 +74,9 @@ export function BucketsCard({ earnings }: { earnings: Earnings }) {
 export function EmptyReferrals() {
   return (
     <Card data-testid="referrals-empty" sx={{ p: '28px 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px', textAlign: 'center' }}>
-      <PeopleOutlineRounded sx={{ fontSize: 48, color: AppColors.textMuted }} />
-      <Box sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>{Messages.emptyList}</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
+      <PeopleOutlineRounded sx={{ fontSize: rem(48), color: AppColors.textMuted }} />
+      <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>{Messages.emptyList}</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.emptyHint}</Box>
     </Card>
   );
 }
@@ -100,12 +99,12 @@ export function ReferredRow({ position, date, first, last }: { position: number;
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
-        <Box sx={{ flex: 'none', width: 36, height: 36, borderRadius: '8px', display: 'grid', placeItems: 'center', fontSize: 14, fontWeight: 700, color: AppColors.textSecondary, background: AppColors.innerBox }}>
+        <Box sx={{ flex: 'none', width: 36, height: 36, borderRadius: '8px', display: 'grid', placeItems: 'center', fontSize: rem(14), fontWeight: 700, color: AppColors.textSecondary, background: AppColors.innerBox }}>
           {position}
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{Messages.userTitle(position)}</Box>
-          <Box data-testid="referred-date" dir="ltr" sx={{ fontSize: 12, color: AppColors.textSecondary, textAlign: 'right' }}>
+          <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{Messages.userTitle(position)}</Box>
+          <Box data-testid="referred-date" dir="ltr" sx={{ fontSize: rem(12), color: AppColors.textSecondary }} style={{ textAlign: 'right' }}>
             {date}
           </Box>
         </Box>

@@ -16,6 +16,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { EXPORT_FAILED } from '../../core/utils/arabic_errors';
 import { nowDate } from '../../core/utils/dates';
 import { Messages } from './reports_model';
+import { rem } from '../../core/theme/app_theme';
 
 export type ReportExport = 'pdf' | 'invoices' | 'expenses';
 
@@ -59,7 +60,7 @@ function ExportTile({ title, icon, color, onTap }: { title: string; icon: ReactN
       <Box sx={{ width: 44, height: 44, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, background: withOpacity(color, 0.15) }}>
         {icon}
       </Box>
-      <Typography sx={{ flex: 1, fontSize: 15, fontWeight: 600, color: AppColors.text }}>{title}</Typography>
+      <Typography sx={{ flex: 1, fontSize: rem(15), fontWeight: 600, color: AppColors.text }}>{title}</Typography>
       <ChevronLeftRounded sx={{ color: AppColors.textSecondary }} />
     </ButtonBase>
   );
@@ -73,7 +74,7 @@ export function ExportSheet({ open, onClose, onExport }: { open: boolean; onClos
   return (
     <BottomSheet open={open} onClose={onClose} label={Messages.exportTitle} role="dialog">
       <Box sx={{ p: '20px', pb: '28px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: AppColors.text, mb: '8px' }}>
+        <Typography component="h2" sx={{ fontSize: rem(17), fontWeight: 700, color: AppColors.text, mb: '8px' }}>
           {Messages.exportTitle}
         </Typography>
         <ExportTile title={Messages.exportPdf} icon={<PictureAsPdfRounded />} color={AppColors.error} onTap={() => choose('pdf')} />

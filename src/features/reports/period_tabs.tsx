@@ -10,42 +10,39 @@ import HourglassBottomRounded from '@mui/icons-material/HourglassBottomRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import SavingsRounded from '@mui/icons-material/SavingsRounded';
 import { Fragment } from 'react';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import type { ProfitAndLoss, VatReport } from '../../core/providers/reports';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, accentOn, blend, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrencyFull } from '../../core/utils/formatters';
-import { AccountRow, Empty, FadeIn, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
+import { AccountRow, Empty, ReportCard, SecHeader, StatCard, StatRow, TabList } from './reports_parts';
 import { Messages, accountLabel, amountText, barFraction, marginText } from './reports_model';
-
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
-const AMBER = AppColors.amber;
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 function NetBanner({ net, margin }: { net: number; margin: number }) {
   const profit = net >= 0;
-  const color = profit ? GREEN : RED;
+  const color = profit ? AppColors.primary : AppColors.error;
   const Icon = profit ? TrendingUpRounded : TrendingDownRounded;
   return (
-    <FadeIn fromScale={0.95}>
+    <Entrance from={{ scale: 0.95 }}>
       <Box
         data-testid="net-banner"
         sx={{ borderRadius: '16px', p: '18px', display: 'flex', alignItems: 'center', gap: '14px', background: withOpacity(color, 0.12), border: `1px solid ${withOpacity(color, 0.35)}` }}
       >
-        <Icon sx={{ fontSize: 36, color }} />
+        <Icon sx={{ fontSize: rem(36), color }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography data-testid="net-title" sx={{ fontSize: 13, color }}>
+          <Typography data-testid="net-title" sx={{ fontSize: rem(13), color }}>
             {profit ? Messages.netProfit : Messages.netLoss}
           </Typography>
-          <Typography data-testid="net-amount" sx={{ fontSize: 24, fontWeight: 800, color: AppColors.text }}>
+          <Typography data-testid="net-amount" sx={{ fontSize: rem(24), fontWeight: 800, color: AppColors.text }}>
             {formatCurrencyFull(Math.abs(net))}
           </Typography>
         </Box>
-        <Box data-testid="net-margin" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: 13, fontWeight: 700, color, background: withOpacity(color, 0.18) }}>
+        <Box data-testid="net-margin" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(13), fontWeight: 700, color: accentOn(color, blend(color, 0.18, blend(color, 0.12, AppColors.background))), background: withOpacity(color, 0.18) }}>
           {marginText(margin)}
         </Box>
       </Box>
-    </FadeIn>
+    </Entrance>
   );
 }
 
@@ -70,10 +67,10 @@ export function PLTab({ pl }: { pl: ProfitAndLoss }) {
   return (
     <TabList testId="pl-tab">
       <NetBanner net={pl.net} margin={pl.margin} />
-      <SecHeader title={Messages.revenue} amount={formatCurrencyFull(pl.totalRevenue)} color={GREEN} />
-      <AccountCard entries={revenue} total={pl.totalRevenue} color={GREEN} empty={Messages.noRevenue} testId="revenue-card" label={Messages.revenue} />
-      <SecHeader title={Messages.operatingExpenses} amount={formatCurrencyFull(pl.totalExpenses)} color={RED} />
-      <AccountCard entries={expenses} total={pl.totalExpenses} color={RED} empty={Messages.noExpenses} testId="expense-card" label={Messages.operatingExpenses} />
+      <SecHeader title={Messages.revenue} amount={formatCurrencyFull(pl.totalRevenue)} color={AppColors.primary} />
+      <AccountCard entries={revenue} total={pl.totalRevenue} color={AppColors.primary} empty={Messages.noRevenue} testId="revenue-card" label={Messages.revenue} />
+      <SecHeader title={Messages.operatingExpenses} amount={formatCurrencyFull(pl.totalExpenses)} color={AppColors.error} />
+      <AccountCard entries={expenses} total={pl.totalExpenses} color={AppColors.error} empty={Messages.noExpenses} testId="expense-card" label={Messages.operatingExpenses} />
     </TabList>
   );
 }
@@ -92,7 +89,7 @@ function TableRow2({ cells, header = false }: { cells: readonly string[]; header
             flex: VAT_COLUMNS[i],
             minWidth: 0,
             textAlign: i >= 2 ? 'end' : 'start',
-            fontSize: header ? 11 : 12,
+            fontSize: rem(header ? 11 : 12),
             fontWeight: header ? 700 : 400,
             color: header ? AppColors.textSecondary : AppColors.text,
             overflowWrap: 'anywhere',
@@ -109,23 +106,23 @@ export function VatTab({ vat }: { vat: VatReport }) {
   const due = vat.net >= 0;
   return (
     <TabList testId="vat-tab">
-      <FadeIn>
+      <Entrance>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <StatRow>
-            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(vat.collected)} label={Messages.collectedTax} color={GREEN} />
-            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(vat.input)} label={Messages.paidTax} color={BLUE} />
+            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(vat.collected)} label={Messages.collectedTax} color={AppColors.primary} />
+            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(vat.input)} label={Messages.paidTax} color={AppColors.secondary} />
           </StatRow>
           <StatRow>
-            <StatCard icon={<HourglassBottomRounded />} amount={amountText(vat.pending)} label={Messages.pendingTax} color={AMBER} />
+            <StatCard icon={<HourglassBottomRounded />} amount={amountText(vat.pending)} label={Messages.pendingTax} color={AppColors.amber} />
             <StatCard
               icon={due ? <AccountBalanceRounded /> : <SavingsRounded />}
               amount={amountText(Math.abs(vat.net))}
               label={due ? Messages.netTaxDue : Messages.taxCredit}
-              color={due ? RED : GREEN}
+              color={due ? AppColors.error : AppColors.primary}
             />
           </StatRow>
         </Box>
-      </FadeIn>
+      </Entrance>
       <SecHeader title={Messages.collectedDetail} />
       <ReportCard testId="vat-table" label={Messages.collectedDetail}>
         {vat.paid.length === 0 ? (

@@ -1,7 +1,7 @@
 // Texts and small rules of the reports page: the period chips, the tabs, row labels and bar fills.
 import type { AccountModel } from '../../core/models';
 import type { AgingBucketKey } from '../../core/providers/reports';
-import { money } from '../../core/utils/amounts';
+import { CURRENCY_SUFFIX, fixedText, money } from '../../core/utils/amounts';
 import { signedFigure } from '../../core/utils/formatters';
 
 export const Messages = {
@@ -103,10 +103,10 @@ export function amountText(amount: number): string {
 
 /** The margin badge: one decimal and "%". */
 export function marginText(margin: number): string {
-  return signedFigure(`${(margin === 0 ? 0 : margin).toFixed(1)}%`);
+  return signedFigure(`${fixedText(margin, 1)}%`);
 }
 
 /** A month's net line of the cash flow. */
 export function monthNetText(net: number): string {
-  return net >= 0 ? `صافي +${amountText(net)}` : `صافي ${amountText(net)}`;
+  return `صافي ${signedFigure(`${net >= 0 ? '+' : ''}${fixedText(net, 0)}`)}${CURRENCY_SUFFIX}`;
 }

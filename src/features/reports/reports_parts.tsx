@@ -4,25 +4,14 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { motion, useReducedMotion } from 'motion/react';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { amountText } from './reports_model';
-
-/** Fades its content in (and grows it from `fromScale`), unless the user asked for reduced motion. */
-export function FadeIn({ children, delayMs = 0, fromScale }: { children: ReactNode; delayMs?: number; fromScale?: number }) {
-  const reduce = useReducedMotion();
-  const initial = reduce ? false : fromScale === undefined ? { opacity: 0 } : { opacity: 0, scale: fromScale };
-  return (
-    <motion.div initial={initial} animate={{ opacity: 1, scale: 1, transition: { duration: 0.4, delay: delayMs / 1000 } }}>
-      {children}
-    </motion.div>
-  );
-}
+import { rem } from '../../core/theme/app_theme';
 
 /** A scrolling list of one tab. */
 export function TabList({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', px: '16px', pt: '12px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px', '& > *': { flexShrink: 0 } }}>
       {children}
     </Box>
   );
@@ -39,16 +28,16 @@ export function ReportCard({ children, testId, label }: { children: ReactNode; t
 export function SecHeader({ title, amount, color }: { title: string; amount?: string; color?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: '8px' }}>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text }}>
+      <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text }}>
         {title}
       </Typography>
-      {amount !== undefined && <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{amount}</Typography>}
+      {amount !== undefined && <Typography sx={{ fontSize: rem(14), fontWeight: 700, color }}>{amount}</Typography>}
     </Box>
   );
 }
 
 export function Empty({ text }: { text: string }) {
-  return <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 13, py: '12px' }}>{text}</Typography>;
+  return <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: rem(13), py: '12px' }}>{text}</Typography>;
 }
 
 /** A thin determinate bar; `value` is clamped to 0..1 by the caller. */
@@ -67,10 +56,10 @@ export function AccountRow({ label, amount, fraction, color }: { label: string; 
   return (
     <Box data-testid="account-row" sx={{ py: '8px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography data-testid="row-label" sx={{ fontSize: 14, color: AppColors.text, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography data-testid="row-label" sx={{ fontSize: rem(14), color: AppColors.text, minWidth: 0, overflowWrap: 'anywhere' }}>
           {label}
         </Typography>
-        <Typography data-testid="row-amount" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap' }}>
+        <Typography data-testid="row-amount" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap' }}>
           {amountText(amount)}
         </Typography>
       </Box>
@@ -82,11 +71,11 @@ export function AccountRow({ label, amount, fraction, color }: { label: string; 
 export function StatCard({ icon, amount, label, color }: { icon: ReactNode; amount: string; label: string; color: string }) {
   return (
     <Card data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: 22 } }}>{icon}</Box>
-      <Typography data-testid="stat-amount" sx={{ fontSize: 17, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(22) } }}>{icon}</Box>
+      <Typography data-testid="stat-amount" sx={{ fontSize: rem(17), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {amount}
       </Typography>
-      <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Typography>
     </Card>
   );
 }

@@ -188,10 +188,11 @@ describe('the other tabs', () => {
       ['قيمة المخزون', '50 ر.س'],
       ['إجمالي الأصول', '1340 ر.س'],
       ['الذمم الدائنة', '1300 ر.س'],
-      ['ضريبة القيمة المضافة', '255 ر.س'],
-      ['إجمالي الالتزامات', '1555 ر.س'],
+      // The sent quotation's 45 of tax is owed by nobody.
+      ['ضريبة القيمة المضافة', '210 ر.س'],
+      ['إجمالي الالتزامات', '1510 ر.س'],
       ['الأرباح المحتجزة', '1470 ر.س'],
-      ['فرق غير مصنف', '\u200E-1685 ر.س\u200E'],
+      ['فرق غير مصنف', '\u200E-1640 ر.س\u200E'],
     ];
     expect(read()).toEqual(expected);
     await user.click(screen.getByRole('button', { name: 'الكل' }));
@@ -221,7 +222,7 @@ describe('the other tabs', () => {
     renderScreen(h, <ReportsScreen />);
     await openTab('التدفق النقدي');
     expect(texts('cash-month-name')).toEqual(['أبريل', 'مارس', 'فبراير', 'يناير', 'ديسمبر', 'نوفمبر']);
-    expect(texts('cash-month-net')).toEqual(['صافي +1225 ر.س', 'صافي +0 ر.س', 'صافي +115 ر.س', 'صافي +0 ر.س', 'صافي +130 ر.س', 'صافي +0 ر.س']);
+    expect(texts('cash-month-net')).toEqual(['صافي \u200E+1225\u200E ر.س', 'صافي \u200E+0\u200E ر.س', 'صافي \u200E+115\u200E ر.س', 'صافي \u200E+0\u200E ر.س', 'صافي \u200E+130\u200E ر.س', 'صافي \u200E+0\u200E ر.س']);
     const bars = within(panel()).getAllByRole('progressbar').map((b) => Number(b.getAttribute('aria-valuenow')));
     expect(bars[0]).toBe(100);
     expect(bars[1]).toBeCloseTo((500 / 1725) * 100, 6);

@@ -2,54 +2,34 @@
 // VAT tabs follow, and an export sheet. The tab bar and the swipeable views move in step both ways.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
-import { AppColors } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { Messages, PERIOD_CHIPS } from './reports_model';
 import { PLTab, VatTab } from './period_tabs';
 import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
+import { ChipRow } from '../../core/widgets/chip_row';
+import { Page, PageHeader, PageTabs } from '../../core/widgets/page';
 
-const GREEN = AppColors.primary;
 const SNACK_MS = 4000;
 /** How long the views must rest before a swipe counts as choosing the tab in view. */
 const SETTLE_MS = 120;
 
 function PeriodChips({ period, onChoose }: { period: string; onChoose: (key: string) => void }) {
   return (
-    <Box role="group" aria-label={Messages.periodsLabel} sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '16px', py: '10px', flex: '0 0 auto', scrollbarWidth: 'none' }}>
-      {PERIOD_CHIPS.map((chip) => {
-        const selected = chip.key === period;
-        return (
-          <ButtonBase
-            key={chip.key}
-            aria-pressed={selected}
-            onClick={() => onChoose(chip.key)}
-            sx={{
-              flex: 'none',
-              px: '14px',
-              height: 32,
-              borderRadius: '16px',
-              fontSize: 13,
-              fontWeight: selected ? 700 : 500,
-              color: selected ? AppColors.black : AppColors.textSecondary,
-              background: selected ? GREEN : AppColors.surface,
-              border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
-              transition: 'background-color 150ms, color 150ms, border-color 150ms',
-            }}
-          >
-            {chip.label}
-          </ButtonBase>
-        );
-      })}
-    </Box>
+    <ChipRow
+      label={Messages.periodsLabel}
+      choices={PERIOD_CHIPS}
+      selected={period}
+      onSelect={onChoose}
+      accent={AreaAccent.reports}
+      sx={{ px: '16px', py: '10px' }}
+    />
   );
 }
 
@@ -108,31 +88,19 @@ export function ReportsScreen() {
   ];
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <Box component="header" sx={{ flex: '0 0 auto', background: AppColors.bars }}>
-        <Box sx={{ height: 56, display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '16px' }}>
-          <Box component="h1" sx={{ m: 0, fontSize: 18, fontWeight: 700, color: AppColors.text }}>
-            {Messages.title}
-          </Box>
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        back="none"
+        actions={
           <Tooltip title={Messages.exportTooltip}>
             <IconButton aria-label={Messages.exportTooltip} onClick={() => setExportOpen(true)} sx={{ color: AppColors.text }}>
               <FileDownloadRounded />
             </IconButton>
           </Tooltip>
-        </Box>
-        <Tabs
-          value={tab}
-          onChange={(_, v: number) => chooseTab(v)}
-          variant="scrollable"
-          scrollButtons={false}
-          aria-label={Messages.title}
-          sx={{ minHeight: 44, '& .MuiTabs-indicator': { background: GREEN }, '& .MuiTab-root': { color: AppColors.textSecondary, minHeight: 44, fontWeight: 600 }, '& .Mui-selected': { color: `${GREEN} !important` } }}
-        >
-          {Messages.tabs.map((label, i) => (
-            <Tab key={label} label={label} id={`report-tab-${i}`} aria-controls={`report-panel-${i}`} />
-          ))}
-        </Tabs>
-      </Box>
+        }
+        tabs={<PageTabs labels={Messages.tabs} value={tab} onChange={chooseTab} accent={AreaAccent.reports} label={Messages.title} idPrefix="report" scrollable />}
+      />
 
       <PeriodChips period={period} onChoose={setPeriod} />
 
@@ -162,6 +130,6 @@ export function ReportsScreen() {
       </Box>
 
       <ExportSheet open={exportOpen} onClose={() => setExportOpen(false)} onExport={(kind) => void runExport(kind)} />
-    </Box>
+    </Page>
   );
 }

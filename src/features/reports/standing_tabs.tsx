@@ -13,26 +13,22 @@ import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import BalanceRounded from '@mui/icons-material/BalanceRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { Bar, Empty, FadeIn, ReportCard, StatCard, StatRow, TabList } from './reports_parts';
+import { Bar, Empty, ReportCard, StatCard, StatRow, TabList } from './reports_parts';
 import { AGING_SECTIONS, AGING_TILES, Messages, amountText, monthNetText } from './reports_model';
 import type { AgingBucketKey, AgingLine, AgingReport, BalanceSheet, CashFlowReport } from '../../core/providers/reports';
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
-const GREEN = AppColors.primary;
-const RED = AppColors.error;
-const BLUE = AppColors.secondary;
-const AMBER = AppColors.amber;
-const ORANGE = AppColors.warning;
-
-const BUCKET_COLORS: Record<AgingBucketKey, string> = { current: GREEN, days1to30: AMBER, days31to60: ORANGE, over60: RED };
+const BUCKET_COLORS: Record<AgingBucketKey, string> = { current: AppColors.primary, days1to30: AppColors.amber, days31to60: AppColors.warning, over60: AppColors.error };
 
 function AgingBucket({ label, count, amount, color }: { label: string; count: number; amount: number; color: string }) {
   return (
     <Card data-testid={`bucket-${label}`} sx={{ flex: 1, minWidth: 0, p: '10px 6px', textAlign: 'center', borderColor: withOpacity(color, 0.35) }}>
-      <Typography data-testid="bucket-count" sx={{ fontSize: 22, fontWeight: 800, color }}>
+      <Typography data-testid="bucket-count" sx={{ fontSize: rem(22), fontWeight: 800, color }}>
         {count}
       </Typography>
-      <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography data-testid="bucket-amount" sx={{ fontSize: 11, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
+      <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography data-testid="bucket-amount" sx={{ fontSize: rem(11), fontWeight: 700, color, overflowWrap: 'anywhere' }}>
         {amountText(amount)}
       </Typography>
     </Card>
@@ -44,7 +40,7 @@ function AgingSection({ title, lines, color }: { title: string; lines: AgingLine
     <Box component="section" aria-label={title} data-testid="aging-section" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Box sx={{ width: 4, height: 18, borderRadius: 2, background: color }} />
-        <Typography component="h2" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>
+        <Typography component="h2" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
           {title}
         </Typography>
       </Box>
@@ -54,10 +50,10 @@ function AgingSection({ title, lines, color }: { title: string; lines: AgingLine
             {i > 0 && <Divider sx={{ borderColor: AppColors.hairline }} />}
             <Box data-testid="aging-row" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px', py: '8px' }}>
               <Box sx={{ minWidth: 0 }}>
-                <Typography sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{line.invoice.customerName}</Typography>
-                <Typography sx={{ fontSize: 11, color: AppColors.textSecondary }}>{line.invoice.id}</Typography>
+                <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{line.invoice.customerName}</Typography>
+                <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{line.invoice.id}</Typography>
               </Box>
-              <Typography data-testid="aging-amount" sx={{ fontSize: 14, fontWeight: 700, color, whiteSpace: 'nowrap' }}>
+              <Typography data-testid="aging-amount" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap' }}>
                 {amountText(line.amount)}
               </Typography>
             </Box>
@@ -72,13 +68,13 @@ export function AgingTab({ aging }: { aging: AgingReport }) {
   const any = AGING_TILES.some((t) => aging[t.key].count > 0);
   return (
     <TabList testId="aging-tab">
-      <FadeIn>
+      <Entrance>
         <Box sx={{ display: 'flex', gap: '8px' }}>
           {AGING_TILES.map((t) => (
             <AgingBucket key={t.key} label={t.label} count={aging[t.key].count} amount={aging[t.key].total} color={BUCKET_COLORS[t.key]} />
           ))}
         </Box>
-      </FadeIn>
+      </Entrance>
       {any ? (
         AGING_SECTIONS.filter((s) => aging[s.key].count > 0).map((s) => (
           <AgingSection key={s.key} title={s.title} lines={aging[s.key].lines} color={BUCKET_COLORS[s.key]} />
@@ -93,10 +89,10 @@ export function AgingTab({ aging }: { aging: AgingReport }) {
 function BsRow({ label, amount, color, bold = false }: { label: string; amount: number; color: string; bold?: boolean }) {
   return (
     <Box role="row" data-testid={`bs-${label}`} sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', py: '6px' }}>
-      <Typography role="rowheader" sx={{ fontSize: 14, fontWeight: bold ? 700 : 400, color: AppColors.text }}>
+      <Typography role="rowheader" sx={{ fontSize: rem(14), fontWeight: bold ? 700 : 400, color: AppColors.text }}>
         {label}
       </Typography>
-      <Typography role="cell" data-testid="bs-amount" sx={{ fontSize: 14, fontWeight: bold ? 700 : 500, color, whiteSpace: 'nowrap' }}>
+      <Typography role="cell" data-testid="bs-amount" sx={{ fontSize: rem(14), fontWeight: bold ? 700 : 500, color, whiteSpace: 'nowrap' }}>
         {amountText(amount)}
       </Typography>
     </Box>
@@ -108,8 +104,8 @@ function BsSection({ title, icon: Icon, color, rows, total }: { title: string; i
     <ReportCard label={title}>
       <Box role="table" aria-label={title}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px', color }}>
-          <Icon sx={{ fontSize: 20 }} />
-          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color }}>
+          <Icon sx={{ fontSize: rem(20) }} />
+          <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color }}>
             {title}
           </Typography>
         </Box>
@@ -124,27 +120,27 @@ function BsSection({ title, icon: Icon, color, rows, total }: { title: string; i
 }
 
 export function BalanceSheetTab({ bs }: { bs: BalanceSheet }) {
-  const equityColor = bs.retainedEarnings >= 0 ? GREEN : RED;
+  const equityColor = bs.retainedEarnings >= 0 ? AppColors.primary : AppColors.error;
   return (
     <TabList testId="balance-tab">
       <ReportCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <BalanceRounded sx={{ fontSize: 30, color: BLUE }} />
+          <BalanceRounded sx={{ fontSize: rem(30), color: AppColors.secondary }} />
           <Box>
-            <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>
+            <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
               {Messages.balanceSheet}
             </Typography>
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{Messages.balanceIdentity}</Typography>
+            <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.balanceIdentity}</Typography>
           </Box>
         </Box>
       </ReportCard>
-      <BsSection title={Messages.assets} icon={TrendingUpRounded} color={BLUE} rows={[[Messages.receivables, bs.receivables], [Messages.inventory, bs.inventory]]} total={bs.totalAssets} />
-      <BsSection title={Messages.liabilities} icon={TrendingDownRounded} color={RED} rows={[[Messages.payables, bs.payables], [Messages.vat, bs.vat]]} total={bs.totalLiabilities} />
+      <BsSection title={Messages.assets} icon={TrendingUpRounded} color={AppColors.secondary} rows={[[Messages.receivables, bs.receivables], [Messages.inventory, bs.inventory]]} total={bs.totalAssets} />
+      <BsSection title={Messages.liabilities} icon={TrendingDownRounded} color={AppColors.error} rows={[[Messages.payables, bs.payables], [Messages.vat, bs.vat]]} total={bs.totalLiabilities} />
       <Card role="group" aria-label={Messages.equity} sx={{ p: '14px', background: withOpacity(equityColor, 0.1), borderColor: withOpacity(equityColor, 0.35) }}>
         <Box role="table" aria-label={Messages.equity}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '6px', color: equityColor }}>
-            <AccountBalanceRounded sx={{ fontSize: 20 }} />
-            <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: equityColor }}>
+            <AccountBalanceRounded sx={{ fontSize: rem(20) }} />
+            <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: equityColor }}>
               {Messages.equity}
             </Typography>
           </Box>
@@ -160,7 +156,7 @@ function Swatch({ color, label }: { color: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
       <Box sx={{ width: 12, height: 12, borderRadius: '3px', background: color }} />
-      <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Typography>
     </Box>
   );
 }
@@ -169,21 +165,21 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
   const positive = cash.net >= 0;
   return (
     <TabList testId="cash-tab">
-      <FadeIn>
+      <Entrance>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
           <StatRow>
-            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(cash.totalIncome)} label={Messages.totalIncome} color={GREEN} />
-            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(cash.totalExpenses)} label={Messages.totalExpenses} color={RED} />
+            <StatCard icon={<ArrowUpwardRounded />} amount={amountText(cash.totalIncome)} label={Messages.totalIncome} color={AppColors.primary} />
+            <StatCard icon={<ArrowDownwardRounded />} amount={amountText(cash.totalExpenses)} label={Messages.totalExpenses} color={AppColors.error} />
           </StatRow>
           <StatCard
             icon={positive ? <TrendingUpRounded /> : <TrendingDownRounded />}
             amount={amountText(Math.abs(cash.net))}
             label={positive ? Messages.positiveFlow : Messages.negativeFlow}
-            color={positive ? BLUE : AMBER}
+            color={positive ? AppColors.secondary : AppColors.amber}
           />
         </Box>
-      </FadeIn>
-      <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mt: '8px' }}>
+      </Entrance>
+      <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mt: '8px' }}>
         {Messages.lastSixMonths}
       </Typography>
       <ReportCard>
@@ -191,12 +187,12 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
           <Fragment key={i}>
             {i > 0 && <Divider sx={{ borderColor: AppColors.hairline, my: '8px' }} />}
             <Box data-testid="cash-month" sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-              <Typography data-testid="cash-month-name" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>
+              <Typography data-testid="cash-month-name" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
                 {m.month}
               </Typography>
-              <MonthBar value={m.incomeBar} amount={m.income} color={GREEN} label={`${Messages.legend[0]} ${m.month}`} />
-              <MonthBar value={m.expenseBar} amount={m.expenses} color={RED} label={`${Messages.legend[1]} ${m.month}`} />
-              <Typography data-testid="cash-month-net" sx={{ fontSize: 12, fontWeight: 700, color: m.net >= 0 ? BLUE : AMBER }}>
+              <MonthBar value={m.incomeBar} amount={m.income} color={AppColors.primary} label={`${Messages.legend[0]} ${m.month}`} />
+              <MonthBar value={m.expenseBar} amount={m.expenses} color={AppColors.error} label={`${Messages.legend[1]} ${m.month}`} />
+              <Typography data-testid="cash-month-net" sx={{ fontSize: rem(12), fontWeight: 700, color: m.net >= 0 ? AppColors.secondary : AppColors.amber }}>
                 {monthNetText(m.net)}
               </Typography>
             </Box>
@@ -204,9 +200,9 @@ export function CashFlowTab({ cash }: { cash: CashFlowReport }) {
         ))}
       </ReportCard>
       <Box sx={{ display: 'flex', gap: '16px', justifyContent: 'center' }}>
-        <Swatch color={GREEN} label={Messages.legend[0]} />
-        <Swatch color={RED} label={Messages.legend[1]} />
-        <Swatch color={BLUE} label={Messages.legend[2]} />
+        <Swatch color={AppColors.primary} label={Messages.legend[0]} />
+        <Swatch color={AppColors.error} label={Messages.legend[1]} />
+        <Swatch color={AppColors.secondary} label={Messages.legend[2]} />
       </Box>
     </TabList>
   );
@@ -218,7 +214,7 @@ function MonthBar({ value, amount, color, label }: { value: number; amount: numb
       <Box sx={{ flex: 1 }}>
         <Bar value={value} color={color} label={label} />
       </Box>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color, whiteSpace: 'nowrap', minWidth: '5.5rem', textAlign: 'end' }}>{amountText(amount)}</Typography>
+      <Typography sx={{ fontSize: rem(12), fontWeight: 700, color, whiteSpace: 'nowrap', minWidth: '5.5rem', textAlign: 'end' }}>{amountText(amount)}</Typography>
     </Box>
   );
 }

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
-import { AddInvoiceScreen, Messages, buildInvoice, type BuildContext, type InvoiceDraft } from './add_invoice_screen';
+import { AddInvoiceScreen, Messages } from './add_invoice_screen';
+import { buildInvoice, type BuildContext, type InvoiceDraft } from './add_invoice_model';
 import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { account, at, customer, invoice, payment, workspace } from '../../core/providers/testing';
 import { calendarOf } from '../../core/utils/dates';

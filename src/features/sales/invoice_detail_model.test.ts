@@ -54,6 +54,8 @@ describe('figures', () => {
   it('reads item lines with defaults, integers and a sale kept as one array', () => {
     expect(quantityText(2.5)).toBe('2.50');
     expect(quantityText(3)).toBe('3');
+    // Rounded as written, half away from zero: the binary 1.005 is just under it and toFixed gave "1.00".
+    expect([1.005, 1.255, -2.345].map(quantityText)).toEqual(['1.01', '1.26', '-2.35']);
     expect(detailLine({ desc: 'a', qty: 2, price: 50, discount: 10 })).toEqual({ desc: 'a', qty: 2, price: 50, discount: 10, total: 90 });
     expect(detailLine({ qty: '2', price: null, desc: 5 })).toEqual({ desc: '', qty: 1, price: 0, discount: 0, total: 0 });
     const sale = invoice('POS-1', { itemsJson: ['[{"desc":"خبز","qty":2,"price":1.5,"discount":0},{"desc":"حليب","qty":1,"price":10,"discount":0}]'] });

@@ -1,10 +1,10 @@
 // Figures and texts of the invoice detail page, worked out from the record and the books on each build.
-import { InvoiceModel, type CustomerModel, type PaymentModel } from '../../core/models';
+import { newInvoice, newPayment, type CustomerModel, type InvoiceModel, type PaymentModel } from '../../core/models';
 import { stringList, TolloDateTime } from '../../core/models/engine';
 import { remainingAmount, sumAmounts } from '../../core/providers/figures';
 import { roundHalfAwayFromZero } from '../../core/utils/formatters';
 import { dateFieldText } from '../../core/widgets/date_field';
-import { lineHalalas, money } from '../../core/utils/amounts';
+import { fixedText, lineHalalas, money, parseAmount } from '../../core/utils/amounts';
 import { encodeComponent, mailRecipient } from '../../platform/mail_links';
 import { itemElements, itemObjects } from './invoice_items';
 
@@ -22,7 +22,7 @@ export const fmtDate = dateFieldText;
 
 /** A quantity: two decimals when it has a fractional part, none otherwise (2.5 gives "2.50", 3 gives "3"). */
 export function quantityText(qty: number): string {
-  return Number.isInteger(qty) ? String(qty) : qty.toFixed(2);
+  return Number.isInteger(qty) ? String(qty) : fixedText(qty, 2);
 }
 
 export interface DetailLine {
@@ -108,24 +108,24 @@ const DUE_AFTER_MS = 2_592_000 * 1000;
 
 /** A new sent invoice made from a quotation: same customer, figures, items, notes and account, dated now. */
 export function invoiceFromQuotation(quotation: InvoiceModel, id: string, nowMs: number): InvoiceModel {
-  const inv = new InvoiceModel();
-  inv.id = id;
-  inv.customerId = quotation.customerId;
-  inv.customerName = quotation.customerName;
-  inv.date = new TolloDateTime(nowMs);
-  inv.dueDate = new TolloDateTime(nowMs + DUE_AFTER_MS);
-  inv.amount = quotation.amount;
-  inv.tax = quotation.tax;
-  inv.status = 'sent';
-  inv.itemsJson = stringList([...quotation.itemsJson]);
-  inv.notes = quotation.notes;
-  inv.accountId = quotation.accountId;
-  inv.isRecurring = false;
-  inv.recurringFrequency = null;
-  inv.nextRecurDate = null;
-  inv.docType = 'invoice';
-  inv.workspaceId = null;
-  return inv;
+  return newInvoice({
+    id,
+    customerId: quotation.customerId,
+    customerName: quotation.customerName,
+    date: new TolloDateTime(nowMs),
+    dueDate: new TolloDateTime(nowMs + DUE_AFTER_MS),
+    amount: quotation.amount,
+    tax: quotation.tax,
+    status: 'sent',
+    itemsJson: stringList([...quotation.itemsJson]),
+    notes: quotation.notes,
+    accountId: quotation.accountId,
+    isRecurring: false,
+    recurringFrequency: null,
+    nextRecurDate: null,
+    docType: 'invoice',
+    workspaceId: null,
+  });
 }
 
 export interface MethodInfo {
@@ -145,4 +145,32 @@ export function methodInfo(method: string): MethodInfo {
     default:
       return { key: 'cash', label: 'نقداً' };
   }
+}
+
+export type PaymentMethod = 'cash' | 'bank' | 'card' | 'check';
+
+/**
+ * The amount the field opens with: what is left to pay, to the hundredth in its shortest text (116.15, 230),
+ * or empty when nothing is left.
+ */
+export function prefillAmount(remaining: number): string {
+  if (!(remaining > 0) || !Number.isFinite(remaining)) return '';
+  const cents = Math.round(remaining * 100) / 100;
+  return cents > 0 ? String(cents) : '';
+}
+
+/** The payment to store, or null when the amount text is no finite number above 0. */
+export function buildPayment(
+  input: { id: string; invoiceId: string; amountText: string; date: TolloDateTime; method: PaymentMethod; notes: string },
+): PaymentModel | null {
+  const amount = parseAmount(input.amountText);
+  if (amount === null || !(amount > 0)) return null;
+  return newPayment({
+    id: input.id,
+    invoiceId: input.invoiceId,
+    amount,
+    date: input.date,
+    method: input.method,
+    notes: input.notes.trim(),
+  });
 }

@@ -2,10 +2,11 @@
 import { useState } from 'react';
 import Typography from '@mui/material/Typography';
 import { usePageLocation } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorPage } from '../../core/widgets/editor_page';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { rem } from '../../core/theme/app_theme';
 
 export const INVOICE_NOT_FOUND = 'لم يتم العثور على الفاتورة';
 
@@ -28,7 +29,7 @@ export function InvoiceDetailRoute() {
   if (opened !== null) return <InvoiceDetailScreen invoice={opened} />;
   return (
     <EditorPage appBar={<EditorAppBar title="" />}>
-      <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: 14, pt: 6 }}>{INVOICE_NOT_FOUND}</Typography>
+      <Typography sx={{ textAlign: 'center', color: AppColors.textSecondary, fontSize: rem(14), pt: 6 }}>{INVOICE_NOT_FOUND}</Typography>
     </EditorPage>
   );
 }

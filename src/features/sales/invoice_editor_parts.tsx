@@ -1,12 +1,19 @@
-// The pieces of the invoice editor: one row per line item, the totals panel, the frequency chips and
-// the quick-add customer page.
-import { useRef, useState } from 'react';
+// The pieces of the invoice editor: one row per line item, the totals panel, the frequency chips, the
+// quick-add customer page, and the editor's sections (customer, lines, revenue account, recurrence).
+import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
+import AddRounded from '@mui/icons-material/AddRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import RepeatRounded from '@mui/icons-material/RepeatRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import TagRounded from '@mui/icons-material/TagRounded';
@@ -14,13 +21,15 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
+import type { AccountModel, CustomerModel } from '../../core/models';
 import { buildCustomer } from '../../core/models/customer_builder';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
-import { DecField } from '../../core/widgets/input_decoration';
+import { DecField, inputDec } from '../../core/widgets/input_decoration';
 import { EditorAppBar, EditorCard, EditorPage, useLeavePage } from '../../core/widgets/editor_page';
 import { CURRENCY_SUFFIX, fixedText, lineHalalas, numberFieldText, parseAmount } from '../../core/utils/amounts';
 import { DOCUMENT_RATES, priceFieldText, type LineItem } from './invoice_items';
+import type { Frequency } from './add_invoice_model';
 import { rem } from '../../core/theme/app_theme';
 
 // ------------------------------------------------------------------ item row
@@ -234,5 +243,168 @@ export function QuickAddCustomer() {
         </Button>
       </Box>
     </EditorPage>
+  );
+}
+
+// ------------------------------------------------------------------ editor sections
+
+const addButtonIcon = { '& .MuiButton-startIcon': { marginInlineEnd: '6px', marginInlineStart: 0 } } as const;
+
+export interface CustomerPickerProps {
+  customers: readonly CustomerModel[];
+  chosen: CustomerModel | null;
+  error: string | null;
+  /** Shown while no customer is chosen. */
+  placeholder: string;
+  onPick: (customer: CustomerModel | null) => void;
+  onQuickAdd: () => void;
+}
+
+/** The customer choice, with its error, and the button that adds a customer on the spot. */
+export function CustomerPicker({ customers, chosen, error, placeholder, onPick, onQuickAdd }: CustomerPickerProps) {
+  const dec = inputDec('العميل', <PersonRounded />);
+  return (
+    <EditorCard>
+      <TextField
+        {...dec}
+        select
+        value={chosen?.id ?? ''}
+        error={error !== null}
+        helperText={error ?? undefined}
+        onChange={(e) => onPick(customers.find((c) => c.id === e.target.value) ?? null)}
+        slotProps={{
+          ...dec.slotProps,
+          inputLabel: { shrink: true },
+          select: {
+            displayEmpty: true,
+            renderValue: (value: unknown) =>
+              value === '' ? (
+                <Typography component="span" sx={{ color: AppColors.textMuted, fontSize: rem(14) }}>
+                  {placeholder}
+                </Typography>
+              ) : (
+                customers.find((c) => c.id === value)?.name ?? ''
+              ),
+          },
+        }}
+      >
+        {customers.map((c) => (
+          <MenuItem key={c.id} value={c.id}>
+            {c.name}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Button variant="text" startIcon={<AddRounded />} onClick={onQuickAdd} sx={{ alignSelf: 'flex-start', color: AppColors.primary, ...addButtonIcon }}>
+        إضافة عميل جديد
+      </Button>
+    </EditorCard>
+  );
+}
+
+/** The document's lines, each with its own key, and the button that adds one. */
+export function LineList({
+  lines,
+  onChange,
+  onRemove,
+  onAdd,
+}: {
+  lines: readonly { key: number; line: LineItem }[];
+  onChange: (key: number, line: LineItem) => void;
+  onRemove: (key: number) => void;
+  onAdd: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {lines.map((l, i) => (
+        <ItemRow
+          key={l.key}
+          line={l.line}
+          index={i}
+          onChange={(line) => onChange(l.key, line)}
+          onRemove={lines.length >= 2 ? () => onRemove(l.key) : undefined}
+        />
+      ))}
+      <Button variant="outlined" startIcon={<AddRounded />} onClick={onAdd} sx={{ borderRadius: '10px', borderColor: AppColors.hairline, color: AppColors.primary, ...addButtonIcon }}>
+        إضافة بند
+      </Button>
+    </Box>
+  );
+}
+
+/** The revenue account choice; an account no longer among the books stays choosable by its id. */
+export function AccountPicker({ accounts, value, onPick }: { accounts: readonly AccountModel[]; value: string | null; onPick: (id: string | null) => void }) {
+  const dec = inputDec('الحساب المرتبط', <AccountTreeRounded />);
+  const known = value === null || accounts.some((a) => a.id === value);
+  return (
+    <TextField
+      {...dec}
+      select
+      value={value ?? ''}
+      onChange={(e) => onPick(e.target.value === '' ? null : e.target.value)}
+      slotProps={{
+        ...dec.slotProps,
+        inputLabel: { shrink: true },
+        // "بدون حساب" stands in while nothing is chosen, so the hint is only read out by screen readers.
+        select: { displayEmpty: true, SelectDisplayProps: { 'aria-description': 'اختر حساب الإيراد' } as object },
+      }}
+    >
+      <MenuItem value="">بدون حساب</MenuItem>
+      {accounts.map((a) => (
+        <MenuItem key={a.id} value={a.id}>
+          {`${a.id} - ${a.name}`}
+        </MenuItem>
+      ))}
+      {!known && value !== null ? <MenuItem value={value}>{value}</MenuItem> : null}
+    </TextField>
+  );
+}
+
+function InfoLine({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <InfoOutlined sx={{ color: AppColors.secondary, fontSize: rem(18) }} />
+      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{children}</Typography>
+    </Box>
+  );
+}
+
+/** The recurrence switch and, while it is on, the frequency chips with what they will do. */
+export function RecurrenceCard({
+  recurring,
+  frequency,
+  onRecurring,
+  onFrequency,
+}: {
+  recurring: boolean;
+  frequency: Frequency;
+  onRecurring: (on: boolean) => void;
+  onFrequency: (frequency: Frequency) => void;
+}) {
+  return (
+    <EditorCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <RepeatRounded sx={{ color: AppColors.textSecondary, fontSize: rem(20) }} />
+        <Typography component="label" htmlFor="recurring-switch" sx={{ flex: 1, fontSize: rem(14) }}>
+          تفعيل التكرار التلقائي
+        </Typography>
+        <Switch
+          checked={recurring}
+          onChange={(e) => onRecurring(e.target.checked)}
+          slotProps={{ input: { id: 'recurring-switch', 'aria-label': 'تفعيل التكرار التلقائي' } as object }}
+        />
+      </Box>
+      {recurring ? (
+        <>
+          <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>تكرار كل:</Typography>
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <FreqChip label="شهرياً" value="monthly" current={frequency} onTap={(v) => onFrequency(v as Frequency)} />
+            <FreqChip label="ربع سنوي" value="quarterly" current={frequency} onTap={(v) => onFrequency(v as Frequency)} />
+          </Box>
+          <InfoLine>
+            {frequency === 'monthly' ? 'سيتم إنشاء نسخة جديدة من الفاتورة كل شهر تلقائياً' : 'سيتم إنشاء نسخة جديدة من الفاتورة كل 3 أشهر تلقائياً'}
+          </InfoLine>
+        </>
+      ) : null}
+    </EditorCard>
   );
 }

@@ -9,7 +9,6 @@ import {
   encodeLine,
   itemElements,
   itemObjects,
-  lineAmount,
   nextRecurDate,
   priceFieldText,
   rateOfDocument,
@@ -96,7 +95,6 @@ describe('totals', () => {
     expect(totals.subtotal).toBe(340);
     expect(totals.tax).toBe(51);
     expect(totals.total).toBe(391);
-    expect(lineAmount(line('b', 2, 50, 10))).toBe(90);
   });
 
   // The printed lines, subtotal, tax and total add up to the halala.

@@ -1,5 +1,5 @@
 // Line items of invoices and quotations: the editor's arithmetic, the stored itemsJson text and its reader.
-import { lineHalalas, numberFieldText, roundedUnits, shortestDouble, toHalalas } from '../../core/utils/amounts';
+import { isStorableAmount, lineHalalas, numberFieldText, roundedUnits, shortestDouble, toHalalas } from '../../core/utils/amounts';
 import { addMonths } from '../../core/utils/dates';
 import type { TolloDateTime } from '../../core/models/engine';
 
@@ -14,11 +14,6 @@ export interface LineItem {
 
 export function emptyLine(): LineItem {
   return { description: '', quantity: 1, unitPrice: 0, discount: 0 };
-}
-
-/** quantity × unit price × (1 − discount ÷ 100), unrounded. */
-export function lineAmount(line: LineItem): number {
-  return line.quantity * line.unitPrice * (1 - line.discount / 100);
 }
 
 /** Only lines with a description are stored; the others count nowhere. */
@@ -46,8 +41,9 @@ export function computeTotals(lines: readonly LineItem[], rate: number): Invoice
   return { subtotal: subtotalH / 100, tax: taxH / 100, total: totalH / 100 };
 }
 
-export function totalsAreFinite(totals: InvoiceTotals): boolean {
-  return Number.isFinite(totals.subtotal) && Number.isFinite(totals.tax) && Number.isFinite(totals.total);
+/** Whether the document's sums can be stored and summed with others exactly (see `MAX_AMOUNT`). */
+export function totalsCanBeStored(totals: InvoiceTotals): boolean {
+  return isStorableAmount(totals.subtotal) && isStorableAmount(totals.tax) && isStorableAmount(totals.total);
 }
 
 /** The rates the editor offers. */

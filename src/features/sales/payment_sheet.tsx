@@ -13,7 +13,7 @@ import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import NotesRounded from '@mui/icons-material/NotesRounded';
-import { PaymentModel, type InvoiceModel } from '../../core/models';
+import type { InvoiceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
@@ -22,16 +22,17 @@ import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
-import { parseAmount } from '../../core/utils/amounts';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { rem } from '../../core/theme/app_theme';
+import { buildPayment, prefillAmount, type PaymentMethod } from './invoice_detail_model';
+
+export { prefillAmount } from './invoice_detail_model';
 
 export const PaymentMessages = {
   invalidAmount: 'أدخل مبلغاً صحيحاً',
   saveFailed: 'تعذر تسجيل الدفعة، حاول مرة أخرى',
 } as const;
-
-export type PaymentMethod = 'cash' | 'bank' | 'card' | 'check';
 
 export const PAYMENT_METHODS: ReadonlyArray<{ key: PaymentMethod; label: string; icon: ReactNode }> = [
   { key: 'cash', label: 'نقداً', icon: <PaymentsRounded /> },
@@ -40,33 +41,6 @@ export const PAYMENT_METHODS: ReadonlyArray<{ key: PaymentMethod; label: string;
   { key: 'check', label: 'شيك', icon: <ReceiptRounded /> },
 ];
 
-const BLUE = AppColors.secondary;
-
-/**
- * The amount the field opens with: what is left to pay, to the hundredth in its shortest text (116.15, 230),
- * or empty when nothing is left.
- */
-export function prefillAmount(remaining: number): string {
-  if (!(remaining > 0) || !Number.isFinite(remaining)) return '';
-  const cents = Math.round(remaining * 100) / 100;
-  return cents > 0 ? String(cents) : '';
-}
-
-/** The payment to store, or null when the amount text is no finite number above 0. */
-export function buildPayment(
-  input: { id: string; invoiceId: string; amountText: string; date: TolloDateTime; method: PaymentMethod; notes: string },
-): PaymentModel | null {
-  const amount = parseAmount(input.amountText);
-  if (amount === null || !(amount > 0)) return null;
-  const p = new PaymentModel();
-  p.id = input.id;
-  p.invoiceId = input.invoiceId;
-  p.amount = amount;
-  p.date = input.date;
-  p.method = input.method;
-  p.notes = input.notes.trim();
-  return p;
-}
 
 export interface AddPaymentSheetProps {
   open: boolean;
@@ -89,7 +63,7 @@ export function AddPaymentSheet({ open, invoice, provider, onClose }: AddPayment
 }
 
 function MethodTile({ label, icon, selected, onTap }: { label: string; icon: ReactNode; selected: boolean; onTap: () => void }) {
-  const color = selected ? BLUE : AppColors.textSecondary;
+  const color = selected ? AppColors.secondary : AppColors.textSecondary;
   return (
     <ButtonBase
       onClick={onTap}
@@ -102,8 +76,8 @@ function MethodTile({ label, icon, selected, onTap }: { label: string; icon: Rea
         py: 1.25,
         borderRadius: '12px',
         color,
-        border: `1.5px solid ${selected ? BLUE : AppColors.hairline}`,
-        background: selected ? withOpacity(BLUE, 0.15) : AppColors.innerBox,
+        border: `1.5px solid ${selected ? AppColors.secondary : AppColors.hairline}`,
+        background: selected ? withOpacity(AppColors.secondary, 0.15) : AppColors.innerBox,
         transition: 'color 150ms, border-color 150ms, background-color 150ms',
         '& svg': { fontSize: rem(22) },
       }}
@@ -139,6 +113,10 @@ function PaymentSheetBody({
 
   const save = async () => {
     if (savingRef.current) return;
+    if (isTooLargeAmount(amountText)) {
+      snack.show(AMOUNT_TOO_LARGE, { color: 'error', durationMs: 4000 });
+      return;
+    }
     idRef.current ??= provider.newId('payment');
     const payment = buildPayment({ id: idRef.current, invoiceId: invoice.id, amountText, date, method, notes });
     if (payment === null) {
@@ -163,7 +141,7 @@ function PaymentSheetBody({
   return (
     <Box sx={{ p: 2.5, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CreditCardRounded sx={{ color: BLUE }} />
+        <CreditCardRounded sx={{ color: AppColors.secondary }} />
         <Typography component="h2" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }}>
           إضافة دفعة
         </Typography>
@@ -192,10 +170,10 @@ function PaymentSheetBody({
         disabled={saving}
         sx={{
           minHeight: 52,
-          background: BLUE,
+          background: AppColors.secondary,
           color: AppColors.onFill,
-          '&:hover': { background: BLUE },
-          '&.Mui-disabled': { background: withOpacity(BLUE, 0.6), color: AppColors.onFill },
+          '&:hover': { background: AppColors.secondary },
+          '&.Mui-disabled': { background: withOpacity(AppColors.secondary, 0.6), color: AppColors.onFill },
         }}
       >
         {saving ? <CircularProgress size={22} thickness={5} sx={{ color: AppColors.onFill }} aria-label="جارٍ الحفظ" /> : 'تسجيل الدفعة'}

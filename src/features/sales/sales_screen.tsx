@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import AddRounded from '@mui/icons-material/AddRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { InvoiceModel } from '../../core/models';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
@@ -16,12 +16,11 @@ import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { GrowIn } from '../../core/widgets/grow_in';
-import { EmptyList, ListCard, SearchField, TabHeader } from '../../core/widgets/list_parts';
+import { EmptyList, ListCard, SearchField } from '../../core/widgets/list_parts';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 import { rem } from '../../core/theme/app_theme';
-
-const GREEN = AppColors.primary;
-const ORANGE = AppColors.warning;
+import { ChipRow } from '../../core/widgets/chip_row';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export function SalesScreen() {
   const provider = useAppProvider();
@@ -31,7 +30,7 @@ export function SalesScreen() {
   const [quotations, setQuotations] = useState(false);
 
   const docs = listedDocuments(provider.allInvoices, { search, filter, quotations });
-  const accent = quotations ? ORANGE : GREEN;
+  const accent = quotations ? AppColors.warning : AppColors.primary;
 
   const chooseTab = (q: boolean) => {
     setQuotations(q);
@@ -42,8 +41,8 @@ export function SalesScreen() {
     void nav.push(<AddInvoiceScreen documentType={quotations ? 'quotation' : 'invoice'} />, { transition: 'slide' });
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title="المبيعات والفواتير" />
+    <Page>
+      <PageHeader title="المبيعات والفواتير" back="none" />
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box
@@ -51,43 +50,26 @@ export function SalesScreen() {
           aria-label="نوع المستند"
           sx={{ display: 'flex', p: '4px', gap: '4px', borderRadius: '14px', background: AppColors.surface, border: `1px solid ${AppColors.hairline}` }}
         >
-          <TabPart label="الفواتير" active={!quotations} color={GREEN} onTap={() => chooseTab(false)} />
-          <TabPart label="عروض الأسعار" active={quotations} color={ORANGE} onTap={() => chooseTab(true)} />
+          <TabPart label="الفواتير" active={!quotations} color={AppColors.primary} onTap={() => chooseTab(false)} />
+          <TabPart label="عروض الأسعار" active={quotations} color={AppColors.warning} onTap={() => chooseTab(true)} />
         </Box>
 
         <SearchField value={search} onChange={setSearch} placeholder="ابحث باسم العميل أو رقم الفاتورة..." />
 
-        <Box role="group" aria-label="تصفية حسب الحالة" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px', scrollbarWidth: 'none' }}>
-          {STATUS_CHIPS.map((chip) => {
-            const selected = chip.value === filter;
-            return (
-              <ButtonBase
-                key={chip.value}
-                aria-pressed={selected}
-                onClick={() => setFilter(chip.value)}
-                sx={{
-                  flex: 'none',
-                  px: '14px',
-                  height: 32,
-                  borderRadius: '16px',
-                  fontSize: rem(13),
-                  fontWeight: selected ? 700 : 500,
-                  color: selected ? AppColors.black : AppColors.textSecondary,
-                  background: selected ? GREEN : AppColors.surface,
-                  border: `1px solid ${selected ? GREEN : AppColors.hairline}`,
-                }}
-              >
-                {chip.label}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <ChipRow
+          label="تصفية حسب الحالة"
+          choices={STATUS_CHIPS.map((c) => ({ key: c.value, label: c.label }))}
+          selected={filter}
+          onSelect={setFilter}
+          accent={AppColors.primary}
+          sx={{ pb: '4px' }}
+        />
       </Box>
 
       {docs.length === 0 ? (
-        <Box component="main" data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '96px' }}>
+        <PageMain data-testid="sales-list" sx={{ px: '16px', pt: '8px', pb: '96px' }}>
           <EmptyState filtering={isFiltering({ search, filter })} />
-        </Box>
+        </PageMain>
       ) : (
         <VirtualList
           data-testid="sales-list"
@@ -116,7 +98,7 @@ export function SalesScreen() {
           {quotations ? 'عرض سعر جديد' : 'فاتورة جديدة'}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }
 

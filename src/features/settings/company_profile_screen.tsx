@@ -1,17 +1,12 @@
 // The company profile that heads invoice PDFs and receipts: six texts loaded when the form opens and
 // written back, trimmed, when the user saves. One profile per installation, whatever the workspace.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import Card from '@mui/material/Card';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -24,13 +19,12 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { CompanyService, type CompanyProfile, type CompanyProfileKey } from '../../core/services/company_service';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
 import { rem } from '../../core/theme/app_theme';
-
-const GREEN = AppColors.primary;
-const BLUE = AppColors.secondary;
-const RED = AppColors.error;
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { EditorSaveAction } from '../../core/widgets/editor_page';
 
 export const COMPANY_SAVED = 'تم حفظ بيانات الشركة ✅';
 export const COMPANY_SAVE_FAILED = 'تعذر حفظ بيانات الشركة، حاول مرة أخرى';
@@ -78,7 +72,7 @@ function Field({
           fontFamily: 'Tajawal, sans-serif',
           fontSize: rem(14),
           '&:hover': { background: AppColors.innerBox },
-          '&.Mui-focused': { background: AppColors.innerBox, borderColor: GREEN, boxShadow: `0 0 0 0.5px ${GREEN}` },
+          '&.Mui-focused': { background: AppColors.innerBox, borderColor: AppColors.primary, boxShadow: `0 0 0 0.5px ${AppColors.primary}` },
         },
         '& .MuiInputLabel-root': { color: AppColors.textSecondary, fontSize: rem(13) },
         '& .MuiInputLabel-root.Mui-focused': { color: AppColors.textSecondary },
@@ -115,7 +109,6 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
   const snack = useSnack();
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const [saving, setSaving] = useState(false);
   const [values, setValues] = useState<CompanyProfile>(EMPTY);
   const valuesRef = useRef(values);
   valuesRef.current = values;
@@ -155,10 +148,16 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
     else nav.go('/settings');
   };
 
+  const { saving, busy, run } = useEditorSave(COMPANY_SAVE_FAILED, {
+    onSaved: () => {
+      snack.show(COMPANY_SAVED, { color: 'success', durationMs: 4000 });
+      close();
+    },
+  });
+
   const save = async () => {
     // Saving before the stored profile is in the inputs would overwrite it with empty texts.
-    if (loading) return;
-    setSaving(true);
+    if (loading || busy()) return;
     const v = valuesRef.current;
     const map: CompanyProfile = {
       name: v.name.trim(),
@@ -168,63 +167,45 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
       phone: v.phone.trim(),
       email: v.email.trim(),
     };
-    try {
-      await CompanyService.save(map, preferences);
-    } catch {
-      if (!mounted.current) return;
-      setSaving(false);
-      snack.show(COMPANY_SAVE_FAILED, { color: 'error', durationMs: 4000 });
-      return;
-    }
-    if (!mounted.current) return;
-    setSaving(false);
-    snack.show(COMPANY_SAVED, { color: 'success', durationMs: 4000 });
-    close();
+    await run(() => CompanyService.save(map, preferences));
   };
 
   const set = (key: CompanyProfileKey) => (text: string) => setValues((s) => ({ ...s, [key]: text }));
   const letter = values.name.length > 0 ? Array.from(values.name)[0] : 'ش';
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <AppBar position="static" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={close} sx={{ color: AppColors.text }}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
-            ملف الشركة
-          </Typography>
-          {saving ? (
+    <Page>
+      <PageHeader
+        title="ملف الشركة"
+        back="always"
+        onBack={close}
+        background={AppColors.background}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+        actions={
+          saving ? (
             <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} aria-label="جارٍ الحفظ" />
           ) : loading ? null : (
-            <Button
-              variant="contained"
-              onClick={() => void save()}
-              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: rem(14), background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
-            >
-              حفظ
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+            <EditorSaveAction onSave={() => void save()} fill={AppColors.primary} textColor={AppColors.black} />
+          )
+        }
+      />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <PageMain sx={{ alignItems: 'center', justifyContent: 'safe center', gap: 2 }}>
           {loadFailed ? (
             <>
-              <Box role="alert" sx={{ color: RED, fontSize: rem(14) }}>
+              <Box role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
                 {COMPANY_LOAD_FAILED}
               </Box>
-              <Button onClick={() => void load()} sx={{ color: GREEN, fontFamily: 'inherit' }}>
+              <Button onClick={() => void load()} sx={{ color: AppColors.primary, fontFamily: 'inherit' }}>
                 إعادة المحاولة
               </Button>
             </>
           ) : (
-            <CircularProgress sx={{ color: GREEN }} aria-label="جارٍ التحميل" />
+            <CircularProgress sx={{ color: AppColors.primary }} aria-label="جارٍ التحميل" />
           )}
-        </Box>
+        </PageMain>
       ) : (
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px' }}>
+        <PageMain sx={{ p: '20px', display: 'block' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ position: 'relative', width: 90, height: 90 }}>
               <Box
@@ -234,9 +215,9 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                   height: 90,
                   borderRadius: '50%',
                   boxSizing: 'border-box',
-                  background: withOpacity(GREEN, 0.15),
-                  border: `2px solid ${withOpacity(GREEN, 0.3)}`,
-                  color: GREEN,
+                  background: withOpacity(AppColors.primary, 0.15),
+                  border: `2px solid ${withOpacity(AppColors.primary, 0.3)}`,
+                  color: AppColors.primary,
                   fontSize: rem(36),
                   fontWeight: 800,
                   fontFamily: 'Tajawal, sans-serif',
@@ -248,14 +229,15 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
                 {letter}
               </Box>
               <Box
+                // At the avatar's lower left, whatever the page direction.
+                style={{ left: 0 }}
                 sx={{
                   position: 'absolute',
                   bottom: 0,
-                  left: 0,
                   width: 28,
                   height: 28,
                   borderRadius: '50%',
-                  background: BLUE,
+                  background: AppColors.secondary,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
@@ -290,9 +272,9 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               display: 'flex',
               alignItems: 'center',
               gap: '8px',
-              background: withOpacity(BLUE, 0.08),
-              border: `1px solid ${withOpacity(BLUE, 0.2)}`,
-              color: BLUE,
+              background: withOpacity(AppColors.secondary, 0.08),
+              border: `1px solid ${withOpacity(AppColors.secondary, 0.2)}`,
+              color: AppColors.secondary,
               fontSize: rem(13),
             }}
           >
@@ -308,19 +290,19 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
               mt: '20px',
               mb: '20px',
               height: 52,
-              background: GREEN,
+              background: AppColors.primary,
               color: AppColors.black,
               borderRadius: '14px',
               fontSize: rem(16),
               fontWeight: 700,
               fontFamily: 'inherit',
-              '&:hover': { background: GREEN },
+              '&:hover': { background: AppColors.primary },
             }}
           >
             حفظ بيانات الشركة
           </Button>
-        </Box>
+        </PageMain>
       )}
-    </Box>
+    </Page>
   );
 }

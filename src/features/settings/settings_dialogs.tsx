@@ -15,18 +15,15 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import MailOutlineRounded from '@mui/icons-material/MailOutlineRounded';
 import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
-import { AppColors, textOnFill } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, textOnFill } from '../../core/theme/app_colors';
 import { CURRENCIES, type Currency } from './settings_model';
-import { GREY, INNER_BOX, SURFACE } from './settings_widgets';
+import {  } from './settings_parts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { rem } from '../../core/theme/app_theme';
 
-const GREEN = AppColors.primary;
-const CLOUD = AppColors.indigo;
-
 // No direction here: the right-to-left style plugin would flip it; the document and the theme give it.
-const paperSx = (background: string = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px' });
+const paperSx = (background: string = AppColors.surface) => ({ background, backgroundImage: 'none', borderRadius: '16px' });
 
 /** Closes with the chosen currency, or null when dismissed. */
 export function CurrencyDialog({ selected, onClose }: { selected: string; onClose: (choice: Currency | null) => void }) {
@@ -71,11 +68,11 @@ export function CurrencyDialog({ selected, onClose }: { selected: string; onClos
                 fontFamily: 'inherit',
                 fontSize: rem(14),
                 fontWeight: isSelected ? 700 : 400,
-                color: isSelected ? GREEN : AppColors.text,
+                color: isSelected ? AppColors.primary : AppColors.text,
               }}
             >
               <Box component="span" sx={{ flex: 1, textAlign: 'start' }}>{`${c.code} — ${c.name}`}</Box>
-              {isSelected && <CheckCircleRounded aria-hidden sx={{ fontSize: rem(20), color: GREEN }} />}
+              {isSelected && <CheckCircleRounded aria-hidden sx={{ fontSize: rem(20), color: AppColors.primary }} />}
             </ButtonBase>
           );
         })}
@@ -91,7 +88,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
       <DialogContent>
         <Box sx={{ fontSize: rem(14), color: AppColors.text }}>
           إدارة الفريق وتحديد الصلاحيات متاحة{' '}
-          <Box component="span" sx={{ color: GREY }}>
+          <Box component="span" sx={{ color: AppColors.textSecondary }}>
             قريباً.
           </Box>
         </Box>
@@ -106,7 +103,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
 }
 
 const fieldSx = {
-  '& .MuiFilledInput-root': { background: INNER_BOX, borderRadius: '10px' },
+  '& .MuiFilledInput-root': { background: AppColors.innerBox, borderRadius: '10px' },
   '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: rem(14) },
 };
 
@@ -177,14 +174,14 @@ export function AuthDialog({
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={() => setSignUp((m) => !m)} sx={{ color: CLOUD, fontFamily: 'inherit' }}>
+        <Button onClick={() => setSignUp((m) => !m)} sx={{ color: AreaAccent.cloud, fontFamily: 'inherit' }}>
           {signUp ? 'لديّ حساب' : 'إنشاء حساب جديد'}
         </Button>
         <Button
           variant="contained"
           onClick={() => void submit()}
           disabled={busy}
-          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: CLOUD, color: textOnFill(CLOUD), fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: CLOUD } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: AreaAccent.cloud, color: textOnFill(AreaAccent.cloud), fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: AreaAccent.cloud } }}
         >
           {signUp ? 'إنشاء' : 'دخول'}
         </Button>
@@ -211,7 +208,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
   return (
     <AppDialog open onClose={onCancel} busy={busy} fullWidth slotProps={{ paper: { sx: paperSx() } }}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700, fontSize: rem(17) }}>
-        <AdminPanelSettingsRounded sx={{ color: GREEN }} />
+        <AdminPanelSettingsRounded sx={{ color: AppColors.primary }} />
         كلمة المرور
       </DialogTitle>
       <DialogContent>
@@ -249,14 +246,14 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel} sx={{ color: GREY, fontFamily: 'inherit' }}>
+        <Button onClick={onCancel} sx={{ color: AppColors.textSecondary, fontFamily: 'inherit' }}>
           إلغاء
         </Button>
         <Button
           variant="contained"
           onClick={() => void enter()}
           disabled={busy}
-          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: GREEN, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: GREEN } }}
+          sx={{ width: 'auto', minHeight: 40, px: 3, fontSize: rem(14), background: AppColors.primary, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: AppColors.primary } }}
         >
           دخول
         </Button>

@@ -1,11 +1,40 @@
-// The rules of the settings page that need no screen: the last-sync text, the currency table, the
+// The rules of the settings page that need no screen: its outcome texts, the last-sync text, the currency table, the
 // workspace look by business type, and the lists a cloud sync sends.
 import type { AppProvider } from '../../core/providers/app_provider';
 import { tolloBooksBoxes, type BooksBoxes } from '../../core/providers/books_boxes';
 import { calendarOf } from '../../core/utils/dates';
 import type { SyncLists } from '../../core/services/supabase_service';
+import { EXPORT_FAILED } from '../../core/utils/arabic_errors';
 import type { WorkspaceModel } from '../../core/models';
 import { AppColors } from '../../core/theme/app_colors';
+import { currenciesOf } from '../../core/config/currencies';
+
+export const NOTIF_INVOICES_KEY = 'notif_invoices';
+export const NOTIF_AI_KEY = 'notif_ai';
+
+/** Texts of outcomes that have none of their own in the page's design. */
+export const ACTION_FAILED = 'تعذر تنفيذ العملية، حاول مرة أخرى';
+export { EXPORT_FAILED };
+export const BIO_FAILED = 'تعذر تفعيل فتح البصمة';
+export const ACCOUNT_CALL_FAILED = 'تعذر الاتصال بالخادم، حاول مرة أخرى';
+export const CONFIRM_EMAIL = 'تم إنشاء الحساب — أكّد بريدك الإلكتروني ثم سجّل الدخول';
+
+/** What the page uses of the cloud client. */
+export interface SettingsCloud {
+  readonly isConfigured: boolean;
+  readonly currentUser: unknown;
+  readonly userEmail: string | null;
+  signIn(email: string, password: string, referralCode?: string | null): Promise<string | null>;
+  signUp(email: string, password: string, referralCode?: string | null): Promise<string | null>;
+  signOut(): Promise<void>;
+  syncAll(lists: SyncLists): Promise<void>;
+  lastSyncTime(): Promise<Date | null>;
+}
+
+/** Whether the cloud client holds a session. */
+export function isSignedIn(cloud: Pick<SettingsCloud, 'currentUser'>): boolean {
+  return cloud.currentUser !== null && cloud.currentUser !== undefined;
+}
 
 /** Relative text of the last sync, `elapsedMs` after it; a time in the future reads as now. */
 export function lastSyncLabel(elapsedMs: number): string {
@@ -23,18 +52,8 @@ export interface Currency {
   name: string;
 }
 
-export const CURRENCIES: readonly Currency[] = [
-  { code: 'YER', name: 'ريال يمني' },
-  { code: 'SAR', name: 'ريال سعودي' },
-  { code: 'USD', name: 'دولار أمريكي' },
-  { code: 'AED', name: 'درهم إماراتي' },
-  { code: 'EGP', name: 'جنيه مصري' },
-  { code: 'KWD', name: 'دينار كويتي' },
-  { code: 'QAR', name: 'ريال قطري' },
-  { code: 'OMR', name: 'ريال عُماني' },
-  { code: 'JOD', name: 'دينار أردني' },
-  { code: 'BHD', name: 'دينار بحريني' },
-];
+/** The currencies of the picker, in its order. */
+export const CURRENCIES: readonly Currency[] = currenciesOf(['YER', 'SAR', 'USD', 'AED', 'EGP', 'KWD', 'QAR', 'OMR', 'JOD', 'BHD']);
 
 /** The code the currency picker marks: that of the newest workspace, "YER" without any. */
 export function selectedCurrency(workspaces: readonly WorkspaceModel[]): string {

@@ -22,7 +22,7 @@ import { AppProvider } from '../../core/providers/app_provider';
 import { tolloBooksBoxes } from '../../core/providers/books_boxes';
 import { cloudStandIn } from '../../core/providers/testing';
 import { openTestBooks } from '../../test_support/books';
-import { faultyFiles } from '../../tollo/src/box/test_files';
+import { faultyFiles } from '../../tollo/internal';
 import {
   ACCOUNT_CALL_FAILED,
   ACTION_FAILED,

@@ -19,11 +19,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { WorkspaceModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { businessLook, workspaceSubtitle, type WorkspaceIconKey } from './settings_model';
-import { GREY, IconBox } from './settings_widgets';
+import { IconBox } from './settings_parts';
 import { rem } from '../../core/theme/app_theme';
-
-const PURPLE = AppColors.purple;
-const RED = AppColors.error;
 
 const ICONS: Record<WorkspaceIconKey, SvgIconComponent> = {
   store: StorefrontRounded,
@@ -64,12 +61,12 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
                     {w.name}
                   </Box>
                   {isCurrent && (
-                    <Box sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: AppColors.purpleText, background: withOpacity(PURPLE, 0.15) }}>
+                    <Box sx={{ px: '8px', py: '1px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: AppColors.purpleText, background: withOpacity(AppColors.purple, 0.15) }}>
                       نشط
                     </Box>
                   )}
                 </Box>
-                <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>{workspaceSubtitle(w)}</Box>
+                <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{workspaceSubtitle(w)}</Box>
               </Box>
               {!isCurrent && (
                 <>
@@ -81,7 +78,7 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
                   >
                     تفعيل
                   </Button>
-                  <IconButton aria-label={`حذف ${w.name}`} onClick={() => onDelete(w.id)} sx={{ color: RED }}>
+                  <IconButton aria-label={`حذف ${w.name}`} onClick={() => onDelete(w.id)} sx={{ color: AppColors.error }}>
                     <DeleteOutlineRounded sx={{ fontSize: rem(20) }} />
                   </IconButton>
                 </>
@@ -92,10 +89,10 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
       })}
       {workspaces.length > 0 && <Divider sx={{ borderColor: AppColors.hairline }} />}
       <ButtonBase onClick={onAdd} sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', justifyContent: 'flex-start', fontFamily: 'inherit' }}>
-        <IconBox icon={AddRounded} color={PURPLE} background={withOpacity(PURPLE, 0.12)} />
+        <IconBox icon={AddRounded} color={AppColors.purple} background={withOpacity(AppColors.purple, 0.12)} />
         <Box sx={{ textAlign: 'start' }}>
           <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.purpleText }}>إضافة مشروع جديد</Box>
-          {workspaces.length === 0 && <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
+          {workspaces.length === 0 && <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
         </Box>
       </ButtonBase>
     </Card>

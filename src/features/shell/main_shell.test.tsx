@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { BusinessProfileConfig } from '../../core/config/business_profiles';
-import { AppProviderScope } from '../../core/providers/use_app_provider';
+import { AppProviderScope } from '../../core/widgets/use_app_provider';
 import type { AppProvider } from '../../core/providers/app_provider';
 import { NavigatorHost, NavigatorController, memoryHistory, type Navigator } from '../../core/navigation/navigator';
 import { MainShell, isMoreRoute, openSheetRoute, selectedIndex, shellModel } from './main_shell';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ArrowBackIosRounded from '@mui/icons-material/ArrowBackIosRounded';
 import { BusinessProfileConfig, type ProfileConfig, type ProfileNavItem } from '../../core/config/business_profiles';
-import { useAppProvider, useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProvider, useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { usePageLocation, useNavigator, type Navigator } from '../../core/navigation/navigator';
 import { AppColors, argb, accentOn, withOpacity } from '../../core/theme/app_colors';
 import { iconComponent } from '../../core/widgets/profile_icons';

@@ -5,7 +5,6 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { motion, useReducedMotion } from 'motion/react';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
@@ -16,75 +15,46 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { formatCurrency } from '../../core/utils/formatters';
 import { outputShare, type VatMonth, type VatSummary } from '../../core/providers/taxes';
 import { Messages } from './taxes_model';
-
-const RED = AppColors.error;
-const GREEN = AppColors.primary;
-const BLUE = AppColors.secondary;
-const AMBER = AppColors.amber;
-const PURPLE = AppColors.purple;
-
-function Entrance({ children, delayMs = 0, from }: { children: ReactNode; delayMs?: number; from: { x?: string; y?: string } }) {
-  const reduce = useReducedMotion();
-  return (
-    <motion.div initial={reduce ? false : { opacity: 0, ...from }} animate={{ opacity: 1, x: 0, y: 0, transition: { duration: 0.4, delay: delayMs / 1000 } }}>
-      {children}
-    </motion.div>
-  );
-}
+import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
+import { Entrance } from '../../core/widgets/entrance';
 
 function VatFigure({ label, sub, amount, color, icon }: { label: string; sub: string; amount: number; color: string; icon: ReactNode }) {
-  return (
-    <Box data-testid="vat-figure" sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', textAlign: 'center' }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontSize: 12, color: AppColors.textSecondary, whiteSpace: 'pre-line', lineHeight: 1.3 }}>{label}</Typography>
-      <Typography sx={{ fontSize: 11, color }}>{sub}</Typography>
-      <Typography data-testid="vat-figure-amount" sx={{ fontSize: 15, fontWeight: 700, color, overflowWrap: 'anywhere' }}>
-        {formatCurrency(amount)}
-      </Typography>
-    </Box>
-  );
+  return <FigureBox testId="vat-figure" valueTestId="vat-figure-amount" label={label} sub={sub} value={formatCurrency(amount)} icon={icon} color={color} ground="plain" labelFirst labelSize={12} labelColor={AppColors.textSecondary} />;
 }
 
 function QuickStat({ label, value, color, icon }: { label: string; value: number; color: string; icon: ReactNode }) {
-  return (
-    <Card data-testid={`quick-${label}`} sx={{ flex: 1, p: '14px', display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box>
-        <Typography data-testid="quick-value" sx={{ fontSize: 18, fontWeight: 800, color }}>{value}</Typography>
-        <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
-      </Box>
-    </Card>
-  );
+  return <FigureBox testId={`quick-${label}`} valueTestId="quick-value" label={label} value={value} icon={icon} color={color} ground="card" iconBeside align="start" size={18} sx={{ p: '14px' }} />;
 }
 
 export function SummaryTab({ vat }: { vat: VatSummary }) {
   const payable = vat.payable;
-  const accent = payable ? RED : GREEN;
+  const accent = payable ? AppColors.error : AppColors.primary;
   const rule = <Box sx={{ width: '1px', alignSelf: 'stretch', background: AppColors.hairline }} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Entrance from={{ y: '-5%' }}>
         <Card
           data-testid="vat-status"
-          sx={{ p: '16px', background: `linear-gradient(135deg, ${withOpacity(payable ? RED : GREEN, 0.14)}, ${withOpacity(payable ? AMBER : BLUE, 0.1)})` }}
+          sx={{ p: '16px', background: `linear-gradient(135deg, ${withOpacity(payable ? AppColors.error : AppColors.primary, 0.14)}, ${withOpacity(payable ? AppColors.amber : AppColors.secondary, 0.1)})` }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '14px' }}>
             {payable ? <AccountBalanceRounded sx={{ color: accent }} /> : <CheckCircleRounded sx={{ color: accent }} />}
-            <Typography component="h2" sx={{ flex: 1, fontSize: 16, fontWeight: 700, color: accent }}>{Messages.title}</Typography>
-            <Box data-testid="vat-badge" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: 12, fontWeight: 700, color: accent, background: withOpacity(accent, 0.15) }}>
+            <Typography component="h2" sx={{ flex: 1, fontSize: rem(16), fontWeight: 700, color: accent }}>{Messages.title}</Typography>
+            <Box data-testid="vat-badge" sx={{ px: '10px', py: '4px', borderRadius: '10px', fontSize: rem(12), fontWeight: 700, color: accent, background: withOpacity(accent, 0.15) }}>
               {payable ? Messages.payableBadge : Messages.creditBadge}
             </Box>
           </Box>
           <Box sx={{ display: 'flex', gap: '8px' }}>
-            <VatFigure label={Messages.outputLabel} sub={Messages.outputSub} amount={vat.outputVat} color={RED} icon={<ArrowUpwardRounded />} />
+            <VatFigure label={Messages.outputLabel} sub={Messages.outputSub} amount={vat.outputVat} color={AppColors.error} icon={<ArrowUpwardRounded />} />
             {rule}
-            <VatFigure label={Messages.inputLabel} sub={Messages.inputSub} amount={vat.inputVat} color={GREEN} icon={<ArrowDownwardRounded />} />
+            <VatFigure label={Messages.inputLabel} sub={Messages.inputSub} amount={vat.inputVat} color={AppColors.primary} icon={<ArrowDownwardRounded />} />
             {rule}
             <VatFigure
               label={Messages.netLabel}
               sub={payable ? Messages.netSubPayable : Messages.netSubCredit}
               amount={Math.abs(vat.net)}
-              color={payable ? AMBER : BLUE}
+              color={payable ? AppColors.amber : AppColors.secondary}
               icon={<AccountBalanceRounded />}
             />
           </Box>
@@ -92,19 +62,19 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
       </Entrance>
       <Entrance delayMs={100} from={{}}>
         <Box sx={{ display: 'flex', gap: '12px' }}>
-          <QuickStat label={Messages.countedInvoices} value={vat.invoiceCount} color={BLUE} icon={<ReceiptLongRounded />} />
-          <QuickStat label={Messages.countedExpenses} value={vat.expenseCount} color={PURPLE} icon={<PaymentsRounded />} />
+          <QuickStat label={Messages.countedInvoices} value={vat.invoiceCount} color={AppColors.secondary} icon={<ReceiptLongRounded />} />
+          <QuickStat label={Messages.countedExpenses} value={vat.expenseCount} color={AppColors.purple} icon={<PaymentsRounded />} />
         </Box>
       </Entrance>
       <Entrance delayMs={150} from={{}}>
         <Card sx={{ p: '16px' }}>
-          <Typography component="h2" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, mb: '10px' }}>{Messages.howTitle}</Typography>
+          <Typography component="h2" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, mb: '10px' }}>{Messages.howTitle}</Typography>
           {Messages.howRows.map(([title, text], i) => (
             <Box key={title} sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start', py: '6px' }}>
-              <Box sx={{ width: 10, height: 10, mt: '6px', borderRadius: '50%', flex: 'none', background: [RED, GREEN, BLUE][i] }} />
+              <Box sx={{ width: 10, height: 10, mt: '6px', borderRadius: '50%', flex: 'none', background: [AppColors.error, AppColors.primary, AppColors.secondary][i] }} />
               <Box>
-                <Typography sx={{ fontSize: 13, fontWeight: 700, color: AppColors.text }}>{title}</Typography>
-                <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{text}</Typography>
+                <Typography sx={{ fontSize: rem(13), fontWeight: 700, color: AppColors.text }}>{title}</Typography>
+                <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{text}</Typography>
               </Box>
             </Box>
           ))}
@@ -117,8 +87,8 @@ export function SummaryTab({ vat }: { vat: VatSummary }) {
 function MonthFigureRow({ label, amount, color }: { label: string; amount: number; color: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: '4px' }}>
-      <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color }}>{formatCurrency(amount)}</Typography>
+      <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: rem(13), fontWeight: 700, color }}>{formatCurrency(amount)}</Typography>
     </Box>
   );
 }
@@ -129,11 +99,11 @@ function MonthCard({ month }: { month: VatMonth }) {
   return (
     <Card data-testid="vat-month" sx={{ p: '14px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
-        <Typography data-testid="vat-month-name" component="h3" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>
+        <Typography data-testid="vat-month-name" component="h3" sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>
           {`${month.month} ${month.year}`}
         </Typography>
         {active && (
-          <Box data-testid="vat-month-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: 12, fontWeight: 700, color: due ? RED : GREEN, background: withOpacity(due ? RED : GREEN, 0.15) }}>
+          <Box data-testid="vat-month-badge" sx={{ px: '8px', py: '2px', borderRadius: '8px', fontSize: rem(12), fontWeight: 700, color: due ? AppColors.error : AppColors.primary, background: withOpacity(due ? AppColors.error : AppColors.primary, 0.15) }}>
             {due ? Messages.monthDue(formatCurrency(month.net)) : Messages.monthCredit(formatCurrency(Math.abs(month.net)))}
           </Box>
         )}
@@ -141,17 +111,17 @@ function MonthCard({ month }: { month: VatMonth }) {
       {active ? (
         <>
           <Divider sx={{ borderColor: AppColors.hairline, my: '8px' }} />
-          <MonthFigureRow label={Messages.monthOutput} amount={month.outputVat} color={RED} />
-          <MonthFigureRow label={Messages.monthInput} amount={month.inputVat} color={GREEN} />
+          <MonthFigureRow label={Messages.monthOutput} amount={month.outputVat} color={AppColors.error} />
+          <MonthFigureRow label={Messages.monthInput} amount={month.inputVat} color={AppColors.primary} />
           <LinearProgress
             variant="determinate"
             value={outputShare(month) * 100}
             aria-label={`${Messages.monthOutput} ${month.month}`}
-            sx={{ mt: '8px', height: 6, borderRadius: 3, background: GREEN, '& .MuiLinearProgress-bar': { background: RED, borderRadius: 3 } }}
+            sx={{ mt: '8px', height: 6, borderRadius: 3, background: AppColors.primary, '& .MuiLinearProgress-bar': { background: AppColors.error, borderRadius: 3 } }}
           />
         </>
       ) : (
-        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, mt: '6px' }}>{Messages.noMonthTax}</Typography>
+        <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary, mt: '6px' }}>{Messages.noMonthTax}</Typography>
       )}
     </Card>
   );

@@ -7,8 +7,8 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import EmailRounded from '@mui/icons-material/EmailRounded';
 import LocationOnRounded from '@mui/icons-material/LocationOnRounded';
 import type { VendorModel } from '../../core/models';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { EditorAppBar, EditorCard, EditorPage, SectionTitle, EditorSaveAction } from '../../core/widgets/editor_page';
 import { DecField } from '../../core/widgets/input_decoration';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
@@ -26,8 +26,6 @@ export const Messages = {
   addButton: 'إضافة المورد',
   updateButton: 'تحديث المورد',
 } as const;
-
-const BLUE = AppColors.secondary;
 
 export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
   const provider = useAppProviderOnce();
@@ -68,7 +66,7 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
           title={isEdit ? Messages.editTitle : Messages.newTitle}
           busy={saving}
           actions={
-            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={BLUE} textColor={AppColors.onFill} />
+            <EditorSaveAction onSave={() => void save()} disabled={saving} fill={AreaAccent.vendors} textColor={AppColors.onFill} />
           }
         />
       }
@@ -78,17 +76,17 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
         <DecField
           label="اسم المورد *"
           icon={<BusinessRounded />}
-          focusColor={BLUE}
+          focusColor={AreaAccent.vendors}
           value={texts.name}
           onChange={setText('name')}
           error={nameError !== null}
           helperText={nameError ?? undefined}
         />
-        <DecField label="رقم الجوال" icon={<PhoneRounded />} focusColor={BLUE} value={texts.phone} onChange={setText('phone')} type="tel" htmlInput={{ inputMode: 'tel' }} />
+        <DecField label="رقم الجوال" icon={<PhoneRounded />} focusColor={AreaAccent.vendors} value={texts.phone} onChange={setText('phone')} type="tel" htmlInput={{ inputMode: 'tel' }} />
         <DecField
           label="البريد الإلكتروني"
           icon={<EmailRounded />}
-          focusColor={BLUE}
+          focusColor={AreaAccent.vendors}
           value={texts.email}
           onChange={setText('email')}
           htmlInput={{ inputMode: 'email', autoCapitalize: 'none', dir: 'auto' }}
@@ -96,14 +94,14 @@ export function AddVendorScreen({ vendor = null }: AddVendorScreenProps) {
       </EditorCard>
       <SectionTitle>العنوان</SectionTitle>
       <EditorCard>
-        <DecField label="العنوان" icon={<LocationOnRounded />} focusColor={BLUE} value={texts.address} onChange={setText('address')} multiline rows={2} />
+        <DecField label="العنوان" icon={<LocationOnRounded />} focusColor={AreaAccent.vendors} value={texts.address} onChange={setText('address')} multiline rows={2} />
       </EditorCard>
       <Button
         variant="contained"
         fullWidth
         onClick={() => void save()}
         disabled={saving}
-        sx={{ mt: 3, height: 52, background: BLUE, color: AppColors.onFill, '&:hover': { background: BLUE } }}
+        sx={{ mt: 3, height: 52, background: AreaAccent.vendors, color: AppColors.onFill, '&:hover': { background: AreaAccent.vendors } }}
       >
         {isEdit ? Messages.updateButton : Messages.addButton}
       </Button>

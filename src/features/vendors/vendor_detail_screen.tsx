@@ -14,7 +14,7 @@ import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import type { VendorModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { AppColors } from '../../core/theme/app_colors';
 import { ConfirmDialog } from '../../core/widgets/confirm_dialog';
 import { EditorAppBar, EditorPage, SectionTitle } from '../../core/widgets/editor_page';
@@ -23,6 +23,7 @@ import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AddVendorScreen } from './add_vendor_screen';
 import { expenseRows, wholeRiyals } from './vendors_model';
 import { InfoRow, StatTile, VendorExpenseRow } from './vendors_parts';
+import { rem } from '../../core/theme/app_theme';
 
 export const Messages = {
   deleteTitle: 'حذف المورد',
@@ -86,7 +87,7 @@ export function VendorDetailScreen({ vendor: opened }: { vendor: VendorModel }) 
       <SectionTitle>سجل المصاريف</SectionTitle>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', pb: '40px' }}>
         {rows.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 3, color: AppColors.textSecondary, fontSize: 14 }}>{Messages.noExpenses}</Box>
+          <Box sx={{ textAlign: 'center', py: 3, color: AppColors.textSecondary, fontSize: rem(14) }}>{Messages.noExpenses}</Box>
         ) : (
           rows.map((e) => <VendorExpenseRow key={e.id} expense={e} />)
         )}

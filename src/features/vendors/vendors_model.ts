@@ -1,9 +1,11 @@
 // The vendor screens' rules: which vendors the list shows and in what order, the row texts, the vendor a
 // save stores and the detail's expense rows.
-import { VendorModel, type ExpenseModel } from '../../core/models';
+import { VendorModel, type ExpenseModel, newVendor } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
 import { sortNewestFirst } from '../../core/providers/figures';
+import { CURRENCY_SUFFIX, fixedText } from '../../core/utils/amounts';
 import { now } from '../../core/utils/clock';
+import { signedFigure } from '../../core/utils/formatters';
 
 /** Vendors by name in plain code-unit order (not the locale's), then those the search keeps. */
 export function listedVendors(vendors: readonly VendorModel[], search: string): VendorModel[] {
@@ -26,7 +28,7 @@ export function vendorSubtitle(v: Pick<VendorModel, 'phone' | 'email'>): string 
 
 /** A whole number of riyals without grouping: 1234.56 gives "1235 ر.س". */
 export function wholeRiyals(amount: number): string {
-  return `${amount.toFixed(0)} ر.س`;
+  return `${signedFigure(fixedText(amount, 0))}${CURRENCY_SUFFIX}`;
 }
 
 /** The detail's rows: the vendor's expenses newest first, equal dates in the books' order. */
@@ -48,14 +50,14 @@ export const VENDOR_NAME_REQUIRED = 'اسم المورد مطلوب';
  * creation time, a new one has balance 0 and is created now.
  */
 export function buildVendor(texts: VendorTexts, id: string, edited: VendorModel | null): VendorModel {
-  const v = new VendorModel();
-  v.id = id;
-  v.name = texts.name.trim();
-  v.phone = texts.phone.trim();
-  v.email = texts.email.trim();
-  v.address = texts.address.trim();
-  v.balance = edited ? edited.balance : 0;
-  v.createdAt = edited ? edited.createdAt : TolloDateTime.fromDate(now());
-  v.isActive = true;
-  return v;
+  return newVendor({
+    id,
+    name: texts.name.trim(),
+    phone: texts.phone.trim(),
+    email: texts.email.trim(),
+    address: texts.address.trim(),
+    balance: edited ? edited.balance : 0,
+    createdAt: edited ? edited.createdAt : TolloDateTime.fromDate(now()),
+    isActive: true,
+  });
 }

@@ -4,17 +4,15 @@ import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import { motion, useReducedMotion } from 'motion/react';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import type { ExpenseModel, VendorModel } from '../../core/models';
 import { staggerDelay } from '../../core/widgets/grow_in';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors, AreaAccent, withOpacity } from '../../core/theme/app_colors';
 import { dateFieldText } from '../../core/widgets/date_field';
 import { vendorInitial, vendorSubtitle, wholeRiyals } from './vendors_model';
-
-const BLUE = AppColors.secondary;
-const RED = AppColors.error;
+import { rem } from '../../core/theme/app_theme';
+import { Entrance } from '../../core/widgets/entrance';
 
 export interface VendorRowProps {
   vendor: VendorModel;
@@ -24,12 +22,8 @@ export interface VendorRowProps {
 }
 
 export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen }: VendorRowProps) {
-  const reduce = useReducedMotion();
   return (
-    <motion.div
-      initial={reduce ? false : { opacity: 0, x: '10%' }}
-      animate={{ opacity: 1, x: 0, transition: { delay: staggerDelay(index, 50), duration: 0.3 } }}
-    >
+    <Entrance delayMs={staggerDelay(index, 50) * 1000} durationMs={300} from={{ x: '10%' }}>
       <ButtonBase
         data-testid="vendor-row"
         onClick={() => onOpen(vendor)}
@@ -37,26 +31,26 @@ export const VendorRow = memo(function VendorRow({ vendor, total, index, onOpen 
       >
         <Box
           data-testid="vendor-initial"
-          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, fontWeight: 700, color: BLUE, background: withOpacity(BLUE, 0.15) }}
+          sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: rem(20), fontWeight: 700, color: AreaAccent.vendors, background: withOpacity(AreaAccent.vendors, 0.15) }}
         >
           {vendorInitial(vendor.name)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box data-testid="vendor-name" sx={{ fontSize: 15, fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="vendor-name" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {vendor.name}
           </Box>
-          <Box data-testid="vendor-sub" dir="auto" sx={{ fontSize: 12, minHeight: 18, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'start' }}>
+          <Box data-testid="vendor-sub" dir="auto" sx={{ fontSize: rem(12), minHeight: 18, color: AppColors.textSecondary, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} style={{ textAlign: 'right' }}>
             {vendorSubtitle(vendor)}
           </Box>
         </Box>
         <Box sx={{ flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px' }}>
-          <Box data-testid="vendor-total" sx={{ fontSize: 15, fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
+          <Box data-testid="vendor-total" sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' }}>
             {wholeRiyals(total)}
           </Box>
-          <Box sx={{ fontSize: 11, color: AppColors.textSecondary }}>إجمالي المشتريات</Box>
+          <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>إجمالي المشتريات</Box>
         </Box>
       </ButtonBase>
-    </motion.div>
+    </Entrance>
   );
 });
 
@@ -64,10 +58,10 @@ export function NoVendors() {
   return (
     <Box data-testid="vendors-empty" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '10px', pt: '64px', textAlign: 'center' }}>
       <Box sx={{ width: 88, height: 88, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', background: AppColors.surface, color: AppColors.textMuted }}>
-        <BusinessRounded sx={{ fontSize: 40 }} />
+        <BusinessRounded sx={{ fontSize: rem(40) }} />
       </Box>
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>لا يوجد موردون بعد</Box>
-      <Box sx={{ fontSize: 13, color: AppColors.textSecondary }}>اضغط + لإضافة مورد</Box>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>لا يوجد موردون بعد</Box>
+      <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>اضغط + لإضافة مورد</Box>
     </Box>
   );
 }
@@ -76,18 +70,18 @@ export function StatTile({ icon, value, caption, color, testId }: { icon: ReactN
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
       <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid="tile-value" sx={{ fontSize: 17, fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="tile-value" sx={{ fontSize: rem(17), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </Box>
-      <Box sx={{ fontSize: 12, color: AppColors.textSecondary }}>{caption}</Box>
+      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{caption}</Box>
     </Card>
   );
 }
 
 export function InfoRow({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box data-testid="info-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: 14, color: AppColors.text }}>
-      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: 16 } }}>{icon}</Box>
+    <Box data-testid="info-row" sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: rem(14), color: AppColors.text }}>
+      <Box sx={{ display: 'flex', color: AppColors.textSecondary, '& svg': { fontSize: rem(16) } }}>{icon}</Box>
       <Box dir="auto" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         {text}
       </Box>
@@ -102,12 +96,12 @@ export function VendorExpenseRow({ expense }: { expense: ExpenseModel }) {
         <StorefrontRounded />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontSize: 14, fontWeight: 700, color: AppColors.text }}>{expense.category}</Box>
-        <Box component="bdi" dir="ltr" data-testid="vendor-expense-date" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+        <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text }}>{expense.category}</Box>
+        <Box component="bdi" dir="ltr" data-testid="vendor-expense-date" sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>
           {dateFieldText(expense.date)}
         </Box>
       </Box>
-      <Box data-testid="vendor-expense-amount" sx={{ flex: 'none', fontSize: 14, fontWeight: 700, color: RED, whiteSpace: 'nowrap' }}>
+      <Box data-testid="vendor-expense-amount" sx={{ flex: 'none', fontSize: rem(14), fontWeight: 700, color: AppColors.error, whiteSpace: 'nowrap' }}>
         {wholeRiyals(expense.amount)}
       </Box>
     </Card>

@@ -1,21 +1,16 @@
 // The vendor list: every vendor by name with its purchase total over the current workspace's expenses,
 // a search mode in the title bar, and the way to each vendor's detail and to a new vendor.
 import { useCallback, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import AddRounded from '@mui/icons-material/AddRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import type { VendorModel } from '../../core/models';
 import { useNavigator } from '../../core/navigation/navigator';
-import { useAppProvider } from '../../core/providers/use_app_provider';
-import { AppColors } from '../../core/theme/app_colors';
+import { useAppProvider } from '../../core/widgets/use_app_provider';
+import { AppColors, AreaAccent } from '../../core/theme/app_colors';
 import { useLeavePage } from '../../core/widgets/editor_page';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { VirtualList } from '../../core/widgets/virtual_list';
@@ -23,14 +18,14 @@ import { AddVendorScreen } from './add_vendor_screen';
 import { VendorDetailScreen } from './vendor_detail_screen';
 import { listedVendors } from './vendors_model';
 import { NoVendors, VendorRow } from './vendors_parts';
+import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const Messages = {
   title: 'الموردون',
   searchHint: 'بحث في الموردين...',
   newVendor: 'مورد جديد',
 } as const;
-
-const BLUE = AppColors.secondary;
 
 export function VendorsScreen() {
   const provider = useAppProvider();
@@ -50,31 +45,29 @@ export function VendorsScreen() {
   const openDetail = useCallback((v: VendorModel) => void nav.push(<VendorDetailScreen vendor={v} />, { transition: 'slide' }), [nav]);
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
-            <ArrowForwardRounded />
-          </IconButton>
-          {searching ? (
+    <Page>
+      <PageHeader
+        title={Messages.title}
+        back="always"
+        onBack={() => leave()}
+        inPlaceOfTitle={
+          searching ? (
             <InputBase
               autoFocus
               value={search}
               onChange={(e) => setSearch(e.target.value)}
               placeholder={Messages.searchHint}
               inputProps={{ 'aria-label': 'بحث' }}
-              sx={{ flex: 1, fontSize: 16, color: AppColors.text }}
+              sx={{ flex: 1, fontSize: rem(16), color: AppColors.text }}
             />
-          ) : (
-            <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }} noWrap>
-              {Messages.title}
-            </Typography>
-          )}
+          ) : undefined
+        }
+        actions={
           <IconButton aria-label={searching ? 'إغلاق البحث' : 'بحث'} onClick={toggleSearch} sx={{ color: AppColors.text }}>
             {searching ? <CloseRounded /> : <SearchRounded />}
           </IconButton>
-        </Toolbar>
-      </AppBar>
+        }
+      />
 
       <VirtualList
         data-testid="vendors-list"
@@ -91,12 +84,12 @@ export function VendorsScreen() {
         <Fab
           variant="extended"
           onClick={() => void nav.push(<AddVendorScreen />, { transition: 'slide' })}
-          sx={{ background: BLUE, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: BLUE } }}
+          sx={{ background: AreaAccent.vendors, color: AppColors.onFill, fontWeight: 700, gap: '6px', '&:hover': { background: AreaAccent.vendors } }}
         >
           <AddRounded />
           {Messages.newVendor}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }

@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppProvider } from '../../core/providers/app_provider';
 import { tolloBooksBoxes } from '../../core/providers/books_boxes';
 import { at, cloudStandIn, workspace } from '../../core/providers/testing';
-import { AppProviderScope } from '../../core/providers/use_app_provider';
+import { AppProviderScope } from '../../core/widgets/use_app_provider';
 import { NavigatorContext, type Navigator } from '../../core/navigation/navigator';
 import { SnackProvider } from '../../core/widgets/snack';
 import { AppTheme } from '../../core/theme/app_theme';

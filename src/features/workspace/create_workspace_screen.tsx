@@ -4,96 +4,36 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { motion } from 'motion/react';
-import { BusinessProfileConfig } from '../../core/config/business_profiles';
-import { WorkspaceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
-import { useAppProviderOnce } from '../../core/providers/use_app_provider';
+import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors } from '../../core/theme/app_colors';
 import { nowMs } from '../../core/utils/clock';
-import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, currencySymbolOf } from './workspace_wizard_pages';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { BottomBar, Step1, Step2, Step3, StepIndicator, WIZARD_CURRENCIES, WizardColors, wizardCurrencySymbol } from './workspace_wizard_pages';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
+import { SAVE_FAILED, buildWorkspace, destinationAfterSave, stepError } from './create_workspace_model';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
-export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
-export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
-export const SAVE_FAILED = 'تعذّر حفظ المشروع، حاول مرة أخرى';
+export {
+  GOALS_REQUIRED,
+  NAME_REQUIRED,
+  SAVE_FAILED,
+  buildWorkspace,
+  destinationAfterSave,
+  readDecimal,
+  readWhole,
+  stepError,
+  type WizardInput,
+} from './create_workspace_model';
 
 /** A workspace may start on any day from 1 January 2000 to 1 January 2100. */
 export const START_DATE_RANGE: DateRange = { first: new Date(2000, 0, 1), last: new Date(2100, 0, 1) };
-
-/** What the wizard holds while the user fills it in. */
-export interface WizardInput {
-  name: string;
-  description: string;
-  profileKey: string;
-  currency: string;
-  revenueTarget: string;
-  monthlyBudget: string;
-  profitMargin: string;
-  customerCount: string;
-  fixedCosts: string;
-  challenges: string;
-  startDate: TolloDateTime;
-}
-
-/** The message that keeps the user on a step, or null when the step may be left. */
-export function stepError(step: number, input: Pick<WizardInput, 'name' | 'revenueTarget' | 'monthlyBudget'>): string | null {
-  if (step === 0 && input.name.trim() === '') return NAME_REQUIRED;
-  if (step === 1 && (input.revenueTarget.trim() === '' || input.monthlyBudget.trim() === '')) return GOALS_REQUIRED;
-  return null;
-}
-
-/** A decimal number of a field; 0 when the text is empty, not a number or not finite. */
-export function readDecimal(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A whole number of a field; 0 when the text is empty, not a whole number or too large to keep exactly. */
-export function readWhole(text: string): number {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : 0;
-}
-
-/** The new workspace record. `id` is drawn by the caller before `createdAt` is read. */
-export function buildWorkspace(input: WizardInput, id: string, createdAt: number): WorkspaceModel {
-  const config = BusinessProfileConfig.ofKey(input.profileKey);
-  const ws = new WorkspaceModel();
-  ws.id = id;
-  ws.name = input.name.trim();
-  ws.businessType = config.businessType;
-  ws.description = input.description.trim();
-  ws.startDate = input.startDate;
-  ws.endDate = null;
-  ws.revenueTarget = readDecimal(input.revenueTarget);
-  ws.monthlyExpenseBudget = readDecimal(input.monthlyBudget);
-  ws.targetProfitMargin = readDecimal(input.profitMargin);
-  ws.targetCustomerCount = readWhole(input.customerCount);
-  ws.monthlyFixedCosts = readDecimal(input.fixedCosts);
-  ws.challenges = input.challenges.trim();
-  ws.createdAt = new TolloDateTime(createdAt, false);
-  ws.profileType = input.profileKey;
-  ws.simpleMode = true;
-  ws.currency = input.currency;
-  return ws;
-}
-
-/** Where the wizard leads once the workspace is stored. */
-export function destinationAfterSave(signedIn: boolean, workspaceCount: number): '/register' | '/dashboard' {
-  return !signedIn && workspaceCount === 1 ? '/register' : '/dashboard';
-}
 
 export interface CreateWorkspaceScreenProps {
   /** Whose account the books belong to; the app's backend client unless a test passes another. */
@@ -109,7 +49,6 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   const [step, setStep] = useState(0);
   const [profileKey, setProfileKey] = useState('general');
   const [currency, setCurrency] = useState('SAR');
-  const [saving, setSaving] = useState(false);
   const [startDate, setStartDate] = useState<TolloDateTime>(() => new TolloDateTime(nowMs(), false));
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -122,40 +61,28 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   const [pickerOpen, setPickerOpen] = useState(false);
   // Pages are built when first reached, and fade in then.
   const [reached, setReached] = useState(0);
-  const mounted = useMountedRef();
-  const savingRef = useRef(false);
   const pickerDone = useRef<(() => void) | null>(null);
 
-  const currencySymbol = currencySymbolOf(currency);
+  const currencySymbol = wizardCurrencySymbol(currency);
 
   const showError = (message: string) => snack.show(message, { color: 'error', durationMs: 4000 });
 
-  const save = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const id = provider.newId('workspace');
-    const createdAt = nowMs();
-    const record = buildWorkspace(
-      { name, description, profileKey, currency, revenueTarget, monthlyBudget, profitMargin, customerCount, fixedCosts, challenges, startDate },
-      id,
-      createdAt,
-    );
-    try {
+  const { saving, run } = useEditorSave(SAVE_FAILED, {
+    onSaved: () => {
+      const user = (cloud ?? SupabaseService.instance).currentUser;
+      nav.go(destinationAfterSave(user != null, provider.allWorkspaces.length));
+    },
+  });
+
+  const save = () =>
+    run(async () => {
+      const record = buildWorkspace(
+        { name, description, profileKey, currency, revenueTarget, monthlyBudget, profitMargin, customerCount, fixedCosts, challenges, startDate },
+        provider.newId('workspace'),
+        nowMs(),
+      );
       await provider.addWorkspace(record);
-    } catch {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showError(SAVE_FAILED);
-      return;
-    }
-    savingRef.current = false;
-    if (!mounted.current) return;
-    setSaving(false);
-    const user = (cloud ?? SupabaseService.instance).currentUser;
-    nav.go(destinationAfterSave(user != null, provider.allWorkspaces.length));
-  };
+    });
 
   const next = () => {
     const error = stepError(step, { name, revenueTarget, monthlyBudget });
@@ -230,35 +157,31 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   ];
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.bars }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', background: AppColors.bars, flex: '0 0 auto' }}
-      >
-        <IconButton onClick={back} aria-label="رجوع" sx={{ color: AppColors.textSecondary }}>
-          <ArrowForwardRounded />
-        </IconButton>
-        <Box component="h1" sx={{ m: 0, mx: '8px', flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          مشروع جديد
-        </Box>
-        {saving ? (
-          <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} thickness={4} sx={{ color: WizardColors.accent }} aria-label="جارٍ الحفظ" />
-          </Box>
-        ) : (
-          <Button
-            variant="text"
-            onClick={next}
-            endIcon={<ArrowBackRounded sx={{ fontSize: rem(16) }} />}
-            data-testid="appbar-next"
-            sx={{ width: 'auto', minHeight: 36, color: WizardColors.accentText, fontWeight: 700, fontSize: rem(14) }}
-          >
-            {step === 2 ? 'إنشاء ✓' : 'التالي'}
-          </Button>
-        )}
-      </Box>
+    <Page background={AppColors.bars}>
+      <PageHeader
+        title="مشروع جديد"
+        back="always"
+        onBack={back}
+        actions={
+          saving ? (
+            <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+              <CircularProgress size={20} thickness={4} sx={{ color: WizardColors.accent }} aria-label="جارٍ الحفظ" />
+            </Box>
+          ) : (
+            <Button
+              variant="text"
+              onClick={next}
+              endIcon={<ArrowBackRounded sx={{ fontSize: rem(16) }} />}
+              data-testid="appbar-next"
+              sx={{ width: 'auto', minHeight: 36, color: WizardColors.accentText, fontWeight: 700, fontSize: rem(14) }}
+            >
+              {step === 2 ? 'إنشاء ✓' : 'التالي'}
+            </Button>
+          )
+        }
+      />
       <StepIndicator step={step} />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: AppColors.bars }}>
+      <PageMain sx={{ position: 'relative', overflow: 'hidden', display: 'block' }}>
         {pages.map((page, j) => {
           if (j > reached) return null;
           const current = j === step;
@@ -278,7 +201,7 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
             </motion.div>
           );
         })}
-      </Box>
+      </PageMain>
       <BottomBar step={step} saving={saving} onNext={next} onBack={back} />
       <DatePickerDialog
         open={pickerOpen}
@@ -288,6 +211,6 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
         onClose={() => closePicker()}
         onPicked={closePicker}
       />
-    </Box>
+    </Page>
   );
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { localDate, utcDate } from '../../core/utils/dates';
-import { ProfileGrid, currencySymbolOf, digitsOnly, startDateText } from './workspace_wizard_pages';
+import { ProfileGrid, digitsOnly, startDateText, wizardCurrencySymbol } from './workspace_wizard_pages';
 
 afterEach(cleanup);
 
@@ -26,7 +26,7 @@ describe('currency symbol', () => {
     ['CHF', 'ر.س'],
     ['', 'ر.س'],
   ])('%j -> %s', (code, symbol) => {
-    expect(currencySymbolOf(code)).toBe(symbol);
+    expect(wizardCurrencySymbol(code)).toBe(symbol);
   });
 
   it('digits only', () => {

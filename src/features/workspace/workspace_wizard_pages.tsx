@@ -14,7 +14,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import TrackChangesRounded from '@mui/icons-material/TrackChangesRounded';
-import { motion } from 'motion/react';
+import { Entrance } from '../../core/widgets/entrance';
 import { BusinessProfileConfig, type ProfileConfig } from '../../core/config/business_profiles';
 import { argb, accentOn, withOpacity } from '../../core/theme/app_colors';
 import type { TolloDateTime } from '../../core/models/engine';
@@ -22,6 +22,7 @@ import { ARABIC_MONTHS, calendarOf } from '../../core/utils/dates';
 import { AppColors } from '../../core/theme/app_colors';
 import { latinDigits } from '../../core/utils/amounts';
 import { rem } from '../../core/theme/app_theme';
+import { BASE_CURRENCY, currenciesOf, currencySymbolOf } from '../../core/config/currencies';
 import { FLAG_FONT_STACK, FlagFont } from '../../core/widgets/flag_font';
 
 export interface WizardCurrency {
@@ -32,21 +33,13 @@ export interface WizardCurrency {
 }
 
 /** The currencies a workspace can keep its books in, in the order the chips show them. */
-export const WIZARD_CURRENCIES: readonly WizardCurrency[] = Object.freeze([
-  { code: 'SAR', name: 'ريال سعودي', flag: '🇸🇦', symbol: 'ر.س' },
-  { code: 'OMR', name: 'ريال عُماني', flag: '🇴🇲', symbol: 'ر.ع' },
-  { code: 'QAR', name: 'ريال قطري', flag: '🇶🇦', symbol: 'ر.ق' },
-  { code: 'KWD', name: 'دينار كويتي', flag: '🇰🇼', symbol: 'د.ك' },
-  { code: 'BHD', name: 'دينار بحريني', flag: '🇧🇭', symbol: 'د.ب' },
-  { code: 'AED', name: 'درهم إماراتي', flag: '🇦🇪', symbol: 'د.إ' },
-  { code: 'USD', name: 'دولار أمريكي', flag: '🇺🇸', symbol: '$' },
-  { code: 'YER', name: 'ريال يمني', flag: '🇾🇪', symbol: 'ر.ي' },
-  { code: 'EGP', name: 'جنيه مصري', flag: '🇪🇬', symbol: 'ج.م' },
-]);
+export const WIZARD_CURRENCIES: readonly WizardCurrency[] = Object.freeze(
+  currenciesOf(['SAR', 'OMR', 'QAR', 'KWD', 'BHD', 'AED', 'USD', 'YER', 'EGP']).map((c) => ({ ...c, symbol: currencySymbolOf(c.code) })),
+);
 
-/** The symbol of a currency code of the list; the riyal's when the code is not in it. */
-export function currencySymbolOf(code: string, list: readonly WizardCurrency[] = WIZARD_CURRENCIES): string {
-  return (list.find((c) => c.code === code) ?? WIZARD_CURRENCIES[0]!).symbol;
+/** The sign shown beside the wizard's amounts: that of a currency of its list, the riyal's for any other code. */
+export function wizardCurrencySymbol(code: string): string {
+  return currencySymbolOf(WIZARD_CURRENCIES.some((c) => c.code === code) ? code : BASE_CURRENCY);
 }
 
 /** "5 مارس 2025": day and year in plain digits, no leading zeros. */
@@ -85,13 +78,11 @@ export const WizardColors = {
   light: AppColors.text,
 } as const;
 
-const fadeIn = { initial: { opacity: 0 }, animate: { opacity: 1 }, transition: { duration: 0.3 } } as const;
-
 // ------------------------------------------------------------------ step indicator
 
 export function StepIndicator({ step }: { step: number }) {
   return (
-    <motion.div {...fadeIn}>
+    <Entrance durationMs={300}>
       <Box
         role="list"
         aria-label="خطوات إنشاء المشروع"
@@ -143,7 +134,7 @@ export function StepIndicator({ step }: { step: number }) {
           );
         })}
       </Box>
-    </motion.div>
+    </Entrance>
   );
 }
 
@@ -228,9 +219,9 @@ function TextInput({ label, value, onChange, hint, multiline, numeric, decimal }
 
 function PageList({ children }: { children: ReactNode }) {
   return (
-    <motion.div {...fadeIn} style={{ height: '100%' }}>
+    <Entrance durationMs={300} style={{ height: '100%' }}>
       <Box sx={{ height: '100%', overflowY: 'auto', boxSizing: 'border-box', p: '24px' }}>{children}</Box>
-    </motion.div>
+    </Entrance>
   );
 }
 

@@ -4,7 +4,7 @@ import { Crc32 } from '../src/byte_layer';
 import { TolloImpl } from '../src/box/tollo_impl';
 import type { BoxBaseImpl } from '../src/box/box_base_impl';
 import type { Box } from '../src/box/box_base';
-import { faultyFiles } from '../src/box/test_files';
+import { diskFullError, faultyFiles, type Faults } from '../src/box/test_files';
 import type { StorageBackendVm } from '../src/backend/storage_backend_vm';
 import { isBoxLockedError } from '../src/backend/storage_backend_vm';
 import type { FilePlatform } from '../src/io/file_platform';
@@ -240,6 +240,7 @@ export const engineCases: SuiteCase[] = [
       const frames = layout(box);
       await box.close();
       const full = await readBytes(ctx.files, boxPath(ctx, 'flips'));
+      let copies = 0;
       for (const i of [0, 15, 29]) {
         const [, start, length] = frames[i];
         // The length field, the key, the value and the CRC of frame i.
@@ -264,8 +265,13 @@ export const engineCases: SuiteCase[] = [
             },
             `report, byte ${p}`,
           );
-          equal([...(await readBytes(ctx.files, report.copyPath))], [...damaged.subarray(start)], `side copy, byte ${p}`);
-          check(report.copyPath.startsWith(`${boxPath(ctx, 'flips')}.damaged-`), `side copy name ${report.copyPath}`);
+          if (report.tornTail) {
+            // A write cut short loses nothing that was stored: it is cut without a copy.
+            equal(report.copyPath, '', `no side copy of a torn tail, byte ${p}`);
+          } else {
+            equal([...(await readBytes(ctx.files, report.copyPath))], [...damaged.subarray(start)], `side copy, byte ${p}`);
+            check(report.copyPath === `${boxPath(ctx, 'flips')}.damaged-${++copies}`, `side copy name ${report.copyPath}`);
+          }
           equal(checkContiguous(reopened, `byte ${p}`), full.length - length, `file length, byte ${p}`);
           await reopened.put('after', p);
           await reopened.close();
@@ -277,8 +283,9 @@ export const engineCases: SuiteCase[] = [
           await again.close();
         }
       }
-      // Every recovery kept its own copy: none was overwritten.
-      check(await ctx.files.exists(`${boxPath(ctx, 'flips')}.damaged-15`), 'fifteen side copies');
+      // Every recovery of damage kept its own copy: none was overwritten.
+      check(copies >= 13 && (await ctx.files.exists(`${boxPath(ctx, 'flips')}.damaged-${copies}`)), `${copies} side copies`);
+      check(!(await ctx.files.exists(`${boxPath(ctx, 'flips')}.damaged-${copies + 1}`)), 'no more side copies');
     },
   },
   {
@@ -306,6 +313,143 @@ export const engineCases: SuiteCase[] = [
       const { result: torn } = await diagnostics(() => t.openBox('first'));
       equal([torn.length, torn.recovery!.recoveredFrames, torn.recovery!.droppedBytes, torn.recovery!.tornTail], [298, 0, 9, true], 'torn tail');
       await torn.close();
+    },
+  },
+  {
+    name: 'salvage trusts a damaged frame\'s length only where no run of intact frames from an earlier byte leads to its end',
+    async run(ctx) {
+      const t = root(ctx);
+      // Frame of key "kNN" and a text of n ASCII letters: 18 + n bytes.
+      const text = (length: number) => 'x'.repeat(length - 18);
+      const cases: { what: string; values: (i: number) => unknown; flip: (start: number) => [number, number]; lost: string[] }[] = [
+        {
+          // k20 is 100 bytes and k21 exactly 128: bit 7 of k20's length points at k22.
+          what: 'length 100 read as 228',
+          values: (i) => text(i === 20 ? 100 : i === 21 ? 128 : 40),
+          flip: (start) => [start, 0x80],
+          lost: ['k20'],
+        },
+        {
+          // k20 holds the bytes of two frames; a flip in its value must not bring them back.
+          what: 'frames inside a damaged value',
+          values: (i) =>
+            i === 20 ? concat(frameBytes([1, 3, 0x6b, 0x30, 0x31, 4, 3, 0, 0, 0, 0x6f, 0x6c, 0x64]), frameBytes([1, 1, 0x7a, 0])) : text(40),
+          flip: (start) => [start + 7, 0x01],
+          lost: ['k20'],
+        },
+      ];
+      for (const c of cases) {
+        const box = await t.openBox('lengths');
+        await box.clear();
+        await box.compact();
+        await box.putAll(Array.from({ length: 40 }, (_, i) => [`k${String(i).padStart(2, '0')}`, c.values(i)] as [string, unknown]));
+        const frames = layout(box);
+        const expected = entries(box).filter(([k]) => !c.lost.includes(k as string));
+        await box.close();
+        const [, start, length] = frames[20];
+        if (c.what.startsWith('length')) equal([length, frames[21][2]], [100, 128], 'fixture frame lengths');
+        const damaged = (await readBytes(ctx.files, boxPath(ctx, 'lengths'))).slice();
+        const [at, bit] = c.flip(start);
+        damaged[at] ^= bit;
+        await writeBytes(ctx.files, boxPath(ctx, 'lengths'), damaged);
+        const { result: reopened } = await diagnostics(() => t.openBox('lengths'));
+        equal(entries(reopened), expected, `${c.what}: entries`);
+        const report = reopened.recovery!;
+        equal([report.recoveredFrames, report.droppedBytes], [40 - 21, length], `${c.what}: report`);
+        await reopened.close();
+      }
+    },
+  },
+  {
+    name: 'a tail of zeros or of a frame cut short is a torn tail; the same bytes after a whole frame are damage',
+    async run(ctx) {
+      const t = root(ctx);
+      const partial = frameBytes([1, 1, 0x78, 4, 8, 0, 0, 0, 0x61, 0x62, 0x63, 0x64, 0x65, 0x66, 0x67, 0x68]).subarray(0, 11);
+      const zeros = (n: number) => new Uint8Array(n);
+      const cases: { what: string; tail: Uint8Array; torn: boolean }[] = [
+        { what: '4,096 zeros', tail: zeros(4096), torn: true },
+        { what: 'one zero', tail: zeros(1), torn: true },
+        { what: 'three bytes', tail: new Uint8Array([7, 1, 2]), torn: true },
+        { what: 'a frame cut short', tail: partial, torn: true },
+        { what: 'a frame cut short, then zeros', tail: concat(partial, zeros(4085)), torn: true },
+        { what: 'a frame with its length field and then zeros', tail: concat(partial.subarray(0, 4), zeros(4000)), torn: true },
+        { what: 'a whole frame with a flipped bit', tail: (() => { const f = frameBytes([1, 1, 0x78, 4, 1, 0, 0, 0, 0x61]); f[8] ^= 1; return f; })(), torn: false },
+        { what: 'bytes that are no frame', tail: new Uint8Array([9, 0, 0, 0, 0xff, 0xee, 0xdd, 0xcc, 0xbb]), torn: false },
+      ];
+      const box = await t.openBox('zeros');
+      await box.putAll([
+        ['a', 1],
+        ['b', 'two'],
+      ]);
+      await box.close();
+      const good = await readBytes(ctx.files, boxPath(ctx, 'zeros'));
+      for (const c of cases) {
+        await writeBytes(ctx.files, boxPath(ctx, 'zeros'), concat(good, c.tail));
+        const { result: opened } = await diagnostics(() => t.openBox('zeros'));
+        equal(entries(opened), [['a', 1], ['b', 'two']], `${c.what}: entries`);
+        const report = opened.recovery!;
+        equal([report.cutBytes, report.recoveredFrames, report.tornTail], [c.tail.length, 0, c.torn], `${c.what}: report`);
+        await opened.close();
+        equal((await readBytes(ctx.files, boxPath(ctx, 'zeros'))).length, good.length, `${c.what}: file cut back`);
+      }
+    },
+  },
+  {
+    name: 'on a full disk a torn tail is cut without a copy, and damage is left in place, readable, until an open with room',
+    async run(ctx) {
+      const full = (written: (length: number) => number, which: (path: string) => boolean) => (path: string, length: number) =>
+        which(path) ? { written: written(length), error: diskFullError() } : null;
+      const notBox = (path: string) => !path.endsWith('.tollo');
+      const cases: { what: string; damage: 'torn' | 'flip'; refuse: NonNullable<Faults['refuseWrite']> }[] = [
+        { what: 'torn tail, no room at all', damage: 'torn', refuse: full(() => 0, notBox) },
+        { what: 'damage, no room for the side copy', damage: 'flip', refuse: full(() => 0, notBox) },
+        { what: 'damage, room for half the side copy', damage: 'flip', refuse: full((n) => n >> 1, notBox) },
+        { what: 'damage, no room for the new file', damage: 'flip', refuse: full((n) => n >> 1, (path) => path.endsWith('.tolloc')) },
+      ];
+      for (const c of cases) {
+        const name = `full-${cases.indexOf(c)}`;
+        const t = root(ctx);
+        const box = await t.openBox(name);
+        for (let i = 0; i < 10; i++) await box.put(`k${i}`, `value ${i}`);
+        const [, start] = layout(box)[3];
+        const expected = c.damage === 'torn' ? entries(box) : entries(box).filter(([k]) => k !== 'k3');
+        await box.close();
+        const good = await readBytes(ctx.files, boxPath(ctx, name));
+        const damaged = c.damage === 'torn' ? concat(good, frameBytes([1, 1, 0x78, 4, 1, 0, 0, 0, 0x61]).subarray(0, 9)) : good.slice();
+        if (c.damage === 'flip') damaged[start + 6] ^= 0x02;
+        await writeBytes(ctx.files, boxPath(ctx, name), damaged);
+        const { files, faults } = faultyFiles(ctx.files);
+        faults.refuseWrite = c.refuse;
+        // Starts on the full disk (two when the first cannot repair): each opens the books and leaves no file behind.
+        for (const attempt of c.damage === 'torn' ? [1] : [1, 2]) {
+          const { result: opened, lines } = await diagnostics(() => root(ctx, files).openBox(name));
+          equal(entries(opened), expected, `${c.what}, start ${attempt}: entries ${lines.join()}`);
+          check(!(await ctx.files.exists(`${boxPath(ctx, name)}.damaged-1`)), `${c.what}, start ${attempt}: no side file`);
+          check(!(await ctx.files.exists(boxPath(ctx, name, '.tolloc'))), `${c.what}, start ${attempt}: no compaction file`);
+          if (c.damage === 'torn') {
+            equal([opened.recovery?.tornTail, opened.recovery?.copyPath, lines], [true, '', ['Recovering corrupted box.']], `${c.what}: torn tail cut without a copy`);
+            await opened.close();
+            equal((await readBytes(ctx.files, boxPath(ctx, name))).length, good.length, `${c.what}: cut back`);
+            continue;
+          }
+          equal(opened.recovery, null, `${c.what}, start ${attempt}: nothing cut`);
+          await opened.put('k0', `new ${attempt}`);
+          await opened.put('k0', `newer ${attempt}`);
+          await rejects(opened.compact(), (e) => String(e).includes('not saved aside'), `${c.what}: no compaction drops the damage`);
+          expected[0] = ['k0', `newer ${attempt}`];
+          equal(entries(opened), expected, `${c.what}, start ${attempt}: entries after writes`);
+          await opened.close();
+          const now = await readBytes(ctx.files, boxPath(ctx, name));
+          equal([...now.subarray(0, damaged.length)], [...damaged], `${c.what}, start ${attempt}: the damaged file is left as it was`);
+        }
+        if (c.damage === 'flip') {
+          // A start with room completes the recovery.
+          const { result: again } = await diagnostics(() => root(ctx).openBox(name));
+          equal(entries(again), expected, `${c.what}: entries once there is room`);
+          equal([again.recovery!.cutAt, again.recovery!.recoveredFrames, again.recovery!.copyPath], [start, 6 + 4, `${boxPath(ctx, name)}.damaged-1`], `${c.what}: report`);
+          await again.close();
+        }
+      }
     },
   },
   {
@@ -439,31 +583,44 @@ export const engineCases: SuiteCase[] = [
     },
   },
   {
-    name: 'a failed compaction leaves the file as it was and the box writable',
+    name: 'a failed compaction leaves the file as it was, the box writable and no compaction file behind',
     async run(ctx) {
-      const { files, faults } = faultyFiles(ctx.files);
-      const t = root(ctx, files);
-      const box = await t.openBox('failing');
-      await box.putAll([
-        ['a', 1],
-        ['b', 2],
-      ]);
-      await box.put('a', 3);
-      const before = await readBytes(ctx.files, boxPath(ctx, 'failing')).catch(() => null);
-      faults.failRename = true;
-      await rejects(box.compact(), (e) => String(e).includes('Injected rename failure'), 'compaction');
-      faults.failRename = false;
-      await box.put('c', 4);
-      equal(entries(box), [['a', 3], ['b', 2], ['c', 4]], 'entries');
-      await box.close();
-      if (before !== null) {
-        const after = await readBytes(ctx.files, boxPath(ctx, 'failing'));
-        equal([...after.subarray(0, before.length)], [...before], 'old bytes kept');
+      const cases: { what: string; fail: (faults: Faults) => void; error: string }[] = [
+        { what: 'the rename fails', fail: (f) => (f.failRename = true), error: 'Injected rename failure' },
+        {
+          what: 'the disk fills up while the compaction file is written',
+          fail: (f) => (f.refuseWrite = (path, length) => (path.endsWith('.tolloc') ? { written: length >> 1, error: diskFullError() } : null)),
+          error: 'ENOSPC',
+        },
+      ];
+      for (const c of cases) {
+        const { files, faults } = faultyFiles(ctx.files);
+        const t = root(ctx, files);
+        const name = `failing-${cases.indexOf(c)}`;
+        const box = await t.openBox(name);
+        await box.putAll([
+          ['a', 1],
+          ['b', 2],
+        ]);
+        await box.put('a', 3);
+        // Browsers give no second handle on a file that is open.
+        const before = await readBytes(ctx.files, boxPath(ctx, name)).catch(() => null);
+        c.fail(faults);
+        await rejects(box.compact(), (e) => String(e).includes(c.error), `${c.what}: compaction`);
+        check(!(await ctx.files.exists(boxPath(ctx, name, '.tolloc'))), `${c.what}: no compaction file left`);
+        faults.failRename = false;
+        faults.refuseWrite = undefined;
+        await box.put('c', 4);
+        equal(entries(box), [['a', 3], ['b', 2], ['c', 4]], `${c.what}: entries`);
+        await box.close();
+        if (before !== null) {
+          const after = await readBytes(ctx.files, boxPath(ctx, name));
+          equal([...after.subarray(0, before.length)], [...before], `${c.what}: old bytes kept`);
+        }
+        const again = await root(ctx).openBox(name);
+        equal(entries(again), [['a', 3], ['b', 2], ['c', 4]], `${c.what}: entries after reopening`);
+        await again.close();
       }
-      const again = await root(ctx).openBox('failing');
-      equal(entries(again), [['a', 3], ['b', 2], ['c', 4]], 'entries after reopening');
-      check(!(await ctx.files.exists(boxPath(ctx, 'failing', '.tolloc'))), 'leftover cleaned at open');
-      await again.close();
     },
   },
   {
@@ -598,7 +755,9 @@ export const engineCases: SuiteCase[] = [
       await box.put('k', 'v');
       await box.close();
       const bytes = await readBytes(ctx.files, boxPath(ctx, 'fresh'));
-      await writeBytes(ctx.files, boxPath(ctx, 'fresh'), concat(bytes, new Uint8Array([1, 2, 3])));
+      const damagedFrame = frameBytes([1, 1, 0x78, 0]);
+      damagedFrame[6] ^= 1;
+      await writeBytes(ctx.files, boxPath(ctx, 'fresh'), concat(bytes, damagedFrame));
       calls.length = 0;
       const { result: again } = await diagnostics(() => t.openBox('fresh'));
       equal(calls, ['create fresh.tollo.damaged-1', 'sync home'], 'calls while recovering');

@@ -1,5 +1,4 @@
 import { TolloError } from '../util/tollo_error';
-import { getFilePlatform } from '../../../platform/files';
 import { FileLockedError, HomeInUseError, type FileLock, type FilePlatform } from '../io/file_platform';
 import { boxLockedMessage, printDiagnostic, StorageBackendVm } from './storage_backend_vm';
 
@@ -15,14 +14,11 @@ export class BackendManager {
   static readonly delimiter = '/';
   readonly delimiter = BackendManager.delimiter;
 
-  constructor(private readonly platformOverride?: FilePlatform) {}
+  /** `files`: the file primitives of the caller's platform, which the box files are kept with. */
+  constructor(private readonly files: FilePlatform) {}
 
-  static select(platform?: FilePlatform): BackendManager {
-    return new BackendManager(platform);
-  }
-
-  private platform(): Promise<FilePlatform> {
-    return this.platformOverride ? Promise.resolve(this.platformOverride) : getFilePlatform();
+  static select(files: FilePlatform): BackendManager {
+    return new BackendManager(files);
   }
 
   async open(name: string, path: string | null | undefined): Promise<StorageBackendVm> {
@@ -30,7 +26,7 @@ export class BackendManager {
       throw new TolloError('You need to initialize Tollo or provide a path to store the box.');
     }
     const home = path.endsWith(this.delimiter) ? path.slice(0, -1) : path;
-    const platform = await this.platform();
+    const platform = this.files;
     await platform.createDirectory(home);
     try {
       await platform.claimHome(home);
@@ -64,7 +60,7 @@ export class BackendManager {
    * missing. Call it only while holding the box's lock.
    */
   async findTolloFileAndCleanUp(name: string, path: string, platform?: FilePlatform): Promise<string> {
-    const files = platform ?? (await this.platform());
+    const files = platform ?? this.files;
     const file = `${path}${this.delimiter}${name}.tollo`;
     const compaction = `${path}${this.delimiter}${name}.tolloc`;
     if (await files.exists(file)) {

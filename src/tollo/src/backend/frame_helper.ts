@@ -15,12 +15,17 @@ export const FrameHelper = {
    * errors inside an intact frame propagate.
    */
   framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
-    if (keystore.load !== undefined) return keystore.load(() => scan(bytes, keystore, registry));
-    return scan(bytes, keystore, registry);
+    return loadInto(keystore, () => scan(bytes, keystore, registry));
   },
 };
 
-function scan(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
+/** Runs `feed` as one load of the key index when the index can build itself in one go. */
+export function loadInto<T>(keystore: FrameSink, feed: () => T): T {
+  return keystore.load !== undefined ? keystore.load(feed) : feed();
+}
+
+/** Inserts the frames of `bytes` in file order up to the first that is not intact; returns its position, or -1. */
+export function scan(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
   const reader = new BinaryReaderImpl(bytes, registry);
   while (reader.availableBytes > 0) {
     const frameOffset = reader.usedBytes;

@@ -1,7 +1,7 @@
 import { BinaryReaderImpl, BinaryWriterImpl, Crc32, type Frame, type TypeRegistry } from '../byte_layer';
 import { TolloError } from '../util/tollo_error';
 import { FileLockedError, parentPath, type FileLock, type FilePlatform, type RandomAccessFile } from '../io/file_platform';
-import { FrameIoHelper, FrameHelper, type FrameSink } from './frame_helper';
+import { FrameIoHelper, loadInto, scan, type FrameSink } from './frame_helper';
 import { ReadWriteSync } from './read_write_sync';
 
 /** The engine's two diagnostic lines go to the console's warning channel. */
@@ -13,7 +13,10 @@ export const boxLockedMessage = 'Box is already open in another process.';
 
 /** What the open of a box cut off its file, and what it could save of that. */
 export interface RecoveryReport {
-  /** The side file that holds every byte that was cut off (never deleted by the engine). */
+  /**
+   * The side file that holds every byte that was cut off (never deleted by the engine); empty when all
+   * that was cut is a write cut short, which is cut without a copy.
+   */
   readonly copyPath: string;
   /** File position of the first frame that was cut short or damaged. */
   readonly cutAt: number;
@@ -51,11 +54,35 @@ function u32(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
+/** Type ids the codec reads without an adapter (null to reference list). */
+const LAST_CODEC_TYPE = 12;
+
+/**
+ * True when the bytes at `at` can begin a frame that lies within the file: a plausible length, a key
+ * kind and key length that fit inside that length, and, after the key, nothing (a deletion) or a
+ * known value kind. Checks only a few bytes, so that a scan through damaged bytes computes a CRC
+ * only where a frame is likely.
+ */
+function plausibleFrameAt(bytes: Uint8Array, at: number, registry: TypeRegistry): boolean {
+  if (at + MIN_FRAME > bytes.length) return false;
+  const length = u32(bytes, at);
+  if (length < MIN_FRAME || length > bytes.length - at) return false;
+  const bodyEnd = at + length - 4;
+  let keyEnd: number;
+  const keyKind = bytes[at + 4];
+  if (keyKind === 0) keyEnd = at + 9;
+  else if (keyKind === 1) keyEnd = at + 6 + bytes[at + 5];
+  else return false;
+  if (keyEnd > bodyEnd) return false;
+  if (keyEnd === bodyEnd) return true;
+  const typeId = bytes[keyEnd];
+  return typeId <= LAST_CODEC_TYPE || registry.findAdapterForTypeId(typeId) !== null;
+}
+
 /** The frame at `at` when it checks out entirely (length, CRC, key and value decode), else null. */
 function intactFrameAt(bytes: Uint8Array, at: number, registry: TypeRegistry): Frame | null {
-  if (at + MIN_FRAME > bytes.length) return null;
+  if (!plausibleFrameAt(bytes, at, registry)) return null;
   const length = u32(bytes, at);
-  if (length < MIN_FRAME || length > bytes.length - at) return null;
   if (Crc32.compute(bytes, at, length - 4) !== u32(bytes, at + length - 4)) return null;
   try {
     const reader = new BinaryReaderImpl(bytes.subarray(at, at + length), registry);
@@ -66,18 +93,38 @@ function intactFrameAt(bytes: Uint8Array, at: number, registry: TypeRegistry): F
   }
 }
 
+/** The first position in [from, to) where an intact frame starts, or -1. */
+function firstIntactFrame(bytes: Uint8Array, from: number, to: number, registry: TypeRegistry): number {
+  for (let at = from; at < to; at++) if (intactFrameAt(bytes, at, registry) !== null) return at;
+  return -1;
+}
+
+/** True when intact frames follow one another from `from` and the last of them ends exactly at `to`. */
+function chainReaches(bytes: Uint8Array, from: number, to: number, registry: TypeRegistry): boolean {
+  let at = from;
+  while (at < to) {
+    const frame = intactFrameAt(bytes, at, registry);
+    if (frame === null) return false;
+    at += frame.length!;
+  }
+  return at === to;
+}
+
 /**
- * The intact frames in `bytes` from `start` on, where `start` is a frame that is damaged: first where
- * that frame's own length says the next one starts (a flipped bit in its key or value), else at every
- * following byte. After a frame that checks out, the search goes on right behind it.
+ * The intact frames in `bytes` from `start` on, where `start` is a frame that is damaged. The search
+ * goes on at every following byte, and right behind each frame that checks out. The damaged frame's
+ * own length is trusted (its key or value took the damage, and bytes inside them that look like
+ * frames are not frames of the file) when an intact frame starts where it says, unless intact frames
+ * from an earlier byte lead exactly there: then the length took the damage and those frames are real.
  */
 export function salvageFrames(bytes: Uint8Array, start: number, registry: TypeRegistry): Frame[] {
   const found: Frame[] = [];
   let at = start + 1;
   if (start + 4 <= bytes.length) {
-    const declared = u32(bytes, start);
-    if (declared >= MIN_FRAME && declared < bytes.length - start && intactFrameAt(bytes, start + declared, registry) !== null) {
-      at = start + declared;
+    const next = start + u32(bytes, start);
+    if (next >= start + MIN_FRAME && next < bytes.length && intactFrameAt(bytes, next, registry) !== null) {
+      const earlier = firstIntactFrame(bytes, start + 1, next, registry);
+      at = earlier !== -1 && chainReaches(bytes, earlier, next, registry) ? earlier : next;
     }
   }
   while (at + MIN_FRAME <= bytes.length) {
@@ -87,9 +134,44 @@ export function salvageFrames(bytes: Uint8Array, start: number, registry: TypeRe
       continue;
     }
     found.push(frame);
-    at += frame.length!;
+    at = readRun(bytes, at + frame.length!, registry, found);
   }
   return found;
+}
+
+/**
+ * Reads the frames that follow one another from `from` as an open does (CRCs of two frames in one
+ * pass); returns where the run ends: the end of the bytes, or a frame that is not intact.
+ */
+function readRun(bytes: Uint8Array, from: number, registry: TypeRegistry, found: Frame[]): number {
+  const reader = new BinaryReaderImpl(bytes.subarray(from), registry);
+  for (;;) {
+    const at = from + reader.usedBytes;
+    if (reader.availableBytes === 0) return at;
+    let frame: Frame | null | undefined;
+    try {
+      frame = reader.readFrame(at);
+    } catch {
+      frame = null;
+    }
+    if (frame === null || frame === undefined) return at;
+    found.push(frame);
+  }
+}
+
+/**
+ * True when the bytes cut off at the end of a file, none of them an intact frame, are what a write
+ * cut short leaves: zeros (a power cut often leaves the new length with no data), fewer bytes than a
+ * frame's length field, or the start of a frame whose length runs past the end of the written bytes,
+ * into the zeros that may follow them.
+ */
+export function isTornTail(cut: Uint8Array): boolean {
+  let written = cut.length;
+  while (written > 0 && cut[written - 1] === 0) written--;
+  if (written === 0 || cut.length < 4) return true;
+  const declared = u32(cut, 0);
+  // A CRC is four bytes: a frame that was written whole does not end in four zeros.
+  return declared > cut.length || (cut.length - written >= 4 && declared > written);
 }
 
 /**
@@ -120,6 +202,11 @@ export class StorageBackendVm {
   groupsWritten = 0;
   /** What the open cut off and saved, when the file needed recovery. */
   recovery: RecoveryReport | null = null;
+  /**
+   * True when the open found damage it could not repair (no room for the side copy or the new file):
+   * the damaged bytes stay in the file, so no compaction may drop them before they are saved aside.
+   */
+  recoveryDeferred = false;
   readonly readWriteSync = new ReadWriteSync();
 
   constructor(
@@ -160,54 +247,129 @@ export class StorageBackendVm {
     }
     const raf = this.handle();
     const bytes = await this.frameHelper.readFile(raf);
-    const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, registry);
+    // The frames found after damage join the same load of the index as the ones before it.
+    let salvaged: Frame[] = [];
+    const recoveryOffset = loadInto(keystore, () => {
+      const cutAt = scan(bytes, keystore, registry);
+      if (cutAt !== -1) {
+        salvaged = salvageFrames(bytes, cutAt, registry);
+        for (const frame of salvaged) keystore.insert(frame, false);
+      }
+      return cutAt;
+    });
     if (recoveryOffset !== -1) {
       printDiagnostic('Recovering corrupted box.');
-      await this.recover(raf, bytes, recoveryOffset, keystore, registry);
+      await this.recover(raf, bytes, recoveryOffset, salvaged);
     }
   }
 
   /**
-   * Cuts the file at the first frame that is cut short or damaged. First the cut bytes are copied to a
-   * side file, then the intact frames found among them are written back behind the kept frames.
+   * Cuts the file at the first frame that is cut short or damaged. Unless all that is cut is a write
+   * cut short, the cut bytes are first copied to a side file. When intact frames follow the damage,
+   * a new file of the kept frames and those frames replaces the box file; the kept bytes are never
+   * written over, so a power cut at any moment leaves either the old file (and its side copy) or the
+   * new one. When the disk has no room for that, nothing is cut: every intact frame is read from the
+   * file as it is, and a later open completes the recovery.
    */
-  private async recover(raf: RandomAccessFile, bytes: Uint8Array, cutAt: number, keystore: FrameSink, registry: TypeRegistry): Promise<void> {
+  private async recover(raf: RandomAccessFile, bytes: Uint8Array, cutAt: number, salvaged: readonly Frame[]): Promise<void> {
     const cut = bytes.subarray(cutAt);
-    const copyPath = await this.freeDamagedPath();
-    const copy = await this.platform.open(copyPath, { create: true, truncate: true });
+    const tornTail = salvaged.length === 0 && isTornTail(cut);
+    let copyPath: string | null = null;
+    let kept = 0;
     try {
-      await copy.write(cut.slice(), 0);
-      await copy.flush();
-    } finally {
-      await copy.close();
+      if (!tornTail) copyPath = await this.writeSideCopy(cut);
+      if (salvaged.length === 0) {
+        // Only bytes past the kept frames go: nothing kept is moved.
+        await raf.truncate(cutAt);
+        await raf.flush();
+        this.writeOffset = cutAt;
+      } else {
+        kept = await this.replaceWithSalvage(bytes, cutAt, salvaged);
+      }
+    } catch (e) {
+      if (copyPath !== null) await this.platform.remove(copyPath).catch(() => undefined);
+      await this.deferRecovery(bytes, e);
+      return;
     }
-    await this.platform.syncDirectory(parentPath(this.path));
-
-    const salvaged = salvageFrames(bytes, cutAt, registry);
-    const kept = new Uint8Array(salvaged.reduce((n, f) => n + f.length!, 0));
-    let at = 0;
-    for (const frame of salvaged) {
-      kept.set(bytes.subarray(frame.offset, frame.offset + frame.length!), at);
-      frame.offset = cutAt + at;
-      at += frame.length!;
-    }
-    // Written over the damage before the file is shortened: a crash in between leaves the saved
-    // frames in place, and only more of the same damage behind them for the next open.
-    if (kept.length > 0) await raf.write(kept.slice(), cutAt);
-    await raf.truncate(cutAt + kept.length);
-    await raf.flush();
-    for (const frame of salvaged) keystore.insert(frame, false);
-    this.writeOffset = cutAt + kept.length;
-
-    const declared = cut.length >= 4 ? u32(cut, 0) : 0;
     this.recovery = {
-      copyPath,
+      copyPath: copyPath ?? '',
       cutAt,
       cutBytes: cut.length,
       recoveredFrames: salvaged.length,
-      droppedBytes: cut.length - kept.length,
-      tornTail: salvaged.length === 0 && (cut.length < 4 || declared > cut.length),
+      droppedBytes: cut.length - kept,
+      tornTail,
     };
+  }
+
+  /** Copies the cut bytes to a new side file and makes it durable; a failed copy leaves no file. */
+  private async writeSideCopy(cut: Uint8Array): Promise<string> {
+    const copyPath = await this.freeDamagedPath();
+    try {
+      const copy = await this.platform.open(copyPath, { create: true, truncate: true });
+      try {
+        await copy.write(cut.slice(), 0);
+        await copy.flush();
+      } finally {
+        await copy.close();
+      }
+      await this.platform.syncDirectory(parentPath(this.path));
+    } catch (e) {
+      await this.platform.remove(copyPath).catch(() => undefined);
+      throw e;
+    }
+    return copyPath;
+  }
+
+  /**
+   * Writes the bytes before `cutAt` and then the salvaged frames to the compaction file, flushes it and
+   * renames it over the box file (an open finding only that file takes it as the box file). Sets the
+   * frames' new offsets and returns their bytes in the new file. A failure leaves the box file as it was.
+   */
+  private async replaceWithSalvage(bytes: Uint8Array, cutAt: number, salvaged: readonly Frame[]): Promise<number> {
+    const kept = salvaged.reduce((n, f) => n + f.length!, 0);
+    const next = new Uint8Array(cutAt + kept);
+    next.set(bytes.subarray(0, cutAt));
+    const offsets = new Float64Array(salvaged.length);
+    let at = cutAt;
+    for (let i = 0; i < salvaged.length; i++) {
+      const frame = salvaged[i];
+      next.set(bytes.subarray(frame.offset, frame.offset + frame.length!), at);
+      offsets[i] = at;
+      at += frame.length!;
+    }
+    const out = await this.platform.open(this.compactionPath, { create: true, truncate: true });
+    try {
+      await out.write(next, 0);
+      await out.flush();
+      await out.close();
+    } catch (e) {
+      await out.close().catch(() => undefined);
+      await this.removeCompactionFile();
+      throw e;
+    }
+    await this.raf?.close();
+    this.raf = null;
+    try {
+      await this.platform.rename(this.compactionPath, this.path);
+    } catch (e) {
+      await this.removeCompactionFile();
+      throw e;
+    } finally {
+      await this.open();
+    }
+    for (let i = 0; i < salvaged.length; i++) salvaged[i].offset = offsets[i];
+    return kept;
+  }
+
+  /**
+   * Leaves a damaged file as it is when it could not be repaired (a full disk): the intact frames after
+   * the damage keep the offsets where they lie, new batches go to the end, and the next open tries again.
+   */
+  private async deferRecovery(bytes: Uint8Array, error: unknown): Promise<void> {
+    printDiagnostic(`Recovery deferred: ${error instanceof Error ? error.message : String(error)}`);
+    if (this.raf === null) await this.open();
+    this.writeOffset = bytes.length;
+    this.recoveryDeferred = true;
   }
 
   /** `<box file>.damaged-<n>` with the first n that names no file yet. */
@@ -301,6 +463,9 @@ export class StorageBackendVm {
    */
   compact(frames: Iterable<Frame>): Promise<void> {
     if (this.compaction !== null) return this.compaction;
+    if (this.recoveryDeferred) {
+      return Promise.reject(new TolloError('Could not compact box: its damaged bytes are not saved aside yet.', 'compactionFailed'));
+    }
     this.compactionScheduled = true;
     // Batches queued from now on are written after the compaction.
     this.openGroup = null;
@@ -322,11 +487,12 @@ export class StorageBackendVm {
       await copyRuns(raf, out, plan.runs);
       // The new file must be on stable storage before it replaces the old one.
       await out.flush();
+      await out.close();
     } catch (e) {
       await out.close().catch(() => undefined);
+      await this.removeCompactionFile();
       throw compactionError(e);
     }
-    await out.close();
     await raf.close();
     this.raf = null;
     const oldEnd = this.writeOffset;
@@ -335,6 +501,7 @@ export class StorageBackendVm {
       // The new file holds only the copied frames.
       this.tailToCut = false;
     } catch (e) {
+      await this.removeCompactionFile();
       throw compactionError(e);
     } finally {
       // New handles on whatever the box file now is; after a failed rename that is the old file,
@@ -345,6 +512,14 @@ export class StorageBackendVm {
     }
     const { frames: copied, newOffsets } = plan;
     for (let i = 0; i < copied.length; i++) copied[i].offset = newOffsets[i];
+  }
+
+  /**
+   * Deletes what a failed compaction wrote: left in place it would hold as much disk again as the box
+   * (when space is short, the very thing that failed it) until the next compaction succeeds.
+   */
+  private async removeCompactionFile(): Promise<void> {
+    await this.platform.remove(this.compactionPath).catch(() => undefined);
   }
 
   /** Waits for every queued operation, closes the handles, releases the lock and deletes the lock file. */
@@ -455,16 +630,46 @@ function grown(array: Float64Array<ArrayBuffer>): Float64Array<ArrayBuffer> {
 /**
  * Copies the runs of `from`, in order and packed together, to `to` from position 0. Nearby runs are
  * read as one block with the superseded bytes between them, packed inside that block and written with
- * one call: a few large reads and writes instead of one per frame.
+ * one call: a few large reads and writes instead of one per frame. The read of the next block runs
+ * while the current one is written.
  */
 async function copyRuns(from: RandomAccessFile, to: RandomAccessFile, runs: readonly number[]): Promise<void> {
+  const blocks = copyBlocks(runs);
+  const read = (k: number): Promise<Uint8Array> => {
+    const pieces = blocks[k];
+    return from.read(pieces[0], pieces[pieces.length - 1] - pieces[0]);
+  };
   let written = 0;
+  let next = blocks.length > 0 ? read(0) : null;
+  for (let k = 0; k < blocks.length; k++) {
+    const pieces = blocks[k];
+    const blockStart = pieces[0];
+    const block = await next!;
+    next = k + 1 < blocks.length ? read(k + 1) : null;
+    // An unread next block must not be left failing unobserved when this one fails.
+    next?.catch(() => undefined);
+    if (block.length < pieces[pieces.length - 1] - blockStart) throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
+    let packed = pieces[1] - pieces[0];
+    for (let p = 2; p < pieces.length; p += 2) {
+      block.copyWithin(packed, pieces[p] - blockStart, pieces[p + 1] - blockStart);
+      packed += pieces[p + 1] - pieces[p];
+    }
+    // The block is handed over to the write (it may be moved): it is not used afterwards.
+    await to.write(block.subarray(0, packed), written);
+    written += packed;
+  }
+}
+
+/**
+ * The blocks a compaction reads, each as the start, end pairs of the pieces of runs in it: at most
+ * `COPY_BLOCK` bytes, and no gap of more than `MAX_READ_GAP` superseded bytes inside one.
+ */
+function copyBlocks(runs: readonly number[]): number[][] {
+  const blocks: number[][] = [];
   let i = 0;
   let pos = runs.length > 0 ? runs[0] : 0;
   while (i < runs.length) {
-    const blockStart = pos;
-    const limit = blockStart + COPY_BLOCK;
-    // Pieces of runs in this block, as start, end pairs of file positions.
+    const limit = pos + COPY_BLOCK;
     const pieces: number[] = [];
     while (i < runs.length) {
       const pieceStart = Math.max(pos, runs[i]);
@@ -480,18 +685,9 @@ async function copyRuns(from: RandomAccessFile, to: RandomAccessFile, runs: read
       i += 2;
       pos = i < runs.length ? runs[i] : pieceEnd;
     }
-    const blockEnd = pieces[pieces.length - 1];
-    const block = await from.read(blockStart, blockEnd - blockStart);
-    if (block.length < blockEnd - blockStart) throw new TolloError('Could not compact box: Unexpected EOF.', 'compactionFailed');
-    let packed = pieces[1] - pieces[0];
-    for (let p = 2; p < pieces.length; p += 2) {
-      block.copyWithin(packed, pieces[p] - blockStart, pieces[p + 1] - blockStart);
-      packed += pieces[p + 1] - pieces[p];
-    }
-    // The block is handed over to the write (it may be moved): it is not used afterwards.
-    await to.write(block.subarray(0, packed), written);
-    written += packed;
+    blocks.push(pieces);
   }
+  return blocks;
 }
 
 /** A compaction's failure as the engine reports it: the platform's error, marked as a failed compaction. */

@@ -126,6 +126,29 @@ describe.each(['memory', 'files'] as const)('box on %s', (kind) => {
     });
   });
 
+  describe('version', () => {
+    it('changes at each put, delete and undone write, and at no read or write that changes nothing', async () => {
+      const box = await e.tollo.openBox('notes', Note);
+      const seen = [box.version];
+      const step = async (change: () => Promise<unknown>) => {
+        await change();
+        expect(seen).not.toContain(box.version);
+        seen.push(box.version);
+      };
+      await step(() => box.put('a', new Note('a', 'x')));
+      await step(() => box.put('a', new Note('a', 'y')));
+      await step(() => box.putAll([['b', new Note('b', 'x')], ['c', new Note('c', 'x')]]));
+      await step(() => box.delete('b'));
+      e.faults.failWrites = 1;
+      await step(() => expect(box.put('d', new Note('d', 'x'))).rejects.toThrow('Injected write failure'));
+      const settled = box.version;
+      box.get('a');
+      expect([...box.values].length).toBe(2);
+      await box.delete('absent');
+      expect(box.version).toBe(settled);
+    });
+  });
+
   describe('failed appends', () => {
     it('roll the index back, send compensating events and keep writeOffset; the next batch starts there', async () => {
       const box = await e.tollo.openBox('notes', Note);

@@ -27,6 +27,12 @@ export interface BoxBase<E> {
   /** Keys in key order; a live view. */
   readonly keys: LiveIterable<TolloKey>;
   readonly length: number;
+  /**
+   * Changes with every change of the entries (a write, a delete, a write undone after its failure), so
+   * that a value worked out from the box can be kept until the box changes. A box opened anew counts
+   * from its own start: tell boxes apart by identity.
+   */
+  readonly version: number;
   readonly isEmpty: boolean;
   readonly isNotEmpty: boolean;
 

@@ -89,6 +89,11 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     return this.keystore.length;
   }
 
+  get version(): number {
+    this.checkOpen();
+    return this.keystore.version;
+  }
+
   get isEmpty(): boolean {
     return this.length === 0;
   }

@@ -35,6 +35,11 @@ export class OrderedView<K, V, T> implements Iterable<T> {
     return this.cache;
   }
 
+  /** True when the cached elements are those of the list as it is now. */
+  isCurrent(): boolean {
+    return this.cacheVersion === this.list.version;
+  }
+
   [Symbol.iterator](): Iterator<T> {
     return this.snapshot()[Symbol.iterator]();
   }
@@ -84,6 +89,19 @@ export class IndexableSkipList<K, V> {
 
   get keys(): OrderedView<K, V, K> {
     return this._keys;
+  }
+
+  /**
+   * The values in no particular order, for a caller that orders them its own way: the cached walk in
+   * key order when it is current, else read from the hash index, whose entries lie side by side
+   * (a walk follows one link after another, each of them a wait on memory). The array is not to be changed.
+   */
+  valuesInAnyOrder(): readonly V[] {
+    if (this.byKey === null || this._values.isCurrent()) return this._values.snapshot();
+    const out = new Array<V>(this._length);
+    let i = 0;
+    for (const node of this.byKey.values()) out[i++] = node.value;
+    return out;
   }
 
   /** A live view of `pick(value)` per entry, in key order; keep it to profit from its cache. */

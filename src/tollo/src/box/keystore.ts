@@ -76,6 +76,11 @@ export class Keystore {
     return this._deletedEntries;
   }
 
+  /** Changes with every insert and delete of the index. */
+  get version(): number {
+    return this.store.version;
+  }
+
   get length(): number {
     return this.store.length;
   }
@@ -89,11 +94,19 @@ export class Keystore {
    * What a compaction must keep: the live frames, and the stored frames that pending batches
    * replaced, since a failed write puts those back. Read lazily, when the compaction takes its list.
    */
-  *framesToKeep(): Iterable<Frame> {
-    yield* this.store.values;
+  framesToKeep(): Iterable<Frame> {
+    return { [Symbol.iterator]: () => this.keptFrames()[Symbol.iterator]() };
+  }
+
+  private keptFrames(): readonly Frame[] {
+    // In no particular order: the compaction puts them in file order itself.
+    const live = this.store.valuesInAnyOrder();
+    if (this.transactions.length === 0) return live;
+    const frames = live.slice();
     for (const transaction of this.transactions) {
-      for (const frame of transaction.deleted.values()) if (frame.offset !== -1) yield frame;
+      for (const frame of transaction.deleted.values()) if (frame.offset !== -1) frames.push(frame);
     }
+    return frames;
   }
 
   get keys(): Iterable<TolloKey> {

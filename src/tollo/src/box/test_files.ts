@@ -121,6 +121,16 @@ export interface Faults {
   beforeFlush?: (path: string) => Promise<void> | void;
   /** Flushes of box files so far. */
   flushes: number;
+  /**
+   * Asked before each write to any file: a failure to throw after `written` of the bytes reached the
+   * file (a full disk), or null to let the write through.
+   */
+  refuseWrite?: (path: string, length: number) => { written: number; error: Error } | null;
+}
+
+/** The error a full disk fails a write with. */
+export function diskFullError(): Error {
+  return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
 }
 
 class FaultyFile implements RandomAccessFile {
@@ -142,6 +152,11 @@ class FaultyFile implements RandomAccessFile {
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
+    const refused = this.faults.refuseWrite?.(this.path, bytes.length) ?? null;
+    if (refused !== null) {
+      if (refused.written > 0) await this.inner.write(bytes.slice(0, refused.written), position);
+      throw refused.error;
+    }
     const isBoxFile = this.path.endsWith('.tollo');
     if (isBoxFile && this.faults.beforeWrite) await this.faults.beforeWrite(this.path);
     if (isBoxFile && this.faults.failWrites > 0) {

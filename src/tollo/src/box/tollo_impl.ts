@@ -1,8 +1,6 @@
 import { registerBuiltInAdapters, TypeRegistryImpl, type TolloKey } from '../byte_layer';
 import { BackendManager } from '../backend/backend_manager';
-import { getFilePlatform } from '../../../platform/files';
 import type { FilePlatform } from '../io/file_platform';
-import { documentsDirectory } from '../../../platform/documents';
 import { TolloListImpl } from '../object/tollo_list';
 import { TolloError } from '../util/tollo_error';
 import type { Box, BoxValueClass } from './box_base';
@@ -11,16 +9,21 @@ import { BoxImpl } from './box_impl';
 import type { StorageBackendManager } from './storage_backend';
 
 export interface TolloInitOptions {
-  /** The file primitives to keep box files with (default: the platform's own). */
-  files?: FilePlatform;
-  /** Builds the file side of each box; the default keeps box files through the platform's files. */
+  /** The file primitives to keep box files with: the caller's platform layer implements them. */
+  files: FilePlatform;
+  /** Builds the file side of each box; the default keeps box files through `files`. */
   backendManager?: StorageBackendManager;
+}
+
+export interface TolloDocumentsOptions extends TolloInitOptions {
+  /** Asks the platform for the application documents directory. */
+  documentsDirectory: () => Promise<string>;
 }
 
 /** The public face of the engine root. */
 export interface TolloInterface {
-  init(path: string, options?: TolloInitOptions): void;
-  initOnDocumentsDirectory(options?: TolloInitOptions): Promise<void>;
+  init(path: string, options: TolloInitOptions): void;
+  initOnDocumentsDirectory(options: TolloDocumentsOptions): Promise<void>;
   openBox<E>(name: string, valueClass: BoxValueClass<E>): Promise<Box<E>>;
   openBox(name: string): Promise<Box<unknown>>;
   box<E>(name: string, valueClass: BoxValueClass<E>): Box<E>;
@@ -29,6 +32,8 @@ export interface TolloInterface {
   close(): Promise<void>;
   deleteBoxFromDisk(name: string): Promise<void>;
 }
+
+const notInitializedMessage = 'You need to initialize Tollo or provide a path to store the box.';
 
 function checkBoxName(name: string): void {
   if (typeof name !== 'string' || name.length === 0 || /[/\\\0]/.test(name) || name === '.' || name === '..') {
@@ -63,14 +68,14 @@ export class TolloImpl extends TypeRegistryImpl implements TolloInterface {
     registerBuiltInAdapters(this);
   }
 
-  init(path: string, options: TolloInitOptions = {}): void {
+  init(path: string, options: TolloInitOptions): void {
     this._homePath = path;
-    this._files = options.files ?? null;
+    this._files = options.files;
     this._manager = options.backendManager ?? BackendManager.select(options.files);
   }
 
-  async initOnDocumentsDirectory(options: TolloInitOptions = {}): Promise<void> {
-    this.init(await documentsDirectory(), options);
+  async initOnDocumentsDirectory(options: TolloDocumentsOptions): Promise<void> {
+    this.init(await options.documentsDirectory(), options);
   }
 
   openBox<E>(name: string, valueClass: BoxValueClass<E>): Promise<Box<E>>;
@@ -101,8 +106,8 @@ export class TolloImpl extends TypeRegistryImpl implements TolloInterface {
     try {
       // A box of this name that is still closing releases its files (and lock) first.
       await this._closing.get(name)?.catch(() => undefined);
-      const manager = this._manager ?? BackendManager.select();
-      const backend = await manager.open(name, this._homePath);
+      if (this._manager === null) throw new TolloError(notInitializedMessage);
+      const backend = await this._manager.open(name, this._homePath);
       box = new BoxImpl<unknown>(this, name, backend, valueClass);
       await box.initialize();
       this._boxes.set(name, box);
@@ -182,11 +187,9 @@ export class TolloImpl extends TypeRegistryImpl implements TolloInterface {
   /** @internal Removes the box file, an interrupted compaction file and the lock file of a box. */
   async deleteBoxFilesInternal(name: string): Promise<void> {
     const path = this._homePath;
-    if (path === null || path === '') {
-      throw new TolloError('You need to initialize Tollo or provide a path to store the box.');
-    }
+    const files = this._files;
+    if (path === null || path === '' || files === null) throw new TolloError(notInitializedMessage);
     const home = path.endsWith('/') ? path.slice(0, -1) : path;
-    const files = this._files ?? (await getFilePlatform());
     for (const ext of ['.tollo', '.tolloc', '.lock']) {
       await files.remove(`${home}/${name}${ext}`);
     }

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { openTestBooks } from '../../test_support/books';
-import { AppProvider } from './app_provider';
-import { tolloBooksBoxes } from './books_boxes';
-import { cloudStandIn, invoice } from './testing';
+import { AppProvider } from '../providers/app_provider';
+import { tolloBooksBoxes } from '../providers/books_boxes';
+import { cloudStandIn, invoice } from '../providers/testing';
 import { AppProviderScope, useAppProvider, useAppProviderOnce } from './use_app_provider';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 // Binds the books state to screens: a screen that calls useAppProvider() re-renders at every
 // notification. The snapshot is the notification counter, never a list (getters build new lists).
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { AppProvider } from './app_provider';
+import type { AppProvider } from '../providers/app_provider';
 
 const AppProviderContext = createContext<AppProvider | null>(null);
 
