@@ -31,8 +31,13 @@ const platformRule = {
   message: 'The platform layer imports nothing of the app: pass what it needs in.',
 };
 
-// Surface rules of the screens: text sizes in rem, so they follow the browser's text size.
+// Surface rules of the screens: text sizes in rem, so they follow the browser's text size; colours by
+// their role in the theme, never a screen's own name for a hue.
 const surfaceRules = [
+  {
+    selector: "VariableDeclarator > MemberExpression.init[object.name='AppColors']",
+    message: 'Colours are named by their role: use AppColors.<role> (or AreaAccent.<area>) where it is drawn, not a local alias of a hue.',
+  },
   {
     selector: "Property[key.name='fontSize'] > Literal[raw=/^[0-9.]/], Property[key.name='fontSize'] > ConditionalExpression > Literal[raw=/^[0-9.]/], JSXAttribute[name.name='fontSize'] > JSXExpressionContainer > Literal[raw=/^[0-9.]/]",
     message: 'Text sizes are in rem (rem(14) from core/theme/app_theme), so they follow the browser\'s text size.',
@@ -68,6 +73,13 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [areaRule, engineRule, appRule] }],
+      'no-restricted-syntax': ['error', ...surfaceRules],
+    },
+  },
+  {
+    files: ['src/core/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
       'no-restricted-syntax': ['error', ...surfaceRules],
     },
   },

@@ -10,6 +10,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
 import { FADE, PIN_LENGTH, PadBtn, PinDots, PinErrorLine, PinKeypad, pinKeyHandler, shakeRow } from './pin_pad';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageMain } from '../../core/widgets/page';
 
 export const WRONG_PIN = 'رمز غير صحيح، حاول مجدداً';
 export const PIN_CHECK_FAILED = 'تعذر التحقق من الرمز، حاول مجدداً';
@@ -128,76 +129,70 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
   const showFingerprint = bioAvailable && bioEnabled;
 
   return (
-    <Box
-      ref={rootRef}
-      component="main"
-      dir="rtl"
-      tabIndex={-1}
-      onKeyDown={pinKeyHandler(pressDigit, backspace)}
-      // The safe areas are physical sides of the device.
-      style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        background: AppColors.background,
-        display: 'flex',
-        flexDirection: 'column',
-        outline: 'none',
-        overflowY: 'auto',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box sx={{ height: 60, flexShrink: 0 }} />
-      <Box
+    <Page>
+      <PageMain
+        ref={rootRef}
+        tabIndex={-1}
+        onKeyDown={pinKeyHandler(pressDigit, backspace)}
+        // The safe areas are physical sides of the device.
+        style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
         sx={{
-          alignSelf: 'center',
-          width: 70,
-          height: 70,
-          borderRadius: '50%',
-          background: withOpacity(AppColors.primary, 0.12),
-          border: `1.5px solid ${withOpacity(AppColors.primary, 0.3)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          outline: 'none',
+          pt: 'env(safe-area-inset-top)',
+          pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <LockRounded sx={{ fontSize: rem(32), color: AppColors.primary }} />
-      </Box>
-      <Typography
-        component="h1"
-        sx={{ mt: '16px', textAlign: 'center', fontFamily: 'Tajawal, sans-serif', fontSize: rem(22), fontWeight: 800, color: AppColors.text }}
-      >
-        فيلقورا
-      </Typography>
-      <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: rem(14), color: AppColors.textSecondary }}>
-        أدخل رمز PIN للمتابعة
-      </Typography>
-      {/* The device's own prompt cannot carry the reason, so it is said here while the prompt is open. */}
-      <Box sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <div
-          style={{ opacity: bioAsking ? 1 : 0, transition: FADE, color: AppColors.primary, fontSize: rem(13), fontFamily: 'Tajawal, sans-serif' }}
-          aria-live="polite"
+        <Box sx={{ height: 60, flexShrink: 0 }} />
+        <Box
+          sx={{
+            alignSelf: 'center',
+            width: 70,
+            height: 70,
+            borderRadius: '50%',
+            background: withOpacity(AppColors.primary, 0.12),
+            border: `1.5px solid ${withOpacity(AppColors.primary, 0.3)}`,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
-          {bioAsking ? LockService.biometricReason : ''}
-        </div>
-      </Box>
-      <PinDots count={pin.length} rowRef={dotsRef} />
-      <PinErrorLine error={error} />
-      <Box sx={{ flex: 1, minHeight: 24 }} />
-      <PinKeypad
-        onDigit={pressDigit}
-        onBackspace={backspace}
-        firstPlace={
-          showFingerprint ? (
-            <PadBtn
-              ariaLabel="فتح بالبصمة"
-              icon={<FingerprintRounded sx={{ fontSize: rem(32), color: AppColors.primary }} />}
-              onTap={() => void tryBio()}
-            />
-          ) : null
-        }
-      />
-    </Box>
+          <LockRounded sx={{ fontSize: rem(32), color: AppColors.primary }} />
+        </Box>
+        <Typography
+          component="h1"
+          sx={{ mt: '16px', textAlign: 'center', fontFamily: 'Tajawal, sans-serif', fontSize: rem(22), fontWeight: 800, color: AppColors.text }}
+        >
+          فيلقورا
+        </Typography>
+        <Typography sx={{ mt: '6px', textAlign: 'center', fontSize: rem(14), color: AppColors.textSecondary }}>
+          أدخل رمز PIN للمتابعة
+        </Typography>
+        {/* The device's own prompt cannot carry the reason, so it is said here while the prompt is open. */}
+        <Box sx={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div
+            style={{ opacity: bioAsking ? 1 : 0, transition: FADE, color: AppColors.primary, fontSize: rem(13), fontFamily: 'Tajawal, sans-serif' }}
+            aria-live="polite"
+          >
+            {bioAsking ? LockService.biometricReason : ''}
+          </div>
+        </Box>
+        <PinDots count={pin.length} rowRef={dotsRef} />
+        <PinErrorLine error={error} />
+        <Box sx={{ flex: 1, minHeight: 24 }} />
+        <PinKeypad
+          onDigit={pressDigit}
+          onBackspace={backspace}
+          firstPlace={
+            showFingerprint ? (
+              <PadBtn
+                ariaLabel="فتح بالبصمة"
+                icon={<FingerprintRounded sx={{ fontSize: rem(32), color: AppColors.primary }} />}
+                onTap={() => void tryBio()}
+              />
+            ) : null
+          }
+        />
+      </PageMain>
+    </Page>
   );
 }

@@ -1,12 +1,8 @@
 // Choosing a new PIN: entered twice, then stored and the lock switched on; the page closes with true.
 // Leaving it by the back action stores nothing and closes without a result.
 import { useEffect, useRef, useState } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
 import { INSECURE_CONTEXT_MESSAGE, LockService, PinUnavailableError, isPinSupported } from '../../core/services/lock_service';
 import { useNavigator } from '../../core/navigation/navigator';
@@ -15,6 +11,7 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
 import { PIN_LENGTH, PinDots, PinErrorLine, PinKeypad, pinKeyHandler } from './pin_pad';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export const PIN_MISMATCH = 'الرمزان غير متطابقين، أعد المحاولة';
 export const PIN_SAVED = 'تم تفعيل رمز PIN ✅';
@@ -124,57 +121,48 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
   };
 
   return (
-    <Box
-      ref={rootRef}
-      component="main"
-      dir="rtl"
-      tabIndex={-1}
-      onKeyDown={pinKeyHandler(pressDigit, backspace)}
-      // The safe areas are physical sides of the device.
-      style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        background: AppColors.background,
-        display: 'flex',
-        flexDirection: 'column',
-        outline: 'none',
-        overflowY: 'auto',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <AppBar position="sticky" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={() => leave()} sx={{ color: AppColors.text }}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
-            {entry.confirming ? 'تأكيد الرمز' : 'تعيين رمز PIN'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ height: 40, flexShrink: 0 }} />
-      <Box
+    <Page>
+      <PageHeader
+        title={entry.confirming ? 'تأكيد الرمز' : 'تعيين رمز PIN'}
+        back="always"
+        onBack={() => leave()}
+        background={AppColors.background}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+      />
+      <PageMain
+        ref={rootRef}
+        tabIndex={-1}
+        onKeyDown={pinKeyHandler(pressDigit, backspace)}
+        // The safe areas are physical sides of the device.
+        style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
         sx={{
-          alignSelf: 'center',
-          width: 64,
-          height: 64,
-          borderRadius: '50%',
-          background: withOpacity(AppColors.primary, 0.12),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          outline: 'none',
+          pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <PinRounded sx={{ fontSize: rem(30), color: AppColors.primary }} />
-      </Box>
-      <Typography sx={{ mt: '16px', mb: '30px', textAlign: 'center', fontSize: rem(15), color: AppColors.textSecondary }}>
-        {entry.confirming ? 'أعد إدخال الرمز للتأكيد' : 'اختر رمز PIN من 4 أرقام'}
-      </Typography>
-      <PinDots count={current(entry).length} />
-      <PinErrorLine error={error} />
-      <Box sx={{ flex: 1, minHeight: 24 }} />
-      <PinKeypad onDigit={pressDigit} onBackspace={backspace} />
-    </Box>
+        <Box sx={{ height: 40, flexShrink: 0 }} />
+        <Box
+          sx={{
+            alignSelf: 'center',
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            background: withOpacity(AppColors.primary, 0.12),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <PinRounded sx={{ fontSize: rem(30), color: AppColors.primary }} />
+        </Box>
+        <Typography sx={{ mt: '16px', mb: '30px', textAlign: 'center', fontSize: rem(15), color: AppColors.textSecondary }}>
+          {entry.confirming ? 'أعد إدخال الرمز للتأكيد' : 'اختر رمز PIN من 4 أرقام'}
+        </Typography>
+        <PinDots count={current(entry).length} />
+        <PinErrorLine error={error} />
+        <Box sx={{ flex: 1, minHeight: 24 }} />
+        <PinKeypad onDigit={pressDigit} onBackspace={backspace} />
+      </PageMain>
+    </Page>
   );
 }

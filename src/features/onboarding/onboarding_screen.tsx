@@ -13,6 +13,7 @@ import { animate, motion, type AnimationPlaybackControls, type Variants } from '
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, textOnFill, withOpacity } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageMain } from '../../core/widgets/page';
 
 interface OnboardPage {
   icon: ComponentType<SvgIconProps>;
@@ -190,7 +191,8 @@ export function OnboardingScreen() {
 
   const color = ONBOARD_PAGES[index]!.color;
   return (
-    <Box component="main" dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
+    <Page>
+      <PageMain>
       <Box sx={{ display: 'flex', justifyContent: 'flex-start', px: '8px', pt: 'calc(8px + env(safe-area-inset-top))' }}>
         <Button variant="text" onClick={() => nav.go(WIZARD)} sx={{ width: 'auto', minHeight: 36, fontSize: rem(13), color: AppColors.textMuted }}>
           تخطي
@@ -255,6 +257,7 @@ export function OnboardingScreen() {
         </ButtonBase>
       </Box>
       <Box sx={{ height: 'calc(32px + env(safe-area-inset-bottom))' }} />
-    </Box>
+    </PageMain>
+    </Page>
   );
 }

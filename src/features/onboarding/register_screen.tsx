@@ -22,6 +22,7 @@ import { OutlinedField } from '../../core/widgets/outlined_field';
 import { GENERIC_ERROR, userFacingError } from '../../core/utils/arabic_errors';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
+import { Page, PageMain } from '../../core/widgets/page';
 
 /** The account calls the screen makes: each completes with null on success or the failure text. */
 export interface AccountCalls {
@@ -107,7 +108,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
   const fieldSx = { '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: rem(14) } };
 
   return (
-    <Box component="main" dir="rtl" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', background: AppColors.bars }}>
+    <Page background={AppColors.bars}>
+      <PageMain sx={{ display: 'block' }}>
       <Box
         component="form"
         noValidate
@@ -285,7 +287,8 @@ export function RegisterScreen({ auth }: RegisterScreenProps = {}) {
           {signUpMode ? 'لديّ حساب — تسجيل الدخول' : 'مستخدم جديد — إنشاء حساب'}
         </Button>
       </Box>
-    </Box>
+    </PageMain>
+    </Page>
   );
 }
 

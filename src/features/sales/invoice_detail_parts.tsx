@@ -21,36 +21,31 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import type { InvoiceModel, PaymentModel } from '../../core/models';
+import { touchTarget } from '../../core/widgets/touch_target';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor, statusLabel } from '../../core/utils/formatters';
 import { fmtDate, methodInfo, quantityText, taxRateText, type DetailLine } from './invoice_detail_model';
 import { linePrice, money } from '../../core/utils/amounts';
 import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 export function InfoTile({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (
-    <Box
-      data-testid={`tile-${label}`}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        background: AppColors.surface,
-        border: `1px solid ${AppColors.hairline}`,
-        borderRadius: '14px',
-        p: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-      }}
-    >
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(20) } }}>{icon}</Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Typography>
-        <Typography data-testid="tile-value" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {value}
-        </Typography>
-      </Box>
-    </Box>
+    <FigureBox
+      testId={`tile-${label}`}
+      valueTestId="tile-value"
+      label={label}
+      value={value}
+      icon={icon}
+      color={color}
+      ground="card"
+      labelFirst
+      iconBeside
+      align="start"
+      size={14}
+      clip
+      sx={{ borderRadius: '14px', p: 1.5, gap: 1.25 }}
+    />
   );
 }
 
@@ -220,7 +215,7 @@ export function PaymentRow({ payment, first, onDelete }: { payment: PaymentModel
         ) : null}
       </Box>
       <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.primary, whiteSpace: 'nowrap' }}>{money(payment.amount, 0)}</Typography>
-      <IconButton size="small" aria-label="حذف الدفعة" onClick={onDelete} sx={{ color: AppColors.textSecondary }}>
+      <IconButton size="small" aria-label="حذف الدفعة" onClick={onDelete} sx={{ color: AppColors.textSecondary, ...touchTarget }}>
         <CloseRounded fontSize="small" />
       </IconButton>
     </Box>

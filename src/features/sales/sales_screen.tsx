@@ -16,10 +16,11 @@ import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { GrowIn } from '../../core/widgets/grow_in';
-import { EmptyList, ListCard, SearchField, TabHeader } from '../../core/widgets/list_parts';
+import { EmptyList, ListCard, SearchField } from '../../core/widgets/list_parts';
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export function SalesScreen() {
   const provider = useAppProvider();
@@ -40,8 +41,8 @@ export function SalesScreen() {
     void nav.push(<AddInvoiceScreen documentType={quotations ? 'quotation' : 'invoice'} />, { transition: 'slide' });
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <TabHeader title="المبيعات والفواتير" />
+    <Page>
+      <PageHeader title="المبيعات والفواتير" back="none" />
 
       <Box sx={{ flex: '0 0 auto', px: '16px', pt: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box
@@ -66,9 +67,9 @@ export function SalesScreen() {
       </Box>
 
       {docs.length === 0 ? (
-        <Box component="main" data-testid="sales-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pt: '8px', pb: '96px' }}>
+        <PageMain data-testid="sales-list" sx={{ px: '16px', pt: '8px', pb: '96px' }}>
           <EmptyState filtering={isFiltering({ search, filter })} />
-        </Box>
+        </PageMain>
       ) : (
         <VirtualList
           data-testid="sales-list"
@@ -97,7 +98,7 @@ export function SalesScreen() {
           {quotations ? 'عرض سعر جديد' : 'فاتورة جديدة'}
         </Fab>
       </GrowIn>
-    </Box>
+    </Page>
   );
 }
 

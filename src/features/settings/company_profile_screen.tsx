@@ -1,17 +1,12 @@
 // The company profile that heads invoice PDFs and receipts: six texts loaded when the form opens and
 // written back, trimmed, when the user saves. One profile per installation, whatever the workspace.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import Card from '@mui/material/Card';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
@@ -28,6 +23,8 @@ import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { EditorSaveAction } from '../../core/widgets/editor_page';
 
 export const COMPANY_SAVED = 'تم حفظ بيانات الشركة ✅';
 export const COMPANY_SAVE_FAILED = 'تعذر حفظ بيانات الشركة، حاول مرة أخرى';
@@ -177,30 +174,23 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
   const letter = values.name.length > 0 ? Array.from(values.name)[0] : 'ش';
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <AppBar position="static" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ gap: 1, minHeight: 56 }}>
-          <IconButton edge="start" aria-label="رجوع" onClick={close} sx={{ color: AppColors.text }}>
-            <ArrowForwardRounded />
-          </IconButton>
-          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
-            ملف الشركة
-          </Typography>
-          {saving ? (
+    <Page>
+      <PageHeader
+        title="ملف الشركة"
+        back="always"
+        onBack={close}
+        background={AppColors.background}
+        sx={{ pt: 'env(safe-area-inset-top)' }}
+        actions={
+          saving ? (
             <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} aria-label="جارٍ الحفظ" />
           ) : loading ? null : (
-            <Button
-              variant="contained"
-              onClick={() => void save()}
-              sx={{ width: 'auto', minHeight: 36, px: 2, fontSize: rem(14), background: AppColors.primary, color: AppColors.black, fontWeight: 700, borderRadius: '10px', fontFamily: 'inherit', '&:hover': { background: AppColors.primary } }}
-            >
-              حفظ
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+            <EditorSaveAction onSave={() => void save()} fill={AppColors.primary} textColor={AppColors.black} />
+          )
+        }
+      />
       {loading ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+        <PageMain sx={{ alignItems: 'center', justifyContent: 'safe center', gap: 2 }}>
           {loadFailed ? (
             <>
               <Box role="alert" sx={{ color: AppColors.error, fontSize: rem(14) }}>
@@ -213,9 +203,9 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
           ) : (
             <CircularProgress sx={{ color: AppColors.primary }} aria-label="جارٍ التحميل" />
           )}
-        </Box>
+        </PageMain>
       ) : (
-        <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '20px' }}>
+        <PageMain sx={{ p: '20px', display: 'block' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ position: 'relative', width: 90, height: 90 }}>
               <Box
@@ -311,8 +301,8 @@ export function CompanyProfileScreen({ preferences }: CompanyProfileScreenProps 
           >
             حفظ بيانات الشركة
           </Button>
-        </Box>
+        </PageMain>
       )}
-    </Box>
+    </Page>
   );
 }

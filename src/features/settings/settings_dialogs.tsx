@@ -17,13 +17,13 @@ import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
 import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import { AppColors, AreaAccent, textOnFill } from '../../core/theme/app_colors';
 import { CURRENCIES, type Currency } from './settings_model';
-import { GREY, INNER_BOX, SURFACE } from './settings_parts';
+import {  } from './settings_parts';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
 import { AppDialog } from '../../core/widgets/app_dialog';
 import { rem } from '../../core/theme/app_theme';
 
 // No direction here: the right-to-left style plugin would flip it; the document and the theme give it.
-const paperSx = (background: string = SURFACE) => ({ background, backgroundImage: 'none', borderRadius: '16px' });
+const paperSx = (background: string = AppColors.surface) => ({ background, backgroundImage: 'none', borderRadius: '16px' });
 
 /** Closes with the chosen currency, or null when dismissed. */
 export function CurrencyDialog({ selected, onClose }: { selected: string; onClose: (choice: Currency | null) => void }) {
@@ -88,7 +88,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
       <DialogContent>
         <Box sx={{ fontSize: rem(14), color: AppColors.text }}>
           إدارة الفريق وتحديد الصلاحيات متاحة{' '}
-          <Box component="span" sx={{ color: GREY }}>
+          <Box component="span" sx={{ color: AppColors.textSecondary }}>
             قريباً.
           </Box>
         </Box>
@@ -103,7 +103,7 @@ export function ComingSoonDialog({ onClose }: { onClose: () => void }) {
 }
 
 const fieldSx = {
-  '& .MuiFilledInput-root': { background: INNER_BOX, borderRadius: '10px' },
+  '& .MuiFilledInput-root': { background: AppColors.innerBox, borderRadius: '10px' },
   '& input': { fontFamily: 'Tajawal, sans-serif', fontSize: rem(14) },
 };
 
@@ -246,7 +246,7 @@ export function AdminPasswordDialog({ onEnter, onCancel }: { onEnter: (typed: st
         </Box>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onCancel} sx={{ color: GREY, fontFamily: 'inherit' }}>
+        <Button onClick={onCancel} sx={{ color: AppColors.textSecondary, fontFamily: 'inherit' }}>
           إلغاء
         </Button>
         <Button

@@ -8,24 +8,9 @@ import Switch from '@mui/material/Switch';
 import Card from '@mui/material/Card';
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { motion, useReducedMotion } from 'motion/react';
 import { AppColors, accentOn, withOpacity } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 
-export const GREY = AppColors.textSecondary;
-export const MUTED = AppColors.textMuted;
-export const SURFACE = AppColors.surface;
-export const INNER_BOX = AppColors.innerBox;
-
-/** Fades its content in once, after `delayMs`; nothing moves when the user asked for less motion. */
-export function FadeIn({ delayMs, children }: { delayMs: number; children: ReactNode }) {
-  const reduce = useReducedMotion();
-  return (
-    <motion.div initial={reduce ? false : { opacity: 0 }} animate={{ opacity: 1, transition: { duration: 0.4, delay: delayMs / 1000 } }}>
-      {children}
-    </motion.div>
-  );
-}
 
 export function SectionTitle({ title, icon: Icon, color }: { title: string; icon: SvgIconComponent; color: string }) {
   return (
@@ -51,7 +36,7 @@ export function SettingsCard({ children, label }: { children: ReactNode[] | Reac
   );
 }
 
-export function IconBox({ icon: Icon, color = GREY, background = INNER_BOX, border }: { icon: SvgIconComponent; color?: string; background?: string; border?: string }) {
+export function IconBox({ icon: Icon, color = AppColors.textSecondary, background = AppColors.innerBox, border }: { icon: SvgIconComponent; color?: string; background?: string; border?: string }) {
   return (
     <Box
       sx={{
@@ -88,9 +73,9 @@ export function SettingsTile({ title, subtitle, icon, iconColor, iconBackground,
       <IconBox icon={icon} color={iconColor} background={iconBackground} />
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
         <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.text, overflowWrap: 'anywhere' }}>{title}</Box>
-        {subtitle ? <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>{subtitle}</Box> : null}
+        {subtitle ? <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{subtitle}</Box> : null}
       </Box>
-      <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing ?? <ChevronLeftRounded sx={{ fontSize: rem(20), color: MUTED }} />}</Box>
+      <Box sx={{ flex: '0 0 auto', display: 'flex', alignItems: 'center' }}>{trailing ?? <ChevronLeftRounded sx={{ fontSize: rem(20), color: AppColors.textMuted }} />}</Box>
     </>
   );
   const rowSx = { display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '12px', width: '100%', minHeight: 60 } as const;
@@ -139,7 +124,7 @@ export function SwitchTile({
 
 export function ComingSoonBadge() {
   return (
-    <Box sx={{ px: '8px', py: '3px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: MUTED, background: withOpacity(MUTED, 0.1) }}>
+    <Box sx={{ px: '8px', py: '3px', borderRadius: '10px', fontSize: rem(11), fontWeight: 700, color: AppColors.textMuted, background: withOpacity(AppColors.textMuted, 0.1) }}>
       قريباً
     </Box>
   );

@@ -2,10 +2,6 @@
 // cloud account with its sync, support, sign-out and the hidden way to the administrator's page.
 // The view only: state and actions are in settings_hooks.tsx, the sections in settings_sections.tsx.
 import { useCallback } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
@@ -25,7 +21,6 @@ import WorkspacesRounded from '@mui/icons-material/WorkspacesRounded';
 import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useNavigator } from '../../core/navigation/navigator';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
-import { rem } from '../../core/theme/app_theme';
 import { LockService } from '../../core/services/lock_service';
 import { SupabaseService } from '../../core/services/supabase_service';
 import { supportChatUrl } from '../../core/config/build_settings';
@@ -37,6 +32,7 @@ import { WorkspaceSwitcher } from './workspace_switcher';
 import { ComingSoonDialog } from './settings_dialogs';
 import { useAdminEntry, useBooksActions, useCloudAccount, usePageTools, useSwitches } from './settings_hooks';
 import { CloudSection, IntegrationsSection, PageFoot, PageTop, SecuritySection, Section, SupportSection } from './settings_sections';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export {
   ACCOUNT_CALL_FAILED,
@@ -84,15 +80,9 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
   const push = (path: string) => () => void nav.push(path);
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.background }}>
-      <AppBar position="static" elevation={0} sx={{ background: AppColors.background, boxShadow: 'none', pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar sx={{ minHeight: 56 }}>
-          <Typography component="h1" sx={{ flex: 1, fontSize: rem(18), fontWeight: 700 }} noWrap>
-            الإعدادات
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" data-testid="settings-list" sx={{ flex: 1, overflowY: 'auto', p: '20px', display: 'flex', flexDirection: 'column', '& > *': { flexShrink: 0 } }}>
+    <Page>
+      <PageHeader title="الإعدادات" back="none" background={AppColors.background} sx={{ pt: 'env(safe-area-inset-top)' }} />
+      <PageMain data-testid="settings-list" sx={{ p: '20px' }}>
         <PageTop name={current?.name ?? 'فيلقورا'} onEarnings={() => nav.go('/earnings')} onReferral={push('/referral')} />
 
         <Section title="واجهة المستخدم" icon={TuneRounded} color={AppColors.secondary} delayMs={15}>
@@ -175,8 +165,8 @@ export function SettingsScreen({ cloud: cloudProp, lock: lockProp, preferences, 
         />
         <SupportSection onOpen={openSupport} />
         <PageFoot onLogout={() => void account.confirmLogout()} onStripTap={admin.tapStrip} showAdmin={admin.showButton} onAdmin={admin.askPassword} />
-      </Box>
+      </PageMain>
       {dialogs.host}
-    </Box>
+    </Page>
   );
 }

@@ -28,8 +28,9 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import { AppColors, textOnFill, withOpacity } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
-import { ComingSoonBadge, FadeIn, LinkStrip, MUTED, SectionTitle, SettingsCard, SettingsTile, SwitchTile } from './settings_parts';
+import { ComingSoonBadge, LinkStrip, SectionTitle, SettingsCard, SettingsTile, SwitchTile } from './settings_parts';
 import type { LockState } from './settings_hooks';
+import { Entrance } from '../../core/widgets/entrance';
 
 export function Gap({ px }: { px: number }) {
   return <Box sx={{ height: px, flex: '0 0 auto' }} />;
@@ -54,7 +55,7 @@ export function Section({
   return (
     <>
       <SectionTitle title={title} icon={icon} color={color} />
-      {children ? <FadeIn delayMs={delayMs}>{children}</FadeIn> : null}
+      {children ? <Entrance delayMs={delayMs}>{children}</Entrance> : null}
       <Gap px={gapAfter} />
     </>
   );
@@ -64,7 +65,7 @@ export function Section({
 export function PageTop({ name, onEarnings, onReferral }: { name: string; onEarnings: () => void; onReferral: () => void }) {
   return (
     <>
-      <FadeIn delayMs={0}>
+      <Entrance delayMs={0}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
           <Box
             sx={{
@@ -86,15 +87,15 @@ export function PageTop({ name, onEarnings, onReferral }: { name: string; onEarn
             {name}
           </Box>
         </Box>
-      </FadeIn>
+      </Entrance>
       <Gap px={20} />
-      <FadeIn delayMs={20}>
+      <Entrance delayMs={20}>
         <LinkStrip text="أرباح الإحالة — عرض مفصّل" icon={MonetizationOnRounded} color={AppColors.amber} onTap={onEarnings} />
-      </FadeIn>
+      </Entrance>
       <Gap px={10} />
-      <FadeIn delayMs={25}>
+      <Entrance delayMs={25}>
         <LinkStrip text="لوحة الإحالة — الكود والمُحالون" icon={CardGiftcardRounded} color={AppColors.purple} onTap={onReferral} />
-      </FadeIn>
+      </Entrance>
       <Gap px={24} />
     </>
   );
@@ -140,7 +141,7 @@ export function SecuritySection({ notif, onNotif, lockState, onLock, onChangePin
             title="تغيير رمز PIN"
             subtitle="اضغط لتعيين رمز جديد"
             icon={PinRounded}
-            trailing={<ChevronLeftRounded sx={{ fontSize: rem(20), color: MUTED }} />}
+            trailing={<ChevronLeftRounded sx={{ fontSize: rem(20), color: AppColors.textMuted }} />}
             onTap={onChangePin}
           />
         )}
@@ -206,7 +207,7 @@ export function CloudSection({ configured, signedIn, userEmail, lastSync, isSync
             title={title}
             subtitle={!signedIn ? 'سجّل للحفاظ على بياناتك في السحابة' : lastSync === null ? 'لم تتم المزامنة بعد' : `آخر مزامنة: ${lastSync}`}
             icon={signedIn ? CloudDoneRounded : CloudOffRounded}
-            iconColor={signedIn ? AppColors.indigo : MUTED}
+            iconColor={signedIn ? AppColors.indigo : AppColors.textMuted}
             iconBackground={withOpacity(AppColors.indigo, 0.15)}
             trailing={trailing}
           />
@@ -253,13 +254,13 @@ export function SupportSection({ onOpen }: { onOpen: () => void }) {
 export function PageFoot({ onLogout, onStripTap, showAdmin, onAdmin }: { onLogout: () => void; onStripTap: () => void; showAdmin: boolean; onAdmin: () => void }) {
   return (
     <>
-      <FadeIn delayMs={400}>
+      <Entrance delayMs={400}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <Button onClick={onLogout} startIcon={<LogoutRounded />} sx={{ color: AppColors.error, fontWeight: 700, fontFamily: 'inherit', gap: 1 }}>
             تسجيل الخروج
           </Button>
         </Box>
-      </FadeIn>
+      </Entrance>
       <Box data-testid="admin-strip" aria-hidden onClick={onStripTap} sx={{ width: '100%', height: 24, flex: '0 0 auto' }} />
       {showAdmin && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>

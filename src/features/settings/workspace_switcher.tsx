@@ -19,7 +19,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { WorkspaceModel } from '../../core/models';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { businessLook, workspaceSubtitle, type WorkspaceIconKey } from './settings_model';
-import { GREY, IconBox } from './settings_parts';
+import { IconBox } from './settings_parts';
 import { rem } from '../../core/theme/app_theme';
 
 const ICONS: Record<WorkspaceIconKey, SvgIconComponent> = {
@@ -66,7 +66,7 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
                     </Box>
                   )}
                 </Box>
-                <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>{workspaceSubtitle(w)}</Box>
+                <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>{workspaceSubtitle(w)}</Box>
               </Box>
               {!isCurrent && (
                 <>
@@ -92,7 +92,7 @@ export function WorkspaceSwitcher({ workspaces, current, onSwitch, onDelete, onA
         <IconBox icon={AddRounded} color={AppColors.purple} background={withOpacity(AppColors.purple, 0.12)} />
         <Box sx={{ textAlign: 'start' }}>
           <Box sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.purpleText }}>إضافة مشروع جديد</Box>
-          {workspaces.length === 0 && <Box sx={{ fontSize: rem(12), color: GREY, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
+          {workspaces.length === 0 && <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary, mt: '2px' }}>ابدأ بإنشاء مشروعك الأول</Box>}
         </Box>
       </ButtonBase>
     </Card>

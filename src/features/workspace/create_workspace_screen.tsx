@@ -4,9 +4,7 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import { motion } from 'motion/react';
 import { TolloDateTime } from '../../core/models/engine';
 import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
@@ -20,6 +18,7 @@ import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { SAVE_FAILED, buildWorkspace, destinationAfterSave, stepError } from './create_workspace_model';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
 import { rem } from '../../core/theme/app_theme';
+import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export {
   GOALS_REQUIRED,
@@ -158,35 +157,31 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
   ];
 
   return (
-    <Box dir="rtl" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: AppColors.bars }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', height: 56, px: '4px', background: AppColors.bars, flex: '0 0 auto' }}
-      >
-        <IconButton onClick={back} aria-label="رجوع" sx={{ color: AppColors.textSecondary }}>
-          <ArrowForwardRounded />
-        </IconButton>
-        <Box component="h1" sx={{ m: 0, mx: '8px', flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-          مشروع جديد
-        </Box>
-        {saving ? (
-          <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={20} thickness={4} sx={{ color: WizardColors.accent }} aria-label="جارٍ الحفظ" />
-          </Box>
-        ) : (
-          <Button
-            variant="text"
-            onClick={next}
-            endIcon={<ArrowBackRounded sx={{ fontSize: rem(16) }} />}
-            data-testid="appbar-next"
-            sx={{ width: 'auto', minHeight: 36, color: WizardColors.accentText, fontWeight: 700, fontSize: rem(14) }}
-          >
-            {step === 2 ? 'إنشاء ✓' : 'التالي'}
-          </Button>
-        )}
-      </Box>
+    <Page background={AppColors.bars}>
+      <PageHeader
+        title="مشروع جديد"
+        back="always"
+        onBack={back}
+        actions={
+          saving ? (
+            <Box sx={{ width: 48, display: 'flex', justifyContent: 'center' }}>
+              <CircularProgress size={20} thickness={4} sx={{ color: WizardColors.accent }} aria-label="جارٍ الحفظ" />
+            </Box>
+          ) : (
+            <Button
+              variant="text"
+              onClick={next}
+              endIcon={<ArrowBackRounded sx={{ fontSize: rem(16) }} />}
+              data-testid="appbar-next"
+              sx={{ width: 'auto', minHeight: 36, color: WizardColors.accentText, fontWeight: 700, fontSize: rem(14) }}
+            >
+              {step === 2 ? 'إنشاء ✓' : 'التالي'}
+            </Button>
+          )
+        }
+      />
       <StepIndicator step={step} />
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', background: AppColors.bars }}>
+      <PageMain sx={{ position: 'relative', overflow: 'hidden', display: 'block' }}>
         {pages.map((page, j) => {
           if (j > reached) return null;
           const current = j === step;
@@ -206,7 +201,7 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
             </motion.div>
           );
         })}
-      </Box>
+      </PageMain>
       <BottomBar step={step} saving={saving} onNext={next} onBack={back} />
       <DatePickerDialog
         open={pickerOpen}
@@ -216,6 +211,6 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
         onClose={() => closePicker()}
         onPicked={closePicker}
       />
-    </Box>
+    </Page>
   );
 }
