@@ -30,6 +30,9 @@ import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../models/engine';
 import { tolloBooksBoxes, type BooksBoxes } from './books_boxes';
+import { TolloService } from '../services/tollo_service';
+import type { PendingWrites } from '../services/pending_writes';
+import { BoxNames } from '../models/record_types';
 import {
   accountsPayableOf,
   accountsReceivableOf,
@@ -104,6 +107,8 @@ export interface AppProviderServices {
   clock: Clock;
   /** Cryptographic random bytes. */
   randomBytes: (count: number) => Uint8Array;
+  /** Where writes over several boxes are kept whole until made; by default the books' own. */
+  pendingWrites: PendingWrites | (() => PendingWrites);
 }
 
 export type Listener = () => void;
@@ -176,6 +181,7 @@ export class AppProvider {
       preferences: services.preferences ?? getPreferences,
       clock: services.clock ?? systemClock,
       randomBytes: services.randomBytes ?? cryptoBytes,
+      pendingWrites: services.pendingWrites ?? (() => TolloService.pendingWrites),
     };
     this._chatMessages = [new ChatMessage('assistant', CHAT_GREETING, this._now())];
   }
@@ -228,6 +234,11 @@ export class AppProvider {
   private async _cloud(): Promise<CloudClient> {
     const c = this._services.cloud;
     return typeof c === 'function' ? await c() : c;
+  }
+
+  private get _pending(): PendingWrites {
+    const p = this._services.pendingWrites;
+    return typeof p === 'function' ? p() : p;
   }
 
   private get _prefs(): Preferences {
@@ -491,27 +502,43 @@ export class AppProvider {
 
   /**
    * Records a point-of-sale sale all or nothing: the sold units come off the products' current stock
-   * as one batch of copies, then the sale is stored as `addInvoice` stores an invoice. When the sale
-   * cannot be stored the old products go back in one batch; when that fails too, a `PosSaleError`
-   * "putBackFailed" says the stock may be off. One notification either way.
+   * as one batch of copies, and the sale is stored as `addInvoice` stores an invoice. Both writes are
+   * first kept together as one pending write, so a run cut short between them (a reload, a killed tab)
+   * is completed at the next start. When the sale cannot be stored the old products go back in one
+   * batch and the pending write is dropped; when the put-back fails too, a `PosSaleError`
+   * "putBackFailed" says the stock may be off (the next start then completes the sale). One
+   * notification either way.
    */
   async recordPosSale(sale: InvoiceModel, cart: readonly CartEntry[]): Promise<void> {
     const products = this._boxes.products;
     const { before, after } = stockAfterSale(cart, (id) => products.get(id));
-    await products.putAll(after.map((p) => [p.id, p] as const));
+    this._fillWorkspace(sale);
+    const pending = this._pending;
+    const intent = await pending.begin(
+      new Map<string, readonly (readonly [string, unknown])[]>([
+        [BoxNames.products, after.map((p) => [p.id, p] as const)],
+        [BoxNames.invoices, [[sale.id, sale] as const]],
+      ]),
+    );
     try {
-      this._fillWorkspace(sale);
-      await this._boxes.invoices.put(sale.id, sale);
-    } catch (error) {
+      await products.putAll(after.map((p) => [p.id, p] as const));
       try {
-        await products.putAll(before.map((p) => [p.id, copyProduct(p)] as const));
-      } catch (putBack) {
-        this.notifyListeners();
-        throw new PosSaleError('putBackFailed', putBack);
+        await this._boxes.invoices.put(sale.id, sale);
+      } catch (error) {
+        try {
+          await products.putAll(before.map((p) => [p.id, copyProduct(p)] as const));
+        } catch (putBack) {
+          throw new PosSaleError('putBackFailed', putBack);
+        }
+        throw error;
       }
+    } catch (error) {
+      // Stock as before and no sale: the next start must not make the sale after all.
+      if (!(error instanceof PosSaleError)) await pending.end(intent).catch(() => undefined);
       this.notifyListeners();
       throw error;
     }
+    await pending.end(intent);
     this._trackUsage('invoice');
     this.notifyListeners();
   }
