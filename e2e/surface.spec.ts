@@ -292,3 +292,15 @@ test('the image source sheet opens on its handle and title, with no blank band a
   // 12 px above the handle, the handle, 8 px below it.
   expect(gap).toBeLessThan(40);
 });
+
+test('the purchase order\'s vendor label is drawn clear of its icon before a vendor is chosen', async ({ page }) => {
+  await openBooks(page);
+  await page.goto('/purchases');
+  await page.getByRole('button', { name: 'أمر شراء جديد' }).first().click();
+  const label = page.locator('.MuiInputLabel-root:visible').filter({ hasText: /اختر المورد/ });
+  await expect(label).toBeVisible();
+  const icon = label.locator('..').locator('svg').first();
+  const [l, i] = [(await label.boundingBox())!, (await icon.boundingBox())!];
+  const overlap = Math.min(l.x + l.width, i.x + i.width) - Math.max(l.x, i.x) > 0 && Math.min(l.y + l.height, i.y + i.height) - Math.max(l.y, i.y) > 0;
+  expect(overlap, 'the vendor label under its icon').toBe(false);
+});
