@@ -122,3 +122,44 @@ test('with hundreds of products the grid holds about a screenful of cards, and s
   await buttons.last().click();
   await expect(page.getByTestId('cart-bar')).toContainText('1 صنف');
 });
+
+test('a tab killed at any moment of a slowed sale leaves the sale with its stock change, or neither', async ({ context }) => {
+  test.setTimeout(180_000);
+  let page = await context.newPage();
+  await skipFirstRunTips(page);
+  await signIn(page, await accountWithWorkspace('pos-killed', { name: 'بقالة الحي', profile_type: 'grocery' }));
+  await addProduct(page, 'عسل', '50', '5');
+  await expect(page).toHaveURL(/\/inventory$/);
+  // The moments (ms after the tap begins, with the CPU 60 times slower: the sale is stored within about
+  // 2 s of it) at which the tab is closed without a word, as the system kills it.
+  for (const delay of [150, 300, 500, 700, 900, 1100, 1300, 1500, 1800, 2200]) {
+    await page.goto('/pos');
+    await expect(page.getByRole('heading', { name: 'نقطة البيع' })).toBeVisible();
+    await page.getByRole('button', { name: 'إضافة عسل' }).click();
+    await page.getByTestId('cart-bar').click();
+    const pay = page.getByRole('dialog', { name: 'الدفع' }).getByRole('button', { name: 'تنفيذ العملية' });
+    await expect(pay).toBeEnabled();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 60 });
+    const tapped = pay.click().catch(() => undefined);
+    await page.waitForTimeout(delay);
+    await page.close();
+    await tapped;
+    page = await context.newPage();
+
+    // The next start shows as many sales as units gone from the stock. (The killed tab's hold on the
+    // books can outlive it briefly: the new one is told so and tries again.)
+    await expect(async () => {
+      await page.goto('/inventory');
+      await expect(page.getByRole('heading', { name: 'المخزون' })).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(stockOf(page, 'عسل')).toHaveText(/^\d+$/);
+    const stock = Number(await stockOf(page, 'عسل').textContent());
+    await page.goto('/sales');
+    await expect(page.getByRole('heading', { name: 'المبيعات والفواتير' })).toBeVisible();
+    await expect(async () => {
+      const ids = new Set((await page.getByText(/^POS-[0-9A-F]{8}$/).allTextContents()).map((t) => t.trim()));
+      expect(ids.size, `tab killed ${delay} ms into the sale`).toBe(50 - stock);
+    }).toPass({ timeout: 10_000 });
+  }
+});

@@ -254,3 +254,53 @@ test('sides stay where they belong in the right-to-left pages', async ({ page })
   expect([remove.left - image.left < 20, remove.top - image.top < 20], 'remove at the top left').toEqual([true, true]);
   expect([change.left - image.left < 20, image.bottom - change.bottom < 20], '"تغيير" at the bottom left').toEqual([true, true]);
 });
+
+/** Whether a finger 21 px from the middle of `target`, on each of its four sides, still hits it. */
+const hitAround = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    return [[x - 21, y], [x + 21, y], [x, y - 21], [x, y + 21]].map(([px, py]) => el.contains(document.elementFromPoint(px!, py!)));
+  });
+
+test('small controls take a finger of at least 44 px', async ({ page }) => {
+  await openBooks(page);
+  await page.goto('/pos');
+  await page.getByRole('button', { name: 'إضافة شاي أخضر' }).click();
+  // [what, where it is]
+  const targets: [string, () => Locator][] = [
+    ['the point-of-sale minus', () => page.getByRole('button', { name: 'إنقاص شاي أخضر' })],
+    ['a category chip', () => page.getByRole('button', { name: 'الكل', exact: true })],
+  ];
+  for (const [what, target] of targets) expect(await hitAround(target()), what).toEqual([true, true, true, true]);
+
+  await page.goto('/customers');
+  await page.getByTestId('customer-card').first().click();
+  const phone = page.getByTestId('contact-row').first();
+  await expect(phone).toBeVisible();
+  expect((await phone.boundingBox())!.height, 'a contact row').toBeGreaterThanOrEqual(44);
+});
+
+test('the image source sheet opens on its handle and title, with no blank band above them', async ({ page }) => {
+  await openBooks(page);
+  await page.goto('/inventory/add');
+  await page.getByRole('button', { name: /إضافة صورة للمنتج/ }).click();
+  const title = page.getByRole('heading', { name: 'اختر مصدر الصورة' });
+  await expect(title).toBeVisible();
+  const gap = await title.evaluate((el) => el.getBoundingClientRect().top - el.closest('.MuiPaper-root')!.getBoundingClientRect().top);
+  // 12 px above the handle, the handle, 8 px below it.
+  expect(gap).toBeLessThan(40);
+});
+
+test('the purchase order\'s vendor label is drawn clear of its icon before a vendor is chosen', async ({ page }) => {
+  await openBooks(page);
+  await page.goto('/purchases');
+  await page.getByRole('button', { name: 'أمر شراء جديد' }).first().click();
+  const label = page.locator('.MuiInputLabel-root:visible').filter({ hasText: /اختر المورد/ });
+  await expect(label).toBeVisible();
+  const icon = label.locator('..').locator('svg').first();
+  const [l, i] = [(await label.boundingBox())!, (await icon.boundingBox())!];
+  const overlap = Math.min(l.x + l.width, i.x + i.width) - Math.max(l.x, i.x) > 0 && Math.min(l.y + l.height, i.y + i.height) - Math.max(l.y, i.y) > 0;
+  expect(overlap, 'the vendor label under its icon').toBe(false);
+});

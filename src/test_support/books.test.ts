@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { openTestBooks, type TestBooks } from './books';
 import { TolloService } from '../core/services/tollo_service';
 import { BoxNames } from '../core/models';
+import { PENDING_WRITES_BOX } from '../core/services/pending_writes';
 
 let books: TestBooks | null = null;
 afterEach(async () => {
@@ -12,10 +13,10 @@ afterEach(async () => {
 });
 
 describe('openTestBooks', () => {
-  it('opens the eleven boxes as files in a fresh directory and removes it on cleanup', async () => {
+  it('opens the eleven record boxes and the box of pending writes as files in a fresh directory and removes it on cleanup', async () => {
     books = await openTestBooks();
     const files = (await readdir(books.dir)).filter((f) => f.endsWith('.tollo')).sort();
-    expect(files).toEqual(Object.values(BoxNames).map((n) => `${n}.tollo`).sort());
+    expect(files).toEqual([...Object.values(BoxNames), PENDING_WRITES_BOX].map((n) => `${n}.tollo`).sort());
     expect(TolloService.tollo).toBe(books.tollo);
     const dir = books.dir;
     await books.cleanup();

@@ -367,10 +367,12 @@ describe('reading stored payloads', () => {
 
   it('drops indexes the type lacks, and a repeated index takes the last value', async () => {
     await openWith('invoices', [
-      ['INV-1', recordPayload(1, invoice([[16, 'string', 'stray'], [7, 'string', 'paid']]))],
+      ['INV-1', recordPayload(1, invoice([[16, 'string', 'stray'], [7, 'string', 'paid'], [5, 'string', 'wrong'], [5, 'double', 250], [12, 'string', 'monthly'], [12, 'null', null]]))],
     ]);
     const inv = TolloService.invoices.get('INV-1')!;
     expect(inv.status).toBe('paid');
+    expect(inv.amount).toBe(250);
+    expect(inv.recurringFrequency).toBeNull();
     expect(Object.values(inv)).not.toContain('stray');
     expect(inv.docType).toBeNull();
   });
@@ -394,6 +396,8 @@ describe('reading stored payloads', () => {
     ['a text in a none field', 'invoices', recordPayload(1, invoice([[11, 'string', 'yes']]))],
     ['a text in a field with a default', 'workspaces', recordPayload(9, [...workspace12, [14, 'string', 'true']])],
     ['a payload that ends early', 'invoices', recordPayload(1, invoice(), 17)],
+    ['a required field stored again as null', 'invoices', recordPayload(1, invoice([[7, 'null', null]]))],
+    ['a right value stored again with the wrong kind', 'invoices', recordPayload(1, invoice([[6, 'string', '15']]))],
   ])('%s cannot be read, so the books do not open', async (_label, box, payload) => {
     const dir = await makeTestHome();
     await writeBoxFile(join(dir, `${box}.tollo`), [frameBytes('K', payload)]);

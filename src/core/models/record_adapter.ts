@@ -71,15 +71,70 @@ function holdsKind(kind: FieldKind, value: unknown): boolean {
   }
 }
 
-/** Whether a value read from a payload (with the type id it had) is of the field's kind. */
-function readHoldsKind(kind: FieldKind, typeId: number, value: unknown): boolean {
-  switch (kind) {
-    case 'double':
+// The field table turned into flat arrays once per type, so a read is one loop over the entries with
+// no per-record scratch: bit masks (one bit per field position) say which fields are still to fill.
+const CHECK_STRING = 0;
+const CHECK_DOUBLE = 1;
+const CHECK_INT = 2;
+const CHECK_BOOL = 3;
+const CHECK_DATE = 4;
+const CHECK_STRING_LIST = 5;
+const CHECKS: Record<FieldKind, number> = {
+  string: CHECK_STRING,
+  double: CHECK_DOUBLE,
+  int: CHECK_INT,
+  bool: CHECK_BOOL,
+  date: CHECK_DATE,
+  stringList: CHECK_STRING_LIST,
+};
+
+interface FieldTableReader {
+  /** Position in the table of each stored index, -1 for indexes the type lacks. */
+  readonly slots: Int8Array;
+  readonly names: readonly string[];
+  readonly checks: Uint8Array;
+  /** What a field gets when its entry is missing or null (null or its default). */
+  readonly missing: readonly unknown[];
+  readonly all: number;
+  readonly required: number;
+}
+
+/** The largest table the bit masks hold. */
+const MAX_FIELDS = 31;
+
+function compileFieldTable<T>(fields: readonly FieldSpec<T>[]): FieldTableReader {
+  if (fields.length > MAX_FIELDS) throw new RangeError(`A record type holds at most ${MAX_FIELDS} fields.`);
+  const slots = new Int8Array(256).fill(-1);
+  let required = 0;
+  fields.forEach((f, position) => {
+    slots[f.index] = position;
+    if ('required' in f.missing) required |= 1 << position;
+  });
+  return {
+    slots,
+    names: fields.map((f) => f.name),
+    checks: Uint8Array.from(fields, (f) => CHECKS[f.kind]),
+    missing: fields.map((f) => ('default' in f.missing ? f.missing.default : null)),
+    all: fields.length === 0 ? 0 : 2 ** fields.length - 1,
+    required,
+  };
+}
+
+/** Whether a value read from a payload (with the type id it had) passes the field's check. */
+function readHoldsCheck(check: number, typeId: number, value: unknown): boolean {
+  switch (check) {
+    case CHECK_STRING:
+      return typeof value === 'string';
+    case CHECK_DOUBLE:
       return typeId === TYPE_DOUBLE && typeof value === 'number';
-    case 'int':
+    case CHECK_INT:
       return typeId === TYPE_INT && typeof value === 'number';
+    case CHECK_BOOL:
+      return typeof value === 'boolean';
+    case CHECK_DATE:
+      return value instanceof TolloDateTime;
     default:
-      return holdsKind(kind, value);
+      return Array.isArray(value) && value.every((e) => typeof e === 'string');
   }
 }
 
@@ -151,60 +206,62 @@ export abstract class RecordAdapter<T extends TolloObject> extends TypeAdapter<T
     }
   }
 
-  /** Position in `fields` of each stored index, -1 for indexes the type lacks; built at the first read. */
-  private slots: Int16Array | null = null;
-
-  private slotsByIndex(): Int16Array {
-    let slots = this.slots;
-    if (slots === null) {
-      slots = new Int16Array(256).fill(-1);
-      this.fields.forEach((f, position) => {
-        slots![f.index] = position;
-      });
-      this.slots = slots;
-    }
-    return slots;
-  }
+  /** The reader of this type's field table, made at the first read. */
+  private compiled: FieldTableReader | null = null;
 
   read(reader: BinaryReader): T {
+    const plan = (this.compiled ??= compileFieldTable(this.fields));
     const count = reader.readByte();
-    const fields = this.fields;
-    const slots = this.slotsByIndex();
-    // Value and type id of each field's last entry; a missing entry reads as null, as a stored null does.
-    const typeIds = new Uint8Array(fields.length);
-    const values = new Array<unknown>(fields.length).fill(null);
+    const record = this.create();
+    const target = record as unknown as Record<string, unknown>;
+    const { slots, names, checks } = plan;
+    // One bit per field position: the last entry of the field held a value (`seen`), of the wrong kind (`bad`).
+    let seen = 0;
+    let bad = 0;
+    let badEntries: Map<number, [typeId: number, value: unknown]> | null = null;
     // Later entries of an index replace earlier ones; indexes the type lacks are read and dropped.
     for (let i = 0; i < count; i++) {
       const index = reader.readByte();
       const typeId = reader.peekByte();
       const value = reader.read();
       const position = slots[index];
-      if (position >= 0) {
-        typeIds[position] = typeId;
-        values[position] = value;
-      }
-    }
-    const record = this.create();
-    const target = record as unknown as Record<string, unknown>;
-    for (let position = 0; position < fields.length; position++) {
-      const field = fields[position];
-      const typeId = typeIds[position];
-      const value = typeId === TYPE_NULL ? null : values[position];
-      if (value === null || value === undefined) {
-        if ('required' in field.missing) {
-          throw new TypeError(`${this.recordName}.${field.name} (index ${field.index}) is missing in the stored record.`);
-        }
-        target[field.name] = 'default' in field.missing ? field.missing.default : null;
+      if (position < 0) continue;
+      const bit = 1 << position;
+      if (typeId === TYPE_NULL || value === null || value === undefined) {
+        seen &= ~bit;
+        bad &= ~bit;
         continue;
       }
-      if (!readHoldsKind(field.kind, typeId, value)) {
-        throw new TypeError(
-          `${this.recordName}.${field.name} (index ${field.index}) must be ${KIND_TEXT[field.kind]}, found ${describe(value)} (type ${typeId}).`,
-        );
+      seen |= bit;
+      const check = checks[position];
+      if (check === CHECK_STRING ? typeof value === 'string' : readHoldsCheck(check, typeId, value)) {
+        bad &= ~bit;
+        target[names[position]] = check === CHECK_STRING_LIST ? [...(value as string[])] : value;
+      } else {
+        bad |= bit;
+        (badEntries ??= new Map()).set(position, [typeId, value]);
       }
-      target[field.name] = field.kind === 'stringList' ? [...(value as string[])] : value;
+    }
+    const unset = plan.all & ~seen;
+    if ((bad | (unset & plan.required)) !== 0) this.refuse(bad, unset & plan.required, badEntries);
+    for (let m = unset; m !== 0; m &= m - 1) {
+      const position = 31 - Math.clz32(m & -m);
+      target[names[position]] = plan.missing[position];
     }
     return record;
+  }
+
+  /** Throws for the first field, in table order, that is missing or of the wrong kind. */
+  private refuse(bad: number, missing: number, badEntries: Map<number, [number, unknown]> | null): never {
+    const first = 31 - Math.clz32((bad | missing) & -(bad | missing));
+    const field = this.fields[first];
+    if ((missing & (1 << first)) !== 0) {
+      throw new TypeError(`${this.recordName}.${field.name} (index ${field.index}) is missing in the stored record.`);
+    }
+    const [typeId, value] = badEntries!.get(first)!;
+    throw new TypeError(
+      `${this.recordName}.${field.name} (index ${field.index}) must be ${KIND_TEXT[field.kind]}, found ${describe(value)} (type ${typeId}).`,
+    );
   }
 
   /** Adapters are equal when they are of the same class. */

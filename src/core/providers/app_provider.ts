@@ -29,7 +29,10 @@ import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../models/engine';
-import { tolloBooksBoxes, type BooksBoxes } from './books_boxes';
+import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
+import { TolloService } from '../services/tollo_service';
+import type { PendingWrites } from '../services/pending_writes';
+import { BoxNames } from '../models/record_types';
 import {
   accountsPayableOf,
   accountsReceivableOf,
@@ -49,14 +52,17 @@ import {
   sumAmounts,
   topCustomersOf,
   dashboardFiguresOf,
+  customerFiguresByPayment,
   customerFiguresFrom,
   customerInvoiceIndexOf,
+  paymentGroupsOf,
   vatPayableOf,
   vendorTotalsOf,
   type CashFlowEntry,
   type VendorTotal,
   type DashboardFigures,
   type CustomerFiguresTable,
+  type CustomerInvoiceIndex,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -104,6 +110,8 @@ export interface AppProviderServices {
   clock: Clock;
   /** Cryptographic random bytes. */
   randomBytes: (count: number) => Uint8Array;
+  /** Where writes over several boxes are kept whole until made; by default the books' own. */
+  pendingWrites: PendingWrites | (() => PendingWrites);
 }
 
 export type Listener = () => void;
@@ -146,6 +154,8 @@ export class AppProvider {
   private _version = 0;
   /** The screens' figures, kept until a box they read changes (or the workspace, the day, the period). */
   private readonly _figures = new FigureCache();
+  /** The invoice side the customer figures were last joined from. */
+  private _joinedCustomerIndex: CustomerInvoiceIndex | null = null;
 
   private _currentWorkspaceId: string | null = null;
   private _referralCode: string | null = null;
@@ -176,6 +186,7 @@ export class AppProvider {
       preferences: services.preferences ?? getPreferences,
       clock: services.clock ?? systemClock,
       randomBytes: services.randomBytes ?? cryptoBytes,
+      pendingWrites: services.pendingWrites ?? (() => TolloService.pendingWrites),
     };
     this._chatMessages = [new ChatMessage('assistant', CHAT_GREETING, this._now())];
   }
@@ -228,6 +239,11 @@ export class AppProvider {
   private async _cloud(): Promise<CloudClient> {
     const c = this._services.cloud;
     return typeof c === 'function' ? await c() : c;
+  }
+
+  private get _pending(): PendingWrites {
+    const p = this._services.pendingWrites;
+    return typeof p === 'function' ? p() : p;
   }
 
   private get _prefs(): Preferences {
@@ -491,27 +507,43 @@ export class AppProvider {
 
   /**
    * Records a point-of-sale sale all or nothing: the sold units come off the products' current stock
-   * as one batch of copies, then the sale is stored as `addInvoice` stores an invoice. When the sale
-   * cannot be stored the old products go back in one batch; when that fails too, a `PosSaleError`
-   * "putBackFailed" says the stock may be off. One notification either way.
+   * as one batch of copies, and the sale is stored as `addInvoice` stores an invoice. Both writes are
+   * first kept together as one pending write, so a run cut short between them (a reload, a killed tab)
+   * is completed at the next start. When the sale cannot be stored the old products go back in one
+   * batch and the pending write is dropped; when the put-back fails too, a `PosSaleError`
+   * "putBackFailed" says the stock may be off (the next start then completes the sale). One
+   * notification either way.
    */
   async recordPosSale(sale: InvoiceModel, cart: readonly CartEntry[]): Promise<void> {
     const products = this._boxes.products;
     const { before, after } = stockAfterSale(cart, (id) => products.get(id));
-    await products.putAll(after.map((p) => [p.id, p] as const));
+    this._fillWorkspace(sale);
+    const pending = this._pending;
+    const intent = await pending.begin(
+      new Map<string, readonly (readonly [string, unknown])[]>([
+        [BoxNames.products, after.map((p) => [p.id, p] as const)],
+        [BoxNames.invoices, [[sale.id, sale] as const]],
+      ]),
+    );
     try {
-      this._fillWorkspace(sale);
-      await this._boxes.invoices.put(sale.id, sale);
-    } catch (error) {
+      await products.putAll(after.map((p) => [p.id, p] as const));
       try {
-        await products.putAll(before.map((p) => [p.id, copyProduct(p)] as const));
-      } catch (putBack) {
-        this.notifyListeners();
-        throw new PosSaleError('putBackFailed', putBack);
+        await this._boxes.invoices.put(sale.id, sale);
+      } catch (error) {
+        try {
+          await products.putAll(before.map((p) => [p.id, copyProduct(p)] as const));
+        } catch (putBack) {
+          throw new PosSaleError('putBackFailed', putBack);
+        }
+        throw error;
       }
+    } catch (error) {
+      // Stock as before and no sale: the next start must not make the sale after all.
+      if (!(error instanceof PosSaleError)) await pending.end(intent).catch(() => undefined);
       this.notifyListeners();
       throw error;
     }
+    await pending.end(intent);
     this._trackUsage('invoice');
     this.notifyListeners();
   }
@@ -572,6 +604,32 @@ export class AppProvider {
   async addProduct(product: ProductModel): Promise<void> {
     await this._boxes.products.put(product.id, product);
     this.notifyListeners();
+  }
+
+  /**
+   * Stores the products as one batch, kept as a pending write until stored, and notifies once: after
+   * an interruption the books hold all of them or (after a failure) none.
+   */
+  async addProducts(products: readonly ProductModel[]): Promise<void> {
+    if (products.length === 0) return;
+    await this._storeWhole(BoxNames.products, this._boxes.products, products.map((p) => [p.id, p] as const));
+    this.notifyListeners();
+  }
+
+  /**
+   * One batch of entries for one box, first kept as a pending write: a batch cut off part-way by a
+   * power cut is completed at the next start. A failed batch stores nothing and is not made later.
+   */
+  private async _storeWhole<T>(boxName: string, box: RecordBox<T>, entries: readonly (readonly [string, T])[]): Promise<void> {
+    const pending = this._pending;
+    const key = await pending.begin(new Map([[boxName, entries]]));
+    try {
+      await box.putAll(entries);
+    } catch (error) {
+      await pending.end(key).catch(() => undefined);
+      throw error;
+    }
+    await pending.end(key);
   }
 
   async deleteProduct(id: string): Promise<void> {
@@ -881,9 +939,17 @@ export class AppProvider {
   get customerFigures(): CustomerFiguresTable {
     const b = this._boxes;
     const scope = this._scope();
-    // The invoice side is kept apart: a payment leaves it as it was.
+    // Each side is kept apart: a payment leaves the invoice side as it was, an invoice the payments'.
     const index = this._figures.get('customerInvoices', [b.invoices], [scope], () => customerInvoiceIndexOf(b.invoices.values, scope));
-    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => customerFiguresFrom(index, b.payments.values));
+    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => {
+      // Joined through the side that was kept: after payments alone, through the invoices' slots;
+      // otherwise through the payments grouped by invoice, which are kept while only invoices change.
+      const paymentsOnly = index === this._joinedCustomerIndex;
+      this._joinedCustomerIndex = index;
+      if (paymentsOnly) return customerFiguresByPayment(index, b.payments.values);
+      const groups = this._figures.get('customerPayments', [b.payments], [], () => paymentGroupsOf(b.payments.values));
+      return customerFiguresFrom(index, groups);
+    });
   }
 
   expensesForVendor(vendorId: string): ExpenseModel[] {

@@ -155,6 +155,14 @@ describe('recording a sale', () => {
         ['PRD-B', -2],
       ]);
       expect(provider.allInvoices).toHaveLength(1);
+    } else {
+      // The stock stayed lowered without its sale: the next start completes the sale.
+      await books.reopen();
+      expect(qty()).toEqual([
+        ['PRD-A', 3],
+        ['PRD-B', -2],
+      ]);
+      expect(provider.allInvoices.map((i) => i.id)).toEqual([s.id]);
     }
   });
 

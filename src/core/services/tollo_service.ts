@@ -22,6 +22,7 @@ import {
 import { addMonths, calendarOf, nowDate } from '../utils/dates';
 import { documentsDirectory } from '../../platform/documents';
 import { getFilePlatform } from '../../platform/files';
+import { PENDING_WRITES_BOX, PendingWrites, type WritableBox } from './pending_writes';
 
 export interface TolloServiceInitOptions {
   /** Engine home directory; by default the platform's documents directory (the OPFS root in browsers). */
@@ -88,9 +89,10 @@ export class TolloService {
 
   /**
    * Starts the engine, registers the eleven record adapters (type ids 0 to 10) and opens the eleven
-   * boxes side by side (each open waits on its own lock and reads; one after another they would add up).
-   * When one fails, the others are let finish before the first failure is thrown. Run once per engine
-   * root: a second run fails at the first registration.
+   * boxes, with the box of pending writes, side by side (each open waits on its own lock and reads; one
+   * after another they would add up). When one fails, the others are let finish before the first
+   * failure is thrown. Then makes the writes an earlier run left pending. Run once per engine root: a
+   * second run fails at the first registration.
    */
   static async init(options: TolloServiceInitOptions = {}): Promise<void> {
     const root = options.tollo ?? Tollo;
@@ -103,7 +105,10 @@ export class TolloService {
       await root.initOnDocumentsDirectory({ files, documentsDirectory });
     }
     for (const type of RECORD_TYPES) root.registerAdapter(type.adapter());
-    const opened = await Promise.allSettled(RECORD_TYPES.map((type) => root.openBox(type.boxName, type.model)));
+    const opened = await Promise.allSettled([
+      ...RECORD_TYPES.map((type) => root.openBox(type.boxName, type.model) as Promise<{ name: string; recovery: RecoveryReport | null }>),
+      root.openBox(PENDING_WRITES_BOX),
+    ]);
     const recoveries: BoxRecovery[] = [];
     for (const result of opened) {
       if (result.status === 'rejected') throw result.reason;
@@ -112,6 +117,20 @@ export class TolloService {
     }
     TolloService._recoveries = recoveries;
     TolloService._noticeTaken = false;
+    // Writes cut short by the end of an earlier run are made before anything reads the books.
+    await TolloService.pendingWrites.completeAll();
+  }
+
+  /** The writes that span several batches, kept whole across an interrupted run. */
+  static get pendingWrites(): PendingWrites {
+    const root = TolloService._root;
+    return new PendingWrites(root.box(PENDING_WRITES_BOX) as WritableBox, (name) => TolloService._boxNamed(name));
+  }
+
+  private static _boxNamed(name: string): WritableBox {
+    const type = RECORD_TYPES.find((t) => t.boxName === name);
+    if (type === undefined) throw new Error(`No record box is named "${name}".`);
+    return TolloService._root.box(type.boxName, type.model) as unknown as WritableBox;
   }
 
   private static _recoveries: readonly BoxRecovery[] = [];

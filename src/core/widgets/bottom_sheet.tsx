@@ -45,8 +45,11 @@ export function BottomSheet({ open, onClose, busy = false, children, label, role
   );
 }
 
-/** The handle centred at a sheet's top; `space` is the room above and below it. */
-export function SheetHandle({ space }: { space: { pt?: Length; pb?: Length; mb?: Length } }) {
+/**
+ * The handle centred at a sheet's top; `space` is the room above and below it, as CSS lengths ("12px"): a
+ * bare number would be read as spacing units, eight times larger.
+ */
+export function SheetHandle({ space }: { space: { pt?: string; pb?: string; mb?: string } }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', ...space }}>
       <Box sx={{ width: 40, height: 4, borderRadius: '2px', background: AppColors.hairline }} />

@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppColors, textOnFill, tintText, withOpacity } from '../theme/app_colors';
 import { rem } from '../theme/app_theme';
+import { touchTarget } from './touch_target';
 
 /** How a chosen chip shows its accent: filled with it, tinted with it, or only outlined and lettered in it. */
 export type ChipLook = 'fill' | 'tint' | 'outline';
@@ -46,6 +47,7 @@ export function ChoiceChip({ label, selected, onTap, accent, look = 'fill', sele
           background: selected ? chosen.background : AppColors.surface,
           border: `1px solid ${selected ? accent : AppColors.hairline}`,
           transition: 'background-color 150ms, color 150ms, border-color 150ms',
+          ...touchTarget,
         },
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}

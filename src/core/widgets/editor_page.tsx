@@ -1,13 +1,13 @@
 // Plain building blocks of the editor pages: the title bar with its save actions, section headings and
 // the rounded panels that group a section's fields.
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Card from '@mui/material/Card';
 import { AppColors } from '../theme/app_colors';
-import { useNavigator } from '../navigation/navigator';
+import { NavigatorContext } from '../navigation/navigator';
 import { rem } from '../theme/app_theme';
 import { Page, PageHeader, PageMain } from './page';
 
@@ -18,10 +18,14 @@ export interface EditorAppBarProps {
   busy?: boolean;
 }
 
-/** Leaves the page: back to the page below, or to `parent` (the dashboard) when the page was opened directly. */
+/**
+ * Leaves the page: back to the page below, or to `parent` (the dashboard) when the page was opened directly.
+ * The navigator is needed only to leave, so a sheet that saves and closes itself may be drawn outside one.
+ */
 export function useLeavePage(parent = '/dashboard'): (result?: unknown) => void {
-  const nav = useNavigator();
+  const nav = useContext(NavigatorContext);
   return (result?: unknown) => {
+    if (!nav) throw new Error('Leaving a page needs a NavigatorHost or a NavigatorContext above it.');
     if (nav.canPop()) nav.pop(result);
     else nav.go(parent);
   };

@@ -13,8 +13,7 @@ import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import type { AccountModel } from '../../core/models';
 import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
-import { useSnack } from '../../core/widgets/snack';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, buildAccount, normalizedCategory, typeInfo } from './accounts_model';
@@ -49,12 +48,10 @@ export function AccountOptionsSheet({ account, onClose, onEdit, onDelete }: { ac
 
 function AddAccountForm({ account, onDone }: { account: AccountModel | null; onDone: () => void }) {
   const provider = useAppProviderOnce();
-  const snack = useSnack();
-  const mounted = useMountedRef();
   const [name, setName] = useState(account?.name ?? '');
   const [type, setType] = useState(account?.type ?? 'revenue');
   const [chosen, setChosen] = useState(account?.category ?? 'الإيرادات');
-  const [saving, setSaving] = useState(false);
+  const { saving, busy, run } = useEditorSave(Messages.saveFailed, { onSaved: onDone });
   // The form stays above the on-screen keyboard where the browser does not shrink the layout for it.
   const keyboard = useKeyboardInset();
   // A category the type does not offer shows as the type's first one.
@@ -62,19 +59,8 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
   const editing = account !== null;
 
   const save = async () => {
-    if (name.trim() === '' || saving) return;
-    setSaving(true);
-    const id = account?.id ?? provider.newId('account');
-    try {
-      await provider.addAccount(buildAccount({ name, type, category }, id, account));
-    } catch {
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(Messages.saveFailed, { color: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    if (mounted.current) onDone();
+    if (name.trim() === '' || busy()) return;
+    await run(() => provider.addAccount(buildAccount({ name, type, category }, account?.id ?? provider.newId('account'), account)));
   };
 
   return (

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import type { InvoiceModel } from '../../core/models';
+import { TOUCH_TARGET } from '../../core/widgets/touch_target';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
 import { ymdText } from '../../core/utils/dates';
@@ -37,7 +38,8 @@ export function ContactRow({ icon, text, onTap }: { icon: ReactNode; text: strin
       </Box>
     </>
   );
-  const row = { display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '8px', py: '6px', width: '100%' } as const;
+  // Stacked rows, each a full touch target tall, so their hit areas never overlap.
+  const row = { display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: '8px', py: '6px', minHeight: TOUCH_TARGET, width: '100%' } as const;
   return onTap ? (
     <ButtonBase data-testid="contact-row" onClick={onTap} sx={{ ...row, borderRadius: '8px' }}>
       {content}

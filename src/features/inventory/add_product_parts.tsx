@@ -88,7 +88,7 @@ export function ImagePickerArea({ path, onPick, onRemove, busy }: ImagePickerPro
         </ButtonBase>
       )}
       <BottomSheet open={sheet} onClose={() => setSheet(false)} label="اختر مصدر الصورة" role="dialog" paperSx={{ pb: 24 }}>
-        <SheetHandle space={{ pt: 12, pb: 8 }} />
+        <SheetHandle space={{ pt: '12px', pb: '8px' }} />
         <Box component="h2" sx={{ m: 0, px: '20px', pb: '8px', fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
           اختر مصدر الصورة
         </Box>

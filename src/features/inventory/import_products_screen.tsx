@@ -29,7 +29,7 @@ export interface ImportProductsScreenProps {
 export const ImportMessages = {
   title: 'معاينة الاستيراد',
   done: (n: number) => `تم استيراد ${n} منتج بنجاح ✅`,
-  partial: (n: number) => `تم استيراد ${n} منتج، وتعذر حفظ الباقي`,
+  failed: 'تعذر استيراد المنتجات، حاول مرة أخرى',
 } as const;
 
 const MAX_STAGGER = 12;
@@ -58,30 +58,23 @@ export function ImportProductsScreen({ products, errors }: ImportProductsScreenP
     if (importingRef.current) return;
     importingRef.current = true;
     setImporting(true);
-    const chosen = selected;
-    let stored = 0;
-    for (let i = 0; i < products.length; i++) {
-      if (!chosen[i]) continue;
-      try {
-        await provider.addProduct(products[i]!);
-      } catch {
-        // What was stored is deselected, so a retry stores none of it twice.
-        const upTo = i;
-        importingRef.current = false;
-        if (mounted.current) {
-          setSelected((s) => s.map((v, j) => (j < upTo ? false : v)));
-          setImporting(false);
-          snack.show(ImportMessages.partial(stored), { color: 'error' });
-        }
-        return;
+    const chosen = products.filter((_, i) => selected[i]);
+    try {
+      // One batch: an interruption or a failure leaves all of them stored or none.
+      await provider.addProducts(chosen);
+    } catch {
+      importingRef.current = false;
+      if (mounted.current) {
+        setImporting(false);
+        snack.show(ImportMessages.failed, { color: 'error' });
       }
-      stored++;
+      return;
     }
     importingRef.current = false;
     if (!mounted.current) return;
     setImporting(false);
-    snack.show(ImportMessages.done(stored), { color: 'success' });
-    leave(stored);
+    snack.show(ImportMessages.done(chosen.length), { color: 'success' });
+    leave(chosen.length);
   };
 
   const header = (

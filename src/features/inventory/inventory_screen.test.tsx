@@ -8,6 +8,7 @@ import { ImportMessages } from './import_products_screen';
 import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { at, product, workspace } from '../../core/providers/testing';
 import { ExcelImportService } from '../../core/services/excel_import_service';
+import { TolloService } from '../../core/services/tollo_service';
 import { pickedFileOf, standInFilePicker } from '../../platform/pickers';
 import { AppColors } from '../../core/theme/app_colors';
 import { cardMargin, marginColor, passesFilter, inventoryView } from './inventory_model';
@@ -145,7 +146,7 @@ async function workbook(rows: unknown[][]): Promise<Uint8Array> {
 }
 
 describe('import from the list', () => {
-  it('previews the rows with their errors, imports the selected ones, and a failing store keeps the rest for a retry', async () => {
+  it('previews the rows with their errors, imports the selected ones, and a failing store keeps none and the selection for a retry', async () => {
     await h.provider.addWorkspace(workspace('WS-1', at(2025, 1, 1), { profileType: 'grocery' }));
     const bytes = await workbook([
       ['أرز', 'R-1', 'حبوب', 5, 1, 2, 3, 2.5],
@@ -169,18 +170,22 @@ describe('import from the list', () => {
     await user.click(within(page).getByRole('checkbox', { name: 'سكر' }));
     expect(within(page).getByText('محدد للاستيراد: 2 منتج')).toBeTruthy();
 
-    // The second store fails: the first stays stored and is deselected, so a retry stores only the rest.
-    const real = h.provider.addProduct.bind(h.provider);
-    const spy = vi.spyOn(h.provider, 'addProduct').mockImplementationOnce(real).mockRejectedValueOnce(new Error('disk full'));
+    // The batch fails: nothing is stored, the selection stays, and a retry stores the two.
+    const batch = vi.spyOn(TolloService.products, 'putAll').mockRejectedValueOnce(new Error('disk full'));
+    let notified = 0;
+    h.provider.addListener(() => notified++);
     await user.click(within(page).getByRole('button', { name: 'استيراد 2 منتج' }));
-    expect(await screen.findByText(ImportMessages.partial(1), {}, { timeout: 4000 })).toBeTruthy();
-    expect(h.provider.allProducts.map((p) => p.name)).toEqual(['أرز']);
-    expect(h.provider.allProducts[0]!.wholesalePrice).toBe(2.5);
-    spy.mockRestore();
-    await user.click(within(page).getByRole('button', { name: 'استيراد 1 منتج' }));
-    expect(await screen.findByText(ImportMessages.done(1), {}, { timeout: 4000 })).toBeTruthy();
+    expect(await screen.findByText(ImportMessages.failed, {}, { timeout: 4000 })).toBeTruthy();
+    expect(h.provider.allProducts).toEqual([]);
+    expect(batch).toHaveBeenCalledTimes(1);
+    batch.mockRestore();
+    await user.click(within(page).getByRole('button', { name: 'استيراد 2 منتج' }));
+    expect(await screen.findByText(ImportMessages.done(2), {}, { timeout: 4000 })).toBeTruthy();
     await waitFor(() => expect(screen.queryByTestId('pushed-page')).toBeNull());
+    // One notification for the stored batch.
+    expect(notified).toBe(1);
     expect(h.provider.allProducts.map((p) => p.name).sort()).toEqual(['أرز', 'ملح']);
+    expect(h.provider.allProducts.find((p) => p.name === 'أرز')!.wholesalePrice).toBe(2.5);
     await waitFor(() => expect(cards()).toHaveLength(2));
   });
 

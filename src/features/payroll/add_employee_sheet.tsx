@@ -1,6 +1,6 @@
 // The sheet that adds an employee: four fields and a save that stores the employee straight into its box,
 // then tells the books state, so the payroll screen lists them.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,7 +19,7 @@ import { nowDate } from '../../core/utils/dates';
 import { BottomSheet } from '../../core/widgets/bottom_sheet';
 import { DecField } from '../../core/widgets/input_decoration';
 import { useSnack } from '../../core/widgets/snack';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
 import { Messages, buildEmployee, employeeInput } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
@@ -29,22 +29,26 @@ export function AddEmployeeSheet({ open, provider, onClose }: { open: boolean; p
   return (
     <BottomSheet open={open} onClose={onClose} busy={saving} label={Messages.sheetTitle} role="dialog">
       {/* The form lives only while the sheet is open, so every opening starts empty. */}
-      {open && <AddEmployeeForm provider={provider} saving={saving} setSaving={setSaving} onClose={onClose} />}
+      {open && <AddEmployeeForm provider={provider} onBusy={setSaving} onClose={onClose} />}
     </BottomSheet>
   );
 }
 
-function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: AppProvider; saving: boolean; setSaving: (v: boolean) => void; onClose: () => void }) {
+function AddEmployeeForm({ provider, onBusy, onClose }: { provider: AppProvider; onBusy: (busy: boolean) => void; onClose: () => void }) {
   const [name, setName] = useState('');
   const [role, setRole] = useState('');
   const [salary, setSalary] = useState('');
   const [phone, setPhone] = useState('');
   const snack = useSnack();
-  const mounted = useMountedRef();
+  const { saving, busy, run } = useEditorSave(Messages.saveFailed, { onSaved: onClose });
   const keyboard = useKeyboardInset();
+  useEffect(() => {
+    onBusy(saving);
+    return () => onBusy(false);
+  }, [saving, onBusy]);
 
   const save = async () => {
-    if (saving) return;
+    if (busy()) return;
     if (isTooLargeAmount(salary)) {
       snack.show(AMOUNT_TOO_LARGE, { color: 'error', durationMs: 4000 });
       return;
@@ -54,19 +58,12 @@ function AddEmployeeForm({ provider, saving, setSaving, onClose }: { provider: A
       snack.show(Messages.fillRequired, { color: 'error', durationMs: 4000 });
       return;
     }
-    setSaving(true);
-    const employee = buildEmployee(input, provider.newId('employee'), nowDate());
-    try {
+    // A failure keeps the sheet open with its fields for another try.
+    await run(async () => {
+      const employee = buildEmployee(input, provider.newId('employee'), nowDate());
       await TolloService.employees.put(employee.id, employee);
-    } catch {
-      // Nothing typed is lost: the sheet stays open with its fields for another try.
-      setSaving(false);
-      snack.show(Messages.saveFailed, { color: 'error' });
-      return;
-    }
-    provider.notifyListeners();
-    setSaving(false);
-    if (mounted.current) onClose();
+      provider.notifyListeners();
+    });
   };
 
   return (

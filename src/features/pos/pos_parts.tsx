@@ -6,6 +6,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
 import RemoveRounded from '@mui/icons-material/RemoveRounded';
 import type { ProductModel } from '../../core/models';
+import { touchTarget } from '../../core/widgets/touch_target';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { money } from '../../core/utils/amounts';
 import { ImageService } from '../../core/services/image_service';
@@ -72,7 +73,7 @@ export const ProductCard = memo(function ProductCard({ product, inCart, onAdd, o
             aria-label={`إنقاص ${product.name}`}
             // The minus at the card's top-left corner and the count at its top-right, in any direction.
             style={{ left: 4 }}
-            sx={{ position: 'absolute', top: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white }}
+            sx={{ position: 'absolute', top: 4, width: 24, height: 24, borderRadius: '50%', background: AppColors.error, color: AppColors.white, ...touchTarget }}
           >
             <RemoveRounded sx={{ fontSize: rem(16) }} />
           </ButtonBase>

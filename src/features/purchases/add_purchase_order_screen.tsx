@@ -123,7 +123,8 @@ export function AddPurchaseOrderScreen({ order = null }: AddPurchaseOrderScreenP
           error={errors.vendor !== null}
           helperText={errors.vendor ?? undefined}
           onChange={(e) => setChosenVendorId(e.target.value)}
-          slotProps={{ ...vendorDec.slotProps, inputLabel: { shrink: vendor !== null } }}
+          // The label stays above the field: resting inside it, it would lie under the field's icon.
+          slotProps={{ ...vendorDec.slotProps, inputLabel: { shrink: true } }}
         >
           {vendors.map((v) => (
             <MenuItem key={v.id} value={v.id}>

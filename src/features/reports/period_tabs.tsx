@@ -75,7 +75,7 @@ export function PLTab({ pl }: { pl: ProfitAndLoss }) {
   );
 }
 
-const VAT_COLUMNS = [2, 3, 2, 2] as const;
+const VAT_COLUMNS = [3, 3, 2, 2] as const;
 
 /** One row of four columns in the ratio 2:3:2:2, the last two at the end. */
 function TableRow2({ cells, header = false }: { cells: readonly string[]; header?: boolean }) {
@@ -92,7 +92,8 @@ function TableRow2({ cells, header = false }: { cells: readonly string[]; header
             fontSize: rem(header ? 11 : 12),
             fontWeight: header ? 700 : 400,
             color: header ? AppColors.textSecondary : AppColors.text,
-            overflowWrap: 'anywhere',
+            // An invoice id is one word: it does not break at its hyphen.
+            ...(i === 0 && !header ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } : { overflowWrap: 'anywhere' }),
           }}
         >
           {text}

@@ -21,6 +21,7 @@ import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import SwapHorizRounded from '@mui/icons-material/SwapHorizRounded';
 import type { InvoiceModel, PaymentModel } from '../../core/models';
+import { touchTarget } from '../../core/widgets/touch_target';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { argbToCss, statusColor, statusLabel } from '../../core/utils/formatters';
 import { fmtDate, methodInfo, quantityText, taxRateText, type DetailLine } from './invoice_detail_model';
@@ -214,7 +215,7 @@ export function PaymentRow({ payment, first, onDelete }: { payment: PaymentModel
         ) : null}
       </Box>
       <Typography sx={{ fontSize: rem(14), fontWeight: 700, color: AppColors.primary, whiteSpace: 'nowrap' }}>{money(payment.amount, 0)}</Typography>
-      <IconButton size="small" aria-label="حذف الدفعة" onClick={onDelete} sx={{ color: AppColors.textSecondary }}>
+      <IconButton size="small" aria-label="حذف الدفعة" onClick={onDelete} sx={{ color: AppColors.textSecondary, ...touchTarget }}>
         <CloseRounded fontSize="small" />
       </IconButton>
     </Box>

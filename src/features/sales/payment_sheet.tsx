@@ -23,7 +23,7 @@ import { DecField } from '../../core/widgets/input_decoration';
 import { now } from '../../core/utils/clock';
 import { DateField } from '../../core/widgets/date_field';
 import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
-import { useMountedRef } from '../../core/widgets/use_mounted_ref';
+import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { rem } from '../../core/theme/app_theme';
 import { buildPayment, prefillAmount, type PaymentMethod } from './invoice_detail_model';
 
@@ -101,18 +101,16 @@ function PaymentSheetBody({
   const [notes, setNotes] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('cash');
   const [date, setDate] = useState<TolloDateTime>(() => TolloDateTime.fromDate(now()));
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, busy, run } = useEditorSave(PaymentMessages.saveFailed, { onSaved: onClose });
   // One id per opening, so a repeated tap cannot store the payment twice.
   const idRef = useRef<string | null>(null);
-  const mounted = useMountedRef();
   useEffect(() => {
     onBusy(saving);
     return () => onBusy(false);
   }, [saving, onBusy]);
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     if (isTooLargeAmount(amountText)) {
       snack.show(AMOUNT_TOO_LARGE, { color: 'error', durationMs: 4000 });
       return;
@@ -123,19 +121,7 @@ function PaymentSheetBody({
       snack.show(PaymentMessages.invalidAmount, { color: 'error', durationMs: 4000 });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await provider.addPayment(payment);
-    } catch {
-      savingRef.current = false;
-      if (mounted.current) {
-        setSaving(false);
-        snack.show(PaymentMessages.saveFailed, { color: 'error', durationMs: 4000 });
-      }
-      return;
-    }
-    if (mounted.current) onClose();
+    await run(() => provider.addPayment(payment));
   };
 
   return (

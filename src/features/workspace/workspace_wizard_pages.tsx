@@ -209,7 +209,8 @@ function TextInput({ label, value, onChange, hint, multiline, numeric, decimal }
         onChange={(e) => onChange(numeric ? keep(e.target.value) : e.target.value)}
         slotProps={{
           htmlInput: numeric
-            ? { inputMode: decimal ? 'decimal' : 'numeric', dir: 'ltr', style: { textAlign: 'right' }, maxLength: MAX_DIGITS }
+            // Digits run left to right; the Arabic hint shown while the field is empty reads right to left.
+            ? { inputMode: decimal ? 'decimal' : 'numeric', dir: value === '' ? 'rtl' : 'ltr', style: { textAlign: 'right' }, maxLength: MAX_DIGITS }
             : { inputMode: 'text' },
         }}
       />

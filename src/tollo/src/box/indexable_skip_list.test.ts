@@ -134,19 +134,29 @@ function linkFaults(list: IndexableSkipList<number | string, number>): string[] 
 
 describe('IndexableSkipList loader', () => {
   it('loads like one-by-one inserts and deletes, and the loaded list takes later changes', () => {
-    for (const seed of [1, 2, 3, 4, 5]) {
+    // Seeds 6 and 7 give mostly rising keys, as a file written in key order does: 6 now and then goes
+    // back below the last key, 7 only repeats or deletes the last key or one above it.
+    for (const seed of [1, 2, 3, 4, 5, 6, 7]) {
       const rand = seeded(seed);
+      let top = 0;
+      const rising = (deleting: boolean): string => {
+        if (seed === 6 && rand() < 0.05) return `id-${String(top - 1 - Math.floor(rand() * 20)).padStart(6, '0')}`;
+        if (deleting) return `id-${String(top + Math.floor(rand() * 2)).padStart(6, '0')}`;
+        if (rand() < 0.85) top++;
+        return `id-${String(top).padStart(6, '0')}`;
+      };
       const loaded = new IndexableSkipList<number | string, number>(defaultKeyComparator, seeded(seed + 100));
       const direct = new IndexableSkipList<number | string, number>(defaultKeyComparator, seeded(seed + 200));
       const loader = loaded.loader();
       const got: (number | undefined)[] = [];
       const want: (number | undefined)[] = [];
       // Small key ranges give many repeats and deletions of present and absent keys.
-      const range = [5, 40, 400, 3000, 3000][seed - 1];
+      const range = [5, 40, 400, 3000, 3000, 3000, 3000][seed - 1];
       for (let i = 0; i < 4000; i++) {
         const n = Math.floor(rand() * range);
-        const key = seed === 4 ? `id-${n}` : rand() < 0.3 ? n : `k${n}`;
-        if (rand() < 0.2) {
+        const deleting = rand() < 0.2;
+        const key = seed >= 6 ? rising(deleting) : seed === 4 ? `id-${n}` : rand() < 0.3 ? n : `k${n}`;
+        if (deleting) {
           got.push(loader.delete(key));
           want.push(direct.delete(key));
         } else {

@@ -138,9 +138,11 @@ export class IndexableSkipList<K, V> {
     return new BulkLoader(this, new Map());
   }
 
-  /** @internal Takes over the nodes of `byKey` (all unlinked, this list empty) and links them in key order. */
-  _linkAll(byKey: Map<K, SkipNode<K, V>>): void {
-    const nodes = sortedNodes(byKey, this.comparator);
+  /**
+   * @internal Takes over the nodes of `byKey` (all unlinked, this list empty) and links them in the
+   * order of `nodes`, which holds the same nodes in key order.
+   */
+  _linkAll(byKey: Map<K, SkipNode<K, V>>, nodes: readonly SkipNode<K, V>[]): void {
     const count = nodes.length;
 
     // Levels are drawn as one-by-one inserts in key order would draw them: the same odds per level,
@@ -273,9 +275,15 @@ class DirectLoader<K, V> implements SkipListLoader<K, V> {
 
 const unlinked: never[] = [];
 
-/** Collects one node per key in a map, and sorts and links them once at the end. */
+/**
+ * Collects one node per key and links them once at the end. A box file written in key order (as
+ * compaction writes it) gives rising keys: those go to an array with no lookups, since a key above
+ * the last one is new. The first key out of order moves the nodes into a map, sorted at the end.
+ */
 class BulkLoader<K, V> implements SkipListLoader<K, V> {
   private done = false;
+  /** The nodes so far in strictly rising key order, while no key has come out of order. */
+  private rising: SkipNode<K, V>[] | null = [];
 
   constructor(
     private readonly list: IndexableSkipList<K, V>,
@@ -283,6 +291,21 @@ class BulkLoader<K, V> implements SkipListLoader<K, V> {
   ) {}
 
   insert(key: K, value: V): V | undefined {
+    const rising = this.rising;
+    if (rising !== null) {
+      const last = rising.length === 0 ? null : rising[rising.length - 1];
+      const order = last === null ? 1 : defaultKeyComparator(key, last.key);
+      if (order > 0) {
+        rising.push(new SkipNode<K, V>(key, value, unlinked));
+        return undefined;
+      }
+      if (order === 0) {
+        const previous = last!.value;
+        last!.value = value;
+        return previous;
+      }
+      this.toMap();
+    }
     const node = this.byKey.get(key);
     if (node !== undefined) {
       const previous = node.value;
@@ -294,16 +317,36 @@ class BulkLoader<K, V> implements SkipListLoader<K, V> {
   }
 
   delete(key: K): V | undefined {
+    const rising = this.rising;
+    if (rising !== null) {
+      const last = rising.length === 0 ? null : rising[rising.length - 1];
+      const order = last === null ? 1 : defaultKeyComparator(key, last.key);
+      // Above the last key: absent. The last key: drop it, the rest still rise.
+      if (order > 0) return undefined;
+      if (order === 0) return rising.pop()!.value;
+      this.toMap();
+    }
     const node = this.byKey.get(key);
     if (node === undefined) return undefined;
     this.byKey.delete(key);
     return node.value;
   }
 
+  private toMap(): void {
+    for (const node of this.rising!) this.byKey.set(node.key, node);
+    this.rising = null;
+  }
+
   finish(): void {
     if (this.done) return;
     this.done = true;
-    this.list._linkAll(this.byKey);
+    const rising = this.rising;
+    if (rising === null) {
+      this.list._linkAll(this.byKey, sortedNodes(this.byKey, defaultKeyComparator));
+      return;
+    }
+    for (const node of rising) this.byKey.set(node.key, node);
+    this.list._linkAll(this.byKey, rising);
   }
 }
 
