@@ -15,7 +15,7 @@ import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { NOW, measureAgainstFloor, openBooks, plainPass, sinkValue } from './books_fixture';
 import { listedOrders, orderFigures } from '../src/features/purchases/purchases_model';
-import { customerFiguresFrom, customerInvoiceIndexOf, type CustomerFiguresTable } from '../src/core/providers/figures';
+import { customerFiguresFrom, customerInvoiceIndexOf, paymentGroupsOf, type CustomerFiguresTable } from '../src/core/providers/figures';
 
 const SIZES = [10_000, 100_000];
 
@@ -115,7 +115,7 @@ async function main(): Promise<void> {
     }],
   ];
   type Timing = { ms: number; floor: number };
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing; afterPayment: Timing }[] = [];
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing; afterPayment: Timing; afterInvoice: Timing }[] = [];
   for (const size of SIZES) {
     const { app, kept, counts } = await openBooks(size, { purchasing: true });
     const d = measureAgainstFloor(() => dashboard(app));
@@ -127,10 +127,14 @@ async function main(): Promise<void> {
     const vendorsPer = size <= 10_000 ? measureAgainstFloor(() => vendorTotalsPerVendor(app)) : measureOnceAgainstFloor(() => vendorTotalsPerVendor(app));
     const keptDash = measureAgainstFloor(() => (kept.notifyListeners(), [kept.dashboardFigures, kept.activeProfileConfig, kept.isSimpleMode]));
     const keptList = measureAgainstFloor(() => (kept.notifyListeners(), customerList(kept)));
-    // After a payment the invoice side is kept and only the payments are walked again.
-    const index = customerInvoiceIndexOf(TolloService.invoices.values, kept.currentWorkspace?.id ?? null);
-    const afterPayment = measureAgainstFloor(() => customerList(app, customerFiguresFrom(index, TolloService.payments.values)));
-    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList, afterPayment });
+    // After a payment the invoice side is kept and only the payments are walked again; after an invoice
+    // change, the other way round.
+    const scope = kept.currentWorkspace?.id ?? null;
+    const index = customerInvoiceIndexOf(TolloService.invoices.values, scope);
+    const groups = paymentGroupsOf(TolloService.payments.values);
+    const afterPayment = measureAgainstFloor(() => customerList(app, customerFiguresFrom(index, paymentGroupsOf(TolloService.payments.values))));
+    const afterInvoice = measureAgainstFloor(() => customerList(app, customerFiguresFrom(customerInvoiceIndexOf(TolloService.invoices.values, scope), groups)));
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList, afterPayment, afterInvoice });
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -168,6 +172,7 @@ async function main(): Promise<void> {
   rows.push(row('CUSTOMER LIST (customerFigures)', small.list, large.list));
   rows.push(row('CUSTOMER LIST (customerFigures), kept', small.keptList, large.keptList));
   rows.push(row('CUSTOMER LIST (customerFigures), after a payment', small.afterPayment, large.afterPayment));
+  rows.push(row('CUSTOMER LIST (customerFigures), after an invoice change', small.afterInvoice, large.afterInvoice));
   rows.push(row('CUSTOMER LIST, half the sales at the till (customerFigures)', walkIn[0], walkIn[1]));
   rows.push(row('CUSTOMER LIST (per-customer members)', small.listPer, large.listPer));
   rows.push(row('VENDOR TOTALS (one vendorTotalExpenses per vendor)', small.vendorsPer, large.vendorsPer));

@@ -656,6 +656,35 @@ describe('figures kept between reads', () => {
     expect(view(after as never)).not.toEqual(view(first as never));
   });
 
+  it('customer figures stay right through payments and invoice changes in any order, whichever side is kept', async () => {
+    const { app } = makeProvider();
+    await TolloService.invoices.put('INV-1', invoice('INV-1', { amount: 100, status: 'partial', customerId: 'C-1' }));
+    await TolloService.invoices.put('INV-2', invoice('INV-2', { amount: 60, status: 'sent', customerId: 'C-1' }));
+    const steps: [string, () => Promise<unknown>][] = [
+      ['a payment', () => TolloService.payments.put('PAY-1', payment('PAY-1', 'INV-1', 25))],
+      ['another payment', () => TolloService.payments.put('PAY-2', payment('PAY-2', 'INV-2', 10))],
+      ['an invoice amount', () => TolloService.invoices.put('INV-1', invoice('INV-1', { amount: 90, status: 'partial', customerId: 'C-1' }))],
+      ['a new invoice', () => TolloService.invoices.put('INV-3', invoice('INV-3', { amount: 40, status: 'overdue', customerId: 'C-2' }))],
+      ['a payment to it', () => TolloService.payments.put('PAY-3', payment('PAY-3', 'INV-3', 15))],
+      ['a payment removed', () => TolloService.payments.delete('PAY-1')],
+      ['a third payment on one invoice', async () => {
+        await TolloService.payments.put('PAY-4', payment('PAY-4', 'INV-2', 5));
+        await TolloService.payments.put('PAY-5', payment('PAY-5', 'INV-2', 7));
+      }],
+      ['an invoice moved to another customer', () => TolloService.invoices.put('INV-2', invoice('INV-2', { amount: 60, status: 'sent', customerId: 'C-2' }))],
+    ];
+    const view = (a: AppProvider) => {
+      const t = a.customerFigures;
+      return [[...t.byCustomer].map(([c, f]) => [c, f.invoices.map((i) => i.id), f.outstanding, f.revenue]), t.accountsReceivable, ['INV-1', 'INV-2', 'INV-3'].map((id) => t.remainingOf(id))];
+    };
+    view(app);
+    for (const [label, step] of steps) {
+      await step();
+      app.notifyListeners();
+      expect(view(app), label).toEqual(view(makeProvider().app));
+    }
+  });
+
   it('a figure over months follows the workspace and the day', async () => {
     const { app } = makeProvider();
     await TolloService.workspaces.put('WS-A', workspace('WS-A', at(2024, 1, 1)));

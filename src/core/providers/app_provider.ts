@@ -52,14 +52,17 @@ import {
   sumAmounts,
   topCustomersOf,
   dashboardFiguresOf,
+  customerFiguresByPayment,
   customerFiguresFrom,
   customerInvoiceIndexOf,
+  paymentGroupsOf,
   vatPayableOf,
   vendorTotalsOf,
   type CashFlowEntry,
   type VendorTotal,
   type DashboardFigures,
   type CustomerFiguresTable,
+  type CustomerInvoiceIndex,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -151,6 +154,8 @@ export class AppProvider {
   private _version = 0;
   /** The screens' figures, kept until a box they read changes (or the workspace, the day, the period). */
   private readonly _figures = new FigureCache();
+  /** The invoice side the customer figures were last joined from. */
+  private _joinedCustomerIndex: CustomerInvoiceIndex | null = null;
 
   private _currentWorkspaceId: string | null = null;
   private _referralCode: string | null = null;
@@ -918,9 +923,17 @@ export class AppProvider {
   get customerFigures(): CustomerFiguresTable {
     const b = this._boxes;
     const scope = this._scope();
-    // The invoice side is kept apart: a payment leaves it as it was.
+    // Each side is kept apart: a payment leaves the invoice side as it was, an invoice the payments'.
     const index = this._figures.get('customerInvoices', [b.invoices], [scope], () => customerInvoiceIndexOf(b.invoices.values, scope));
-    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => customerFiguresFrom(index, b.payments.values));
+    return this._figures.get('customers', [b.invoices, b.payments], [scope], () => {
+      // Joined through the side that was kept: after payments alone, through the invoices' slots;
+      // otherwise through the payments grouped by invoice, which are kept while only invoices change.
+      const paymentsOnly = index === this._joinedCustomerIndex;
+      this._joinedCustomerIndex = index;
+      if (paymentsOnly) return customerFiguresByPayment(index, b.payments.values);
+      const groups = this._figures.get('customerPayments', [b.payments], [], () => paymentGroupsOf(b.payments.values));
+      return customerFiguresFrom(index, groups);
+    });
   }
 
   expensesForVendor(vendorId: string): ExpenseModel[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customerFiguresOf, NO_CUSTOMER_FIGURES } from './figures';
+import { customerFiguresByPayment, customerFiguresOf, customerInvoiceIndexOf, NO_CUSTOMER_FIGURES } from './figures';
 import { customerOutstandingOf, customerRevenueOf, invoicesForCustomerOf } from './customers';
 import { at, invoice, payment } from './testing';
 import type { InvoiceModel, PaymentModel } from '../models';
@@ -28,13 +28,15 @@ describe('customerFiguresOf', () => {
     ['scattered dates', 900, (i: number) => (i * 7919) % 331, (i: number) => (i % 4 === 0 ? 'C-1' : '')],
   ])('%s: each list newest first, ties in key order, with the per-customer figures', (_name, count, dayOf, customerOf) => {
     const { invoices, payments } = books(count, dayOf, customerOf);
-    const table = customerFiguresOf(invoices, payments, null);
-    for (const c of ['', 'C-1', 'C-2', 'C-3']) {
-      const expected = invoicesForCustomerOf(invoices, c, null);
-      const f = table.byCustomer.get(c) ?? NO_CUSTOMER_FIGURES;
-      expect(f.invoices.map((inv) => inv.id)).toEqual(expected.map((inv) => inv.id));
-      expect(f.outstanding).toBe(customerOutstandingOf(expected, payments));
-      expect(f.revenue).toBe(customerRevenueOf(expected));
+    // Joined through the payments grouped by invoice, and through the invoices' slots.
+    for (const table of [customerFiguresOf(invoices, payments, null), customerFiguresByPayment(customerInvoiceIndexOf(invoices, null), payments)]) {
+      for (const c of ['', 'C-1', 'C-2', 'C-3']) {
+        const expected = invoicesForCustomerOf(invoices, c, null);
+        const f = table.byCustomer.get(c) ?? NO_CUSTOMER_FIGURES;
+        expect(f.invoices.map((inv) => inv.id)).toEqual(expected.map((inv) => inv.id));
+        expect(f.outstanding).toBe(customerOutstandingOf(expected, payments));
+        expect(f.revenue).toBe(customerRevenueOf(expected));
+      }
     }
   });
 });

@@ -94,11 +94,11 @@ export function sumAmounts(items: readonly { amount: number }[]): number {
   return total;
 }
 
-/**
- * Paid total per invoice id, from one walk over the payments. Each invoice's payments are summed
- * newest first, as the payments of one invoice are listed. Only ids in `wanted` are kept when given.
- */
-export function paidByInvoice(payments: Iterable<PaymentModel>, wanted?: ReadonlySet<string>): Map<string, number> {
+/** Each invoice id's payments: the one payment, or a list of them in box order. */
+export type PaymentGroups = ReadonlyMap<string, PaymentModel | readonly PaymentModel[]>;
+
+/** The payments grouped by invoice id, from one walk. Only ids in `wanted` are kept when given. */
+export function paymentGroupsOf(payments: Iterable<PaymentModel>, wanted?: ReadonlySet<string>): PaymentGroups {
   // Most invoices have one or two payments: those need no list (two amounts add the same either way).
   const groups = new Map<string, PaymentModel | PaymentModel[]>();
   for (const p of payments) {
@@ -108,8 +108,16 @@ export function paidByInvoice(payments: Iterable<PaymentModel>, wanted?: Readonl
     else if (Array.isArray(group)) group.push(p);
     else groups.set(p.invoiceId, [group, p]);
   }
+  return groups;
+}
+
+/**
+ * Paid total per invoice id, from one walk over the payments. Each invoice's payments are summed
+ * newest first, as the payments of one invoice are listed. Only ids in `wanted` are kept when given.
+ */
+export function paidByInvoice(payments: Iterable<PaymentModel>, wanted?: ReadonlySet<string>): Map<string, number> {
   const totals = new Map<string, number>();
-  for (const [id, group] of groups) totals.set(id, paidTotalOf(group));
+  for (const [id, group] of paymentGroupsOf(payments, wanted)) totals.set(id, paidTotalOf(group));
   return totals;
 }
 
@@ -345,27 +353,25 @@ export interface CustomerFiguresTable {
 /**
  * Every customer's figures from one walk over the invoices and one over the payments. Each list is
  * sorted and each sum added in the order of the per-customer rules (and the totals in that of their
- * own rules), so the figures are the same doubles. Invoices get a slot number on the first walk, so
- * that each payment costs one lookup.
+ * own rules), so the figures are the same doubles.
  */
 export function customerFiguresOf(invoices: Iterable<InvoiceModel>, payments: Iterable<PaymentModel>, scope: Scope): CustomerFiguresTable {
-  return customerFiguresFrom(customerInvoiceIndexOf(invoices, scope), payments);
+  return customerFiguresFrom(customerInvoiceIndexOf(invoices, scope), paymentGroupsOf(payments));
 }
 
 /**
  * The invoice side of the customer figures: the listed invoices (in scope, quotations left out) in key
- * order with their times and slots, each customer's slots newest first, and the paid total. It depends on
- * the invoices alone, so it can be kept while only the payments change.
+ * order, each customer's slots (positions in `listed`) newest first, and the paid total. It depends on
+ * the invoices alone, so it can be kept while only the payments change; the payment side
+ * (`paymentGroupsOf`) is kept while only the invoices change.
  */
 export interface CustomerInvoiceIndex {
   readonly listed: readonly InvoiceModel[];
-  readonly slotOf: ReadonlyMap<string, number>;
   readonly lists: ReadonlyMap<string, readonly number[]>;
   readonly totalRevenue: number;
 }
 
 export function customerInvoiceIndexOf(invoices: Iterable<InvoiceModel>, scope: Scope): CustomerInvoiceIndex {
-  const slotOf = new Map<string, number>();
   const listed: InvoiceModel[] = [];
   const times: number[] = [];
   const lists = new Map<string, number[]>();
@@ -378,7 +384,6 @@ export function customerInvoiceIndexOf(invoices: Iterable<InvoiceModel>, scope: 
     const t = microsOf(inv.date);
     listed.push(inv);
     times.push(t);
-    slotOf.set(inv.id, slot);
     const list = lists.get(inv.customerId);
     if (list === undefined) lists.set(inv.customerId, [slot]);
     else list.push(slot);
@@ -387,13 +392,46 @@ export function customerInvoiceIndexOf(invoices: Iterable<InvoiceModel>, scope: 
   // the point of sale's sales share one customer id, so that list can hold most of the books.
   const newestFirst = (a: number, b: number) => times[b] - times[a] || a - b;
   for (const list of lists.values()) if (list.length > 1) list.sort(newestFirst);
-  return { listed, slotOf, lists, totalRevenue };
+  return { listed, lists, totalRevenue };
 }
 
-/** Every customer's figures from the invoice side and one walk over the payments. */
-export function customerFiguresFrom(index: CustomerInvoiceIndex, payments: Iterable<PaymentModel>): CustomerFiguresTable {
-  const { listed, slotOf, lists, totalRevenue } = index;
-  // Each invoice's payments summed newest first, as `paidByInvoice` does.
+/** Each listed invoice's slot by id, keyed at the first ask and kept with the index. */
+const slotsOfIndex = new WeakMap<CustomerInvoiceIndex, Map<string, number>>();
+
+function slotsOf(index: CustomerInvoiceIndex): ReadonlyMap<string, number> {
+  let slotOf = slotsOfIndex.get(index);
+  if (slotOf === undefined) {
+    slotOf = new Map();
+    const { listed } = index;
+    for (let slot = 0; slot < listed.length; slot++) slotOf.set(listed[slot].id, slot);
+    slotsOfIndex.set(index, slotOf);
+  }
+  return slotOf;
+}
+
+/**
+ * Every customer's figures from the invoice side and the payments grouped by invoice: one lookup per
+ * invoice, with no keying of the invoices (the way to go when the invoices have changed).
+ */
+export function customerFiguresFrom(index: CustomerInvoiceIndex, payments: PaymentGroups): CustomerFiguresTable {
+  const { listed } = index;
+  const remaining = new Float64Array(listed.length);
+  for (let slot = 0; slot < listed.length; slot++) {
+    const inv = listed[slot];
+    const group = payments.get(inv.id);
+    remaining[slot] = remainingAmount(inv.amount, group === undefined ? 0 : paidTotalOf(group));
+  }
+  return customerTableOf(index, remaining);
+}
+
+/**
+ * The same figures from the invoice side and one walk over the payments, each finding its invoice by
+ * the index's slots (keyed once per index): the way to go when only the payments have changed.
+ */
+export function customerFiguresByPayment(index: CustomerInvoiceIndex, payments: Iterable<PaymentModel>): CustomerFiguresTable {
+  const { listed } = index;
+  const slotOf = slotsOf(index);
+  // Each invoice's payments summed newest first, as `paidTotalOf` does.
   const first: (PaymentModel | undefined)[] = new Array(listed.length);
   const more: (PaymentModel[] | undefined)[] = new Array(listed.length);
   for (const p of payments) {
@@ -404,15 +442,14 @@ export function customerFiguresFrom(index: CustomerInvoiceIndex, payments: Itera
   }
   const remaining = new Float64Array(listed.length);
   for (let slot = 0; slot < listed.length; slot++) {
-    const group = more[slot];
-    const one = first[slot];
-    let paid = 0;
-    if (group === undefined) paid = one === undefined ? 0 : 0 + one.amount;
-    else if (group.length === 2) paid = 0 + group[0].amount + group[1].amount;
-    else paid = sumAmounts(sortNewestFirst(group, (p) => p.date));
-    remaining[slot] = remainingAmount(listed[slot].amount, paid);
+    const group = more[slot] ?? first[slot];
+    remaining[slot] = remainingAmount(listed[slot].amount, group === undefined ? 0 : paidTotalOf(group));
   }
+  return customerTableOf(index, remaining);
+}
 
+function customerTableOf(index: CustomerInvoiceIndex, remaining: Float64Array): CustomerFiguresTable {
+  const { listed, lists, totalRevenue } = index;
   const byCustomer = new Map<string, CustomerFigures>();
   for (const [customerId, slots] of lists) {
     const sorted: InvoiceModel[] = new Array(slots.length);
@@ -431,7 +468,7 @@ export function customerFiguresFrom(index: CustomerInvoiceIndex, payments: Itera
   return {
     byCustomer,
     remainingOf: (invoiceId) => {
-      const slot = slotOf.get(invoiceId);
+      const slot = slotsOf(index).get(invoiceId);
       return slot === undefined ? 0 : remaining[slot];
     },
     totalRevenue,
