@@ -393,6 +393,12 @@ export class AppProvider {
     this.notifyListeners();
   }
 
+  /** Several workspaces in one batch: a failure or an interruption leaves every one as it was. */
+  async updateWorkspaces(workspaces: readonly WorkspaceModel[]): Promise<void> {
+    await this._boxes.workspaces.putAll(workspaces.map((w) => [w.id, w] as const));
+    this.notifyListeners();
+  }
+
   async deleteWorkspace(id: string): Promise<void> {
     await this._boxes.workspaces.delete(id);
     if (this._currentWorkspaceId === id) {
