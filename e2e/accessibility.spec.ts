@@ -448,12 +448,16 @@ test.describe('reflow', () => {
         .map((el) => `${el.tagName} "${(el.textContent ?? '').trim().slice(0, 30)}" ${el.dataset.textSize} -> ${getComputedStyle(el).fontSize}`),
     );
 
-  for (const path of [...shellRoutePaths, ...rootRoutePaths].filter((p) => p !== '/register')) {
+  for (const path of [...shellRoutePaths, ...rootRoutePaths]) {
     test(`${path} at 320 CSS px keeps everything on the screen`, async ({ page }) => {
-      const seeded = await booksOnce();
-      await skipFirstRunTips(page);
-      await signIn(page, seeded.email);
-      await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
+      // The sign-in page is seen before signing in; every other page with the seeded books.
+      if (path === '/register') await page.goto(path);
+      else {
+        const seeded = await booksOnce();
+        await skipFirstRunTips(page);
+        await signIn(page, seeded.email);
+        await page.goto(path.replace(/:[a-z]+/gi, seeded.invoice));
+      }
       await expect(page.locator('h1:visible, main h2:visible').first()).toBeVisible();
       await page.waitForTimeout(700);
       expect(await overflowing(page)).toEqual([]);

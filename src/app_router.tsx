@@ -12,6 +12,8 @@ import { AppColors } from './core/theme/app_colors';
 import { RegisterScreen, type AccountCalls } from './features/onboarding/register_screen';
 import { SupabaseService } from './core/services/supabase_service';
 import { BooksOpening } from './core/services/books_opening';
+import { CentredPage } from './core/widgets/centred_page';
+import { rem } from './core/theme/app_theme';
 
 // The register screen may be drawn before the books are open; an account call (and the restore into the
 // books that follows a sign-in) waits for them.
@@ -123,26 +125,13 @@ export const AppRouter = {
 export function UnknownLocationScreen() {
   const nav = useNavigator();
   return (
-    <Box
-      dir="rtl"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        background: AppColors.background,
-      }}
-    >
-      <Box sx={{ fontSize: 16, fontWeight: 700, color: AppColors.text }}>الصفحة غير موجودة</Box>
+    <CentredPage>
+      <Box sx={{ fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>الصفحة غير موجودة</Box>
       <Box sx={{ width: 240 }}>
         <Button variant="contained" onClick={() => nav.go('/dashboard')}>
           الرئيسية
         </Button>
       </Box>
-    </Box>
+    </CentredPage>
   );
 }

@@ -9,29 +9,16 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { AppTheme } from './core/theme/app_theme';
 import { AppColors } from './core/theme/app_colors';
 import { rtlCache } from './core/theme/rtl_cache';
+import { CentredPage } from './core/widgets/centred_page';
 
 function Frame({ children }: { children: React.ReactNode }) {
   return (
     <CacheProvider value={rtlCache()}>
       <ThemeProvider theme={AppTheme.darkTheme}>
         <CssBaseline />
-        <Box
-          dir="rtl"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            p: 3,
-            background: AppColors.background,
-            textAlign: 'center',
-          }}
-        >
+        <CentredPage fixed>
           {children}
-        </Box>
+        </CentredPage>
       </ThemeProvider>
     </CacheProvider>
   );

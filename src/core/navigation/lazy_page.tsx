@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors } from '../theme/app_colors';
 import { rem } from '../theme/app_theme';
+import { CentredPage } from '../widgets/centred_page';
 
 /** The code of a page could not be fetched. */
 export class PageLoadError extends Error {
@@ -113,35 +114,22 @@ class PageLoadBoundary extends Component<BoundaryProps, { error: unknown }> {
   }
 }
 
-const centred = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 2,
-  p: 3,
-  background: AppColors.background,
-  textAlign: 'center',
-} as const;
-
 /** The plain page while its code loads; the spinner shows only when the wait is noticeable. */
 function PageLoading() {
   return (
-    <Box dir="rtl" aria-busy="true" sx={centred}>
+    <CentredPage busy>
       <CircularProgress
         size={28}
         aria-label="جارٍ التحميل"
         sx={{ color: AppColors.primary, opacity: 0, animation: 'velqora-page-wait 0s linear 400ms forwards', '@keyframes velqora-page-wait': { to: { opacity: 1 } } }}
       />
-    </Box>
+    </CentredPage>
   );
 }
 
 function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box dir="rtl" sx={centred}>
+    <CentredPage>
       <Box role="alert" sx={{ maxWidth: 320, fontSize: rem(16), fontWeight: 700, lineHeight: 1.7, color: AppColors.text }}>
         {PAGE_LOAD_FAILED}
       </Box>
@@ -150,6 +138,6 @@ function PageLoadFailed({ onRetry }: { onRetry: () => void }) {
           إعادة المحاولة
         </Button>
       </Box>
-    </Box>
+    </CentredPage>
   );
 }

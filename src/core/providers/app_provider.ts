@@ -29,7 +29,7 @@ import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../models/engine';
-import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
+import { tolloBooksBoxes, type BooksBoxes } from './books_boxes';
 import { TolloService } from '../services/tollo_service';
 import type { PendingWrites } from '../services/pending_writes';
 import { BoxNames } from '../models/record_types';
@@ -613,24 +613,8 @@ export class AppProvider {
    */
   async addProducts(products: readonly ProductModel[]): Promise<void> {
     if (products.length === 0) return;
-    await this._storeWhole(BoxNames.products, this._boxes.products, products.map((p) => [p.id, p] as const));
+    await this._pending.storeWhole(BoxNames.products, this._boxes.products, products.map((p) => [p.id, p] as const));
     this.notifyListeners();
-  }
-
-  /**
-   * One batch of entries for one box, first kept as a pending write: a batch cut off part-way by a
-   * power cut is completed at the next start. A failed batch stores nothing and is not made later.
-   */
-  private async _storeWhole<T>(boxName: string, box: RecordBox<T>, entries: readonly (readonly [string, T])[]): Promise<void> {
-    const pending = this._pending;
-    const key = await pending.begin(new Map([[boxName, entries]]));
-    try {
-      await box.putAll(entries);
-    } catch (error) {
-      await pending.end(key).catch(() => undefined);
-      throw error;
-    }
-    await pending.end(key);
   }
 
   async deleteProduct(id: string): Promise<void> {

@@ -1,5 +1,5 @@
-// Pieces the tab screens with a list share: the bar with the page's heading, the search field, a list card
-// that fades in after the ones above it, and the state of an empty list.
+// Pieces the tab screens with a list share: the search field, a list card that fades in after the ones
+// above it, and the state of an empty list.
 import type { ComponentType, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,18 +8,6 @@ import { motion, useReducedMotion } from 'motion/react';
 import { AppColors } from '../theme/app_colors';
 import { rem } from '../theme/app_theme';
 import { staggerDelay } from './grow_in';
-
-/** The top bar of a tab screen: its heading, then the screen's own actions at the far end. */
-export function TabHeader({ title, children }: { title: ReactNode; children?: ReactNode }) {
-  return (
-    <Box component="header" sx={{ height: 56, flex: '0 0 auto', display: 'flex', alignItems: 'center', px: '16px', background: AppColors.bars }}>
-      <Box component="h1" sx={{ m: 0, flex: 1, fontSize: rem(18), fontWeight: 700, color: AppColors.text }}>
-        {title}
-      </Box>
-      {children}
-    </Box>
-  );
-}
 
 /** A list's search field, with a button that clears it while it holds a text. */
 // The lists' search field lives in its own module (the expense list memoises it); it is part of this set.

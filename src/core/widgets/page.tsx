@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import Box, { type BoxProps } from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -147,5 +148,28 @@ export function PageHeader({ title, inPlaceOfTitle, subtitle, back = 'auto', onB
       </Box>
       {tabs}
     </Box>
+  );
+}
+
+export interface PageActionProps {
+  /** What the action does: its tooltip and its name for a screen reader. */
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+  disabled?: boolean;
+  color?: string;
+}
+
+/** An icon action of a page's title bar, with its tooltip. */
+export function PageAction({ label, icon, onTap, disabled = false, color = AppColors.text }: PageActionProps) {
+  return (
+    <Tooltip title={label}>
+      {/* A disabled button takes no pointer events; the wrapper still shows the tooltip. */}
+      <span>
+        <IconButton aria-label={label} onClick={onTap} disabled={disabled} sx={{ color }}>
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }

@@ -5,8 +5,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Entrance } from '../../core/widgets/entrance';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -22,7 +20,7 @@ import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
 import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageAction, PageHeader, PageMain } from '../../core/widgets/page';
 
 const ICONS: Record<AccountType, SvgIconComponent> = {
   revenue: TrendingUpRounded,
@@ -104,11 +102,7 @@ export function ChartOfAccountsScreen() {
         parent="/settings"
         actions={
           <>
-            <Tooltip title={Messages.addTooltip}>
-              <IconButton aria-label={Messages.addTooltip} onClick={() => setSheet({ account: null })} sx={{ color: AppColors.primary }}>
-                <AddRounded />
-              </IconButton>
-            </Tooltip>
+            <PageAction label={Messages.addTooltip} icon={<AddRounded />} onTap={() => setSheet({ account: null })} color={AppColors.primary} />
           </>
         }
       />

@@ -5,8 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AccountBalanceRounded from '@mui/icons-material/AccountBalanceRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import InfoOutlineRounded from '@mui/icons-material/InfoOutlineRounded';
@@ -18,8 +16,8 @@ import { formatCurrencyFull } from '../../core/utils/formatters';
 import { useSnack } from '../../core/widgets/snack';
 import { Messages, SYNC_WAIT_MS, isSynced, totalBalance } from './banking_model';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 import { Entrance } from '../../core/widgets/entrance';
+import { Page, PageAction, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -66,11 +64,7 @@ export function BankingScreen() {
                 <CircularProgress size={20} sx={{ color: AppColors.primary }} aria-label={Messages.syncing} />
               </Box>
             ) : (
-              <Tooltip title={Messages.sync}>
-                <IconButton aria-label={Messages.sync} onClick={syncAll} sx={{ color: AppColors.text }}>
-                  <SyncRounded />
-                </IconButton>
-              </Tooltip>
+              <PageAction label={Messages.sync} icon={<SyncRounded />} onTap={syncAll} />
             )}
           </>
         }

@@ -3,13 +3,13 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 import { FigureBox } from '../../core/widgets/figure_box';
+import { PageAction } from '../../core/widgets/page';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 
 const REFRESH = 'تحديث';
 
@@ -18,15 +18,7 @@ export const RISE = { y: 16 } as const;
 
 /** The title bar's refresh button of these pages, unavailable while a load runs. */
 export function RefreshAction({ onRefresh, refreshing }: { onRefresh: () => void; refreshing: boolean }) {
-  return (
-    <Tooltip title={REFRESH}>
-      <span>
-        <IconButton aria-label={REFRESH} onClick={onRefresh} disabled={refreshing} sx={{ color: AppColors.text }}>
-          <RefreshRounded />
-        </IconButton>
-      </span>
-    </Tooltip>
-  );
+  return <PageAction label={REFRESH} icon={<RefreshRounded />} onTap={onRefresh} disabled={refreshing} />;
 }
 
 /** An icon, a large figure and a small label, in a card. */
@@ -68,6 +60,19 @@ export function BarTitle({ text, color }: { text: string; color: string }) {
       <Box component="h2" sx={{ m: 0, fontSize: rem(16), fontWeight: 700, color: AppColors.text }}>
         {text}
       </Box>
+    </Box>
+  );
+}
+
+/** A referral code in large letters in `color`, with its copy button at the line's end. */
+export function CodeLine({ code, testId, size, spacing, color, copyLabel, onCopy }: { code: string; testId: string; size: number; spacing: number; color: string; copyLabel: string; onCopy: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      {/* The code is Latin letters and digits: drawn left to right, it keeps to the right as the card's text does. */}
+      <Box data-testid={testId} dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(size), fontWeight: 800, letterSpacing: `${spacing}px`, color, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
+        {code}
+      </Box>
+      <PageAction label={copyLabel} icon={<ContentCopyRounded />} onTap={onCopy} color={color} />
     </Box>
   );
 }

@@ -4,13 +4,10 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import AttachMoneyRounded from '@mui/icons-material/AttachMoneyRounded';
 import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LinkRounded from '@mui/icons-material/LinkRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
@@ -21,6 +18,7 @@ import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages, levelFill, type CommissionLevel, type EarningsFigures, type Step, type StepIcon } from './earnings_model';
 import { rem } from '../../core/theme/app_theme';
+import { CodeLine } from '../common/referral_parts';
 
 function BucketBox({ amount, label, color, testId }: { amount: number; label: string; color: string; testId: string }) {
   return (
@@ -126,16 +124,7 @@ export function ReferralCard({ code, onCopy, onShare, onLink }: { code: string; 
   return (
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{Messages.codeTitle}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="earnings-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(22), fontWeight: 800, letterSpacing: '2px', color: AreaAccent.earnings, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
-          {code}
-        </Box>
-        <Tooltip title={Messages.copy}>
-          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: AreaAccent.earnings }}>
-            <ContentCopyRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <CodeLine code={code} testId="earnings-code" size={22} spacing={2} color={AreaAccent.earnings} copyLabel={Messages.copy} onCopy={onCopy} />
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <ActionBtn icon={<ShareRounded />} label={Messages.shareCode} color={AreaAccent.earnings} onTap={onShare} />
         <ActionBtn icon={<LinkRounded />} label={Messages.referralLink} color={AppColors.textSecondary} onTap={onLink} />

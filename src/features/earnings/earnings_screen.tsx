@@ -15,11 +15,10 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { launchUrl } from '../../platform/url_launcher';
 import { codeOrPlaceholder, dollars, referralLinkOf, useReferralActions } from '../common/referral_actions';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { BarTitle, FailureNotice, RefreshAction, StatBox } from '../common/referral_parts';
+import { BarTitle, FailureNotice, RISE, RefreshAction, StatBox } from '../common/referral_parts';
 import { LevelRow, ReferralCard, StepCard, TotalCard, WithdrawCard } from './earnings_parts';
 import { COMMISSION_LEVELS, Messages, STEPS, earningsFigures, levelRate, shareText, withdrawalUrl } from './earnings_model';
 import { Entrance } from '../../core/widgets/entrance';
-import { RISE } from '../common/referral_parts';
 import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };

@@ -4,8 +4,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import AddBoxRounded from '@mui/icons-material/AddBoxRounded';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
@@ -29,7 +27,7 @@ import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
-import { Page, PageHeader } from '../../core/widgets/page';
+import { Page, PageAction, PageHeader } from '../../core/widgets/page';
 
 export const InventoryMessages = {
   title: 'المخزون',
@@ -152,16 +150,8 @@ export function InventoryScreen() {
         back="none"
         actions={
           <>
-            <Tooltip title="تنزيل القالب">
-              <IconButton aria-label="تنزيل القالب" onClick={downloadTemplate} sx={{ color: AppColors.text }}>
-                <DownloadRounded />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="استيراد من Excel">
-              <IconButton aria-label="استيراد من Excel" onClick={importFromExcel} sx={{ color: AppColors.text }}>
-                <UploadFileRounded />
-              </IconButton>
-            </Tooltip>
+            <PageAction label="تنزيل القالب" icon={<DownloadRounded />} onTap={downloadTemplate} />
+            <PageAction label="استيراد من Excel" icon={<UploadFileRounded />} onTap={importFromExcel} />
             <Box data-testid="product-count" sx={{ px: '10px', py: '4px', borderRadius: '12px', fontSize: rem(12), fontWeight: 700, color: AppColors.secondary, background: AppColors.surface }}>
               {`${view.active.length} منتج`}
             </Box>

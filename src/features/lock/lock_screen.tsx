@@ -8,9 +8,9 @@ import FingerprintRounded from '@mui/icons-material/FingerprintRounded';
 import { LockService, PinUnavailableError } from '../../core/services/lock_service';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
-import { FADE, PIN_LENGTH, PadBtn, PinDots, PinErrorLine, PinKeypad, pinKeyHandler, shakeRow } from './pin_pad';
+import { FADE, PIN_LENGTH, PadBtn, PinDots, PinErrorLine, PinKeypad, PinPageMain, shakeRow } from './pin_pad';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageMain } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
 
 export const WRONG_PIN = 'رمز غير صحيح، حاول مجدداً';
 export const PIN_CHECK_FAILED = 'تعذر التحقق من الرمز، حاول مجدداً';
@@ -130,18 +130,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
 
   return (
     <Page>
-      <PageMain
-        ref={rootRef}
-        tabIndex={-1}
-        onKeyDown={pinKeyHandler(pressDigit, backspace)}
-        // The safe areas are physical sides of the device.
-        style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
-        sx={{
-          outline: 'none',
-          pt: 'env(safe-area-inset-top)',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <PinPageMain rootRef={rootRef} onDigit={pressDigit} onBackspace={backspace} withTop>
         <Box sx={{ height: 60, flexShrink: 0 }} />
         <Box
           sx={{
@@ -192,7 +181,7 @@ export function LockScreen({ onUnlocked, service, haptics }: LockScreenProps) {
             ) : null
           }
         />
-      </PageMain>
+      </PinPageMain>
     </Page>
   );
 }

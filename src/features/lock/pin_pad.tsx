@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import BackspaceOutlined from '@mui/icons-material/BackspaceOutlined';
 import { AppColors } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
+import { PageMain } from '../../core/widgets/page';
 
 export const PIN_LENGTH = 4;
 const ERROR_RED = '#FF5252';
@@ -195,4 +196,23 @@ export function shakeRow(row: HTMLElement | null): Animation | null {
     transform: `translateX(${shakeOffset(elasticIn(i / SHAKE_STEPS))}px)`,
   }));
   return row.animate(frames, { duration: SHAKE_MS, easing: 'linear' });
+}
+
+/**
+ * The scroll container of a PIN page: it holds the focus and takes the digits typed on a keyboard, and
+ * keeps clear of the device's rounded corners and notch (`withTop` where no title bar does that above it).
+ */
+export function PinPageMain({ rootRef, onDigit, onBackspace, withTop, children }: { rootRef: Ref<HTMLElement>; onDigit: (d: string) => void; onBackspace: () => void; withTop: boolean; children: ReactNode }) {
+  return (
+    <PageMain
+      ref={rootRef}
+      tabIndex={-1}
+      onKeyDown={pinKeyHandler(onDigit, onBackspace)}
+      // The safe areas are physical sides of the device.
+      style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
+      sx={{ outline: 'none', pb: 'env(safe-area-inset-bottom)', ...(withTop ? { pt: 'env(safe-area-inset-top)' } : {}) }}
+    >
+      {children}
+    </PageMain>
+  );
 }

@@ -9,9 +9,9 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useSnack } from '../../core/widgets/snack';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
-import { PIN_LENGTH, PinDots, PinErrorLine, PinKeypad, pinKeyHandler } from './pin_pad';
+import { PIN_LENGTH, PinDots, PinErrorLine, PinKeypad, PinPageMain } from './pin_pad';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageHeader } from '../../core/widgets/page';
 
 export const PIN_MISMATCH = 'الرمزان غير متطابقين، أعد المحاولة';
 export const PIN_SAVED = 'تم تفعيل رمز PIN ✅';
@@ -129,17 +129,7 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
         background={AppColors.background}
         sx={{ pt: 'env(safe-area-inset-top)' }}
       />
-      <PageMain
-        ref={rootRef}
-        tabIndex={-1}
-        onKeyDown={pinKeyHandler(pressDigit, backspace)}
-        // The safe areas are physical sides of the device.
-        style={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }}
-        sx={{
-          outline: 'none',
-          pb: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <PinPageMain rootRef={rootRef} onDigit={pressDigit} onBackspace={backspace} withTop={false}>
         <Box sx={{ height: 40, flexShrink: 0 }} />
         <Box
           sx={{
@@ -162,7 +152,7 @@ export function SetPinScreen({ service, haptics }: SetPinScreenProps = {}) {
         <PinErrorLine error={error} />
         <Box sx={{ flex: 1, minHeight: 24 }} />
         <PinKeypad onDigit={pressDigit} onBackspace={backspace} />
-      </PageMain>
+      </PinPageMain>
     </Page>
   );
 }

@@ -3,8 +3,6 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
 import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
@@ -22,7 +20,7 @@ import { AddEmployeeSheet } from './add_employee_sheet';
 import { EmployeeCard, MonthBar, PayrollDialog, StatTile, SummaryCard } from './payroll_parts';
 import { Messages, payDialogText, reverseDialogText } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageAction, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };
 
@@ -76,11 +74,7 @@ export function PayrollScreen() {
         back="none"
         actions={
           <>
-            <Tooltip title={Messages.addEmployee}>
-              <IconButton aria-label={Messages.addEmployee} onClick={() => setSheetOpen(true)} sx={{ color: AppColors.text }}>
-                <PersonAddRounded />
-              </IconButton>
-            </Tooltip>
+            <PageAction label={Messages.addEmployee} icon={<PersonAddRounded />} onTap={() => setSheetOpen(true)} />
           </>
         }
       />

@@ -13,11 +13,10 @@ import { PullToRefresh } from '../../core/widgets/pull_to_refresh';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { codeOrPlaceholder, dollars, useReferralActions } from '../common/referral_actions';
 import { useCloudLoad } from '../common/use_cloud_load';
-import { BarTitle, FailureNotice, RefreshAction, StatBox } from '../common/referral_parts';
+import { BarTitle, FailureNotice, RISE, RefreshAction, StatBox } from '../common/referral_parts';
 import { BucketsCard, CodeCard, EmptyReferrals, ReferredRow } from './referral_parts';
 import { Messages, referralDate, totalEarned } from './referral_model';
 import { Entrance } from '../../core/widgets/entrance';
-import { RISE } from '../common/referral_parts';
 import { Page, PageHeader, PageMain } from '../../core/widgets/page';
 
 export { Messages };

@@ -3,10 +3,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PeopleOutlineRounded from '@mui/icons-material/PeopleOutlineRounded';
@@ -16,21 +13,13 @@ import type { Earnings } from '../../core/services/supabase_service';
 import { dollars } from '../common/referral_actions';
 import { Messages } from './referral_model';
 import { rem } from '../../core/theme/app_theme';
+import { CodeLine } from '../common/referral_parts';
 
 export function CodeCard({ code, onCopy, onShare }: { code: string; onCopy: () => void; onShare: () => void }) {
   return (
     <Card sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>{Messages.codeLabel}</Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box data-testid="referral-code" dir="ltr" sx={{ flex: 1, minWidth: 0, fontSize: rem(30), fontWeight: 800, letterSpacing: '3px', color: AreaAccent.referral, overflowWrap: 'anywhere' }} style={{ textAlign: 'right' }}>
-          {code}
-        </Box>
-        <Tooltip title={Messages.copy}>
-          <IconButton aria-label={Messages.copy} onClick={onCopy} sx={{ color: AreaAccent.referral }}>
-            <ContentCopyRounded />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <CodeLine code={code} testId="referral-code" size={30} spacing={3} color={AreaAccent.referral} copyLabel={Messages.copy} onCopy={onCopy} />
       <Button
         fullWidth
         variant="contained"

@@ -2,19 +2,17 @@
 // VAT tabs follow, and an export sheet. The tab bar and the swipeable views move in step both ways.
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import FileDownloadRounded from '@mui/icons-material/FileDownloadRounded';
 import { useAppProvider } from '../../core/widgets/use_app_provider';
 import { useSnack } from '../../core/widgets/snack';
 import { useMountedRef } from '../../core/widgets/use_mounted_ref';
-import { AppColors, AreaAccent } from '../../core/theme/app_colors';
+import { AreaAccent } from '../../core/theme/app_colors';
 import { Messages, PERIOD_CHIPS } from './reports_model';
 import { PLTab, VatTab } from './period_tabs';
 import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
 import { ChipRow } from '../../core/widgets/chip_row';
-import { Page, PageHeader, PageTabs } from '../../core/widgets/page';
+import { Page, PageAction, PageHeader, PageTabs } from '../../core/widgets/page';
 
 const SNACK_MS = 4000;
 /** How long the views must rest before a swipe counts as choosing the tab in view. */
@@ -93,11 +91,7 @@ export function ReportsScreen() {
         title={Messages.title}
         back="none"
         actions={
-          <Tooltip title={Messages.exportTooltip}>
-            <IconButton aria-label={Messages.exportTooltip} onClick={() => setExportOpen(true)} sx={{ color: AppColors.text }}>
-              <FileDownloadRounded />
-            </IconButton>
-          </Tooltip>
+          <PageAction label={Messages.exportTooltip} icon={<FileDownloadRounded />} onTap={() => setExportOpen(true)} />
         }
         tabs={<PageTabs labels={Messages.tabs} value={tab} onChange={chooseTab} accent={AreaAccent.reports} label={Messages.title} idPrefix="report" scrollable />}
       />

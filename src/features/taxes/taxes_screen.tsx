@@ -3,8 +3,6 @@
 // return from the figures on screen; a failed export is told in a red snack bar.
 import { useState } from 'react';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { useAppProvider } from '../../core/widgets/use_app_provider';
@@ -16,7 +14,7 @@ import { EXPORT_FAILED } from '../../core/utils/arabic_errors';
 import { nowDate } from '../../core/utils/dates';
 import { Messages } from './taxes_model';
 import { MonthlyTab, SummaryTab } from './taxes_parts';
-import { Page, PageHeader, PageMain, PageTabs } from '../../core/widgets/page';
+import { Page, PageAction, PageHeader, PageMain, PageTabs } from '../../core/widgets/page';
 
 /** Builds the VAT return from the figures of this build and hands it to the print dialog. */
 async function exportVatPdf(vat: VatSummary): Promise<void> {
@@ -46,11 +44,7 @@ export function TaxesScreen() {
         title={Messages.title}
         back="none"
         actions={
-          <Tooltip title={Messages.exportTooltip}>
-            <IconButton aria-label={Messages.exportTooltip} onClick={() => void runExport()} sx={{ color: AppColors.text }}>
-              <PictureAsPdfRounded />
-            </IconButton>
-          </Tooltip>
+          <PageAction label={Messages.exportTooltip} icon={<PictureAsPdfRounded />} onTap={() => void runExport()} />
         }
         tabs={<PageTabs labels={Messages.tabs} value={tab} onChange={setTab} accent={AreaAccent.taxes} label={Messages.title} idPrefix="vat" />}
       />
