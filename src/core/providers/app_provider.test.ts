@@ -656,7 +656,7 @@ describe('figures kept between reads', () => {
     expect(view(after as never)).not.toEqual(view(first as never));
   });
 
-  it('customer figures stay right through payments and invoice changes in any order, whichever side is kept', async () => {
+  it('customer and dashboard figures stay right through payments and other changes in any order, whichever side is kept', async () => {
     const { app } = makeProvider();
     await TolloService.invoices.put('INV-1', invoice('INV-1', { amount: 100, status: 'partial', customerId: 'C-1' }));
     await TolloService.invoices.put('INV-2', invoice('INV-2', { amount: 60, status: 'sent', customerId: 'C-1' }));
@@ -672,10 +672,15 @@ describe('figures kept between reads', () => {
         await TolloService.payments.put('PAY-5', payment('PAY-5', 'INV-2', 7));
       }],
       ['an invoice moved to another customer', () => TolloService.invoices.put('INV-2', invoice('INV-2', { amount: 60, status: 'sent', customerId: 'C-2' }))],
+      ['an expense', () => TolloService.expenses.put('EXP-1', expense('EXP-1', { amount: 30 }))],
+      ['a payment after it', () => TolloService.payments.put('PAY-6', payment('PAY-6', 'INV-1', 20))],
+      ['a product', () => TolloService.products.put('PRD-1', product('PRD-1', { quantity: 1, minQuantity: 5, isActive: true }))],
+      ['an invoice paid in part', () => TolloService.invoices.put('INV-3', invoice('INV-3', { amount: 40, status: 'partial', customerId: 'C-2' }))],
+      ['a payment removed after it', () => TolloService.payments.delete('PAY-3')],
     ];
     const view = (a: AppProvider) => {
       const t = a.customerFigures;
-      return [[...t.byCustomer].map(([c, f]) => [c, f.invoices.map((i) => i.id), f.outstanding, f.revenue]), t.accountsReceivable, ['INV-1', 'INV-2', 'INV-3'].map((id) => t.remainingOf(id))];
+      return [[...t.byCustomer].map(([c, f]) => [c, f.invoices.map((i) => i.id), f.outstanding, f.revenue]), t.accountsReceivable, ['INV-1', 'INV-2', 'INV-3'].map((id) => t.remainingOf(id)), a.dashboardFigures.outstanding];
     };
     view(app);
     for (const [label, step] of steps) {

@@ -63,6 +63,7 @@ import {
   type DashboardFigures,
   type CustomerFiguresTable,
   type CustomerInvoiceIndex,
+  type PaymentGroups,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -808,8 +809,31 @@ export class AppProvider {
     const b = this._boxes;
     const scope = this._scope();
     return this._figures.get('dashboard', [b.invoices, b.expenses, b.products, b.customers, b.payments], [scope, this._today()], () =>
-      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, b.payments.values, scope, this._now()),
+      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, this._settledPayments(), scope, this._now()),
     );
+  }
+
+  /** The payments' version at the last dashboard build. */
+  private _dashboardPayments: { box: unknown; version: number | undefined } | null = null;
+
+  /**
+   * The payments for the dashboard: grouped by invoice when the groups are kept or the payments have
+   * not changed since the last build (grouping all payments costs more than one filtered walk, and pays
+   * only when kept), else the box itself.
+   */
+  private _settledPayments(): Iterable<PaymentModel> | PaymentGroups {
+    const payments = this._boxes.payments;
+    const last = this._dashboardPayments;
+    this._dashboardPayments = { box: payments, version: payments.version };
+    const settled = last !== null && last.box === payments && last.version !== undefined && last.version === payments.version;
+    if (settled || this._figures.isKept('paymentGroups', [payments], [])) return this._paymentGroups();
+    return payments.values;
+  }
+
+  /** The payments grouped by invoice, shared by the figures that join them to their invoices. */
+  private _paymentGroups(): PaymentGroups {
+    const payments = this._boxes.payments;
+    return this._figures.get('paymentGroups', [payments], [], () => paymentGroupsOf(payments.values));
   }
 
   get accountsPayable(): number {
@@ -937,8 +961,7 @@ export class AppProvider {
       const paymentsOnly = index === this._joinedCustomerIndex;
       this._joinedCustomerIndex = index;
       if (paymentsOnly) return customerFiguresByPayment(index, b.payments.values);
-      const groups = this._figures.get('customerPayments', [b.payments], [], () => paymentGroupsOf(b.payments.values));
-      return customerFiguresFrom(index, groups);
+      return customerFiguresFrom(index, this._paymentGroups());
     });
   }
 
