@@ -63,6 +63,7 @@ import {
   type DashboardFigures,
   type CustomerFiguresTable,
   type CustomerInvoiceIndex,
+  type PaymentGroups,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -312,6 +313,12 @@ export class AppProvider {
     fireAndForget(async () => {
       if (await this._isSignedIn()) await this._reconcileReferralCode();
     });
+    // So is a restore that an earlier run began storing and did not finish.
+    if (this._pending.restorePending) {
+      fireAndForget(async () => {
+        if (await this._isSignedIn()) await this.restoreFromCloud();
+      });
+    }
     this.notifyListeners();
   }
 
@@ -808,8 +815,31 @@ export class AppProvider {
     const b = this._boxes;
     const scope = this._scope();
     return this._figures.get('dashboard', [b.invoices, b.expenses, b.products, b.customers, b.payments], [scope, this._today()], () =>
-      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, b.payments.values, scope, this._now()),
+      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, this._settledPayments(), scope, this._now()),
     );
+  }
+
+  /** The payments' version at the last dashboard build. */
+  private _dashboardPayments: { box: unknown; version: number | undefined } | null = null;
+
+  /**
+   * The payments for the dashboard: grouped by invoice when the groups are kept or the payments have
+   * not changed since the last build (grouping all payments costs more than one filtered walk, and pays
+   * only when kept), else the box itself.
+   */
+  private _settledPayments(): Iterable<PaymentModel> | PaymentGroups {
+    const payments = this._boxes.payments;
+    const last = this._dashboardPayments;
+    this._dashboardPayments = { box: payments, version: payments.version };
+    const settled = last !== null && last.box === payments && last.version !== undefined && last.version === payments.version;
+    if (settled || this._figures.isKept('paymentGroups', [payments], [])) return this._paymentGroups();
+    return payments.values;
+  }
+
+  /** The payments grouped by invoice, shared by the figures that join them to their invoices. */
+  private _paymentGroups(): PaymentGroups {
+    const payments = this._boxes.payments;
+    return this._figures.get('paymentGroups', [payments], [], () => paymentGroupsOf(payments.values));
   }
 
   get accountsPayable(): number {
@@ -937,8 +967,7 @@ export class AppProvider {
       const paymentsOnly = index === this._joinedCustomerIndex;
       this._joinedCustomerIndex = index;
       if (paymentsOnly) return customerFiguresByPayment(index, b.payments.values);
-      const groups = this._figures.get('customerPayments', [b.payments], [], () => paymentGroupsOf(b.payments.values));
-      return customerFiguresFrom(index, groups);
+      return customerFiguresFrom(index, this._paymentGroups());
     });
   }
 
@@ -1020,14 +1049,23 @@ export class AppProvider {
 
   /**
    * Brings the signed-in user's workspaces, invoices, expenses, customers and vendors from the cloud.
-   * True when every row was stored; false without a user, without cloud workspaces or on any failure.
+   * True once every row is stored; false without a user, without cloud workspaces or on any failure.
+   * A restore that began storing rows and did not finish (a failure, a closed tab) is noted, and done
+   * again in full at the next start or sign-in; rows keep their ids, so nothing is stored twice.
    */
   async restoreFromCloud(): Promise<boolean> {
     try {
       const cloud = await this._cloud();
       if (cloud.currentUser === null || cloud.currentUser === undefined) return false;
       const data = await cloud.fetchAll();
-      if (!(await restoreRows(data, this._boxes, () => this._nowDateTime()))) return false;
+      const pending = this._pending;
+      let began = false;
+      const stored = await restoreRows(data, this._boxes, () => this._nowDateTime(), async () => {
+        await pending.beginRestore();
+        began = true;
+      });
+      if (!stored) return false;
+      if (began) await pending.endRestore();
       if (await this._isSignedIn()) await this._reconcileReferralCode(false);
       this.notifyListeners();
       return true;
@@ -1035,4 +1073,5 @@ export class AppProvider {
       return false;
     }
   }
+
 }
