@@ -15,7 +15,7 @@ import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { NOW, measureAgainstFloor, openBooks, plainPass, sinkValue } from './books_fixture';
 import { listedOrders, orderFigures } from '../src/features/purchases/purchases_model';
-import { customerFiguresFrom, customerInvoiceIndexOf, paymentGroupsOf, type CustomerFiguresTable } from '../src/core/providers/figures';
+import { customerFiguresFrom, customerInvoiceIndexOf, dashboardFiguresOf, paymentGroupsOf, type CustomerFiguresTable } from '../src/core/providers/figures';
 
 const SIZES = [10_000, 100_000];
 
@@ -115,7 +115,7 @@ async function main(): Promise<void> {
     }],
   ];
   type Timing = { ms: number; floor: number };
-  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing; afterPayment: Timing; afterInvoice: Timing }[] = [];
+  const results: { size: number; counts: Record<string, number>; floor: number; dash: number; snapshot: Timing; each: Map<string, Timing>; list: Timing; listPer: Timing; vendorsPer: Timing; keptDash: Timing; keptList: Timing; afterPayment: Timing; afterInvoice: Timing; dashKeptPayments: Timing }[] = [];
   for (const size of SIZES) {
     const { app, kept, counts } = await openBooks(size, { purchasing: true });
     const d = measureAgainstFloor(() => dashboard(app));
@@ -133,8 +133,12 @@ async function main(): Promise<void> {
     const index = customerInvoiceIndexOf(TolloService.invoices.values, scope);
     const groups = paymentGroupsOf(TolloService.payments.values);
     const afterPayment = measureAgainstFloor(() => customerList(app, customerFiguresFrom(index, paymentGroupsOf(TolloService.payments.values))));
+    // After a change to any box but the payments, the dashboard joins the kept payment groups.
+    const now = new Date(NOW);
+    const b = TolloService;
+    const dashKeptPayments = measureAgainstFloor(() => dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, groups, scope, now));
     const afterInvoice = measureAgainstFloor(() => customerList(app, customerFiguresFrom(customerInvoiceIndexOf(TolloService.invoices.values, scope), groups)));
-    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList, afterPayment, afterInvoice });
+    results.push({ size, counts, floor: d.floor, dash: d.ms, snapshot: snap, each, list, listPer, vendorsPer, keptDash, keptList, afterPayment, afterInvoice, dashKeptPayments });
     await TolloService.tollo.close();
     TolloService._resetForTests();
   }
@@ -168,6 +172,7 @@ async function main(): Promise<void> {
   rows.push(row('DASHBOARD SET (separate getters)', { ms: small.dash, floor: small.floor }, { ms: large.dash, floor: large.floor }));
   rows.push(row('DASHBOARD SET (dashboardFigures)', small.snapshot, large.snapshot));
   rows.push(row('DASHBOARD SET (dashboardFigures), kept', small.keptDash, large.keptDash));
+  rows.push(row('DASHBOARD SET (dashboardFigures), payments kept', small.dashKeptPayments, large.dashKeptPayments));
   for (const [name] of figures) rows.push(row(name, small.each.get(name)!, large.each.get(name)!));
   rows.push(row('CUSTOMER LIST (customerFigures)', small.list, large.list));
   rows.push(row('CUSTOMER LIST (customerFigures), kept', small.keptList, large.keptList));

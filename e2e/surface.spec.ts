@@ -304,3 +304,22 @@ test('the purchase order\'s vendor label is drawn clear of its icon before a ven
   const overlap = Math.min(l.x + l.width, i.x + i.width) - Math.max(l.x, i.x) > 0 && Math.min(l.y + l.height, i.y + i.height) - Math.max(l.y, i.y) > 0;
   expect(overlap, 'the vendor label under its icon').toBe(false);
 });
+
+test('a large stock total is drawn whole, not cut at its leading digits', async ({ page }) => {
+  const big = await seededBoxFiles(async () => {
+    await TolloService.seedAccounts();
+    await TolloService.workspaces.put('WS-BIG', workspace('WS-BIG', at(2024, 1, 1), { name: 'مستودع كبير' }));
+    await TolloService.products.put('P-BIG', product('P-BIG', { name: 'مخزون كبير', quantity: 99999, salePrice: 99999999, costPrice: 88888888 }));
+  });
+  await layDownBooks(page, big);
+  const email = await seededAccount(newEmail('surface-big'), async () => undefined);
+  await page.goto('/register');
+  await page.getByLabel('البريد الإلكتروني').fill(email);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await page.goto('/inventory');
+  const sale = page.getByTestId('summary-sale').getByTestId('summary-value');
+  await expect(sale).toHaveText('9,999,899,900,001 ر.س');
+  expect(await sale.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), 'nothing of the figure hidden').toBe(true);
+});

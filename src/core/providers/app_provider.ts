@@ -29,7 +29,7 @@ import { isReferralCode } from '../services/cloud_rows';
 import { getPreferences, type Preferences } from '../../platform/preferences';
 import { nowMs, type Clock } from '../utils/clock';
 import { TolloDateTime } from '../models/engine';
-import { tolloBooksBoxes, type BooksBoxes, type RecordBox } from './books_boxes';
+import { tolloBooksBoxes, type BooksBoxes } from './books_boxes';
 import { TolloService } from '../services/tollo_service';
 import type { PendingWrites } from '../services/pending_writes';
 import { BoxNames } from '../models/record_types';
@@ -63,6 +63,7 @@ import {
   type DashboardFigures,
   type CustomerFiguresTable,
   type CustomerInvoiceIndex,
+  type PaymentGroups,
   type CustomerRevenue,
 } from './figures';
 import { inScope, scopedList, type Scope } from './scope';
@@ -312,6 +313,12 @@ export class AppProvider {
     fireAndForget(async () => {
       if (await this._isSignedIn()) await this._reconcileReferralCode();
     });
+    // So is a restore that an earlier run began storing and did not finish.
+    if (this._pending.restorePending) {
+      fireAndForget(async () => {
+        if (await this._isSignedIn()) await this.restoreFromCloud();
+      });
+    }
     this.notifyListeners();
   }
 
@@ -390,6 +397,12 @@ export class AppProvider {
 
   async updateWorkspace(workspace: WorkspaceModel): Promise<void> {
     await this._boxes.workspaces.put(workspace.id, workspace);
+    this.notifyListeners();
+  }
+
+  /** Several workspaces in one batch: a failure or an interruption leaves every one as it was. */
+  async updateWorkspaces(workspaces: readonly WorkspaceModel[]): Promise<void> {
+    await this._boxes.workspaces.putAll(workspaces.map((w) => [w.id, w] as const));
     this.notifyListeners();
   }
 
@@ -612,24 +625,8 @@ export class AppProvider {
    */
   async addProducts(products: readonly ProductModel[]): Promise<void> {
     if (products.length === 0) return;
-    await this._storeWhole(BoxNames.products, this._boxes.products, products.map((p) => [p.id, p] as const));
+    await this._pending.storeWhole(BoxNames.products, this._boxes.products, products.map((p) => [p.id, p] as const));
     this.notifyListeners();
-  }
-
-  /**
-   * One batch of entries for one box, first kept as a pending write: a batch cut off part-way by a
-   * power cut is completed at the next start. A failed batch stores nothing and is not made later.
-   */
-  private async _storeWhole<T>(boxName: string, box: RecordBox<T>, entries: readonly (readonly [string, T])[]): Promise<void> {
-    const pending = this._pending;
-    const key = await pending.begin(new Map([[boxName, entries]]));
-    try {
-      await box.putAll(entries);
-    } catch (error) {
-      await pending.end(key).catch(() => undefined);
-      throw error;
-    }
-    await pending.end(key);
   }
 
   async deleteProduct(id: string): Promise<void> {
@@ -818,8 +815,31 @@ export class AppProvider {
     const b = this._boxes;
     const scope = this._scope();
     return this._figures.get('dashboard', [b.invoices, b.expenses, b.products, b.customers, b.payments], [scope, this._today()], () =>
-      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, b.payments.values, scope, this._now()),
+      dashboardFiguresOf(b.invoices.values, b.expenses.values, b.products.values, b.customers.values, this._settledPayments(), scope, this._now()),
     );
+  }
+
+  /** The payments' version at the last dashboard build. */
+  private _dashboardPayments: { box: unknown; version: number | undefined } | null = null;
+
+  /**
+   * The payments for the dashboard: grouped by invoice when the groups are kept or the payments have
+   * not changed since the last build (grouping all payments costs more than one filtered walk, and pays
+   * only when kept), else the box itself.
+   */
+  private _settledPayments(): Iterable<PaymentModel> | PaymentGroups {
+    const payments = this._boxes.payments;
+    const last = this._dashboardPayments;
+    this._dashboardPayments = { box: payments, version: payments.version };
+    const settled = last !== null && last.box === payments && last.version !== undefined && last.version === payments.version;
+    if (settled || this._figures.isKept('paymentGroups', [payments], [])) return this._paymentGroups();
+    return payments.values;
+  }
+
+  /** The payments grouped by invoice, shared by the figures that join them to their invoices. */
+  private _paymentGroups(): PaymentGroups {
+    const payments = this._boxes.payments;
+    return this._figures.get('paymentGroups', [payments], [], () => paymentGroupsOf(payments.values));
   }
 
   get accountsPayable(): number {
@@ -947,8 +967,7 @@ export class AppProvider {
       const paymentsOnly = index === this._joinedCustomerIndex;
       this._joinedCustomerIndex = index;
       if (paymentsOnly) return customerFiguresByPayment(index, b.payments.values);
-      const groups = this._figures.get('customerPayments', [b.payments], [], () => paymentGroupsOf(b.payments.values));
-      return customerFiguresFrom(index, groups);
+      return customerFiguresFrom(index, this._paymentGroups());
     });
   }
 
@@ -1030,14 +1049,23 @@ export class AppProvider {
 
   /**
    * Brings the signed-in user's workspaces, invoices, expenses, customers and vendors from the cloud.
-   * True when every row was stored; false without a user, without cloud workspaces or on any failure.
+   * True once every row is stored; false without a user, without cloud workspaces or on any failure.
+   * A restore that began storing rows and did not finish (a failure, a closed tab) is noted, and done
+   * again in full at the next start or sign-in; rows keep their ids, so nothing is stored twice.
    */
   async restoreFromCloud(): Promise<boolean> {
     try {
       const cloud = await this._cloud();
       if (cloud.currentUser === null || cloud.currentUser === undefined) return false;
       const data = await cloud.fetchAll();
-      if (!(await restoreRows(data, this._boxes, () => this._nowDateTime()))) return false;
+      const pending = this._pending;
+      let began = false;
+      const stored = await restoreRows(data, this._boxes, () => this._nowDateTime(), async () => {
+        await pending.beginRestore();
+        began = true;
+      });
+      if (!stored) return false;
+      if (began) await pending.endRestore();
       if (await this._isSignedIn()) await this._reconcileReferralCode(false);
       this.notifyListeners();
       return true;
@@ -1045,4 +1073,5 @@ export class AppProvider {
       return false;
     }
   }
+
 }

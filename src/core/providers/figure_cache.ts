@@ -20,13 +20,8 @@ export class FigureCache {
   private readonly entries = new Map<string, Entry>();
 
   get<T>(name: string, boxes: readonly VersionedBox[], inputs: readonly unknown[], compute: () => T): T {
-    const key: unknown[] = [];
-    for (const box of boxes) {
-      const version = box.version;
-      if (typeof version !== 'number') return compute();
-      key.push(box, version);
-    }
-    for (const input of inputs) key.push(input);
+    const key = keyOf(boxes, inputs);
+    if (key === null) return compute();
     const entry = this.entries.get(name);
     if (entry !== undefined && sameInputs(entry.inputs, key)) return entry.value as T;
     const value = compute();
@@ -34,9 +29,28 @@ export class FigureCache {
     return value;
   }
 
+  /** Whether `get` would give the kept value, without working anything out. */
+  isKept(name: string, boxes: readonly VersionedBox[], inputs: readonly unknown[]): boolean {
+    const key = keyOf(boxes, inputs);
+    const entry = this.entries.get(name);
+    return key !== null && entry !== undefined && sameInputs(entry.inputs, key);
+  }
+
   clear(): void {
     this.entries.clear();
   }
+}
+
+/** Each box with its version, then the other inputs; null when a box keeps no count. */
+function keyOf(boxes: readonly VersionedBox[], inputs: readonly unknown[]): unknown[] | null {
+  const key: unknown[] = [];
+  for (const box of boxes) {
+    const version = box.version;
+    if (typeof version !== 'number') return null;
+    key.push(box, version);
+  }
+  for (const input of inputs) key.push(input);
+  return key;
 }
 
 function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {

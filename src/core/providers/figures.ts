@@ -232,7 +232,8 @@ export function dashboardFiguresOf(
   expenses: Iterable<ExpenseModel>,
   products: Iterable<ProductModel>,
   customers: Iterable<CustomerModel>,
-  payments: Iterable<PaymentModel>,
+  /** The payments, or the same grouped by invoice (cheaper when they are kept). */
+  payments: Iterable<PaymentModel> | PaymentGroups,
   scope: Scope,
   now: Date,
 ): DashboardFigures {
@@ -270,7 +271,7 @@ export function dashboardFiguresOf(
   }
   top.sort((a, b) => b.revenue - a.revenue);
   // What customers owe: the rest of every open invoice, partly paid ones included, quotations not.
-  const outstanding = accountsReceivableOf(scopedInvoices, payments, scope);
+  const outstanding = payments instanceof Map ? receivableFrom(scopedInvoices, payments) : accountsReceivableOf(scopedInvoices, payments as Iterable<PaymentModel>, scope);
 
   let booked = 0;
   let pending = 0;
@@ -544,6 +545,20 @@ export function accountsReceivableOf(invoices: Iterable<InvoiceModel>, payments:
   const paid = paidByInvoice(payments, ids);
   let total = 0;
   for (const inv of open) total += remainingAmount(inv.amount, paid.get(inv.id) ?? 0);
+  return total;
+}
+
+/**
+ * The same sum as `accountsReceivableOf`, over invoices already in scope, with the payments grouped by
+ * invoice (kept while only other boxes change).
+ */
+export function receivableFrom(invoices: readonly InvoiceModel[], payments: PaymentGroups): number {
+  let total = 0;
+  for (const inv of invoices) {
+    if (!isReceivableStatus(inv.status) || isQuotation(inv)) continue;
+    const group = payments.get(inv.id);
+    total += remainingAmount(inv.amount, group === undefined ? 0 : paidTotalOf(group));
+  }
   return total;
 }
 

@@ -77,12 +77,18 @@ export class PendingWrites {
   }
 
   /**
-   * Stores the writes whole: the pending record, then each box's entries as one batch, then the record
-   * goes. A failure leaves the record in place (the next start makes the writes) and fails the call.
+   * Stores one box's entries as one batch, kept as a pending write until stored: a batch cut off
+   * part-way (a power cut mid-write) is completed at the next start. A batch that fails stores nothing
+   * and is forgotten, so no later start makes it after all.
    */
-  async run(writes: BoxWrites): Promise<void> {
-    const key = await this.begin(writes);
-    for (const [name, entries] of writes) await this._boxNamed(name).putAll(entries);
+  async storeWhole<T>(boxName: string, box: { putAll(entries: Iterable<readonly [string, T]>): Promise<void> }, entries: readonly (readonly [string, T])[]): Promise<void> {
+    const key = await this.begin(new Map([[boxName, entries]]));
+    try {
+      await box.putAll(entries);
+    } catch (error) {
+      await this.end(key).catch(() => undefined);
+      throw error;
+    }
     await this.end(key);
   }
 

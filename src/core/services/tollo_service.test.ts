@@ -301,6 +301,54 @@ describe('processRecurringInvoices after a failed write', () => {
   });
 });
 
+/** Node files that count the writes made to the invoices box file. */
+function countingInvoiceWrites(): { files: FilePlatform; writes: () => number; reset: () => void } {
+  let writes = 0;
+  const node = nodeFilePlatform();
+  const files: FilePlatform = {
+    ...node,
+    open: async (path, options) => {
+      const file = await node.open(path, options);
+      if (!path.endsWith('invoices.tollo')) return file;
+      const write = file.write.bind(file);
+      file.write = (bytes, position) => {
+        writes++;
+        return write(bytes, position);
+      };
+      return file;
+    },
+  };
+  return { files, writes: () => writes, reset: () => (writes = 0) };
+}
+
+describe('writes kept pending', () => {
+  it('several due templates: their copies and moved dates are one write to the invoices file', async () => {
+    const counted = countingInvoiceWrites();
+    books = await openTestBooks({ files: counted.files });
+    for (const id of ['INV-T1', 'INV-T2', 'INV-T3']) {
+      await TolloService.invoices.put(id, invoice(id, { isRecurring: true, recurringFrequency: 'monthly', nextRecurDate: localDate(2025, 1, 10) }));
+    }
+    clock = fixClock(localDate(2025, 1, 15).toDate());
+    counted.reset();
+    await TolloService.processRecurringInvoices();
+    expect(counted.writes()).toBe(1);
+    expect(TolloService.pendingWrites.hasPending).toBe(false);
+    await books.reopen();
+    expect(copiesOf('INV-T1')).toHaveLength(3);
+    expect(['INV-T1', 'INV-T2', 'INV-T3'].map((id) => ymd(TolloService.invoices.get(id)!.nextRecurDate!))).toEqual(Array(3).fill('2025-2-10 0:0'));
+  });
+
+  it('a pending write left by a run that ended before its batch is made at the next start, once', async () => {
+    books = await openTestBooks();
+    const copy = invoice('INV-R1', { status: 'sent' });
+    await TolloService.pendingWrites.begin(new Map([['invoices', [['INV-R1', copy] as const]]]));
+    expect(TolloService.invoices.containsKey('INV-R1')).toBe(false);
+    await books.reopen();
+    expect(TolloService.invoices.get('INV-R1')!.status).toBe('sent');
+    expect(TolloService.pendingWrites.hasPending).toBe(false);
+  });
+});
+
 describe('processOverdueInvoices', () => {
   const due = localDate(2025, 5, 1, 12);
   it.each([
@@ -317,22 +365,36 @@ describe('processOverdueInvoices', () => {
     await TolloService.invoices.put(inv.id, inv);
     clock = fixClock(due.millisecondsSinceEpoch + pastMs);
     await TolloService.processOverdueInvoices();
-    // The stored object itself is changed and saved.
-    expect(inv.status).toBe(expected);
+    // A copy is stored; the object held before is left as it was.
+    expect(TolloService.invoices.get('INV-1')!.status).toBe(expected);
+    expect(inv.status).toBe(fields.status);
     await books.reopen();
     expect(TolloService.invoices.get('INV-1')!.status).toBe(expected);
   });
 
-  it('a failed save reaches the caller and leaves the invoice as the file has it', async () => {
+  it('a failed save reaches the caller and leaves the invoices as the file has them', async () => {
     const { files, faults } = faultyFiles(nodeFilePlatform());
     books = await openTestBooks({ files });
-    const inv = invoice('INV-1', { status: 'sent', dueDate: due });
-    await TolloService.invoices.put(inv.id, inv);
+    await TolloService.invoices.putAll(['INV-1', 'INV-2'].map((id) => [id, invoice(id, { status: 'sent', dueDate: due })] as const));
     clock = fixClock(due.millisecondsSinceEpoch + 1);
     faults.failWrites = 1;
     await expect(TolloService.processOverdueInvoices()).rejects.toThrow('Injected write failure');
-    expect(TolloService.invoices.get('INV-1')!.status).toBe('sent');
+    const statuses = () => TolloService.invoices.values.toArray().map((i) => i.status);
+    expect(statuses()).toEqual(['sent', 'sent']);
     await books.reopen();
-    expect(TolloService.invoices.get('INV-1')!.status).toBe('sent');
+    expect(statuses()).toEqual(['sent', 'sent']);
+  });
+
+  it('marks every overdue invoice with one write to the invoices file', async () => {
+    const counted = countingInvoiceWrites();
+    books = await openTestBooks({ files: counted.files });
+    const ids = Array.from({ length: 30 }, (_, i) => `INV-${String(i).padStart(2, '0')}`);
+    await TolloService.invoices.putAll(ids.map((id, i) => [id, invoice(id, { status: i % 3 === 0 ? 'paid' : 'sent', dueDate: due })] as const));
+    clock = fixClock(due.millisecondsSinceEpoch + 1);
+    counted.reset();
+    await TolloService.processOverdueInvoices();
+    expect(counted.writes()).toBe(1);
+    await books.reopen();
+    expect(TolloService.invoices.values.toArray().filter((i) => i.status === 'overdue')).toHaveLength(20);
   });
 });

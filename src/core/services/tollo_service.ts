@@ -212,12 +212,16 @@ export class TolloService {
   static async processRecurringInvoices(): Promise<void> {
     const now = nowDate();
     const box = TolloService.invoices;
+    const entries: [string, InvoiceModel][] = [];
+    const drawn = new Set<string>();
+    // A copy id is drawn again while the box or an earlier copy of this run has it.
+    const taken = { containsKey: (key: string) => drawn.has(key) || box.containsKey(key) };
     for (const template of box.values.toArray()) {
       const next = template.nextRecurDate;
       if (template.isRecurring !== true || next === null || next.compareTo(now) >= 0) continue;
 
       const copy = copyInvoice(template, {
-        id: newRecurringCopyId(box),
+        id: newRecurringCopyId(taken),
         date: next,
         dueDate: addMonths(next, 1),
         status: 'sent',
@@ -238,29 +242,30 @@ export class TolloService {
           Math.max(calendarOf(template.date).day, calendarOf(next).day),
         ),
       });
-      // Copy and moved template go in one batch: a failed write stores neither, so the next start
-      // cannot make a second copy for the same date.
-      await box.putAll([
-        [copy.id, copy],
-        [updated.id, updated],
-      ]);
+      drawn.add(copy.id);
+      entries.push([copy.id, copy], [updated.id, updated]);
     }
+    if (entries.length === 0) return;
+    // Copies and moved templates go in one batch, kept as a pending write until stored: a failed write
+    // stores none of them, and one cut off part-way is completed at the next start, so no start makes
+    // a second copy for a date or loses one.
+    await TolloService.pendingWrites.storeWhole(BoxNames.invoices, box, entries);
   }
 
-  /** Marks every sent invoice (not quotation) whose due date has passed as overdue. */
+  /**
+   * Marks every sent invoice (not quotation) whose due date has passed as overdue: copies with the new
+   * status, stored as one batch. The stored objects are not changed, so after a failed write the books
+   * in memory are still what the file holds.
+   */
   static async processOverdueInvoices(): Promise<void> {
     const now = nowDate();
-    for (const invoice of TolloService.invoices.values.toArray()) {
+    const box = TolloService.invoices;
+    const marked: [string, InvoiceModel][] = [];
+    for (const invoice of box.values) {
       if (invoice.status !== 'sent' || invoice.docType === 'quotation') continue;
       if (invoice.dueDate.compareTo(now) >= 0) continue;
-      invoice.status = 'overdue';
-      try {
-        await invoice.save();
-      } catch (e) {
-        // The record in memory is the stored object: put it back as the file still has it.
-        invoice.status = 'sent';
-        throw e;
-      }
+      marked.push([invoice.id, copyInvoice(invoice, { status: 'overdue', itemsJson: [...invoice.itemsJson] })]);
     }
+    if (marked.length > 0) await box.putAll(marked);
   }
 }

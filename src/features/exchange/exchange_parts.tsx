@@ -69,7 +69,7 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
             sx={{ flex: 1, minWidth: 0, fontSize: rem(28), fontWeight: 800, color: AppColors.text, '& input': { textAlign: 'end' } }}
           />
         ) : (
-          <Box data-testid="exchange-result" dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: rem(28), fontWeight: 800, color: AppColors.primary, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="exchange-result" dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'end', fontSize: rem(28), fontWeight: 800, color: AppColors.primary, overflowWrap: 'anywhere' }}>
             {result === undefined ? '0.00' : fixed(result, 2)}
           </Box>
         )}

@@ -30,7 +30,8 @@ export function SummaryCard({ icon, value, label, color, testId }: { icon: React
   return (
     <Card data-testid={testId} sx={{ flex: 1, minWidth: 0, p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(20) } }}>{icon}</Box>
-      <Box data-testid="summary-value" sx={{ fontSize: rem(14), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* A figure too wide for its card wraps: an ellipsis would cut its leading digits. */}
+      <Box data-testid="summary-value" sx={{ fontSize: rem(14), fontWeight: 700, color, overflowWrap: 'anywhere' }}>
         {value}
       </Box>
       <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary }}>{label}</Box>

@@ -17,7 +17,7 @@ const MAX_STAGGER = 10;
 export function SummaryCard({ label, value, color }: { label: string; value: string; color: string }) {
   return (
     <Card data-testid={`summary-${label}`} sx={{ flex: 1, minWidth: 0, p: '12px', textAlign: 'center' }}>
-      <Box data-testid="figure" sx={{ fontSize: rem(15), fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Box data-testid="figure" sx={{ fontSize: rem(15), fontWeight: 800, color, overflowWrap: 'anywhere' }}>
         {value}
       </Box>
       <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary, mt: '2px' }}>{label}</Box>
