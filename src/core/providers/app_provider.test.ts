@@ -881,7 +881,7 @@ describe('cloud restore', () => {
     expect(notified() - before).toBe(1);
   });
 
-  it('a value of the wrong kind ends the restore; earlier rows stay, later ones are not stored', async () => {
+  it('a value of the wrong kind ends the restore before anything is stored', async () => {
     cloud = cloudStandIn(true);
     const { app, notified } = makeProvider();
     cloud.data = {
@@ -890,12 +890,57 @@ describe('cloud restore', () => {
       vendors: [{ id: 'VND-1' }],
     };
     expect(await app.restoreFromCloud()).toBe(false);
-    expect([...TolloService.customers.keys]).toEqual(['C-1']);
-    expect(TolloService.vendors.length).toBe(0);
+    expect([TolloService.workspaces.length, TolloService.customers.length, TolloService.vendors.length]).toEqual([0, 0, 0]);
+    expect(TolloService.pendingWrites.restorePending).toBe(false);
     expect(notified()).toBe(0);
     cloud.data = { workspaces: [{ name: 'no id' }] };
     expect(await app.restoreFromCloud()).toBe(false);
     cloud.data = { workspaces: [{ id: 'WS-1', revenue_target: '100' }] };
     expect(await app.restoreFromCloud()).toBe(false);
+  });
+
+  it('stores each box as one batch; one cut short is noted and done again in full at the next start', async () => {
+    cloud = cloudStandIn(true);
+    cloud.data = {
+      workspaces: [{ id: 'WS-1' }],
+      invoices: Array.from({ length: 40 }, (_, i) => ({ id: `INV-${String(i).padStart(3, '0')}`, workspace_id: 'WS-1', amount: i })),
+      expenses: [{ id: 'EXP-1' }, { id: 'EXP-2' }],
+      customers: [{ id: 'C-1' }],
+      vendors: [{ id: 'VND-1' }],
+    };
+    // The expenses batch fails, as a closed tab would leave it: workspaces and invoices are stored.
+    const real = tolloBooksBoxes();
+    const batches: string[] = [];
+    const boxes = new Proxy(real, {
+      get: (target, name) => {
+        const box = Reflect.get(target, name) as (typeof real)['expenses'];
+        return new Proxy(box, {
+          get: (b, member) =>
+            member === 'putAll'
+              ? async (entries: Iterable<readonly [string, never]>) => {
+                  batches.push(String(name));
+                  if (name === 'expenses') throw new Error('disk full');
+                  return b.putAll(entries);
+                }
+              : member === 'put'
+                ? () => Promise.reject(new Error('a restore stores batches'))
+                : Reflect.get(b, member),
+        });
+      },
+    });
+    const { app } = makeProvider({ boxes });
+    expect(await app.restoreFromCloud()).toBe(false);
+    expect(batches).toEqual(['workspaces', 'invoices', 'expenses']);
+    expect([TolloService.invoices.length, TolloService.expenses.length]).toEqual([40, 0]);
+    expect(TolloService.pendingWrites.restorePending).toBe(true);
+
+    // The next start of a signed-in device restores again, in full, with no row twice.
+    await books.reopen();
+    const { app: next, notified } = makeProvider();
+    await next.init();
+    await expect.poll(() => TolloService.pendingWrites.restorePending).toBe(false);
+    expect(cloud.calls.filter((c) => c === 'fetchAll')).toHaveLength(2);
+    expect([TolloService.workspaces.length, TolloService.invoices.length, TolloService.expenses.length, TolloService.customers.length, TolloService.vendors.length]).toEqual([1, 40, 2, 1, 1]);
+    expect(notified()).toBeGreaterThanOrEqual(2);
   });
 });

@@ -313,6 +313,12 @@ export class AppProvider {
     fireAndForget(async () => {
       if (await this._isSignedIn()) await this._reconcileReferralCode();
     });
+    // So is a restore that an earlier run began storing and did not finish.
+    if (this._pending.restorePending) {
+      fireAndForget(async () => {
+        if (await this._isSignedIn()) await this.restoreFromCloud();
+      });
+    }
     this.notifyListeners();
   }
 
@@ -391,6 +397,12 @@ export class AppProvider {
 
   async updateWorkspace(workspace: WorkspaceModel): Promise<void> {
     await this._boxes.workspaces.put(workspace.id, workspace);
+    this.notifyListeners();
+  }
+
+  /** Several workspaces in one batch: a failure or an interruption leaves every one as it was. */
+  async updateWorkspaces(workspaces: readonly WorkspaceModel[]): Promise<void> {
+    await this._boxes.workspaces.putAll(workspaces.map((w) => [w.id, w] as const));
     this.notifyListeners();
   }
 
@@ -1041,14 +1053,23 @@ export class AppProvider {
 
   /**
    * Brings the signed-in user's workspaces, invoices, expenses, customers and vendors from the cloud.
-   * True when every row was stored; false without a user, without cloud workspaces or on any failure.
+   * True once every row is stored; false without a user, without cloud workspaces or on any failure.
+   * A restore that began storing rows and did not finish (a failure, a closed tab) is noted, and done
+   * again in full at the next start or sign-in; rows keep their ids, so nothing is stored twice.
    */
   async restoreFromCloud(): Promise<boolean> {
     try {
       const cloud = await this._cloud();
       if (cloud.currentUser === null || cloud.currentUser === undefined) return false;
       const data = await cloud.fetchAll();
-      if (!(await restoreRows(data, this._boxes, () => this._nowDateTime()))) return false;
+      const pending = this._pending;
+      let began = false;
+      const stored = await restoreRows(data, this._boxes, () => this._nowDateTime(), async () => {
+        await pending.beginRestore();
+        began = true;
+      });
+      if (!stored) return false;
+      if (began) await pending.endRestore();
       if (await this._isSignedIn()) await this._reconcileReferralCode(false);
       this.notifyListeners();
       return true;
@@ -1056,4 +1077,5 @@ export class AppProvider {
       return false;
     }
   }
+
 }

@@ -1,35 +1,33 @@
 // Restoring the books from the cloud rows: each row is read into a record (beside what the device
-// already holds of it) and stored under its id.
+// already holds of it), then each box's records are stored under their ids as one batch.
 import type { TolloDateTime } from '../models/engine';
 import type { BooksBoxes } from './books_boxes';
 import { customerFromRow, expenseFromRow, invoiceFromRow, rowsOf, vendorFromRow, workspaceFromRow } from '../services/cloud_rows';
 
 /**
- * Stores the workspaces, invoices, expenses, customers and vendors of the fetched data. False, with
- * nothing stored, when the data holds no workspace; a failed write fails the call.
+ * Stores the workspaces, invoices, expenses, customers and vendors of the fetched data, one batch per
+ * box in that order. Every row is read before anything is written: a row that cannot be read fails
+ * the call with nothing stored. False, with nothing stored, when the data holds no workspace.
+ * `beforeWrites` runs once the rows are read, before the first batch; a failed batch fails the call.
  */
-export async function restoreRows(data: Record<string, unknown>, boxes: BooksBoxes, now: () => TolloDateTime): Promise<boolean> {
-  const workspaces = rowsOf(data, 'workspaces');
-  if (workspaces.length === 0) return false;
-  for (const row of workspaces) {
-    const w = workspaceFromRow(row, now, boxes.workspaces.get(String(row['id'])) ?? null);
-    await boxes.workspaces.put(w.id, w);
-  }
-  for (const row of rowsOf(data, 'invoices')) {
-    const inv = invoiceFromRow(row, now, boxes.invoices.get(String(row['id'])) ?? null);
-    await boxes.invoices.put(inv.id, inv);
-  }
-  for (const row of rowsOf(data, 'expenses')) {
-    const e = expenseFromRow(row, now, boxes.expenses.get(String(row['id'])) ?? null);
-    await boxes.expenses.put(e.id, e);
-  }
-  for (const row of rowsOf(data, 'customers')) {
-    const c = customerFromRow(row, now);
-    await boxes.customers.put(c.id, c);
-  }
-  for (const row of rowsOf(data, 'vendors')) {
-    const v = vendorFromRow(row, now);
-    await boxes.vendors.put(v.id, v);
-  }
+export async function restoreRows(
+  data: Record<string, unknown>,
+  boxes: BooksBoxes,
+  now: () => TolloDateTime,
+  beforeWrites: () => Promise<void> = async () => undefined,
+): Promise<boolean> {
+  const workspaceRows = rowsOf(data, 'workspaces');
+  if (workspaceRows.length === 0) return false;
+  const workspaces = workspaceRows.map((row) => workspaceFromRow(row, now, boxes.workspaces.get(String(row['id'])) ?? null));
+  const invoices = rowsOf(data, 'invoices').map((row) => invoiceFromRow(row, now, boxes.invoices.get(String(row['id'])) ?? null));
+  const expenses = rowsOf(data, 'expenses').map((row) => expenseFromRow(row, now, boxes.expenses.get(String(row['id'])) ?? null));
+  const customers = rowsOf(data, 'customers').map((row) => customerFromRow(row, now));
+  const vendors = rowsOf(data, 'vendors').map((row) => vendorFromRow(row, now));
+  await beforeWrites();
+  await boxes.workspaces.putAll(workspaces.map((w) => [w.id, w] as const));
+  await boxes.invoices.putAll(invoices.map((i) => [i.id, i] as const));
+  await boxes.expenses.putAll(expenses.map((e) => [e.id, e] as const));
+  await boxes.customers.putAll(customers.map((c) => [c.id, c] as const));
+  await boxes.vendors.putAll(vendors.map((v) => [v.id, v] as const));
   return true;
 }
