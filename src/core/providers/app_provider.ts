@@ -79,7 +79,7 @@ import { drawId, drawImportedProductId, type IdKind } from './record_ids';
 import { steppedQuantity } from './products';
 import { PosSaleError, stockAfterSale, type CartEntry } from './pos';
 import { restoreRows } from './cloud_restore';
-import { vatSummaryOf, type VatSummary } from './taxes';
+import { vatInputOf, vatOutputOf, vatSummaryFrom, type VatSummary } from './taxes';
 import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
 import { CHAT_GREETING, buildSystemPrompt, chatErrorContent, extractErrorMessage, historyFor, type HistoryEntry } from './chat';
 
@@ -397,6 +397,12 @@ export class AppProvider {
 
   async updateWorkspace(workspace: WorkspaceModel): Promise<void> {
     await this._boxes.workspaces.put(workspace.id, workspace);
+    this.notifyListeners();
+  }
+
+  /** Several workspaces in one batch: a failure or an interruption leaves every one as it was. */
+  async updateWorkspaces(workspaces: readonly WorkspaceModel[]): Promise<void> {
+    await this._boxes.workspaces.putAll(workspaces.map((w) => [w.id, w] as const));
     this.notifyListeners();
   }
 
@@ -855,7 +861,11 @@ export class AppProvider {
   get vatSummary(): VatSummary {
     const b = this._boxes;
     const scope = this._scope();
-    return this._figures.get('vat', [b.invoices, b.expenses], [scope, this._today()], () => vatSummaryOf(b.invoices.values, b.expenses.values, scope, this._now()));
+    const today = this._today();
+    // Each side is kept apart: an expense leaves the invoices' output tax as it was, and the other way round.
+    const output = this._figures.get('vatOutput', [b.invoices], [scope, today], () => vatOutputOf(b.invoices.values, scope, this._now()));
+    const input = this._figures.get('vatInput', [b.expenses], [scope, today], () => vatInputOf(b.expenses.values, scope, this._now()));
+    return this._figures.get('vat', [b.invoices, b.expenses], [scope, today], () => vatSummaryFrom(output, input, this._now()));
   }
 
   /** Every figure of the reports page for a period, from one walk over each box. */

@@ -12,19 +12,10 @@ import { staggerDelay } from '../../core/widgets/grow_in';
 import { CustomerDetailMessages as M } from './customer_detail_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 export function StatCard({ label, value, color }: { label: string; value: string; color: string }) {
-  return (
-    <Box
-      data-testid={`stat-${label}`}
-      sx={{ flex: 1, minWidth: 0, p: '12px 8px', textAlign: 'center', borderRadius: '12px', background: withOpacity(color, 0.08), border: `1px solid ${withOpacity(color, 0.2)}` }}
-    >
-      <Box data-testid="stat-value" sx={{ fontSize: rem(15), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: rem(11), color: AppColors.textSecondary, mt: '2px' }}>{label}</Box>
-    </Box>
-  );
+  return <FigureBox testId={`stat-${label}`} valueTestId="stat-value" label={label} value={value} color={color} tint={0.08} clip sx={{ p: '12px 8px' }} />;
 }
 
 /** A contact line: blue and tappable with an action, grey without. */

@@ -21,6 +21,7 @@ import { AppDialog } from '../../core/widgets/app_dialog';
 import { Messages, avatarLetter, monthTitle } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 /** Cards further down wait no longer than this. */
 const MAX_STAGGER = 12;
@@ -76,15 +77,7 @@ export function SummaryCard({ month, total, processed }: { month: number; total:
 }
 
 export function StatTile({ label, value, color, icon, testId }: { label: string; value: string; color: string; icon: ReactNode; testId: string }) {
-  return (
-    <Card data-testid={testId} sx={{ flex: 1, p: '14px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
-      <Box data-testid={`${testId}-value`} sx={{ fontSize: rem(18), fontWeight: 800, color }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Box>
-    </Card>
-  );
+  return <FigureBox testId={testId} valueTestId={`${testId}-value`} label={label} value={value} icon={icon} color={color} ground="card" align="start" size={18} sx={{ p: '14px' }} />;
 }
 
 export function EmployeeCard({ employee, paid, index }: { employee: EmployeeModel; paid: boolean; index: number }) {

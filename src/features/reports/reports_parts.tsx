@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { amountText } from './reports_model';
 import { rem } from '../../core/theme/app_theme';
+import { FigureBox } from '../../core/widgets/figure_box';
 
 /** A scrolling list of one tab. */
 export function TabList({ children, testId }: { children: ReactNode; testId?: string }) {
@@ -69,15 +70,7 @@ export function AccountRow({ label, amount, fraction, color }: { label: string; 
 }
 
 export function StatCard({ icon, amount, label, color }: { icon: ReactNode; amount: string; label: string; color: string }) {
-  return (
-    <Card data-testid={`stat-${label}`} sx={{ flex: 1, minWidth: 0, p: '14px', display: 'flex', flexDirection: 'column', gap: '6px' }}>
-      <Box sx={{ color, display: 'flex', '& svg': { fontSize: rem(22) } }}>{icon}</Box>
-      <Typography data-testid="stat-amount" sx={{ fontSize: rem(17), fontWeight: 700, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {amount}
-      </Typography>
-      <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{label}</Typography>
-    </Card>
-  );
+  return <FigureBox testId={`stat-${label}`} valueTestId="stat-amount" label={label} value={amount} icon={icon} color={color} ground="card" align="start" size={17} labelSize={12} clip sx={{ p: '14px', gap: '6px', '& svg': { fontSize: rem(22) } }} />;
 }
 
 export function StatRow({ children }: { children: ReactNode }) {

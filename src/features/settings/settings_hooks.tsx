@@ -75,7 +75,7 @@ export function useBooksActions(tools: PageTools, dialogs: DialogHost) {
     ));
     if (choice === null) return;
     try {
-      for (const w of provider.allWorkspaces) await provider.updateWorkspace(copyWorkspace(w, { currency: choice.code }));
+      await provider.updateWorkspaces(provider.allWorkspaces.map((w) => copyWorkspace(w, { currency: choice.code })));
     } catch {
       showError(ACTION_FAILED);
       return;

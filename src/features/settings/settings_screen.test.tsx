@@ -262,11 +262,8 @@ describe('workspaces and currency', () => {
     expect(screen.getByText('KWD')).toBeTruthy();
   });
 
-  it.each([
-    ['the first', 1, ['SAR', 'SAR', 'SAR']],
-    ['the second', 2, ['KWD', 'SAR', 'SAR']],
-    ['the last', 3, ['KWD', 'KWD', 'SAR']],
-  ])('a failed write of %s workspace is told, and memory keeps what the file has', async (_label, failAt, expected) => {
+  // The change is one batch: whichever workspace's write fails, none keeps the new currency.
+  it.each(['WS-3', 'WS-2', 'WS-1'])('a failed write holding %s is told, and no workspace takes the new currency, in memory or in the file', async (failing) => {
     await h.books.cleanup();
     const { files, faults } = faultyFiles(nodeFilePlatform());
     const books = await openTestBooks({ files });
@@ -274,9 +271,9 @@ describe('workspaces and currency', () => {
     await provider.init();
     h = { books, provider, closedWith: [], pushed: [] };
     await threeWorkspaces();
-    let writes = 0;
-    faults.beforeWrite = async () => {
-      if (++writes === failAt) faults.failWrites = 1;
+    const expected = ['SAR', 'SAR', 'SAR'];
+    faults.beforeWrite = (_path, bytes) => {
+      if (new TextDecoder().decode(bytes).includes(failing)) faults.failWrites = 1;
     };
     const user = userEvent.setup();
     await show();

@@ -115,8 +115,8 @@ export interface Faults {
   failRename: boolean;
   /** Called before each rename; may hold it back (returns a promise). */
   beforeRename?: (from: string, to: string) => Promise<void> | void;
-  /** Called before each write to a box file; may hold it back (returns a promise). */
-  beforeWrite?: (path: string) => Promise<void> | void;
+  /** Called before each write to a box file, with its bytes; may hold it back (returns a promise). */
+  beforeWrite?: (path: string, bytes: Uint8Array) => Promise<void> | void;
   /** Called before each flush of a box file; may hold it back, or fail it by throwing. */
   beforeFlush?: (path: string) => Promise<void> | void;
   /** Flushes of box files so far. */
@@ -158,7 +158,7 @@ class FaultyFile implements RandomAccessFile {
       throw refused.error;
     }
     const isBoxFile = this.path.endsWith('.tollo');
-    if (isBoxFile && this.faults.beforeWrite) await this.faults.beforeWrite(this.path);
+    if (isBoxFile && this.faults.beforeWrite) await this.faults.beforeWrite(this.path, bytes);
     if (isBoxFile && this.faults.failWrites > 0) {
       this.faults.failWrites--;
       const torn = Math.min(this.faults.tornBytes, bytes.length);
