@@ -5,7 +5,8 @@
 import { TolloService } from '../src/core/services/tollo_service';
 import type { AppProvider } from '../src/core/providers/app_provider';
 import { account } from '../src/core/providers/testing';
-import { measureAgainstFloor, openBooks } from './books_fixture';
+import { NOW, measureAgainstFloor, openBooks } from './books_fixture';
+import { vatInputOf, vatOutputOf, vatSummaryFrom } from '../src/core/providers/taxes';
 import { SIZES, closeBooks, comparisonRow, type Measured } from './bench_table';
 
 const TYPES = ['revenue', 'expense', 'asset', 'liability'];
@@ -22,14 +23,21 @@ function chartPerAccount(app: AppProvider): unknown[] {
 }
 
 async function main(): Promise<void> {
-  const results: { counts: Record<string, number>; vat: Measured; chart: Measured; perAccount: Measured; keptVat: Measured; keptChart: Measured }[] = [];
+  const results: { counts: Record<string, number>; vat: Measured; chart: Measured; perAccount: Measured; keptVat: Measured; keptChart: Measured; afterExpense: Measured; afterInvoice: Measured }[] = [];
   for (const size of SIZES) {
     const { app, kept, counts } = await openBooks(size);
     for (let i = 0; i < 24; i++) {
       const id = `ACC-B${i.toString(16).toUpperCase().padStart(5, '0')}`;
       await TolloService.accounts.put(id, account(id, TYPES[i % 4]!, { name: `حساب ${i}` }));
     }
+    // After a change to one box the other side is kept: only the changed box is walked again.
+    const scope = kept.currentWorkspace?.id ?? null;
+    const now = new Date(NOW);
+    const output = vatOutputOf(TolloService.invoices.values, scope, now);
+    const input = vatInputOf(TolloService.expenses.values, scope, now);
     results.push({
+      afterExpense: measureAgainstFloor(() => vatSummaryFrom(output, vatInputOf(TolloService.expenses.values, scope, now), now)),
+      afterInvoice: measureAgainstFloor(() => vatSummaryFrom(vatOutputOf(TolloService.invoices.values, scope, now), input, now)),
       counts: { ...counts, accounts: TolloService.accounts.length },
       vat: measureAgainstFloor(() => app.vatSummary),
       chart: measureAgainstFloor(() => chart(app)),
@@ -44,6 +52,8 @@ async function main(): Promise<void> {
   console.table([
     comparisonRow('plain pass (floor)', SIZES, { ms: small.vat.floor, floor: small.vat.floor }, { ms: large.vat.floor, floor: large.vat.floor }),
     comparisonRow('VAT page (vatSummary)', SIZES, small.vat, large.vat),
+    comparisonRow('VAT page after an expense change (invoice side kept)', SIZES, small.afterExpense, large.afterExpense),
+    comparisonRow('VAT page after an invoice change (expense side kept)', SIZES, small.afterInvoice, large.afterInvoice),
     comparisonRow('CHART (accountBalances)', SIZES, small.chart, large.chart),
     comparisonRow('(chart, accountBalance per account)', SIZES, small.perAccount, large.perAccount),
     comparisonRow('VAT page, kept (after a notification that changed nothing)', SIZES, small.keptVat, large.keptVat),

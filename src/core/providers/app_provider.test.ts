@@ -626,6 +626,7 @@ describe('figures kept between reads', () => {
     ['customerFigures', (a) => a.customerFigures, customersView, putPayment, putExpense],
     ['customerFigures', (a) => a.customerFigures, customersView, putInvoice, putProduct],
     ['vatSummary', (a) => a.vatSummary, (f) => f, putExpense, putPayment],
+    ['vatSummary', (a) => a.vatSummary, (f) => f, putInvoice, putProduct],
     ['reportFigures', (a) => a.reportFigures('year'), (f) => f, putPayment, putEmployee],
     ['incomeStatement', (a) => a.incomeStatement('all'), (f) => f, putInvoice, putPayment],
     ['projectFigures', (a) => a.projectFigures, (f) => f, () => TolloService.workspaces.put('WS-9', workspace('WS-9', at(2025, 1, 1))), putPayment],

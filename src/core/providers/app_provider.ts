@@ -79,7 +79,7 @@ import { drawId, drawImportedProductId, type IdKind } from './record_ids';
 import { steppedQuantity } from './products';
 import { PosSaleError, stockAfterSale, type CartEntry } from './pos';
 import { restoreRows } from './cloud_restore';
-import { vatSummaryOf, type VatSummary } from './taxes';
+import { vatInputOf, vatOutputOf, vatSummaryFrom, type VatSummary } from './taxes';
 import { incomeStatementOf, periodTest, reportFiguresOf, type IncomeStatement, type ReportFigures } from './reports';
 import { CHAT_GREETING, buildSystemPrompt, chatErrorContent, extractErrorMessage, historyFor, type HistoryEntry } from './chat';
 
@@ -719,21 +719,18 @@ export class AppProvider {
   }
 
   /**
-   * Books the month's salaries not booked yet and answers how many it wrote. Listeners hear of it even
-   * when a write fails part-way, so screens show the salaries that were stored.
+   * Books the month's salaries not booked yet, as one batch kept as a pending write until stored, and
+   * answers how many it wrote: all of them, or none when the write fails. Listeners hear of it either way.
    */
   async processPayroll(month: number, year: number): Promise<number> {
     const expenses = this._boxes.expenses;
-    let written = 0;
     try {
-      for (const e of salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())) {
-        await expenses.put(e.id, e);
-        written++;
-      }
+      const salaries = [...salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())];
+      if (salaries.length > 0) await this._pending.storeWhole(BoxNames.expenses, expenses, salaries.map((e) => [e.id, e] as const));
+      return salaries.length;
     } finally {
       this.notifyListeners();
     }
-    return written;
   }
 
   /** Deletes the month's salary expenses; listeners hear of it even when a deletion fails. */
@@ -864,7 +861,11 @@ export class AppProvider {
   get vatSummary(): VatSummary {
     const b = this._boxes;
     const scope = this._scope();
-    return this._figures.get('vat', [b.invoices, b.expenses], [scope, this._today()], () => vatSummaryOf(b.invoices.values, b.expenses.values, scope, this._now()));
+    const today = this._today();
+    // Each side is kept apart: an expense leaves the invoices' output tax as it was, and the other way round.
+    const output = this._figures.get('vatOutput', [b.invoices], [scope, today], () => vatOutputOf(b.invoices.values, scope, this._now()));
+    const input = this._figures.get('vatInput', [b.expenses], [scope, today], () => vatInputOf(b.expenses.values, scope, this._now()));
+    return this._figures.get('vat', [b.invoices, b.expenses], [scope, today], () => vatSummaryFrom(output, input, this._now()));
   }
 
   /** Every figure of the reports page for a period, from one walk over each box. */
