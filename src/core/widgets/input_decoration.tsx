@@ -25,8 +25,10 @@ export function inputDecStyles(focus: string = InputDecColors.focus): SxProps<Th
     '& .MuiOutlinedInput-root': {
       background: InputDecColors.fill,
       borderRadius: '10px',
-      paddingInlineStart: '14px',
-      '& .MuiOutlinedInput-input': { padding: '12px 14px 12px 0', paddingInlineStart: 0 },
+      // The frame holds the side gaps: the text's own start and end follow its `dir`, which a number
+      // field turns left to right.
+      paddingInline: '14px',
+      '& .MuiOutlinedInput-input': { paddingBlock: '12px', paddingInline: 0 },
       '& .MuiOutlinedInput-inputMultiline': { padding: 0 },
       '&.MuiInputBase-multiline': { padding: '12px 14px' },
       '& .MuiOutlinedInput-notchedOutline': { borderColor: InputDecColors.rest, borderWidth: 1 },
