@@ -719,21 +719,18 @@ export class AppProvider {
   }
 
   /**
-   * Books the month's salaries not booked yet and answers how many it wrote. Listeners hear of it even
-   * when a write fails part-way, so screens show the salaries that were stored.
+   * Books the month's salaries not booked yet, as one batch kept as a pending write until stored, and
+   * answers how many it wrote: all of them, or none when the write fails. Listeners hear of it either way.
    */
   async processPayroll(month: number, year: number): Promise<number> {
     const expenses = this._boxes.expenses;
-    let written = 0;
     try {
-      for (const e of salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())) {
-        await expenses.put(e.id, e);
-        written++;
-      }
+      const salaries = [...salaryExpensesToBook([...this._boxes.employees.values], expenses, month, year, this._now())];
+      if (salaries.length > 0) await this._pending.storeWhole(BoxNames.expenses, expenses, salaries.map((e) => [e.id, e] as const));
+      return salaries.length;
     } finally {
       this.notifyListeners();
     }
-    return written;
   }
 
   /** Deletes the month's salary expenses; listeners hear of it even when a deletion fails. */

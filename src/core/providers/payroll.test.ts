@@ -37,17 +37,13 @@ describe('payroll runs', () => {
     expect(notified).toBe(2);
   });
 
-  it('a store failing at the second employee keeps the first salary, fails the caller and still notifies', async () => {
-    const box = TolloService.expenses;
-    const put = box.put.bind(box);
-    let calls = 0;
-    vi.spyOn(box, 'put').mockImplementation((key, value) => (++calls === 2 ? Promise.reject(new Error('disk full')) : put(key, value)));
+  it('a failing store books no salary, fails the caller and still notifies; a retry books them all', async () => {
+    vi.spyOn(TolloService.expenses, 'putAll').mockRejectedValueOnce(new Error('disk full'));
     await expect(app.processPayroll(3, 2025)).rejects.toThrow('disk full');
     expect(notified).toBe(1);
-    expect([...TolloService.expenses.keys]).toEqual(['SAL-EMP-A-2025-3']);
+    expect(TolloService.expenses.length).toBe(0);
     vi.restoreAllMocks();
-    // Running again books the one that is missing.
-    expect(await app.processPayroll(3, 2025)).toBe(1);
+    expect(await app.processPayroll(3, 2025)).toBe(2);
   });
 
   it('a failing reversal still notifies, so the screen shows what is left', async () => {

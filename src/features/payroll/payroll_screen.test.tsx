@@ -87,18 +87,15 @@ describe('payroll screen', () => {
     expect(TolloService.expenses.length).toBe(0);
   });
 
-  it('a store failing at the second employee says so in red and shows the salary that was stored', async () => {
+  it('a failing store says so in red and books no salary: the month stays to be paid', async () => {
     await seedThree();
-    const box = TolloService.expenses;
-    const put = box.put.bind(box);
-    let calls = 0;
-    vi.spyOn(box, 'put').mockImplementation((k, v) => (++calls === 2 ? Promise.reject(new Error('disk full')) : put(k, v)));
+    vi.spyOn(TolloService.expenses, 'putAll').mockRejectedValueOnce(new Error('disk full'));
     renderScreen(h, <PayrollScreen />);
     await confirmRun(userEvent.setup());
     expect(await screen.findByText(Messages.payFailed)).toBeTruthy();
-    expect([...TolloService.expenses.keys]).toEqual(['SAL-EMP-A-2025-3']);
-    expect(status()).toBe('✅ تم الصرف');
-    expect(marks()).toEqual(['مدفوع', 'نشط', 'إجازة']);
+    expect(TolloService.expenses.length).toBe(0);
+    expect(TolloService.pendingWrites.hasPending).toBe(false);
+    expect(status()).not.toBe('✅ تم الصرف');
   });
 
   it('a failing reversal says so in red and keeps the month paid', async () => {
