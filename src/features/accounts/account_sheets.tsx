@@ -15,9 +15,10 @@ import { useAppProviderOnce } from '../../core/widgets/use_app_provider';
 import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { useKeyboardInset } from '../../core/widgets/use_keyboard_inset';
-import { AppColors, withOpacity } from '../../core/theme/app_colors';
+import { AppColors } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, buildAccount, normalizedCategory, typeInfo } from './accounts_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export function AccountOptionsSheet({ account, onClose, onEdit, onDelete }: { account: AccountModel | null; onClose: () => void; onEdit: (a: AccountModel) => void; onDelete: (a: AccountModel) => void }) {
   const entry = (label: string, color: string, icon: React.ReactNode, onTap: () => void) => (
@@ -71,33 +72,21 @@ function AddAccountForm({ account, onDone }: { account: AccountModel | null; onD
       <TextField label={Messages.nameLabel} value={name} onChange={(e) => setName(e.target.value)} fullWidth autoFocus={!editing} />
       <Box>
         <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary, mb: '8px' }}>{Messages.typeCaption}</Typography>
-        <Box role="group" aria-label={Messages.typeCaption} sx={{ display: 'flex', gap: '8px' }}>
-          {ACCOUNT_TYPES.map((t) => {
-            const on = t.type === type;
-            return (
-              <ButtonBase
-                key={t.type}
-                aria-pressed={on}
-                onClick={() => {
-                  setType(t.type);
-                  setChosen(t.categories[0]!);
-                }}
-                sx={{
-                  flex: 1,
-                  height: 38,
-                  borderRadius: '10px',
-                  fontSize: rem(13),
-                  fontWeight: on ? 700 : 500,
-                  color: on ? t.color : AppColors.textSecondary,
-                  background: on ? withOpacity(t.color, 0.15) : AppColors.field,
-                  border: `1px solid ${on ? t.color : AppColors.hairline}`,
-                }}
-              >
-                {t.chip}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <ChipRow
+          label={Messages.typeCaption}
+          choices={ACCOUNT_TYPES.map((t) => ({ key: t.type, label: t.chip, accent: t.color }))}
+          selected={type}
+          onSelect={(next) => {
+            setType(next);
+            setChosen(typeInfo(next).categories[0]!);
+          }}
+          accent={AppColors.primary}
+          look="tint"
+          wrap
+          height={38}
+          sx={{ flexWrap: 'nowrap' }}
+          chipSx={{ flex: 1, borderRadius: '10px' }}
+        />
       </Box>
       <TextField select label={Messages.categoryLabel} value={category} onChange={(e) => setChosen(e.target.value)} fullWidth>
         {typeInfo(type).categories.map((c) => (

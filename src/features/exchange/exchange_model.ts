@@ -1,7 +1,7 @@
 // Currency conversion through the Saudi riyal, the rates kept by hand in preferences, and the texts of
 // the exchange screen.
 import type { Preferences } from '../../platform/preferences';
-import { fixedText, parseAmount } from '../../core/utils/amounts';
+import { fixedText, isStorableAmount, parseAmount } from '../../core/utils/amounts';
 import { currenciesOf, currencySymbolOf } from '../../core/config/currencies';
 
 export const Messages = {
@@ -103,9 +103,10 @@ export function convert(rates: Rates, from: string, to: string, amount: number):
   return to === BASE ? riyals : riyals * rateOf(rates, to);
 }
 
-/** A typed amount; 0 when it is not a number. */
+/** A typed amount; 0 when it is not a number or beyond the largest amount a field takes. */
 export function amountOf(text: string): number {
-  return parseAmount(text) ?? 0;
+  const value = parseAmount(text);
+  return value !== null && isStorableAmount(value) ? value : 0;
 }
 
 /** A typed rate, or null when it is not a number above 0. */

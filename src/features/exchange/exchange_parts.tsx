@@ -1,6 +1,6 @@
 // The exchange screen's pieces: a currency card with its picker, a row of the quick table, a rate editor
 // and the small section heading.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,7 @@ import { BottomSheet, SheetHandle } from '../../core/widgets/bottom_sheet';
 import { FLAG_FONT_STACK } from '../../core/widgets/flag_font';
 import { CURRENCIES, Messages, currencyOf, fixed, numericOnly, rateInput, type Currency } from './exchange_model';
 import { rem } from '../../core/theme/app_theme';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
 
 function Flag({ flag, size = 20 }: { flag: string; size?: number }) {
   return (
@@ -46,6 +47,7 @@ export interface CurrencyCardProps {
 
 export function CurrencyCard({ caption, code, input, amountText, result, onCurrency, onAmount }: CurrencyCardProps) {
   const [picking, setPicking] = useState(false);
+  const errorId = useId();
   const c = currencyOf(code);
   return (
     <Card sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
@@ -65,7 +67,7 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
             value={amountText ?? ''}
             onChange={(e) => onAmount?.(numericOnly(e.target.value))}
             placeholder="0"
-            inputProps={{ 'aria-label': Messages.amount, inputMode: 'decimal', dir: 'ltr' }}
+            inputProps={{ 'aria-label': Messages.amount, inputMode: 'decimal', dir: 'ltr', 'aria-invalid': isTooLargeAmount(amountText ?? ''), 'aria-describedby': isTooLargeAmount(amountText ?? '') ? errorId : undefined }}
             sx={{ flex: 1, minWidth: 0, fontSize: rem(28), fontWeight: 800, color: AppColors.text, '& input': { textAlign: 'end' } }}
           />
         ) : (
@@ -75,6 +77,11 @@ export function CurrencyCard({ caption, code, input, amountText, result, onCurre
         )}
         <Box sx={{ flex: 'none', fontSize: rem(15), color: AppColors.textSecondary }}>{c.symbol}</Box>
       </Box>
+      {input && isTooLargeAmount(amountText ?? '') && (
+        <Box id={errorId} role="alert" sx={{ fontSize: rem(12), color: AppColors.error }}>
+          {AMOUNT_TOO_LARGE}
+        </Box>
+      )}
       <CurrencyPicker
         open={picking}
         current={code}

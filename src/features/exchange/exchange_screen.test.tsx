@@ -4,6 +4,7 @@ import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/re
 import userEvent from '@testing-library/user-event';
 import { ExchangeScreen, Messages } from './exchange_screen';
 import { convert, defaultRates, numericOnly } from './exchange_model';
+import { AMOUNT_TOO_LARGE } from '../../core/utils/amounts';
 import { openHarness, renderScreen, type Harness } from '../../test_support/editor_harness';
 import { recordingClipboard, setClipboard, type RecordingClipboard } from '../../platform/clipboard';
 
@@ -62,6 +63,19 @@ describe('converter', () => {
     // Two decimal points are no number: every figure is 0.
     fireEvent.change(screen.getByLabelText(Messages.amount), { target: { value: '1.2.3' } });
     expect(result()).toBe('0.00');
+  });
+
+  it('refuses an amount beyond a trillion: says so under the field and converts nothing', () => {
+    renderScreen(h, <ExchangeScreen />);
+    const field = screen.getByLabelText(Messages.amount);
+    fireEvent.change(field, { target: { value: '1000000000001' } });
+    expect(screen.getByRole('alert').textContent).toBe(AMOUNT_TOO_LARGE);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    expect(result()).toBe('0.00');
+    expect(quick().map(([, value]) => value?.startsWith('0.00'))).toEqual([true, true, true, true, true, true]);
+    fireEvent.change(field, { target: { value: '1000000000000' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(result()).toBe('66800000000000.00');
   });
 
   it('copies a quick-table value, and says so only once the copy worked', async () => {

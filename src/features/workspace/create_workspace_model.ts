@@ -3,6 +3,7 @@
 import { BusinessProfileConfig } from '../../core/config/business_profiles';
 import { newWorkspace, type WorkspaceModel } from '../../core/models';
 import { TolloDateTime } from '../../core/models/engine';
+import { AMOUNT_TOO_LARGE, isTooLargeAmount } from '../../core/utils/amounts';
 
 export const NAME_REQUIRED = 'أدخل اسم المشروع على الأقل';
 export const GOALS_REQUIRED = 'أدخل الهدف السنوي وميزانية المصاريف';
@@ -24,9 +25,11 @@ export interface WizardInput {
 }
 
 /** The message that keeps the user on a step, or null when the step may be left. */
-export function stepError(step: number, input: Pick<WizardInput, 'name' | 'revenueTarget' | 'monthlyBudget'>): string | null {
+export function stepError(step: number, input: Pick<WizardInput, 'name' | 'revenueTarget' | 'monthlyBudget' | 'fixedCosts'>): string | null {
   if (step === 0 && input.name.trim() === '') return NAME_REQUIRED;
   if (step === 1 && (input.revenueTarget.trim() === '' || input.monthlyBudget.trim() === '')) return GOALS_REQUIRED;
+  if (step === 1 && (isTooLargeAmount(input.revenueTarget) || isTooLargeAmount(input.monthlyBudget))) return AMOUNT_TOO_LARGE;
+  if (step === 2 && isTooLargeAmount(input.fixedCosts)) return AMOUNT_TOO_LARGE;
   return null;
 }
 

@@ -12,6 +12,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { fixClock } from '../../core/utils/clock';
 import { calendarOf } from '../../core/utils/dates';
 import { openTestBooks, type TestBooks } from '../../test_support/books';
+import { AMOUNT_TOO_LARGE } from '../../core/utils/amounts';
 import {
   CreateWorkspaceScreen,
   GOALS_REQUIRED,
@@ -89,6 +90,28 @@ describe('step checks', () => {
     w.next();
     expect(await screen.findByText(GOALS_REQUIRED)).toBeTruthy();
     expect(w.currentStep()).toBe(1);
+  });
+
+  it.each([
+    ['the annual target', 1, /الهدف السنوي للإيرادات/],
+    ['the monthly budget', 1, /ميزانية المصاريف الشهرية/],
+    ['the fixed costs', 2, /التكاليف الثابتة الشهرية/],
+  ])('refuses an amount beyond a trillion in %s, and takes one at a trillion', async (_case, step, label) => {
+    const w = mount();
+    w.type('اسم المشروع *', 'متجر');
+    w.next();
+    w.type(/الهدف السنوي للإيرادات/, '500000');
+    w.type(/ميزانية المصاريف الشهرية/, '25000');
+    if (step === 2) w.next();
+    w.type(label, '1000000000001');
+    w.next();
+    expect(await screen.findByText(AMOUNT_TOO_LARGE)).toBeTruthy();
+    expect(w.currentStep()).toBe(step);
+    expect(stored()).toHaveLength(0);
+    w.type(label, '1000000000000');
+    w.next();
+    if (step === 1) expect(w.currentStep()).toBe(2);
+    else await waitFor(() => expect(stored()).toHaveLength(1));
   });
 
   it('shows the back button from step 2 on and the completed steps in the indicator', () => {

@@ -85,7 +85,7 @@ export function CreateWorkspaceScreen({ cloud }: CreateWorkspaceScreenProps = {}
     });
 
   const next = () => {
-    const error = stepError(step, { name, revenueTarget, monthlyBudget });
+    const error = stepError(step, { name, revenueTarget, monthlyBudget, fixedCosts });
     if (error !== null) {
       showError(error);
       return;
