@@ -3,7 +3,10 @@
 // Target: linear growth, and the whole page under 20 plain passes at 10,000 invoices (worked out anew, as
 // after a change); read again after a notification that changed no box it reads: nothing.
 import type { AppProvider } from '../src/core/providers/app_provider';
-import { measureAgainstFloor, openBooks } from './books_fixture';
+import { TolloService } from '../src/core/services/tollo_service';
+import { paymentGroupsOf } from '../src/core/providers/figures';
+import { reportFiguresOf } from '../src/core/providers/reports';
+import { NOW, measureAgainstFloor, openBooks } from './books_fixture';
 import { SIZES, closeBooks, comparisonRow, type Measured } from './bench_table';
 
 /** Everything one build of the page reads, for a period. */
@@ -20,7 +23,7 @@ async function main(): Promise<void> {
     ['incomeStatement(month)', (a) => a.incomeStatement('month')],
     ['incomeStatement(all)', (a) => a.incomeStatement('all')],
   ];
-  const results: { counts: Record<string, number>; page: Record<string, Measured>; each: Map<string, Measured>; kept: Measured }[] = [];
+  const results: { counts: Record<string, number>; page: Record<string, Measured>; each: Map<string, Measured>; kept: Measured; paymentsKept: Measured }[] = [];
   for (const size of SIZES) {
     const { app, kept, counts } = await openBooks(size);
     const page = {
@@ -30,7 +33,14 @@ async function main(): Promise<void> {
     const each = new Map<string, Measured>();
     for (const [name, fn] of figures) each.set(name, measureAgainstFloor(() => fn(app)));
     const keptPage = measureAgainstFloor(() => (kept.notifyListeners(), reportsPage(kept, 'month')));
-    results.push({ counts, page, each, kept: keptPage });
+    // After a change to any box but the payments, the page joins the kept payment groups.
+    const groups = paymentGroupsOf(TolloService.payments.values);
+    const scope = kept.currentWorkspace?.id ?? null;
+    const b = TolloService;
+    const paymentsKept = measureAgainstFloor(() =>
+      reportFiguresOf({ invoices: b.invoices.values, expenses: b.expenses.values, payments: groups, products: b.products.values }, scope, 'month', new Date(NOW)),
+    );
+    results.push({ counts, page, each, kept: keptPage, paymentsKept });
     await closeBooks();
   }
   for (const r of results) console.log(`\nbooks: ${Object.entries(r.counts).map(([k, v]) => `${v} ${k}`).join(', ')}`);
@@ -40,6 +50,7 @@ async function main(): Promise<void> {
     comparisonRow('REPORTS PAGE (month)', SIZES, small.page.month, large.page.month),
     comparisonRow('REPORTS PAGE (all)', SIZES, small.page.all, large.page.all),
     comparisonRow('REPORTS PAGE (month), kept (after a notification that changed nothing)', SIZES, small.kept, large.kept),
+    comparisonRow('reportFigures(month), payments kept (after a change to another box)', SIZES, small.paymentsKept, large.paymentsKept),
     ...figures.map(([name]) => comparisonRow(name, SIZES, small.each.get(name)!, large.each.get(name)!)),
   ];
   console.table(rows);

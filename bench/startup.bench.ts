@@ -24,6 +24,7 @@ import { DEFAULT_ANON_KEY, startStandin } from '../standin/server';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 5;
+const FIRST_START_RUNS = 3;
 const RATES = [1, 4];
 const INVOICES = 10_000;
 const PASSWORD = 'bench-secret-123';
@@ -271,6 +272,41 @@ async function seedAccount(standinUrl: string, email: string, n: number): Promis
   await client.auth.signOut();
 }
 
+/** Signs in on the register screen of a new page of `context`, which restores the books, and waits for the dashboard. */
+async function restoreBySignIn(context: BrowserContext, url: string, email: string): Promise<void> {
+  const setup = await context.newPage();
+  await setup.goto(`${url}/`);
+  await setup.getByLabel('البريد الإلكتروني').fill(email);
+  await setup.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
+  await setup.getByRole('button', { name: 'دخول', exact: true }).click();
+  await setup.waitForURL(/\/dashboard$/, { timeout: 600_000 });
+  await setup.getByRole('heading', { name: 'لوحة التحكم' }).waitFor({ timeout: 120_000 });
+  await setup.close();
+}
+
+/**
+ * The first start after a restore, on its own: each run a new device restores the books by signing in,
+ * then the app is opened once, cold, at 4x (this start marks the overdue invoices of the restored books).
+ */
+async function firstStartsAfterRestore(
+  browser: import('playwright-core').Browser,
+  contextOptions: Parameters<import('playwright-core').Browser['newContext']>[0],
+  out: string,
+  url: string,
+  email: string,
+  invoices: number,
+): Promise<{ label: string; rate: number; loads: Load[] }> {
+  const loads: Load[] = [];
+  for (let i = 0; i < FIRST_START_RUNS; i++) {
+    const context = await browser.newContext(contextOptions);
+    await context.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
+    await restoreBySignIn(context, url, email);
+    loads.push(await coldLoad(context, out, `${url}/`, 'لوحة التحكم', 4));
+    await context.close();
+  }
+  return { label: `first start after restoring ${invoices.toLocaleString('en')}`, rate: 4, loads };
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
@@ -332,6 +368,7 @@ async function main() {
       rows.push({ label: `dashboard, ${INVOICES.toLocaleString('en')} invoices on OPFS`, rate, loads });
     }
     await context.close();
+    rows.push(await firstStartsAfterRestore(browser, contextOptions, out, url, email, INVOICES));
 
     console.log(`cold loads of the production build, Chromium ${browser.version()}, 390x844, median of ${RUNS}`);
     console.log('screen                                     CPU   scripts  script kB (gzip)  script kB (raw)   LCP ms   drawn ms');
@@ -353,6 +390,9 @@ async function main() {
       `register LCP at 4x ${lcp.toFixed(0)} ms < ${TARGET.registerLcp4x} ms ${verdict(lcp, TARGET.registerLcp4x)}; ` +
       `dashboard painted at 4x ${dashDrawn.toFixed(0)} ms < ${TARGET.dashboardDrawn4x} ms ${verdict(dashDrawn, TARGET.dashboardDrawn4x)}; ` +
       `register LCP on a phone network ${mobileLcp.toFixed(0)} ms < ${TARGET.mobileLcp} ms ${verdict(mobileLcp, TARGET.mobileLcp)}`);
+    const first = rows.find((r) => r.label.startsWith('first start after'))!;
+    const firstDrawn = median(first.loads.map((l) => Math.max(l.drawn, l.lcp)));
+    console.log(`target: first start after a restore of ${INVOICES.toLocaleString('en')} painted at 4x ${firstDrawn.toFixed(0)} ms < 2000 ms ${firstDrawn < 2000 ? 'within' : 'OVER'}`);
   } finally {
     await browser.close();
     server?.close();

@@ -657,7 +657,7 @@ describe('figures kept between reads', () => {
     expect(view(after as never)).not.toEqual(view(first as never));
   });
 
-  it('customer and dashboard figures stay right through payments and other changes in any order, whichever side is kept', async () => {
+  it('customer, dashboard and report figures stay right through payments and other changes in any order, whichever side is kept', async () => {
     const { app } = makeProvider();
     await TolloService.invoices.put('INV-1', invoice('INV-1', { amount: 100, status: 'partial', customerId: 'C-1' }));
     await TolloService.invoices.put('INV-2', invoice('INV-2', { amount: 60, status: 'sent', customerId: 'C-1' }));
@@ -679,15 +679,20 @@ describe('figures kept between reads', () => {
       ['an invoice paid in part', () => TolloService.invoices.put('INV-3', invoice('INV-3', { amount: 40, status: 'partial', customerId: 'C-2' }))],
       ['a payment removed after it', () => TolloService.payments.delete('PAY-3')],
     ];
-    const view = (a: AppProvider) => {
-      const t = a.customerFigures;
-      return [[...t.byCustomer].map(([c, f]) => [c, f.invoices.map((i) => i.id), f.outstanding, f.revenue]), t.accountsReceivable, ['INV-1', 'INV-2', 'INV-3'].map((id) => t.remainingOf(id)), a.dashboardFigures.outstanding];
-    };
-    view(app);
+    const views: ((a: AppProvider) => unknown)[] = [
+      (a) => {
+        const t = a.customerFigures;
+        return [[...t.byCustomer].map(([c, f]) => [c, f.invoices.map((i) => i.id), f.outstanding, f.revenue]), t.accountsReceivable, ['INV-1', 'INV-2', 'INV-3'].map((id) => t.remainingOf(id))];
+      },
+      (a) => a.dashboardFigures.outstanding,
+      (a) => [a.reportFigures('year').aging, a.reportFigures('year').balanceSheet],
+    ];
+    views.forEach((v) => v(app));
     for (const [label, step] of steps) {
       await step();
       app.notifyListeners();
-      expect(view(app), label).toEqual(view(makeProvider().app));
+      // Each figure beside a state that has worked out nothing else (so it walks the boxes themselves).
+      expect(views.map((v) => v(app)), label).toEqual(views.map((v) => v(makeProvider().app)));
     }
   });
 

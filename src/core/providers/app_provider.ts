@@ -816,18 +816,18 @@ export class AppProvider {
     );
   }
 
-  /** The payments' version at the last dashboard build. */
-  private _dashboardPayments: { box: unknown; version: number | undefined } | null = null;
+  /** The payments' version at the last figure that joined them (the dashboard, the reports). */
+  private _joinedPayments: { box: unknown; version: number | undefined } | null = null;
 
   /**
-   * The payments for the dashboard: grouped by invoice when the groups are kept or the payments have
-   * not changed since the last build (grouping all payments costs more than one filtered walk, and pays
+   * The payments for a figure that joins them to their invoices: grouped by invoice when the groups are
+   * kept or the payments have not changed since the last such figure (grouping all payments costs more than one filtered walk, and pays
    * only when kept), else the box itself.
    */
   private _settledPayments(): Iterable<PaymentModel> | PaymentGroups {
     const payments = this._boxes.payments;
-    const last = this._dashboardPayments;
-    this._dashboardPayments = { box: payments, version: payments.version };
+    const last = this._joinedPayments;
+    this._joinedPayments = { box: payments, version: payments.version };
     const settled = last !== null && last.box === payments && last.version !== undefined && last.version === payments.version;
     if (settled || this._figures.isKept('paymentGroups', [payments], [])) return this._paymentGroups();
     return payments.values;
@@ -875,7 +875,7 @@ export class AppProvider {
     // The ageing counts whole days from each due date's own time of day: kept for a minute at most.
     const minute = Math.floor(this._services.clock.nowMs() / 60_000);
     return this._figures.get(`report:${period}`, [b.invoices, b.expenses, b.payments, b.products], [scope, minute], () => {
-      const books = { invoices: b.invoices.values, expenses: b.expenses.values, payments: b.payments.values, products: b.products.values };
+      const books = { invoices: b.invoices.values, expenses: b.expenses.values, payments: this._settledPayments(), products: b.products.values };
       return reportFiguresOf(books, scope, period, this._now());
     });
   }

@@ -3,7 +3,7 @@
 // income statement. Pure functions over record values; sums add in the order the records come.
 import type { ExpenseModel, InvoiceModel, PaymentModel, ProductModel } from '../models';
 import { ARABIC_MONTHS, MonthSpan, microsOf, type DateLike } from '../utils/dates';
-import { isBookedStatus, isQuotation, paidTotalOf, remainingAmount, type CashFlowEntry } from './figures';
+import { isBookedStatus, isQuotation, paidTotalOf, remainingAmount, type CashFlowEntry, type PaymentGroups } from './figures';
 import { inScope, type Scope } from './scope';
 
 export const REPORT_REVENUE_ACCOUNT = 'ACC-4001';
@@ -203,13 +203,14 @@ export interface ReportFigures {
 export interface ReportBooks {
   invoices: Iterable<InvoiceModel>;
   expenses: Iterable<ExpenseModel>;
-  payments: Iterable<PaymentModel>;
+  /** The payments, or the same grouped by invoice (cheaper when they are kept). */
+  payments: Iterable<PaymentModel> | PaymentGroups;
   products: Iterable<ProductModel>;
 }
 
 interface OpenInvoice {
   inv: InvoiceModel;
-  payments: PaymentModel | PaymentModel[] | null;
+  payments: PaymentModel | readonly PaymentModel[] | null;
 }
 
 function emptyAging(): AgingReport {
@@ -247,8 +248,8 @@ export function reportFiguresOf(books: ReportBooks, scope: Scope, period: string
   let pending = 0;
   let paidRevenue = 0;
   let taxed = 0;
-  // Open invoices by id, each gathering its payments in the one walk over them below.
-  const open = new Map<string, OpenInvoice>();
+  // Open invoices in key order, each given its payments below.
+  const open: OpenInvoice[] = [];
   for (const inv of books.invoices) {
     if (!inScope(inv, scope)) continue;
     const st = inv.status;
@@ -269,7 +270,7 @@ export function reportFiguresOf(books: ReportBooks, scope: Scope, period: string
       taxed += inv.tax;
       if (inPeriod(inv.date)) pending += inv.tax;
     }
-    if ((st === 'sent' || st === 'overdue' || st === 'partial') && !isQuotation(inv)) open.set(inv.id, { inv, payments: null });
+    if ((st === 'sent' || st === 'overdue' || st === 'partial') && !isQuotation(inv)) open.push({ inv, payments: null });
   }
 
   const spentByAccount = new Map<string, number>();
@@ -295,18 +296,24 @@ export function reportFiguresOf(books: ReportBooks, scope: Scope, period: string
   let inventory = 0;
   for (const p of books.products) inventory += p.quantity * p.costPrice;
 
-  if (open.size > 0) {
-    for (const p of books.payments) {
-      const entry = open.get(p.invoiceId);
+  const payments = books.payments;
+  if (payments instanceof Map) {
+    for (const entry of open) entry.payments = payments.get(entry.inv.id) ?? null;
+  } else if (open.length > 0) {
+    // One walk over the payments, each finding its open invoice by id.
+    const byId = new Map<string, OpenInvoice>();
+    for (const entry of open) byId.set(entry.inv.id, entry);
+    for (const p of payments as Iterable<PaymentModel>) {
+      const entry = byId.get(p.invoiceId);
       if (entry === undefined) continue;
       if (entry.payments === null) entry.payments = p;
-      else if (Array.isArray(entry.payments)) entry.payments.push(p);
+      else if (Array.isArray(entry.payments)) (entry.payments as PaymentModel[]).push(p);
       else entry.payments = [entry.payments as PaymentModel, p];
     }
   }
   const aging = emptyAging();
   let receivables = 0;
-  for (const { inv, payments } of open.values()) {
+  for (const { inv, payments } of open) {
     const left = remainingAmount(inv.amount, payments === null ? 0 : paidTotalOf(payments));
     receivables += left;
     const amount = inv.status === 'partial' ? left : inv.amount;
