@@ -88,6 +88,7 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [engineRule] }],
+      'no-restricted-syntax': ['error', ...surfaceRules],
     },
   },
   {

@@ -120,6 +120,21 @@ test('a second tab says the app is already open', async ({ page, context }) => {
   await expect(third.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
 });
 
+test('the already-open notice follows the browser\'s text size', async ({ page, context }) => {
+  await page.goto('/register');
+  await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  const notice = second.getByRole('alert');
+  await expect(notice).toHaveText('التطبيق مفتوح في نافذة أخرى');
+  const detail = second.getByText('أغلق النافذة الأخرى أو تابع العمل فيها، ثم أعد المحاولة هنا.');
+  const sizes = () => Promise.all([notice, detail].map((l) => l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))));
+  const before = await sizes();
+  await second.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  expect(await sizes()).toEqual(before.map((s) => s * 2));
+  await second.close();
+});
+
 test('the app is installable and opens again without a network', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'مرحباً بعودتك' })).toBeVisible();

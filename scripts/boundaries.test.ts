@@ -69,6 +69,7 @@ describe('surface rules of the screens', () => {
     ['src/features/sales/x.tsx', 'export const a = { fontSize: 14 };', /in rem/],
     ['src/features/sales/x.tsx', 'export const a = (big: boolean) => ({ fontSize: big ? 16 : rem(14) });', /in rem/],
     ['src/features/sales/x.tsx', 'export const a = <Box fontSize={13} />;', /in rem/],
+    ['src/startup_views.tsx', 'export const a = { fontSize: 28 };', /in rem/],
     ['src/features/sales/x.tsx', "import { AppColors } from '../../core/theme/app_colors';\nexport const BLUE = AppColors.secondary;", /named by their role/],
     ['src/core/widgets/x.tsx', "import { AppColors } from '../theme/app_colors';\nconst ACCENT = AppColors.purple;\nexport const a = ACCENT;", /named by their role/],
   ])('refuses in %s: %s', async (file, source, message) => {
@@ -81,6 +82,7 @@ describe('surface rules of the screens', () => {
     ['src/features/sales/x.tsx', 'export const a = { fontSize: rem(14) };'],
     ['src/features/sales/x.tsx', "export const a = <Icon fontSize=\"small\" />;"],
     ['src/features/sales/x.test.tsx', 'export const a = { fontSize: 14 };'],
+    ['src/startup_views.tsx', 'export const a = { fontSize: rem(28) };'],
     ['src/features/sales/x.tsx', "import { AppColors, withOpacity } from '../../core/theme/app_colors';\nexport const a = { color: AppColors.secondary, background: withOpacity(AppColors.secondary, 0.1) };"],
   ])('lets through in %s: %s', async (file, source) => {
     expect(await surfaceFaults(file, source)).toEqual([]);

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import { AppTheme } from './core/theme/app_theme';
+import { AppTheme, rem } from './core/theme/app_theme';
 import { AppColors } from './core/theme/app_colors';
 import { rtlCache } from './core/theme/rtl_cache';
 import { CentredPage } from './core/widgets/centred_page';
@@ -27,7 +27,7 @@ function Frame({ children }: { children: React.ReactNode }) {
 export function BootView() {
   return (
     <Frame>
-      <Box sx={{ fontSize: 28, fontWeight: 800, color: AppColors.text }}>فيلقورا</Box>
+      <Box sx={{ fontSize: rem(28), fontWeight: 800, color: AppColors.text }}>فيلقورا</Box>
       <CircularProgress size={28} sx={{ color: AppColors.primary }} aria-label="جارٍ التحميل" />
     </Frame>
   );
@@ -54,11 +54,11 @@ export function StartupErrorView({ failure, onRetry }: { failure: StartupFailure
   const { title, detail } = TEXTS[failure];
   return (
     <Frame>
-      <ErrorOutlineRounded sx={{ fontSize: 52, color: failure === 'alreadyOpen' ? AppColors.warning : AppColors.error }} />
-      <Box component="h1" role="alert" sx={{ m: 0, fontSize: 20, fontWeight: 700, color: AppColors.text }}>
+      <ErrorOutlineRounded sx={{ fontSize: rem(52), color: failure === 'alreadyOpen' ? AppColors.warning : AppColors.error }} />
+      <Box component="h1" role="alert" sx={{ m: 0, fontSize: rem(20), fontWeight: 700, color: AppColors.text }}>
         {title}
       </Box>
-      <Box sx={{ maxWidth: 340, fontSize: 14, lineHeight: 1.7, color: AppColors.textSecondary }}>{detail}</Box>
+      <Box sx={{ maxWidth: 340, fontSize: rem(14), lineHeight: 1.7, color: AppColors.textSecondary }}>{detail}</Box>
       <Box sx={{ width: 240, mt: 1 }}>
         <Button variant="contained" onClick={onRetry}>
           إعادة المحاولة
