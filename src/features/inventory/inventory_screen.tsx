@@ -42,6 +42,21 @@ export const InventoryMessages = {
   templateFailed: 'تعذر تحضير القالب، حاول مرة أخرى',
 } as const;
 
+// Two lines, cut with an ellipsis. The clamp still lays out the lines after the second, and the marks of
+// Arabic letters (the hamza of أ) rise above the font's ascent into the line above: clipping at the box's
+// edge showed bits of the third line and cut the top of the first. The clip runs instead from above the
+// box to the foot of the second line's glyph box, half the leading above the box's foot.
+const lowBannerLines = {
+  fontSize: rem(13),
+  fontWeight: 600,
+  lineHeight: 1.5,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'visible',
+  clipPath: 'inset(-0.5em 0 0.25em)',
+} as const;
+
 export function InventoryScreen() {
   // Once a frame: the import preview above stores thousands of products one after another.
   const provider = useAppProvider({ perFrame: true });
@@ -127,7 +142,7 @@ export function InventoryScreen() {
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', color: AppColors.black, background: AppColors.warning }}
         >
           <WarningAmberRounded sx={{ flex: 'none' }} />
-          <Box sx={{ fontSize: rem(13), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Box sx={lowBannerLines}>
             {lowBannerText(view.low)}
           </Box>
         </Box>
