@@ -34,9 +34,9 @@ function surfaceBooks(): Promise<BoxFile[]> {
 let files: Promise<BoxFile[]> | null = null;
 
 /** Opens the seeded books in a fresh origin and signs in. */
-async function openBooks(page: Page) {
-  await layDownBooks(page, await (files ??= surfaceBooks()));
-  const email = await seededAccount(newEmail('surface'), async () => undefined);
+async function openBooks(page: Page, books?: BoxFile[], tag = 'surface') {
+  await layDownBooks(page, books ?? (await (files ??= surfaceBooks())));
+  const email = await seededAccount(newEmail(tag), async () => undefined);
   await page.goto('/register');
   await page.getByLabel('البريد الإلكتروني').fill(email);
   await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
@@ -311,15 +311,48 @@ test('a large stock total is drawn whole, not cut at its leading digits', async 
     await TolloService.workspaces.put('WS-BIG', workspace('WS-BIG', at(2024, 1, 1), { name: 'مستودع كبير' }));
     await TolloService.products.put('P-BIG', product('P-BIG', { name: 'مخزون كبير', quantity: 99999, salePrice: 99999999, costPrice: 88888888 }));
   });
-  await layDownBooks(page, big);
-  const email = await seededAccount(newEmail('surface-big'), async () => undefined);
-  await page.goto('/register');
-  await page.getByLabel('البريد الإلكتروني').fill(email);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'دخول' }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
+  await openBooks(page, big, 'surface-big');
   await page.goto('/inventory');
   const sale = page.getByTestId('summary-sale').getByTestId('summary-value');
   await expect(sale).toHaveText('9,999,899,900,001 ر.س');
   expect(await sale.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), 'nothing of the figure hidden').toBe(true);
+});
+
+test('the low-stock banner draws two whole lines and nothing of a third, at normal and at double text', async ({ page }) => {
+  // Names whose marks (a damma over the hamza of أ) rise above the font's ascent into the line above.
+  const names = ['أُرز أُبيض', 'أُجبان', 'أُعشاب', 'أُكواب', 'أُلبان', 'أُقلام', 'أُطباق', 'أُواني', 'أُغطية', 'أُحذية', 'أُكياس', 'أُلعاب', 'أُدوات', 'أُسماك', 'أُوراق'];
+  const low = await seededBoxFiles(async () => {
+    await TolloService.seedAccounts();
+    await TolloService.workspaces.put('WS-LOW', workspace('WS-LOW', at(2024, 1, 1), { name: 'متجر الأصناف' }));
+    await TolloService.products.putAll(new Map(names.map((name, i) => [`P-LOW${i}`, product(`P-LOW${i}`, { name, quantity: 0, minQuantity: 5 })])));
+  });
+  await openBooks(page, low, 'surface-low');
+  await page.goto('/inventory');
+  const banner = page.getByTestId('low-banner');
+  const text = banner.locator('> div').last();
+  for (const size of ['100%', '200%']) {
+    await page.evaluate((s) => (document.documentElement.style.fontSize = s), size);
+    await expect(text).toHaveCSS('font-size', size === '100%' ? '13px' : '26px');
+    const box = await text.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const cs = getComputedStyle(el);
+      return { x: r.x, width: r.width, bottom: r.bottom, em: parseFloat(cs.fontSize), lines: r.height / parseFloat(cs.lineHeight), ground: getComputedStyle(el.parentElement!).backgroundColor };
+    });
+    expect(Math.round(box.lines), `${size}: two lines`).toBe(2);
+    // The leading below the second line's glyphs belongs to no glyph of the banner's: it shows the ground.
+    const band = { x: box.x, y: box.bottom - box.em / 4 + 1, width: box.width, height: box.em / 4 - 1 };
+    const shot = (await page.screenshot({ clip: band })).toString('base64');
+    const inked = await page.evaluate(async ({ shot, ground }) => {
+      const image = await createImageBitmap(new Blob([Uint8Array.from(atob(shot), (c) => c.charCodeAt(0))], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const g = canvas.getContext('2d')!;
+      g.drawImage(image, 0, 0);
+      const [r, gr, b] = ground.match(/\d+/g)!.map(Number);
+      const px = g.getImageData(0, 0, image.width, image.height).data;
+      let count = 0;
+      for (let i = 0; i < px.length; i += 4) if (Math.abs(px[i]! - r!) + Math.abs(px[i + 1]! - gr!) + Math.abs(px[i + 2]! - b!) > 30) count++;
+      return count;
+    }, { shot, ground: box.ground });
+    expect(inked, `${size}: pixels of a third line under the second`).toBe(0);
+  }
 });

@@ -27,7 +27,8 @@ import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
-import { Page, PageAction, PageHeader } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageAction, PageHeader } from '../../core/widgets/page_header';
 
 export const InventoryMessages = {
   title: 'المخزون',
@@ -39,6 +40,21 @@ export const InventoryMessages = {
   stepFailed: 'تعذر تعديل الكمية، حاول مرة أخرى',
   openFailed: 'تعذر فتح الملف، حاول مرة أخرى',
   templateFailed: 'تعذر تحضير القالب، حاول مرة أخرى',
+} as const;
+
+// Two lines, cut with an ellipsis. The clamp still lays out the lines after the second, and the marks of
+// Arabic letters (the hamza of أ) rise above the font's ascent into the line above: clipping at the box's
+// edge showed bits of the third line and cut the top of the first. The clip runs instead from above the
+// box to the foot of the second line's glyph box, half the leading above the box's foot.
+const lowBannerLines = {
+  fontSize: rem(13),
+  fontWeight: 600,
+  lineHeight: 1.5,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'visible',
+  clipPath: 'inset(-0.5em 0 0.25em)',
 } as const;
 
 export function InventoryScreen() {
@@ -126,7 +142,7 @@ export function InventoryScreen() {
           sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '10px 12px', borderRadius: '12px', color: AppColors.black, background: AppColors.warning }}
         >
           <WarningAmberRounded sx={{ flex: 'none' }} />
-          <Box sx={{ fontSize: rem(13), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Box sx={lowBannerLines}>
             {lowBannerText(view.low)}
           </Box>
         </Box>
