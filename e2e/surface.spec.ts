@@ -280,6 +280,11 @@ test('small controls take a finger of at least 44 px', async ({ page }) => {
   const phone = page.getByTestId('contact-row').first();
   await expect(phone).toBeVisible();
   expect((await phone.boundingBox())!.height, 'a contact row').toBeGreaterThanOrEqual(44);
+
+  await page.goto('/workspace/create');
+  const currencies = page.getByRole('group', { name: 'عملة المشروع' });
+  await expect(currencies.getByRole('button', { name: 'دينار كويتي' })).toBeVisible();
+  expect(await hitAround(currencies.getByRole('button', { name: 'دينار كويتي' })), 'a currency chip').toEqual([true, true, true, true]);
 });
 
 test('the image source sheet opens on its handle and title, with no blank band above them', async ({ page }) => {

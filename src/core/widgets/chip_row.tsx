@@ -1,5 +1,6 @@
 // A row of choice chips (categories, status filters, periods): one is chosen at a time, and the row
 // scrolls sideways when the chips do not fit, or wraps onto further lines.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ChoiceChip, type ChipLook } from './choice_chip';
@@ -7,6 +8,8 @@ import { ChoiceChip, type ChipLook } from './choice_chip';
 export interface ChipRowChoice<K extends string> {
   key: K;
   label: string;
+  /** What the chip shows, where it is more than its label; the label is then its name. */
+  content?: ReactNode;
   /** This chip's own fill when chosen, where the row's accent is not it. */
   accent?: string;
 }
@@ -45,6 +48,7 @@ export function ChipRow<K extends string>({ choices, selected, onSelect, accent,
         <ChoiceChip
           key={c.key}
           label={c.label}
+          content={c.content}
           selected={c.key === selected}
           onTap={() => onSelect(c.key)}
           accent={c.accent ?? accent}

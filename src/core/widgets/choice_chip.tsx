@@ -1,4 +1,5 @@
 // A pill that is one choice of a row (a category, a status filter): pressed, it takes the accent.
+import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { AppColors, textOnFill, tintText, withOpacity } from '../theme/app_colors';
@@ -10,6 +11,8 @@ export type ChipLook = 'fill' | 'tint' | 'outline';
 
 export interface ChoiceChipProps {
   label: string;
+  /** What the chip shows when it is more than its label (a flag and a sign); the label is then its name. */
+  content?: ReactNode;
   selected: boolean;
   onTap: () => void;
   /** Fill (or tint, or outline) of the chosen chip. */
@@ -30,11 +33,12 @@ function chosenColours(accent: string, look: ChipLook, selectedText: string | un
   return { color: tintText(accent, 0), background: AppColors.surface };
 }
 
-export function ChoiceChip({ label, selected, onTap, accent, look = 'fill', selectedText, height = 32, sx }: ChoiceChipProps) {
+export function ChoiceChip({ label, content, selected, onTap, accent, look = 'fill', selectedText, height = 32, sx }: ChoiceChipProps) {
   const chosen = chosenColours(accent, look, selectedText);
   return (
     <ButtonBase
       aria-pressed={selected}
+      aria-label={content === undefined ? undefined : label}
       onClick={onTap}
       sx={[
         {
@@ -52,7 +56,7 @@ export function ChoiceChip({ label, selected, onTap, accent, look = 'fill', sele
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
     >
-      {label}
+      {content ?? label}
     </ButtonBase>
   );
 }

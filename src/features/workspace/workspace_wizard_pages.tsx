@@ -24,6 +24,7 @@ import { latinDigits } from '../../core/utils/amounts';
 import { rem } from '../../core/theme/app_theme';
 import { BASE_CURRENCY, currenciesOf, currencySymbolOf } from '../../core/config/currencies';
 import { FLAG_FONT_STACK, FlagFont } from '../../core/widgets/flag_font';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 export interface WizardCurrency {
   readonly code: string;
@@ -363,44 +364,45 @@ export function CurrencyPicker({
   onCurrency: (code: string) => void;
 }) {
   return (
-    <Box role="group" aria-label="عملة المشروع" sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+    <>
       <FlagFont />
-      {currencies.map((c) => {
-        const on = c.code === selected;
-        return (
-          <ButtonBase
-            key={c.code}
-            onClick={() => onCurrency(c.code)}
-            aria-pressed={on}
-            aria-label={c.name}
-            sx={{
-              borderRadius: '10px',
-              boxSizing: 'border-box',
-              px: '10px',
-              py: '6px',
-              gap: '6px',
-              display: 'flex',
-              alignItems: 'center',
-              background: on ? withOpacity(WizardColors.accent, 0.12) : WizardColors.fill,
-              border: on ? `1.5px solid ${WizardColors.accent}` : `1px solid ${WizardColors.faint}`,
-              transition: 'background 150ms, border-color 150ms',
-            }}
-          >
-            <Box component="span" sx={{ fontSize: rem(16), lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
-              {c.flag}
-            </Box>
-            <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', lineHeight: 1.2 }}>
-              <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: on ? WizardColors.accentText : WizardColors.light }}>
-                {c.symbol}
-              </Box>
-              <Box component="span" sx={{ fontSize: rem(10), color: WizardColors.muted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
-                {c.code}
-              </Box>
-            </Box>
-          </ButtonBase>
-        );
-      })}
-    </Box>
+      <ChipRow
+        label="عملة المشروع"
+        wrap
+        look="tint"
+        accent={WizardColors.accent}
+        choices={currencies.map((c) => ({ key: c.code, label: c.name, content: <CurrencyFace currency={c} on={c.code === selected} /> }))}
+        selected={selected}
+        onSelect={onCurrency}
+        chipSx={{
+          // Two lines of text, so the chip takes their height, not a pill's.
+          height: 'auto',
+          px: '10px',
+          py: '6px',
+          gap: '6px',
+          borderRadius: '10px',
+          '&[aria-pressed="false"]': { background: WizardColors.fill, borderColor: WizardColors.faint },
+        }}
+      />
+    </>
+  );
+}
+
+function CurrencyFace({ currency: c, on }: { currency: WizardCurrency; on: boolean }) {
+  return (
+    <>
+      <Box component="span" sx={{ fontSize: rem(16), lineHeight: 1, fontFamily: FLAG_FONT_STACK }}>
+        {c.flag}
+      </Box>
+      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', lineHeight: 1.2 }}>
+        <Box component="span" sx={{ fontSize: rem(13), fontWeight: 700, color: on ? WizardColors.accentText : WizardColors.light }}>
+          {c.symbol}
+        </Box>
+        <Box component="span" sx={{ fontSize: rem(10), fontWeight: 400, color: WizardColors.muted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+          {c.code}
+        </Box>
+      </Box>
+    </>
   );
 }
 
