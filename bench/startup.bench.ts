@@ -26,7 +26,8 @@ import { findChromium } from '../scripts/chromium.mjs';
 const RUNS = 5;
 const FIRST_START_RUNS = 3;
 const RATES = [1, 4];
-const INVOICES = 10_000;
+// STARTUP_INVOICES=100000 measures the large books (seeding them into the stand-in takes minutes).
+const INVOICES = Number(process.env.STARTUP_INVOICES ?? 10_000);
 const PASSWORD = 'bench-secret-123';
 const TARGET = { scriptKb: 200, registerLcp4x: 1200, dashboardDrawn4x: 2000, mobileLcp: 1500 };
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up (in bytes per second). */

@@ -146,3 +146,24 @@ test('an invoice of 15.50 at 15 % adds up to 17.83 on screen, in the list and in
   for (const figure of ['15.50', '2.33', '17.83']) expect(text).toContain(figure);
   expect(text).not.toContain('17.82');
 });
+
+test('the tax rate and the repeat choices are named rows of pressed chips', async ({ page }) => {
+  await signIn(page, await accountWithWorkspace('choices', { name: 'متجر الخيارات' }));
+  await page.goto('/invoices/add');
+  const row = page.getByTestId('item-row-0');
+  await row.getByLabel('الوصف أو الخدمة').fill('خدمة');
+  await row.getByLabel('السعر').fill('100');
+  const pressed = (group: string) => page.getByRole('group', { name: group, exact: true }).locator('[aria-pressed="true"]');
+  await expect(pressed('الضريبة')).toHaveText('15%');
+  for (const [rate, total] of [['0%', '100.00 ر.س'], ['5%', '105.00 ر.س'], ['15%', '115.00 ر.س']]) {
+    await page.getByRole('group', { name: 'الضريبة', exact: true }).getByRole('button', { name: rate, exact: true }).click();
+    await expect(pressed('الضريبة')).toHaveText(rate);
+    await expect(page.getByTestId('total')).toHaveText(total);
+  }
+
+  await page.getByRole('switch', { name: 'تفعيل التكرار التلقائي' }).check();
+  await expect(pressed('تكرار كل')).toHaveText('شهرياً');
+  await page.getByRole('group', { name: 'تكرار كل', exact: true }).getByRole('button', { name: 'ربع سنوي' }).click();
+  await expect(pressed('تكرار كل')).toHaveText('ربع سنوي');
+  await expect(page.getByText('سيتم إنشاء نسخة جديدة من الفاتورة كل 3 أشهر تلقائياً')).toBeVisible();
+});

@@ -1,7 +1,7 @@
 // Vite's size warning has one limit for every chunk. Two chunks are large by nature and are loaded only
 // when their feature is used, never at start-up: the PDF kit (layout engine and fonts, when printing) and
-// the workbook reader (when a spreadsheet is picked). They get a limit of their own, a little above
-// their size today, so that the warning still speaks when any chunk (these two included) grows.
+// the workbook reader (when a spreadsheet is picked). They, and the first script, get a limit of their
+// own, a little above their size today, so that the warning still speaks when any chunk grows.
 import type { Plugin } from 'vite';
 
 /** The limit of every other chunk, in kB of minified code (Vite's own default). */
@@ -14,6 +14,9 @@ export interface ChunkLimit {
 }
 
 export const CHUNK_LIMITS: readonly ChunkLimit[] = [
+  // The first script (React, MUI, the engine, the books state, the sign-in and lock pages): about 610 kB
+  // (196 kB gzipped) today. Whatever a screen needs beyond that belongs in its own lazy chunk.
+  { module: '/src/main.tsx', kb: 640 },
   { module: '/node_modules/@react-pdf/', kb: 1300 },
   { module: '/node_modules/exceljs/', kb: 1000 },
 ];

@@ -9,7 +9,8 @@ import Card from '@mui/material/Card';
 import { AppColors } from '../theme/app_colors';
 import { NavigatorContext } from '../navigation/navigator';
 import { rem } from '../theme/app_theme';
-import { Page, PageHeader, PageMain } from './page';
+import { Page, PageMain } from './page';
+import { PageHeader } from './page_header';
 
 export interface EditorAppBarProps {
   title: string;

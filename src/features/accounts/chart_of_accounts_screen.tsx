@@ -20,7 +20,8 @@ import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { ACCOUNT_TYPES, Messages, balanceText, idBadge, sectionSum, type AccountType, type AccountTypeInfo } from './accounts_model';
 import { AccountOptionsSheet, AddAccountSheet } from './account_sheets';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageAction, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageAction, PageHeader } from '../../core/widgets/page_header';
 
 const ICONS: Record<AccountType, SvgIconComponent> = {
   revenue: TrendingUpRounded,

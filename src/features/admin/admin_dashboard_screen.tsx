@@ -15,7 +15,8 @@ import { SectionHeader, StatCard, UserCard } from './admin_parts';
 import { Messages, adminFailureText, listedUsers } from './admin_model';
 import { Entrance } from '../../core/widgets/entrance';
 import { RISE } from '../common/referral_parts';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export { Messages };
 

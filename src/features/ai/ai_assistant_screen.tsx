@@ -15,7 +15,8 @@ import { MessageBubble, QuickStat, TypingIndicator } from './ai_assistant_parts'
 import { AssistantMessages as M, QUICK_QUESTIONS, isSendable, quickStats, subtitleOf } from './ai_assistant_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export { AssistantMessages } from './ai_assistant_model';
 

@@ -17,7 +17,8 @@ import { useSnack } from '../../core/widgets/snack';
 import { Messages, SYNC_WAIT_MS, isSynced, totalBalance } from './banking_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance } from '../../core/widgets/entrance';
-import { Page, PageAction, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageAction, PageHeader } from '../../core/widgets/page_header';
 
 export { Messages };
 

@@ -8,7 +8,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { AppColors, readableOn } from '../../core/theme/app_colors';
 import { rem } from '../../core/theme/app_theme';
 import { FigureBox } from '../../core/widgets/figure_box';
-import { PageAction } from '../../core/widgets/page';
+import { PageAction } from '../../core/widgets/page_header';
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 
 const REFRESH = 'تحديث';

@@ -19,7 +19,8 @@ import { CustomerDetailScreen } from './customer_detail_screen';
 import { CustomerCard, EmptyState, SummaryChip } from './customers_parts';
 import { CustomersMessages as M, isSearching, listedCustomers } from './customers_model';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export { CustomersMessages } from './customers_model';
 

@@ -38,7 +38,8 @@ import {
 import { APP_NAME_AR, changeChip, greetingFor, hasAlerts, keyFigures, latestInvoices } from './dashboard_model';
 import { rem } from '../../core/theme/app_theme';
 import { Entrance, type EntranceFrom } from '../../core/widgets/entrance';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 const GreetingRow = memo(function GreetingRow({ hour, customers }: { hour: number; customers: number }) {
   return (

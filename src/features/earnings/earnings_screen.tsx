@@ -19,7 +19,8 @@ import { BarTitle, FailureNotice, RISE, RefreshAction, StatBox } from '../common
 import { LevelRow, ReferralCard, StepCard, TotalCard, WithdrawCard } from './earnings_parts';
 import { COMMISSION_LEVELS, Messages, STEPS, earningsFigures, levelRate, shareText, withdrawalUrl } from './earnings_model';
 import { Entrance } from '../../core/widgets/entrance';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export { Messages };
 

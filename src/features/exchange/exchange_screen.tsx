@@ -16,7 +16,8 @@ import { getClipboard } from '../../platform/clipboard';
 import { CurrencyCard, QuickRow, RateEditor, SectionLabel } from './exchange_parts';
 import { CURRENCIES, CURRENCY_CODES, Messages, amountOf, convert, currencyOf, defaultRates, fixed, rateKey, rateOf, readRates, type Rates } from './exchange_model';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain, PageTabs } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader, PageTabs } from '../../core/widgets/page_header';
 
 export { Messages };
 

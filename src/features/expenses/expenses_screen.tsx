@@ -15,7 +15,8 @@ import { ALL, STATUS_FILTERS, categoryChips, matchingExpenses, newestFirst } fro
 import { CategoryChipRow, ExpenseCard, ExpenseChartCard, NoResults, StatusChipRow } from './expenses_parts';
 import { SearchField } from '../../core/widgets/search_field';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export const Messages = {
   title: 'المصاريف',

@@ -27,7 +27,8 @@ import { EmptyState, ProductCard, SummaryCard } from './inventory_parts';
 import { ALL_CATEGORIES, deleteText, importProfile, inventoryView, lowBannerText } from './inventory_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
-import { Page, PageAction, PageHeader } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageAction, PageHeader } from '../../core/widgets/page_header';
 
 export const InventoryMessages = {
   title: 'المخزون',

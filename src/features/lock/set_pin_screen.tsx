@@ -11,7 +11,8 @@ import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import { getHaptics, type Haptics } from '../../platform/haptics';
 import { PIN_LENGTH, PinDots, PinErrorLine, PinKeypad, PinPageMain } from './pin_pad';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export const PIN_MISMATCH = 'الرمزان غير متطابقين، أعد المحاولة';
 export const PIN_SAVED = 'تم تفعيل رمز PIN ✅';

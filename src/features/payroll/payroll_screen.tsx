@@ -20,7 +20,8 @@ import { AddEmployeeSheet } from './add_employee_sheet';
 import { EmployeeCard, MonthBar, PayrollDialog, StatTile, SummaryCard } from './payroll_parts';
 import { Messages, payDialogText, reverseDialogText } from './payroll_model';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageAction, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageAction, PageHeader } from '../../core/widgets/page_header';
 
 export { Messages };
 

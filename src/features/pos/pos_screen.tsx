@@ -16,7 +16,8 @@ import { VirtualList } from '../../core/widgets/virtual_list';
 import { CartBar, CategoryChips, EmptyGrid, ProductCard } from './pos_parts';
 import { PosPaymentSheet, type PaymentLine } from './pos_payment_sheet';
 import { PosReceiptSheet } from './pos_receipt_sheet';
-import { Page, PageHeader } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 import {
   ALL_CHIP,
   addToCart,

@@ -14,7 +14,8 @@ import { GENERIC_ERROR } from '../../core/utils/arabic_errors';
 import { SummaryCard, WorkspaceCard } from './projects_parts';
 import { CREATE_WORKSPACE_PATH, Messages, profitColor } from './projects_model';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 import { Entrance } from '../../core/widgets/entrance';
 
 export { Messages };

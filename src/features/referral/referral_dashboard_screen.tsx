@@ -17,7 +17,8 @@ import { BarTitle, FailureNotice, RISE, RefreshAction, StatBox } from '../common
 import { BucketsCard, CodeCard, EmptyReferrals, ReferredRow } from './referral_parts';
 import { Messages, referralDate, totalEarned } from './referral_model';
 import { Entrance } from '../../core/widgets/entrance';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export { Messages };
 

@@ -12,7 +12,8 @@ import { PLTab, VatTab } from './period_tabs';
 import { AgingTab, BalanceSheetTab, CashFlowTab } from './standing_tabs';
 import { ExportSheet, runReportExport, type ReportExport } from './export_sheet';
 import { ChipRow } from '../../core/widgets/chip_row';
-import { Page, PageAction, PageHeader, PageTabs } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageAction, PageHeader, PageTabs } from '../../core/widgets/page_header';
 
 const SNACK_MS = 4000;
 /** How long the views must rest before a swipe counts as choosing the tab in view. */

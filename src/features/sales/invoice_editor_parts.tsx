@@ -3,7 +3,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -31,6 +30,7 @@ import { CURRENCY_SUFFIX, fixedText, lineHalalas, numberFieldText, parseAmount }
 import { DOCUMENT_RATES, priceFieldText, type LineItem } from './invoice_items';
 import type { Frequency } from './add_invoice_model';
 import { rem } from '../../core/theme/app_theme';
+import { ChipRow } from '../../core/widgets/chip_row';
 
 // ------------------------------------------------------------------ item row
 
@@ -126,6 +126,11 @@ export function ItemRow({ line, index, onChange, onRemove }: ItemRowProps) {
 
 export const RATE_CHOICES = DOCUMENT_RATES;
 
+const FREQUENCY_CHOICES: readonly { key: Frequency; label: string }[] = [
+  { key: 'monthly', label: 'شهرياً' },
+  { key: 'quarterly', label: 'ربع سنوي' },
+];
+
 export interface TotalsCardProps {
   subtotal: number;
   rate: number;
@@ -150,18 +155,14 @@ export function TotalsCard({ subtotal, rate, tax, total, onRate }: TotalsCardPro
         <TotalRow label="المجموع الجزئي" value={`${fixedText(subtotal, 2)}${CURRENCY_SUFFIX}`} testId="subtotal" />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: rem(14), color: AppColors.textSecondary }}>الضريبة</Typography>
-          {RATE_CHOICES.map((value) => (
-            <Chip
-              key={value}
-              label={`${value}%`}
-              size="small"
-              clickable
-              onClick={() => onRate(value)}
-              aria-pressed={rate === value}
-              color={rate === value ? 'primary' : 'default'}
-              variant={rate === value ? 'filled' : 'outlined'}
-            />
-          ))}
+          <ChipRow
+            label="الضريبة"
+            choices={RATE_CHOICES.map((value) => ({ key: String(value), label: `${value}%` }))}
+            selected={String(rate)}
+            onSelect={(key) => onRate(Number(key))}
+            accent={AppColors.primary}
+            wrap
+          />
           <Typography data-testid="tax" sx={{ fontSize: rem(13), color: AppColors.textSecondary, marginInlineStart: 'auto' }}>
             {` (${fixedText(tax, 0)}${CURRENCY_SUFFIX})`}
           </Typography>
@@ -175,30 +176,6 @@ export function TotalsCard({ subtotal, rate, tax, total, onRate }: TotalsCardPro
         </Box>
       </EditorCard>
     </Box>
-  );
-}
-
-// ------------------------------------------------------------------ frequency chip
-
-export interface FreqChipProps {
-  label: string;
-  value: string;
-  current: string;
-  onTap: (value: string) => void;
-}
-
-export function FreqChip({ label, value, current, onTap }: FreqChipProps) {
-  const selected = current === value;
-  return (
-    <Chip
-      label={label}
-      clickable
-      onClick={() => onTap(value)}
-      aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
-      sx={{ flex: 1 }}
-    />
   );
 }
 
@@ -396,10 +373,15 @@ export function RecurrenceCard({
       {recurring ? (
         <>
           <Typography sx={{ fontSize: rem(13), color: AppColors.textSecondary }}>تكرار كل:</Typography>
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <FreqChip label="شهرياً" value="monthly" current={frequency} onTap={(v) => onFrequency(v as Frequency)} />
-            <FreqChip label="ربع سنوي" value="quarterly" current={frequency} onTap={(v) => onFrequency(v as Frequency)} />
-          </Box>
+          <ChipRow
+            label="تكرار كل"
+            choices={FREQUENCY_CHOICES}
+            selected={frequency}
+            onSelect={onFrequency}
+            accent={AppColors.primary}
+            wrap
+            chipSx={{ flex: 1 }}
+          />
           <InfoLine>
             {frequency === 'monthly' ? 'سيتم إنشاء نسخة جديدة من الفاتورة كل شهر تلقائياً' : 'سيتم إنشاء نسخة جديدة من الفاتورة كل 3 أشهر تلقائياً'}
           </InfoLine>

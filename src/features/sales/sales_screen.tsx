@@ -20,7 +20,8 @@ import { EmptyList, ListCard, SearchField } from '../../core/widgets/list_parts'
 import { STATUS_CHIPS, cardDate, isFiltering, listedDocuments, type StatusFilter } from './sales_model';
 import { rem } from '../../core/theme/app_theme';
 import { ChipRow } from '../../core/widgets/chip_row';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export function SalesScreen() {
   const provider = useAppProvider();

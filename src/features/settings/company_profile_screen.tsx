@@ -23,7 +23,8 @@ import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { AppColors, withOpacity } from '../../core/theme/app_colors';
 import type { Preferences } from '../../platform/preferences';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 import { EditorSaveAction } from '../../core/widgets/editor_page';
 
 export const COMPANY_SAVED = 'تم حفظ بيانات الشركة ✅';

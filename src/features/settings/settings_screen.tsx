@@ -32,7 +32,8 @@ import { WorkspaceSwitcher } from './workspace_switcher';
 import { ComingSoonDialog } from './settings_dialogs';
 import { useAdminEntry, useBooksActions, useCloudAccount, usePageTools, useSwitches } from './settings_hooks';
 import { CloudSection, IntegrationsSection, PageFoot, PageTop, SecuritySection, Section, SupportSection } from './settings_sections';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export {
   ACCOUNT_CALL_FAILED,

@@ -14,7 +14,8 @@ import { EXPORT_FAILED } from '../../core/utils/arabic_errors';
 import { nowDate } from '../../core/utils/dates';
 import { Messages } from './taxes_model';
 import { MonthlyTab, SummaryTab } from './taxes_parts';
-import { Page, PageAction, PageHeader, PageMain, PageTabs } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageAction, PageHeader, PageTabs } from '../../core/widgets/page_header';
 
 /** Builds the VAT return from the figures of this build and hands it to the print dialog. */
 async function exportVatPdf(vat: VatSummary): Promise<void> {

@@ -19,7 +19,8 @@ import { VendorDetailScreen } from './vendor_detail_screen';
 import { listedVendors } from './vendors_model';
 import { NoVendors, VendorRow } from './vendors_parts';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader } from '../../core/widgets/page';
+import { Page } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export const Messages = {
   title: 'الموردون',

@@ -18,7 +18,8 @@ import { useEditorSave } from '../../core/widgets/use_editor_save';
 import { SAVE_FAILED, buildWorkspace, destinationAfterSave, stepError } from './create_workspace_model';
 import { DatePickerDialog, type DateRange } from '../../core/widgets/date_field';
 import { rem } from '../../core/theme/app_theme';
-import { Page, PageHeader, PageMain } from '../../core/widgets/page';
+import { Page, PageMain } from '../../core/widgets/page';
+import { PageHeader } from '../../core/widgets/page_header';
 
 export {
   GOALS_REQUIRED,
