@@ -116,7 +116,7 @@ const foreignFonts = (page: Page) =>
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const first = getComputedStyle(el).fontFamily.split(',')[0]!.trim().replace(/["']/g, '');
-      if (first !== 'Tajawal' && first !== 'Inter') out.push(`${el.tagName} "${text.slice(0, 24)}": ${first}`);
+      if (!['Velqora Figures', 'Tajawal', 'Inter'].includes(first)) out.push(`${el.tagName} "${text.slice(0, 24)}": ${first}`);
     }
     return [...new Set(out)];
   });
@@ -359,5 +359,54 @@ test('the low-stock banner draws two whole lines and nothing of a third, at norm
       return count;
     }, { shot, ground: box.ground });
     expect(inked, `${size}: pixels of a third line under the second`).toBe(0);
+  }
+});
+
+/**
+ * The families the browser drew a figure's text in, with their glyph counts (read from the renderer, not
+ * from the style), and how many of its characters are figures (digits and their marks).
+ */
+async function figureFonts(page: Page, target: Locator): Promise<{ text: string; figures: number; fonts: Record<string, number> }> {
+  const text = await target.evaluate((el) => {
+    document.querySelectorAll('[data-figure-probe]').forEach((e) => e.removeAttribute('data-figure-probe'));
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (/\d/.test(node.textContent ?? '')) {
+        node.parentElement!.setAttribute('data-figure-probe', '');
+        return node.textContent!;
+      }
+    }
+    return '';
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-figure-probe]' });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  await cdp.detach();
+  const byFamily: Record<string, number> = {};
+  for (const f of fonts) byFamily[f.familyName] = (byFamily[f.familyName] ?? 0) + f.glyphCount;
+  return { text, figures: (text.match(/[0-9%+,\-.]/g) ?? []).length, fonts: byFamily };
+}
+
+test('figures are drawn in one font, Inter, whichever screen draws them', async ({ page }) => {
+  await openBooks(page);
+  const figures: [string, (p: Page) => Promise<Locator>][] = [
+    ['/dashboard', async (p) => p.getByTestId('kpi-amount').first()],
+    ['/inventory', async (p) => p.getByTestId('summary-sale').getByTestId('summary-value')],
+    ['/inventory', async (p) => p.getByTestId('summary-low').getByTestId('summary-value')],
+    ['/pos', async (p) => {
+      await p.getByRole('button', { name: 'إضافة شاي أخضر' }).click();
+      return p.getByTestId('cart-bar');
+    }],
+  ];
+  for (const [path, find] of figures) {
+    await page.goto(path);
+    const target = await find(page);
+    await expect(target).toContainText(/\d/);
+    await page.evaluate(() => document.fonts.ready);
+    const drawn = await figureFonts(page, target);
+    expect(drawn.fonts.Inter, `${path} "${drawn.text}": ${JSON.stringify(drawn.fonts)}`).toBe(drawn.figures);
   }
 });

@@ -1,8 +1,12 @@
-// The one theme of the app: dark, Material 3 colours, Tajawal for all text.
+// The one theme of the app: dark, Material 3 colours, Tajawal for all text, Inter for its figures.
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './app_colors';
 
-const font = '"Tajawal", "Inter", system-ui, sans-serif';
+/** The family of Inter's digits and figure marks alone (registered in fonts.ts). */
+export const FIGURES_FAMILY = 'Velqora Figures';
+
+// Figures come from the first family, which holds nothing else; every other letter from Tajawal.
+const font = `"${FIGURES_FAMILY}", "Tajawal", "Inter", system-ui, sans-serif`;
 
 /** A size in rem, from the pixels of the design at the browser's default text size (16px). */
 export const rem = (px: number) => `${px / 16}rem`;

@@ -186,7 +186,7 @@ function TipCard({ tip, n, total, onNext }: { tip: Tip; n: number; total: number
         {tip.text}
       </Box>
       <Box sx={{ mt: '20px', width: '100%', display: 'flex', alignItems: 'center' }}>
-        <Box component="span" data-testid="tip-counter" sx={{ fontSize: rem(12), color: AppColors.textMuted, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+        <Box component="span" data-testid="tip-counter" sx={{ fontSize: rem(12), color: AppColors.textMuted }}>
           <bdi>
             {n}/{total}
           </bdi>

@@ -31,7 +31,6 @@ import {
   AlertsStrip,
   AnalyticsSection,
   DashCard,
-  FIGURES_FONT,
   ProfileQuickActions,
   alertCountsIn,
   bellCountsOf,
@@ -100,7 +99,6 @@ function KpiCard({ label, subLine, amount, color, icon: Icon, change }: KpiCardP
             data-testid="kpi-change"
             dir="ltr"
             sx={{
-              fontFamily: FIGURES_FONT,
               fontSize: rem(10),
               fontWeight: 700,
               px: '6px',

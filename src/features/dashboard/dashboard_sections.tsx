@@ -36,7 +36,6 @@ import {
 } from './dashboard_model';
 import { rem } from '../../core/theme/app_theme';
 
-export const FIGURES_FONT = 'Inter, Tajawal, sans-serif';
 
 const ALERT_STYLE: Record<AlertKind, { icon: SvgIconComponent; color: string }> = {
   overdue: { icon: WarningAmberRounded, color: AppColors.error },
@@ -236,7 +235,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
             <PieChartRounded sx={{ fontSize: rem(18), color: AppColors.primary }} />
             <SmallLabel>معدل التحصيل</SmallLabel>
           </Box>
-          <Box data-testid="collection-rate" sx={{ fontFamily: FIGURES_FONT, fontSize: rem(26), fontWeight: 700, color: AppColors.primary, lineHeight: 1.2 }}>
+          <Box data-testid="collection-rate" sx={{ fontSize: rem(26), fontWeight: 700, color: AppColors.primary, lineHeight: 1.2 }}>
             {`${roundHalfAwayFromZero(collection.rate * 100)}%`}
           </Box>
           <LinearProgress
@@ -285,7 +284,7 @@ const AnalyticsView = memo(function AnalyticsView({ collection, largest, categor
             const share = first > 0 ? c.revenue / first : 0;
             return (
               <Box key={`${i}-${c.name}`} data-testid="top-customer" sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
-                <Box sx={{ width: 16, fontFamily: FIGURES_FONT, fontWeight: 700, fontSize: rem(13), color: lead ? AppColors.amber : AppColors.textMuted }}>
+                <Box sx={{ width: 16, fontWeight: 700, fontSize: rem(13), color: lead ? AppColors.amber : AppColors.textMuted }}>
                   {i + 1}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

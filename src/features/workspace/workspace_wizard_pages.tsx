@@ -119,7 +119,7 @@ export function StepIndicator({ step }: { step: number }) {
                 {done ? (
                   <CheckRounded aria-label={`الخطوة ${i + 1} مكتملة`} sx={{ fontSize: rem(16), color: AppColors.onFill }} />
                 ) : (
-                  <Box component="span" sx={{ fontSize: rem(12), fontWeight: 700, color: current ? AppColors.white : WizardColors.inactive, fontFamily: 'Inter, Tajawal, sans-serif' }}>
+                  <Box component="span" sx={{ fontSize: rem(12), fontWeight: 700, color: current ? AppColors.white : WizardColors.inactive }}>
                     {i + 1}
                   </Box>
                 )}
