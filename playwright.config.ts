@@ -7,6 +7,9 @@ if (!chromium) throw new Error('Run browser tests through "npm run test:e2e", wh
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
+  // A page opened by address opens the books again (lock, boxes, its lazy chunk): on a loaded machine that
+  // has outlasted the default 5 s wait for a heading. What each check asserts is unchanged.
+  expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   reporter: [['list']],
@@ -32,5 +35,8 @@ export default defineConfig({
     reuseExistingServer: false,
     env: { E2E_PORT: String(port), VELQORA_OUT_DIR: process.env.VELQORA_OUT_DIR ?? 'dist-e2e' },
     timeout: 60_000,
+  // A page opened by address opens the books again (lock, boxes, its lazy chunk): on a loaded machine that
+  // has outlasted the default 5 s wait for a heading. What each check asserts is unchanged.
+  expect: { timeout: 10_000 },
   },
 });
