@@ -35,8 +35,5 @@ export default defineConfig({
     reuseExistingServer: false,
     env: { E2E_PORT: String(port), VELQORA_OUT_DIR: process.env.VELQORA_OUT_DIR ?? 'dist-e2e' },
     timeout: 60_000,
-  // A page opened by address opens the books again (lock, boxes, its lazy chunk): on a loaded machine that
-  // has outlasted the default 5 s wait for a heading. What each check asserts is unchanged.
-  expect: { timeout: 10_000 },
   },
 });
