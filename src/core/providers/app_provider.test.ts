@@ -291,6 +291,25 @@ describe('payments', () => {
     expect(TolloService.invoices.get('INV-1')?.amount).toBe(100);
   });
 
+  it('leave nothing behind when the status write fails: the payment is undone, none is pending, no notice', async () => {
+    const { app, notified } = makeProvider();
+    await app.addInvoice(invoice('INV-1', { amount: 100 }));
+    const before = notified();
+    const put = TolloService.invoices.put.bind(TolloService.invoices);
+    TolloService.invoices.put = () => Promise.reject(new Error('disk full'));
+    try {
+      await expect(app.addPayment(payment('PAY-1', 'INV-1', 100))).rejects.toThrow('disk full');
+    } finally {
+      TolloService.invoices.put = put;
+    }
+    expect(app.allPayments).toEqual([]);
+    expect(TolloService.invoices.get('INV-1')?.status).toBe('sent');
+    expect(TolloService.pendingWrites.hasPending).toBe(false);
+    expect(notified()).toBe(before);
+    await books.reopen();
+    expect(TolloService.payments.values.length).toBe(0);
+  });
+
   it('compares money in halalas', async () => {
     const { app } = makeProvider();
     const amount = 1 * 2.2 + 1 * 2.2 * 0.15; // 2.5300000000000002

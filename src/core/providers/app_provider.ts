@@ -674,12 +674,41 @@ export class AppProvider {
 
   /** Stores the payment, then moves its invoice to "paid" or "partial" by what has been paid in all. */
   async addPayment(payment: PaymentModel): Promise<void> {
-    await this._boxes.payments.put(payment.id, payment);
     const invoice = this._scopedInvoice(payment.invoiceId);
-    if (invoice !== null) {
-      const status = statusFromPayments(invoice, this.paymentsForInvoice(invoice.id), this._services.clock.nowMs());
-      await this._boxes.invoices.put(invoice.id, copyInvoice(invoice, { status }));
+    if (invoice === null) {
+      await this._boxes.payments.put(payment.id, payment);
+      this.notifyListeners();
+      return;
     }
+    // The payment and its invoice's new status are two boxes: kept as one pending write until both are
+    // stored, so a killed tab or a power cut between them is completed at the next start.
+    const others = this.paymentsForInvoice(invoice.id).filter((p) => p.id !== payment.id);
+    const status = statusFromPayments(invoice, [payment, ...others], this._services.clock.nowMs());
+    const updated = copyInvoice(invoice, { status });
+    const pending = this._pending;
+    const intent = await pending.begin(
+      new Map<string, readonly (readonly [string, unknown])[]>([
+        [BoxNames.payments, [[payment.id, payment] as const]],
+        [BoxNames.invoices, [[invoice.id, updated] as const]],
+      ]),
+    );
+    const payments = this._boxes.payments;
+    const previous = payments.get(payment.id) ?? null;
+    let paymentStored = false;
+    try {
+      await payments.put(payment.id, payment);
+      paymentStored = true;
+      await this._boxes.invoices.put(invoice.id, updated);
+    } catch (error) {
+      // Told as failed, so nothing of it may stay: the stored payment is undone, and the next start must
+      // not make it after all. Where the undo fails too, the pending write stays and the next start
+      // completes both, so the books are whole either way.
+      const undone =
+        !paymentStored || (await (previous !== null ? payments.put(payment.id, previous) : payments.delete(payment.id)).then(() => true, () => false));
+      if (undone) await pending.end(intent).catch(() => undefined);
+      throw error;
+    }
+    await pending.end(intent);
     this.notifyListeners();
   }
 

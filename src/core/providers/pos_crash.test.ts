@@ -1,25 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { rm } from 'node:fs/promises';
 import { AppProvider } from './app_provider';
 import { cloudStandIn, product } from './testing';
 import { TolloService } from '../services/tollo_service';
 import { makeTestHome, openTestBooks, type TestBooks } from '../../test_support/books';
+import { runChild } from '../../test_support/child_run';
 
 const child = fileURLToPath(new URL('../../test_support/pos_sale_child.ts', import.meta.url));
 
 /** Runs a sale in a child process that is killed right after the given step; answers how it ended. */
-function sellInChild(home: string, stopAfter: string): Promise<{ signal: NodeJS.Signals | null; out: string; err: string }> {
-  return new Promise((resolve) => {
-    const p = spawn(process.execPath, ['--import', 'tsx', child, home, stopAfter], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let out = '';
-    let err = '';
-    p.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    p.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    p.on('exit', (_code, signal) => resolve({ signal, out, err }));
-  });
-}
+const sellInChild = (home: string, stopAfter: string) => runChild(child, [home, stopAfter]);
 
 describe('a sale whose process is killed between its writes', () => {
   let home: string;

@@ -1,0 +1,37 @@
+// Child process of the payment crash test: opens the books in the given home, records the payment
+// PAY-CRASH of 100 on INV-CRASH (an invoice of 100), and kills itself (SIGKILL, as a power cut or a
+// killed tab would end it) right after the named step's write: "intent", "payment", "invoice" or "end"
+// ("start": before the first write). "none" lets the payment finish and exits normally.
+import { TolloImpl, TolloDateTime } from '../tollo';
+import { nodeFilePlatform } from '../platform/files_node';
+import { memoryPreferences, setPreferences } from '../platform/preferences';
+import { TolloService } from '../core/services/tollo_service';
+import { PENDING_WRITES_BOX } from '../core/services/pending_writes';
+import { AppProvider } from '../core/providers/app_provider';
+import { cloudStandIn, payment } from '../core/providers/testing';
+
+const [home, stopAfter] = process.argv.slice(2);
+setPreferences(memoryPreferences());
+await TolloService.init({ homePath: home, files: nodeFilePlatform(), tollo: new TolloImpl() });
+
+type Writer = Record<'put' | 'delete', (...a: unknown[]) => Promise<void>>;
+function killAfter(box: unknown, method: 'put' | 'delete', step: string, stepBefore?: string): void {
+  const target = box as Writer;
+  const original = target[method].bind(target);
+  target[method] = async (...args: unknown[]) => {
+    if (stopAfter === stepBefore) process.kill(process.pid, 'SIGKILL');
+    await original(...args);
+    if (stopAfter === step) process.kill(process.pid, 'SIGKILL');
+  };
+}
+const pending = TolloService.tollo.box(PENDING_WRITES_BOX);
+killAfter(pending, 'put', 'intent', 'start');
+killAfter(TolloService.payments, 'put', 'payment');
+killAfter(TolloService.invoices, 'put', 'invoice');
+killAfter(pending, 'delete', 'end');
+
+const provider = new AppProvider({ cloud: cloudStandIn(false) });
+await provider.init();
+await provider.addPayment(payment('PAY-CRASH', 'INV-CRASH', 100, new TolloDateTime(Date.UTC(2025, 2, 5), false)));
+await TolloService.tollo.close();
+process.stdout.write('paid\n');
