@@ -123,27 +123,24 @@ export function TotLine({ label, amount, testId }: { label: string; amount: numb
   );
 }
 
+/** The document's icon on a tint of its status colour (the list's cards and the detail's header). */
+export function InvoiceIcon({ status, tint }: { status: string; tint: number }) {
+  const color = argbToCss(statusColor(status));
+  return (
+    <Box
+      sx={{ width: 48, height: 48, flex: 'none', borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center', color, background: withOpacity(color, tint) }}
+    >
+      <ReceiptLongRounded />
+    </Box>
+  );
+}
+
 /** The customer, the due date and the status, over the document's status colour. */
 export function DetailHeader({ invoice }: { invoice: InvoiceModel }) {
-  const color = argbToCss(statusColor(invoice.status));
   return (
     <DetailCard testId="detail-header">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 48,
-            height: 48,
-            flex: 'none',
-            borderRadius: '12px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color,
-            background: withOpacity(color, 0.15),
-          }}
-        >
-          <ReceiptLongRounded />
-        </Box>
+        <InvoiceIcon status={invoice.status} tint={0.15} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: rem(16), fontWeight: 700, overflowWrap: 'anywhere' }}>{invoice.customerName}</Typography>
           <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>{`مستحقة ${fmtDate(invoice.dueDate)}`}</Typography>

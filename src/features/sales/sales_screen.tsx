@@ -14,6 +14,7 @@ import { AppColors, withOpacity, tintText } from '../../core/theme/app_colors';
 import { argbToCss, formatCurrency, statusColor, statusLabel } from '../../core/utils/formatters';
 import { AddInvoiceScreen } from './add_invoice_screen';
 import { InvoiceDetailScreen } from './invoice_detail_screen';
+import { InvoiceIcon } from './invoice_detail_parts';
 import { VirtualList } from '../../core/widgets/virtual_list';
 import { GrowIn } from '../../core/widgets/grow_in';
 import { EmptyList, ListCard, SearchField } from '../../core/widgets/list_parts';
@@ -130,21 +131,7 @@ function InvoiceCard({ invoice, index, onTap }: { invoice: InvoiceModel; index: 
   // On a narrow screen or with large text the figures wrap below the name instead of squeezing it.
   return (
     <ListCard testId="invoice-card" index={index} onTap={onTap} wrap>
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flex: 'none',
-          borderRadius: '12px',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color,
-          background: withOpacity(color, 0.12),
-        }}
-      >
-        <ReceiptLongRounded />
-      </Box>
+      <InvoiceIcon status={invoice.status} tint={0.12} />
       <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
         <Box sx={{ fontSize: rem(15), fontWeight: 700, color: AppColors.text, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {invoice.customerName}
