@@ -355,14 +355,7 @@ async function main() {
     await seedAccount(standin.url, email, INVOICES);
     const context = await browser.newContext(contextOptions);
     await context.addInitScript(() => localStorage.setItem('velqora.onboarding_step', JSON.stringify({ k: 'int', v: 100 })));
-    const setup = await context.newPage();
-    await setup.goto(`${url}/`);
-    await setup.getByLabel('البريد الإلكتروني').fill(email);
-    await setup.getByLabel('كلمة المرور', { exact: true }).fill(PASSWORD);
-    await setup.getByRole('button', { name: 'دخول', exact: true }).click();
-    await setup.waitForURL(/\/dashboard$/, { timeout: 600_000 });
-    await setup.getByRole('heading', { name: 'لوحة التحكم' }).waitFor({ timeout: 120_000 });
-    await setup.close();
+    await restoreBySignIn(context, url, email);
     for (const rate of RATES) {
       const loads: Load[] = [];
       for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(context, out, `${url}/`, 'لوحة التحكم', rate));

@@ -11,3 +11,17 @@ export function runChild(script: string, args: readonly string[]): Promise<{ sig
     p.on('exit', (_code, signal) => resolve({ signal, out, err }));
   });
 }
+
+/**
+ * In a crash test's child: makes `box[method]` kill the process (SIGKILL, as a power cut or a killed tab
+ * would end it) right after its write when `stopAfter` is `step`, or right before it when it is `stepBefore`.
+ */
+export function killAround(box: unknown, method: 'put' | 'putAll' | 'delete', stopAfter: string, step: string, stepBefore?: string): void {
+  const target = box as Record<string, (...a: unknown[]) => Promise<void>>;
+  const original = target[method]!.bind(target);
+  target[method] = async (...args: unknown[]) => {
+    if (stopAfter === stepBefore) process.kill(process.pid, 'SIGKILL');
+    await original(...args);
+    if (stopAfter === step) process.kill(process.pid, 'SIGKILL');
+  };
+}

@@ -6,6 +6,7 @@ import { TolloImpl, TolloDateTime } from '../tollo';
 import { nodeFilePlatform } from '../platform/files_node';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
 import { TolloService } from '../core/services/tollo_service';
+import { killAround } from './child_run';
 import { PENDING_WRITES_BOX } from '../core/services/pending_writes';
 import { AppProvider } from '../core/providers/app_provider';
 import { cloudStandIn, payment } from '../core/providers/testing';
@@ -14,16 +15,8 @@ const [home, stopAfter] = process.argv.slice(2);
 setPreferences(memoryPreferences());
 await TolloService.init({ homePath: home, files: nodeFilePlatform(), tollo: new TolloImpl() });
 
-type Writer = Record<'put' | 'delete', (...a: unknown[]) => Promise<void>>;
-function killAfter(box: unknown, method: 'put' | 'delete', step: string, stepBefore?: string): void {
-  const target = box as Writer;
-  const original = target[method].bind(target);
-  target[method] = async (...args: unknown[]) => {
-    if (stopAfter === stepBefore) process.kill(process.pid, 'SIGKILL');
-    await original(...args);
-    if (stopAfter === step) process.kill(process.pid, 'SIGKILL');
-  };
-}
+const killAfter = (box: unknown, method: 'put' | 'putAll' | 'delete', step: string, stepBefore?: string) =>
+  killAround(box, method, stopAfter!, step, stepBefore);
 const pending = TolloService.tollo.box(PENDING_WRITES_BOX);
 killAfter(pending, 'put', 'intent', 'start');
 killAfter(TolloService.payments, 'put', 'payment');

@@ -7,6 +7,7 @@ import { TolloImpl } from '../tollo';
 import { nodeFilePlatform } from '../platform/files_node';
 import { memoryPreferences, setPreferences } from '../platform/preferences';
 import { TolloService } from '../core/services/tollo_service';
+import { killAround } from './child_run';
 import { PENDING_WRITES_BOX } from '../core/services/pending_writes';
 import { AppProvider } from '../core/providers/app_provider';
 import { buildPosSale, saleLines, saleTotal, type CartEntry } from '../core/providers/pos';
@@ -17,16 +18,8 @@ const [home, stopAfter] = process.argv.slice(2);
 setPreferences(memoryPreferences());
 await TolloService.init({ homePath: home, files: nodeFilePlatform(), tollo: new TolloImpl() });
 
-type Writer = { put: (...a: never[]) => Promise<void>; putAll: (...a: never[]) => Promise<void>; delete: (...a: never[]) => Promise<void> };
-function killAfter(box: unknown, method: 'put' | 'putAll' | 'delete', step: string, stepBefore?: string): void {
-  const target = box as Writer;
-  const original = target[method].bind(target) as (...a: unknown[]) => Promise<void>;
-  (target as unknown as Record<string, unknown>)[method] = async (...args: unknown[]) => {
-    if (stopAfter === stepBefore) process.kill(process.pid, 'SIGKILL');
-    await original(...args);
-    if (stopAfter === step) process.kill(process.pid, 'SIGKILL');
-  };
-}
+const killAfter = (box: unknown, method: 'put' | 'putAll' | 'delete', step: string, stepBefore?: string) =>
+  killAround(box, method, stopAfter!, step, stepBefore);
 const pending = TolloService.tollo.box(PENDING_WRITES_BOX);
 killAfter(pending, 'put', 'intent', 'start');
 killAfter(TolloService.products, 'putAll', 'products');
